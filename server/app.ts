@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerOptions } from './config';
+import type { ServerContext } from './context';
+import { TestControls, registerTestControls } from './test_controls';
+import { routeModules } from './routes';
+
+export interface ApiServer {
+  app: FastifyInstance;
+  context: ServerContext;
+}
+
+/** The application's origin: the built app, /api and, in test mode, /__test. */
+export async function buildApiServer(options: ServerOptions): Promise<ApiServer> {
+  const app = Fastify({
+    logger: options.logRequests ? { level: 'info' } : false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
+    bodyLimit: 1024 * 1024,
+  });
+  const context: ServerContext = { options, controls: new TestControls(), services: new Map() };
+
+  // Forms are accepted beside JSON (two account calls post url-encoded bodies).
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  // A JSON content type with an empty body (GET with a content type) is not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = (body as string).trim();
+    if (!textBody) return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      const err = new Error('The body is not valid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) app.log.error(error);
+    reply.code(status).send({ status: false, message: status >= 500 ? 'Internal server error' : error.message });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'authorization, parental, content-type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    }
+  });
+  app.options('/api/*', async (_req, reply) => reply.code(204).send());
+
+  if (options.testMode) registerTestControls(app, context.controls);
+
+  app.get('/api/health', async () => ({ status: true, message: 'ok', test_mode: options.testMode }));
+
+  for (const register of routeModules) await register(app, context);
+
+  await serveApp(app, options.distDir);
+  return { app, context };
+}
+
+async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const index = path.join(distDir, 'index.html');
+  if (fs.existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: false, cacheControl: false });
+    // Vite's hashed assets never change; everything else is revalidated.
+    app.get('/assets/*', async (req, reply) => {
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      return reply.sendFile(req.url.slice(1).split('?')[0]);
+    });
+  }
+  app.setNotFoundHandler(async (req, reply) => {
+    const p = req.url.split('?')[0];
+    if (req.method !== 'GET' || p.startsWith('/api/') || p.startsWith('/__')) {
+      return reply.code(404).send({ status: false, message: 'Not found' });
+    }
+    const file = path.join(distDir, path.normalize(p).replace(/^([/\\])+/, ''));
+    if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      return reply.sendFile(path.relative(distDir, file));
+    }
+    if (!fs.existsSync(index)) {
+      return reply.code(503).type('text/plain').send('The application is not built yet: run "npm run build".');
+    }
+    // A deep link opened in a new tab gets the app, which reads the address.
+    reply.header('Cache-Control', 'no-cache');
+    return reply.type('text/html').send(fs.readFileSync(index));
+  });
+}

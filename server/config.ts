@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerOptions {
+  /** Test controls under /__test/ and the dev outboxes exist only then. */
+  testMode: boolean;
+  /** Where the built application lives; served with an index.html fallback. */
+  distDir: string;
+  /** SQLite file of the catalogue and user data; ":memory:" for a fresh one. */
+  dbPath: string;
+  /** Secret for the JWTs; generated at start unless given. */
+  jwtSecret: string;
+  /** Lifetime of issued tokens in seconds. */
+  tokenLifetimeSeconds: number;
+  /** Secret of the simulated checkout's signatures. */
+  checkoutSecret: string;
+  /** Base URL of the media origin, as the client must reach it. */
+  mediaBaseUrl: string;
+  /** Log requests to the console. */
+  logRequests: boolean;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): ServerOptions {
+  const mediaPort = Number(env.MEDIA_PORT ?? 8081);
+  return {
+    testMode: argv.includes('--test') || env.TAMVO_TEST_MODE === '1',
+    distDir: env.TAMVO_DIST ?? path.join(rootDir, 'dist'),
+    dbPath: env.TAMVO_DB ?? ':memory:',
+    jwtSecret: env.JWT_SECRET ?? randomBytes(32).toString('hex'),
+    tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME_SECONDS ?? 30 * 24 * 3600),
+    checkoutSecret: env.DEV_CHECKOUT_SECRET ?? randomBytes(32).toString('hex'),
+    mediaBaseUrl: env.MEDIA_BASE_URL ?? `http://127.0.0.1:${mediaPort}`,
+    logRequests: env.TAMVO_LOG_REQUESTS === '1',
+  };
+}
+
+export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  return {
+    testMode: true,
+    distDir: path.join(rootDir, 'dist'),
+    dbPath: ':memory:',
+    jwtSecret: randomBytes(32).toString('hex'),
+    tokenLifetimeSeconds: 30 * 24 * 3600,
+    checkoutSecret: randomBytes(32).toString('hex'),
+    mediaBaseUrl: 'http://127.0.0.1:8081',
+    logRequests: false,
+    ...overrides,
+  };
+}

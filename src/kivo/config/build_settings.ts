@@ -1,0 +1,11 @@
+// Build-time settings. The API base is "/api" on the page's own origin unless the build
+// names another one in VITE_API_BASE (the production host is set there, never committed).
+
+export function apiBaseFromBuild(): URL {
+  const configured = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '/api';
+  const origin =
+    typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+      ? location.origin
+      : 'http://127.0.0.1:8080';
+  return new URL(configured, origin);
+}

@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { Level } from '../platform/logging/logging';
+import { settingsManager } from '../app_boot/app_settings';
+import { BootstrapApp } from './bootstrap';
+import { createDefaultLoggingManager } from './logging/logging';
+import { makeMainAppSettings } from './config/main_app_settings';
+import { onStart, onStarted } from './start_tasks';
+import { RootView, reportRenderError } from './app/root';
+import './styles.css';
+
+function main(): void {
+  const app = new BootstrapApp({
+    logLevel: Level.ALL,
+    onStart: async () => {
+      settingsManager.settings = makeMainAppSettings();
+      await onStart();
+    },
+    loggingManagerFactory: createDefaultLoggingManager,
+    appBuilder: () => <RootView />,
+    onStarted,
+    attach: (view) => {
+      const root = createRoot(document.getElementById('root')!, {
+        onCaughtError: reportRenderError,
+        onUncaughtError: reportRenderError,
+      });
+      root.render(view);
+    },
+  });
+  void app.start().catch((error) => {
+    console.error('Start-up failed', error);
+    document.getElementById('root')!.textContent = 'TAMVO could not start. Please reload the page.';
+  });
+}
+
+main();
