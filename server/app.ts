@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerOptions } from './config';
+import Database from 'better-sqlite3';
 import type { ServerContext } from './context';
 import { TestControls, registerTestControls } from './test_controls';
 import { routeModules } from './routes';
@@ -19,7 +20,17 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1024 * 1024,
   });
-  const context: ServerContext = { options, controls: new TestControls(), services: new Map() };
+  const db = new Database(options.dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const context: ServerContext = {
+    options,
+    controls: new TestControls(),
+    db,
+    auth: { authenticate: () => ({ kind: 'missing' }) },
+    services: new Map(),
+  };
+  app.addHook('onClose', async () => db.close());
 
   // Forms are accepted beside JSON (two account calls post url-encoded bodies).
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -219,10 +219,10 @@ export function defineRecord<F extends FieldTable>(name: string, fields: F): Rec
     }
 
     static kind(this: { fromJson(json: unknown, path?: string): unknown }) {
-      const self = this;
+      const reader = (v: unknown, path: string) => this.fromJson(v, path);
       return {
         name: `${name} object`,
-        read: (v: unknown, path: string) => self.fromJson(v, path),
+        read: reader,
         write: (v: WireRecord) => v.toJson(),
       };
     }

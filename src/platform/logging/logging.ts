@@ -111,7 +111,8 @@ export class Logger {
     if (!this.isLoggable(level)) return;
     const text = typeof message === 'function' ? String(message()) : String(message ?? '');
     const record = new LogRecord(level, text, this.fullName, error, stackTrace, object);
-    for (let l: Logger | undefined = this; l; l = l.parent) l.publish(record);
+    this.publish(record);
+    for (let l = this.parent; l; l = l.parent) l.publish(record);
   }
 
   private publish(record: LogRecord): void {

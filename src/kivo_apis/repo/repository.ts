@@ -1,0 +1,52 @@
+import { HttpClient } from '../../platform/http/http_client';
+import { currentSettings } from '../../app_boot/app_settings';
+import { AppConfig, uriText } from '../../kivo/config/app_config';
+
+/** The process-wide parental flag, sent with every REST call as "parental". */
+export class ParentalLock {
+  enabled: boolean | undefined;
+}
+
+export const parentalLock = new ParentalLock();
+
+/** Raised before any request by repositories that need a signed-in account. */
+export class RepositoryError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RepositoryError';
+  }
+}
+
+export const LOGIN_EXPIRED = 'Login expired/unauthenticated';
+
+/** Base of every per-area repository: one service, built on first use. */
+export abstract class Repository<S> {
+  private _service: S | undefined;
+
+  /** A new client: base URL from the settings, "parental" from the lock as it is now. */
+  getHttpClient(): HttpClient {
+    return new HttpClient({
+      baseUrl: this.baseUrl,
+      headers: { parental: parentalLock.enabled === true ? 'Y' : 'N' },
+    });
+  }
+
+  /** The API base URI's text, without a trailing "/". */
+  get baseUrl(): string {
+    const payload = currentSettings().payload;
+    if (!(payload instanceof AppConfig)) throw new TypeError('The settings payload is not an AppConfig');
+    return uriText(payload.baseUri).replace(/\/$/, '');
+  }
+
+  protected abstract createService(client: HttpClient, baseUrl: string): S;
+
+  /** The "parental" header of a repository is fixed at its first call. */
+  protected get service(): S {
+    if (this._service === undefined) this._service = this.createService(this.getHttpClient(), this.baseUrl);
+    return this._service;
+  }
+}
+
+export function __resetParentalLockForTests(): void {
+  parentalLock.enabled = undefined;
+}

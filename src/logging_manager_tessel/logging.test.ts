@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Level, LogRecord, Logger, __resetLoggingForTests } from '../platform/logging/logging';
+import { RESET, ansiColourOf } from '../platform/logging/console_output';
+import { ColoredPrintingTree, cutIntoPieces } from './printing_tree';
+import { FirebaseTesselLoggingManager, TesselLoggingManager } from './tessel_logging_manager';
+import { AppNavigationLogger, libraryLogger, LoggerPrefix } from '../kivo_utils/loggers';
+import { __resetZoneForTests } from '../platform/zone';
+
+function capture() {
+  const printed: { piece: string; level: Level }[] = [];
+  const tree = new ColoredPrintingTree({ output: { print: (piece, level) => printed.push({ piece, level }) } });
+  return { printed, tree, text: () => printed.map((p) => p.piece).join('\n') };
+}
+
+afterEach(() => {
+  __resetLoggingForTests();
+  __resetZoneForTests();
+});
+
+describe('printing tree', () => {
+  it('cuts a 2,000-character line into pieces of at most 800 that never span a line break', () => {
+    expect(cutIntoPieces('x'.repeat(2000), 800).map((p) => p.length)).toEqual([800, 800, 400]);
+    expect(cutIntoPieces(`${'a'.repeat(790)}\n${'b'.repeat(20)}`, 800).map((p) => p.length)).toEqual([790, 20]);
+  });
+
+  it('prints the header, then lines prefixed with the sequence number and local name, trimmed', () => {
+    const { printed, tree } = capture();
+    const record = new LogRecord(Level.INFO, '\n\n  hello\nworld  \n', `${LoggerPrefix.apis}.MasterRepository.search`);
+    tree.onRecord(record);
+    expect(printed.map((p) => p.piece)).toEqual([
+      'INFO/KIVO_SDK.APIS.MasterRepository.search',
+      `${record.sequenceNumber}/search hello`,
+      `${record.sequenceNumber}/search world`,
+    ]);
+  });
+
+  it('prints only the header for an empty message and no stack below WARNING', () => {
+    const { printed, tree } = capture();
+    tree.onRecord(new LogRecord(Level.INFO, '', 'Tamvo'));
+    expect(printed.map((p) => p.piece)).toEqual(['INFO/Tamvo']);
+  });
+
+  it('adds the current stack to a WARNING without one, at most 100 lines', () => {
+    const { printed, tree } = capture();
+    tree.onRecord(new LogRecord(Level.WARNING, 'careful', 'Tamvo'));
+    expect(printed.length).toBeGreaterThan(2);
+    const own = new LogRecord(Level.SEVERE, 'x', 'Tamvo', new Error('e'), Array.from({ length: 150 }, (_, i) => `at f${i}`).join('\n'));
+    const c = capture();
+    c.tree.onRecord(own);
+    expect(c.printed.filter((p) => p.piece.includes(' at f')).length).toBe(100);
+    expect(c.text()).toContain('Error: e');
+  });
+
+  it('colours by level with the reset after each piece', () => {
+    expect([Level.CONFIG, Level.INFO, Level.WARNING, Level.SEVERE, Level.SHOUT].map(ansiColourOf)).toEqual([
+      '\u001b[38;5;244m',
+      '\u001b[38;5;12m',
+      '\u001b[38;5;208m',
+      '\u001b[38;5;196m',
+      '\u001b[38;5;199m',
+    ]);
+    expect(ansiColourOf(Level.OFF)).toBe('');
+    expect(RESET).toBe('\u001b[0m');
+  });
+});
+
+describe('logging managers', () => {
+  it('the root sees every library logger once the level is ALL', () => {
+    const { printed, tree } = capture();
+    const manager = new TesselLoggingManager(undefined, tree);
+    manager.logger.level = Level.ALL;
+    AppNavigationLogger.log('route: /home, args: null');
+    libraryLogger(LoggerPrefix.downloads, 'Downloader', 'start').config('go');
+    expect(printed.map((p) => p.piece)).toContain('CONFIG/KIVO_SDK.UTILS.AppNavigationLogger.log');
+    expect(printed.map((p) => p.piece)).toContain('CONFIG/KIVO_SDK.DOWNLOADS.Downloader.start');
+  });
+
+  it('a manager over one logger does not print the library loggers', () => {
+    const { printed, tree } = capture();
+    new TesselLoggingManager(Logger.named('Tamvo'), tree);
+    Logger.root.level = Level.ALL;
+    libraryLogger(LoggerPrefix.apis, 'X', 'y').info('not mine');
+    Logger.named('Tamvo').info('mine');
+    expect(printed.map((p) => p.piece)).toEqual(['INFO/Tamvo', expect.stringMatching(/\/Tamvo mine$/)]);
+  });
+
+  it('framework errors bypass the levels; removing the tree stops printing', async () => {
+    const { printed, tree } = capture();
+    const manager = new FirebaseTesselLoggingManager(undefined, tree);
+    manager.logger.level = Level.OFF;
+    await manager.onTesselError({ exception: new Error('layout broke'), stack: 'at build' });
+    expect(printed[0]).toEqual({ piece: 'WARNING/TesselErrorDetails', level: Level.WARNING });
+    expect(printed.some((p) => p.piece.includes('layout broke'))).toBe(true);
+    manager.logger.level = Level.ALL;
+    manager.removeTree();
+    manager.logger.info('gone');
+    expect(printed.some((p) => p.piece.includes('gone'))).toBe(false);
+  });
+});
