@@ -2,7 +2,8 @@
 # Generates the committed media fixtures of the development server (server/media/) and the app's splash
 # video. Needs Debian's ffmpeg (with libx264 and drawtext); run it from anywhere:
 #
-#   bash scripts/make-media.sh
+#   bash scripts/make-media.sh              # everything
+#   bash scripts/make-media.sh art captions # only some parts
 #
 # The layout follows server/media_paths.ts; keep the two in step.
 #
@@ -39,7 +40,8 @@ declare -A video_kbps=([240]=150 [360]=250 [480]=400)
 declare -A pattern=([feature]=smptehdbars [episode]=pal75bars [trailer]=smptebars)
 declare -A duration=([feature]=80 [episode]=20 [trailer]=10)
 
-fps=24
+# Few frames per second: the clock moves once a second, and every MPEG-TS frame costs a 188-byte packet.
+fps=12
 width_of() { echo $(( ($1 * 16 / 9 + 1) / 2 * 2 )); }
 
 # Text for drawtext comes from files: no escaping of titles.
@@ -86,8 +88,11 @@ playlist_rates() {
         bytes=$(stat -c %s "$dir/$line")
         total_bits=$((total_bits + bytes * 8))
         total_ms=$((total_ms + dur_ms))
-        local rate=$((bytes * 8 * 1000 / (dur_ms > 0 ? dur_ms : 1)))
-        if [ "$rate" -gt "$peak" ]; then peak=$rate; fi
+        # A last sliver of a segment (one audio frame) would claim an absurd peak.
+        if [ "$dur_ms" -ge 1000 ]; then
+          local rate=$((bytes * 8 * 1000 / dur_ms))
+          if [ "$rate" -gt "$peak" ]; then peak=$rate; fi
+        fi
         ;;
     esac
   done <"$dir/index.m3u8"
@@ -126,7 +131,7 @@ make_stream() {
     # A steady tone per language with a beep every second, so a listener hears both language and time.
     # shellcheck disable=SC2046
     ff -f lavfi -i "sine=frequency=${tone[$lang]}:beep_factor=2:sample_rate=48000:duration=$dur" \
-      -ac 1 -c:a aac -b:a 48k $(hls_args) -hls_segment_filename "$dir/seg_%03d.ts" "$dir/index.m3u8"
+      -ac 1 -c:a aac -b:a 24k $(hls_args) -hls_segment_filename "$dir/seg_%03d.ts" "$dir/index.m3u8"
   done
   local codec
   codec="$(avc_codec "$base/video/480/seg_000.ts")"
@@ -172,7 +177,7 @@ make_download() {
   ff -f lavfi -i "${pattern[$stream]}=s=${w}x${h}:r=$fps:d=${duration[$stream]}" \
     -f lavfi -i "sine=frequency=${tone[$lang]}:beep_factor=2:sample_rate=48000:duration=${duration[$stream]}" \
     -vf "$(video_filter "$h" "${stream^^} ${lang^^} ${h}p")" $(x264_args "$h") \
-    -ac 1 -c:a aac -b:a 32k -shortest -movflags +faststart -map_metadata -1 \
+    -ac 1 -c:a aac -b:a 24k -shortest -movflags +faststart -map_metadata -1 \
     "$out/downloads/${stream}_${lang}_${h}.mp4"
 }
 
@@ -182,9 +187,9 @@ make_downloads() {
   for lang in "${languages[@]}"; do
     for h in "${heights[@]}"; do make_download episode "$lang" "$h"; done
   done
-  for lang in en hi; do
-    for h in 240 360; do make_download feature "$lang" "$h"; done
-  done
+  make_download feature en 240
+  make_download feature en 360
+  make_download feature hi 240
 }
 
 # Captions. Times stay inside the feature (80 s).
@@ -244,12 +249,30 @@ colour() { # deterministic colour for an index and a shift
 
 picture() { # file w h index title subtitle
   local file=$1 w=$2 h=$3 i=$4 title=$5 sub=$6
-  local tf sf size=$((w < h ? w / 9 : h / 9))
-  tf="$(text_file "$title")"
+  local size=$((w < h ? w / 8 : h / 9))
+  # Wrap the title by words so that each line fits (a bold glyph is about 0.65 em wide).
+  local per_line=$((w * 90 / 100 * 100 / (size * 65)))
+  local lines=() line="" word
+  for word in $title; do
+    if [ -n "$line" ] && [ $(((${#line} + 1 + ${#word}))) -gt "$per_line" ]; then
+      lines+=("$line")
+      line="$word"
+    else
+      line="${line:+$line }$word"
+    fi
+  done
+  lines+=("$line")
+  local filters="" n=${#lines[@]} k=0 lf sf
+  local top=$((h / 2 - n * size * 12 / 10 / 2))
+  for line in "${lines[@]}"; do
+    lf="$(text_file "$line")"
+    filters+="drawtext=fontfile=$font:textfile=$lf:fontsize=$size:fontcolor=white:borderw=2:bordercolor=black@0.6:x=(w-tw)/2:y=$((top + k * size * 12 / 10)),"
+    k=$((k + 1))
+  done
   sf="$(text_file "$sub")"
+  filters+="drawtext=fontfile=$font:textfile=$sf:fontsize=$((size / 2)):fontcolor=white@0.9:x=(w-tw)/2:y=$((top + n * size * 12 / 10 + size / 2))"
   ff -f lavfi -i "gradients=s=${w}x${h}:c0=$(colour "$i" 0):c1=$(colour "$i" 120):x0=0:y0=0:x1=$w:y1=$h:d=1" \
-    -vf "drawtext=fontfile=$font:textfile=$tf:fontsize=$size:fontcolor=white:borderw=2:bordercolor=black@0.6:x=(w-tw)/2:y=(h-th)/2,drawtext=fontfile=$font:textfile=$sf:fontsize=$((size / 2)):fontcolor=white@0.9:x=(w-tw)/2:y=h*0.62" \
-    -frames:v 1 -q:v 6 "$file"
+    -vf "$filters" -frames:v 1 -q:v 6 "$file"
 }
 
 make_art() {
@@ -302,13 +325,23 @@ make_splash() {
     -ac 1 -c:a aac -b:a 32k -shortest -movflags +faststart -map_metadata -1 "$splash"
 }
 
+# Parts to make: all by default, or any of: hls downloads captions art splash.
+parts=("$@")
+[ ${#parts[@]} -gt 0 ] || parts=(hls downloads captions art splash)
 mkdir -p "$out"
-make_stream feature "${languages[@]}"
-make_stream episode "${languages[@]}"
-make_stream trailer "${trailer_languages[@]}"
-make_broken
-make_downloads
-write_captions
-make_art
-make_splash
-echo "Done: $(du -sh "$out" | cut -f1) in server/media, splash $(du -h "$splash" | cut -f1)"
+for part in "${parts[@]}"; do
+  case "$part" in
+    hls)
+      make_stream feature "${languages[@]}"
+      make_stream episode "${languages[@]}"
+      make_stream trailer "${trailer_languages[@]}"
+      make_broken
+      ;;
+    downloads) make_downloads ;;
+    captions) write_captions ;;
+    art) make_art ;;
+    splash) make_splash ;;
+    *) echo "Unknown part: $part (hls downloads captions art splash)" >&2; exit 2 ;;
+  esac
+done
+echo "Done: $(du -sh --apparent-size "$out" | cut -f1) in server/media, splash $(du -h --apparent-size "$splash" | cut -f1)"

@@ -8,11 +8,10 @@ export function wrapWithDiv(text: string | null | undefined): string {
   return `<div id="wrapWithDiv">${text ?? ''}</div>`;
 }
 
-const FORMATTING_TAGS = [
-  'a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'br', 'hr', 'p', 'div', 'span',
-  'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code',
-  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-];
+const FORMATTING_TAGS = (
+  'a b strong i em u s small sub sup mark br hr p div span ul ol li h1 h2 h3 h4 h5 h6 blockquote pre code ' +
+  'table caption thead tbody tfoot tr th td'
+).split(' ');
 
 const PURIFY_CONFIG: Config = {
   ALLOWED_TAGS: FORMATTING_TAGS,
@@ -35,6 +34,11 @@ function purifierFor(win: Window & typeof globalThis): DOMPurify {
         (node as Element).setAttribute('rel', 'noopener noreferrer');
       }
     });
+    // Some DOM emulations (happy-dom) break DOMPurify so that it lets scripts through; refuse them.
+    const probe = purifier.isSupported
+      ? purifier.sanitize('<p><script>x</script><b onclick="x">b</b></p>', PURIFY_CONFIG)
+      : '';
+    if (probe !== '<p><b>b</b></p>') throw new Error('HTML cannot be sanitised in this DOM');
     purifiers.set(win, purifier);
   }
   return purifier;
@@ -47,9 +51,8 @@ function purifierFor(win: Window & typeof globalThis): DOMPurify {
  */
 export function sanitizeHtml(html: string | null | undefined, win?: Window & typeof globalThis): string {
   const target = win ?? (typeof window !== 'undefined' ? window : undefined);
-  const purifier = target ? purifierFor(target) : undefined;
-  if (!purifier || !purifier.isSupported) throw new Error('HTML cannot be sanitised without a DOM');
-  return purifier.sanitize(html ?? '', PURIFY_CONFIG);
+  if (!target) throw new Error('HTML cannot be sanitised without a DOM');
+  return purifierFor(target).sanitize(html ?? '', PURIFY_CONFIG);
 }
 
 /** A sanitised fragment inside the styled wrapper div, ready for a renderer. */
@@ -57,18 +60,43 @@ export function sanitizedHtmlInDiv(html: string | null | undefined): string {
   return wrapWithDiv(sanitizeHtml(html));
 }
 
-const RAW_TEXT_TAGS = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'textarea', 'title']);
+const RAW_TEXT_TAGS = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'object',
+  'textarea',
+  'title',
+]);
 const BREAK_TAGS = new Set(['br', 'p', 'div', 'li', 'tr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote']);
 const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0',
-  copy: '\u00a9', reg: '\u00ae', trade: '\u2122', hellip: '\u2026', mdash: '\u2014', ndash: '\u2013',
-  lsquo: '\u2018', rsquo: '\u2019', ldquo: '\u201c', rdquo: '\u201d', bull: '\u2022', rupee: '\u20b9',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  copy: '\u00a9',
+  reg: '\u00ae',
+  trade: '\u2122',
+  hellip: '\u2026',
+  mdash: '\u2014',
+  ndash: '\u2013',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  bull: '\u2022',
+  rupee: '\u20b9',
 };
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-zA-Z]{2,8});/g, (whole, body: string) => {
     if (body[0] !== '#') return NAMED_ENTITIES[body] ?? whole;
-    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+    const code =
+      body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
     const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
     return valid ? String.fromCodePoint(code) : '\ufffd';
   });
@@ -131,5 +159,8 @@ export function htmlToText(html: string | null | undefined): string {
     textStart = i;
   }
   flush(source.length);
-  return out.replace(/[ \t]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+  return out
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }

@@ -6,7 +6,12 @@ export function getWatchProgressInPercentageFrom(
   runtimeMinutes: number | null | undefined,
   watchedSeconds: number | null | undefined,
 ): number {
-  if (runtimeMinutes == null || !(runtimeMinutes > 0) || watchedSeconds == null || !Number.isFinite(watchedSeconds)) {
+  if (
+    runtimeMinutes == null ||
+    !(runtimeMinutes > 0) ||
+    watchedSeconds == null ||
+    !Number.isFinite(watchedSeconds)
+  ) {
     return 0;
   }
   const fraction = Number((watchedSeconds / (runtimeMinutes * 60)).toFixed(1));

@@ -3,7 +3,10 @@
 // The browser build backs it with OPFS; tests use the in-memory store.
 
 export class FilePathError extends Error {
-  constructor(readonly path: string, reason: string) {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
     super(`Invalid file path ${JSON.stringify(path)}: ${reason}`);
     this.name = 'FilePathError';
   }
@@ -129,9 +132,12 @@ export class InMemoryFileStore implements FileStore {
     const key = this.key(path);
     const prefix = key === '' ? '' : `${key}/`;
     const entries = new Map<string, FileEntry>();
-    const direct = (full: string) => full.startsWith(prefix) && full.length > prefix.length && !full.slice(prefix.length).includes('/');
-    for (const f of this.files.keys()) if (direct(f)) entries.set(f, { name: f.slice(prefix.length), kind: 'file' });
-    for (const d of this.directories) if (direct(d)) entries.set(d, { name: d.slice(prefix.length), kind: 'directory' });
+    const direct = (full: string) =>
+      full.startsWith(prefix) && full.length > prefix.length && !full.slice(prefix.length).includes('/');
+    for (const f of this.files.keys())
+      if (direct(f)) entries.set(f, { name: f.slice(prefix.length), kind: 'file' });
+    for (const d of this.directories)
+      if (direct(d)) entries.set(d, { name: d.slice(prefix.length), kind: 'directory' });
     return [...entries.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 }

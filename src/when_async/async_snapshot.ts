@@ -66,7 +66,7 @@ export class FutureSnapshot<T> extends AsyncSnapshot<T> {
     return new FutureSnapshot<T>(AsyncSnapshotState.error, null, error, stackTrace ?? null);
   }
 
-  toString(): string {
+  override toString(): string {
     return `FutureSnapshot(${this.state}, ${String(this.data)}, ${String(this.error)})`;
   }
 }

@@ -12,8 +12,17 @@ export interface ExecuteCallbacks<T> {
 }
 
 export function stackTraceOf(error: unknown): string | null {
-  if (error && typeof error === 'object' && 'stack' in error && typeof error.stack === 'string') return error.stack;
+  if (error && typeof error === 'object' && 'stack' in error && typeof error.stack === 'string')
+    return error.stack;
   return null;
+}
+
+// A produced promise that nobody ends up awaiting (a forgotten value, or a run whose onLoading
+// threw) must not surface as an unhandled rejection; awaiters still see the failure.
+function observed<F>(value: F): F {
+  const then = (value as { then?: unknown } | null)?.then;
+  if (typeof then === 'function') (value as PromiseLike<unknown>).then(undefined, () => {});
+  return value;
 }
 
 export abstract class When<F, T> {
@@ -27,13 +36,13 @@ export abstract class When<F, T> {
 
   /** The value last produced; the builder is called on first use only. */
   get asyncValue(): F {
-    if (!this.value) this.value = { current: this.builder() };
+    if (!this.value) this.value = { current: observed(this.builder()) };
     return this.value.current;
   }
 
   /** Calls the builder again; the previous value is forgotten, not cancelled. */
   buildAsyncValue(): F {
-    const current = this.builder();
+    const current = observed(this.builder());
     this.value = { current };
     return current;
   }

@@ -9,3 +9,9 @@ export function apiBaseFromBuild(): URL {
       : 'http://127.0.0.1:8080';
   return new URL(configured, origin);
 }
+
+/** The "platform" value of sign-in requests; the service knows "android". */
+export function signInPlatform(): string {
+  const configured = import.meta.env?.VITE_SIGN_IN_PLATFORM as string | undefined;
+  return configured?.trim() ? configured.trim().toLowerCase() : 'android';
+}

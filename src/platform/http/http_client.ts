@@ -2,6 +2,7 @@
 // body decoder, no time-outs. Its error never holds request headers (they carry the token).
 
 import { defaultJsonDecoder, type JsonDecoder } from '../json/json_decoder';
+import { encodeQueryComponent } from '../../kivo_utils/uri';
 
 export type HttpMethod = 'GET' | 'POST';
 export type QueryValue = string | number | boolean | null | undefined;
@@ -64,13 +65,6 @@ export class HttpRequestError extends Error {
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-
-/** Query component encoding: unreserved A-Za-z0-9-._~ kept, a blank becomes "+". */
-export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
 
 export function encodeQuery(query: Record<string, QueryValue> | undefined): string {
   if (!query) return '';

@@ -82,7 +82,9 @@ export class RouteScope {
 
 function isDisposable(value: unknown): value is { dispose(): void } {
   return (
-    typeof value === 'object' && value !== null && typeof (value as { dispose?: unknown }).dispose === 'function'
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { dispose?: unknown }).dispose === 'function'
   );
 }
 
@@ -111,6 +113,7 @@ export class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
 
   private readonly _willPop: WillPop | undefined;
+  private readonly willPopCallbacks = new Set<WillPop>();
   private resolvePopped!: (value: T | undefined) => void;
   private _navigator: Navigator | undefined;
   private _completed = false;
@@ -164,7 +167,15 @@ export class Route<T = unknown> {
 
   /** True lets the route go; false keeps it (the blocking update dialog says false). */
   async willPop(): Promise<boolean> {
-    return this._willPop ? await this._willPop() : true;
+    if (this._willPop && !(await this._willPop())) return false;
+    for (const cb of [...this.willPopCallbacks]) if (!(await cb())) return false;
+    return true;
+  }
+
+  /** A page's own veto on back (a form with unsaved input); returns its removal. */
+  addWillPop(callback: WillPop): () => void {
+    this.willPopCallbacks.add(callback);
+    return () => this.willPopCallbacks.delete(callback);
   }
 
   /** Pops this route when it is on top, removes it otherwise. */

@@ -1,0 +1,98 @@
+// Request reading and error replies shared by the catalogue, show, user-data and information routes.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import type { Found, Viewer } from './queries';
+
+export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ status: false, message });
+}
+
+/** "parental": "Y" (any case, surrounding blanks ignored) turns the lock on; anything else leaves it off. */
+export function parentalOf(req: FastifyRequest): boolean {
+  const value = req.headers.parental;
+  return typeof value === 'string' && value.trim().toUpperCase() === 'Y';
+}
+
+export function viewerOf(req: FastifyRequest, userId?: number): Viewer {
+  return { parental: parentalOf(req), userId };
+}
+
+/** A positive decimal id of at most 15 digits. */
+export function parseId(raw: unknown): number | undefined {
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
+
+function queryValue(req: FastifyRequest, key: string): unknown {
+  const q = req.query as Record<string, unknown> | undefined;
+  return q && typeof q === 'object' ? q[key] : undefined;
+}
+
+/** An optional id in the query; present but malformed is an error. */
+export function optionalQueryId(req: FastifyRequest, key: string): Read<number | undefined> {
+  const raw = queryValue(req, key);
+  if (raw === undefined) return { ok: true, value: undefined };
+  const id = parseId(raw);
+  return id === undefined ? { ok: false, message: `"${key}" must be a whole number` } : { ok: true, value: id };
+}
+
+export function requiredQueryId(req: FastifyRequest, key: string): Read<number> {
+  const raw = queryValue(req, key);
+  if (raw === undefined || raw === '') return { ok: false, message: `"${key}" is required` };
+  const id = parseId(raw);
+  return id === undefined ? { ok: false, message: `"${key}" must be a whole number` } : { ok: true, value: id };
+}
+
+/** A text query value; absent gives "". */
+export function queryText(req: FastifyRequest, key: string, max: number): Read<string> {
+  const raw = queryValue(req, key);
+  if (raw === undefined) return { ok: true, value: '' };
+  if (typeof raw !== 'string') return { ok: false, message: `"${key}" must be given once` };
+  if (raw.length > max) return { ok: false, message: `"${key}" is too long` };
+  return { ok: true, value: raw };
+}
+
+/** The signed-in user, or undefined after answering 401 (no token) or 403 (bad, expired or revoked token). */
+export function requireUser(context: ServerContext, req: FastifyRequest, reply: FastifyReply): number | undefined {
+  const auth = context.auth.authenticate(req);
+  if (auth.kind === 'user') return auth.userId;
+  if (auth.kind === 'missing') fail(reply, 401, 'Please sign in to continue');
+  else fail(reply, 403, auth.message);
+  return undefined;
+}
+
+/**
+ * For calls that also answer signed-out callers: no token gives { userId: undefined }; a bad token is still
+ * answered with 403, so the client signs out instead of showing stale personal data.
+ */
+export function optionalUser(
+  context: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): { userId: number | undefined } | undefined {
+  const auth = context.auth.authenticate(req);
+  if (auth.kind === 'user') return { userId: auth.userId };
+  if (auth.kind === 'missing') return { userId: undefined };
+  fail(reply, 403, auth.message);
+  return undefined;
+}
+
+/** The reply of a failed lookup: 404 for unknown and parental-hidden titles, status false for unreleased ones. */
+export function sendNotFound(reply: FastifyReply, found: Exclude<Found<unknown>, { ok: true }>): FastifyReply {
+  switch (found.reason) {
+    case 'missing':
+      return fail(reply, 404, `${found.what} not found`);
+    case 'hidden':
+      return fail(reply, 404, 'This title is not available while the parental lock is on');
+    case 'unreleased':
+      return reply.code(200).send({ status: false, message: `${found.what} is not released yet` });
+  }
+}
+
+export function ok(data: unknown, message = 'Success'): { status: true; message: string; data: unknown } {
+  return { status: true, message, data };
+}

@@ -1,0 +1,118 @@
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  LinearGradient,
+  defaultButtonBorder,
+  outlineProps,
+  type StadiumGradientBorder,
+} from '../../components/borders/gradient_borders';
+import { useTextScale } from '../../theme/text_scale';
+import { iconButtonPadding, iconLabelGap } from './button_metrics';
+import '../../theme/styles';
+
+/** The call-to-action fill: violet to magenta, top to bottom, stops beyond both ends. */
+export const primaryButtonGradient = new LinearGradient(
+  [0xff3e15bc, 0xff6d0ae0, 0xff8509c6],
+  'topCenter',
+  'bottomCenter',
+  [-0.3, 0.7, 1.6],
+);
+
+/** The quieter grey fill some callers pass. */
+export const quietButtonGradient = new LinearGradient([0xff3a3a3a, 0xff454545]);
+
+export interface AppElevatedButtonProps {
+  onPressed: (() => void) | null | undefined;
+  children: ReactNode;
+  gradient?: LinearGradient;
+  shape?: StadiumGradientBorder;
+  /** Overrides the default padding (the primary button passes zero). */
+  padding?: string;
+  ariaLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+  type?: 'button' | 'submit';
+}
+
+/** An elevated pill whose content sits on the gradient; disabled without a callback. */
+export function AppElevatedButton({
+  onPressed,
+  children,
+  gradient = primaryButtonGradient,
+  shape = defaultButtonBorder,
+  padding,
+  ariaLabel,
+  className,
+  style,
+  type = 'button',
+}: AppElevatedButtonProps) {
+  const outline = outlineProps(shape);
+  return (
+    <button
+      type={type}
+      className={`app-elevated-button ${outline.className}${className ? ` ${className}` : ''}`}
+      style={{ ...outline.style, background: gradient.toCss(), padding, ...style }}
+      disabled={!onPressed}
+      aria-label={ariaLabel}
+      onClick={onPressed ?? undefined}
+    >
+      <span className="app-elevated-button__content">{children}</span>
+    </button>
+  );
+}
+
+export interface AppElevatedButtonWithIconProps extends AppElevatedButtonProps {
+  icon: ReactNode;
+  iconAfterLabel?: boolean;
+}
+
+export function AppElevatedButtonWithIcon({
+  icon,
+  iconAfterLabel = false,
+  children,
+  padding,
+  ...rest
+}: AppElevatedButtonWithIconProps) {
+  const scale = useTextScale();
+  const gap = iconLabelGap(scale);
+  const pad = iconButtonPadding(scale);
+  return (
+    <AppElevatedButton {...rest} padding={padding ?? `0 ${pad.end}px 0 ${pad.start}px`}>
+      <span
+        className="app-elevated-button__row"
+        style={{ gap, flexDirection: iconAfterLabel ? 'row-reverse' : 'row' }}
+      >
+        <span className="app-elevated-button__icon">{icon}</span>
+        <span>{children}</span>
+      </span>
+    </AppElevatedButton>
+  );
+}
+
+export interface AppPrimaryButtonProps {
+  onPressed: (() => void) | null | undefined;
+  children: ReactNode;
+  icon?: ReactNode;
+  iconAfterLabel?: boolean;
+  gradient?: LinearGradient;
+  shape?: StadiumGradientBorder;
+  ariaLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+  type?: 'button' | 'submit';
+}
+
+/** The main call to action: the gradient pill, with an optional icon before or after the label. */
+export function AppPrimaryButton({ icon, iconAfterLabel, children, ...rest }: AppPrimaryButtonProps) {
+  if (icon === undefined || icon === null) {
+    return (
+      <AppElevatedButton {...rest} padding="0">
+        <span style={{ padding: 8, display: 'inline-block' }}>{children}</span>
+      </AppElevatedButton>
+    );
+  }
+  return (
+    <AppElevatedButtonWithIcon {...rest} icon={icon} iconAfterLabel={iconAfterLabel} padding="0">
+      {children}
+    </AppElevatedButtonWithIcon>
+  );
+}

@@ -1,0 +1,52 @@
+import { Navigator, NavigatorHandle, noRoute } from '../../../../../platform/navigator';
+import { stackOf } from '../../../../../platform/logging/logging';
+import { logger } from '../../../../logging/logging';
+import { AppInfoDialog } from './app_info_dialog';
+
+/** What the forced sign-out needs of the session. */
+export interface LogoutCapable {
+  logout(): Promise<void>;
+}
+
+export const SESSION_EXPIRED_TITLE = 'Session Expired';
+const DEFAULT_MESSAGE = 'You are now logged out.';
+const ASSISTANCE = '\n\nFor further assistance, please contact customer service.';
+
+let running = false;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Signs out after the server refused the session (HTTP 403): logout, the launch route as the
+ * only route, then "Session Expired". Requests that fail together sign out once; the flag is off
+ * again before the dialog opens. Never fails.
+ */
+export async function abruptlyLogout(
+  navigator: Navigator | NavigatorHandle,
+  message: string | null | undefined,
+  accountManager: LogoutCapable,
+): Promise<void> {
+  if (running) return;
+  running = true;
+  // the navigator itself, so the dialog can still be shown after the calling page has gone
+  const nav = navigator instanceof NavigatorHandle ? navigator.current : navigator;
+  try {
+    await accountManager.logout();
+    if (!nav) throw new Error('navigatorState is null');
+    void nav.pushNamedAndRemoveUntil('/', noRoute).catch(() => undefined);
+    await pause(100);
+  } catch (error) {
+    logger.severe('Failed to abruptly logout', error, stackOf(error));
+  }
+  running = false;
+  if (!nav) return;
+  try {
+    await AppInfoDialog.show(nav, SESSION_EXPIRED_TITLE, `${message ?? DEFAULT_MESSAGE}${ASSISTANCE}`);
+  } catch (error) {
+    logger.severe('Failed to abruptly logout', error, stackOf(error));
+  }
+}
+
+export function __resetAbruptlyLogoutForTests(): void {
+  running = false;
+}

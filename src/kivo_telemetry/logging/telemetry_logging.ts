@@ -1,0 +1,153 @@
+// The telemetry facade: logs each event, then hands it to every SDK logger without waiting for any.
+// A logger's failure reaches neither the caller nor the other loggers; it goes to the guarded zone.
+
+import { fireAndForget, reportUncaught } from '../../platform/zone';
+import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
+import { TelemetryEvents, type TelemetryEvent, type TelemetryValues } from './telemetry_events';
+import type {
+  FreeEpisodeView,
+  SubscriptionEvent,
+  TelemetryId,
+  TelemetryLogger,
+  TelemetryShowType,
+} from './telemetry_logger';
+
+export interface DebugTelemetryLog {
+  readonly eventName: string;
+  readonly values: TelemetryValues;
+}
+
+/** Keeps the events while enabled; off at creation. */
+export class DebugTelemetryLoggingStore {
+  enabled = false;
+  readonly logs: DebugTelemetryLog[] = [];
+
+  add(eventName: string, values: TelemetryValues): void {
+    if (this.enabled) this.logs.push({ eventName, values });
+  }
+}
+
+const eventLog = () => libraryLogger(LoggerPrefix.telemetry, 'TelemetryLogging', '_printLoggedEvent');
+
+export class TelemetryLogging implements TelemetryLogger {
+  readonly loggers: readonly TelemetryLogger[];
+  readonly debugStore = new DebugTelemetryLoggingStore();
+
+  constructor(loggers: readonly TelemetryLogger[]) {
+    this.loggers = Object.freeze([...loggers]);
+  }
+
+  private printLoggedEvent({ name, values }: TelemetryEvent): void {
+    eventLog().info(`Logging telemetry for \`${name}\` with values \`${JSON.stringify(values)}\``);
+    this.debugStore.add(name, values);
+  }
+
+  /** Calls every logger in turn; what each returns is left to the guarded zone. */
+  private dispatchAction(action: (logger: TelemetryLogger) => Promise<void>): void {
+    for (const logger of this.loggers) {
+      try {
+        fireAndForget(action(logger));
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+  }
+
+  private async send(event: TelemetryEvent, action: (logger: TelemetryLogger) => Promise<void>): Promise<void> {
+    this.printLoggedEvent(event);
+    this.dispatchAction(action);
+  }
+
+  onViewFreeVideoEpisode(view: FreeEpisodeView) {
+    return this.send(TelemetryEvents.viewFreeVideoEpisode(view), (l) => l.onViewFreeVideoEpisode(view));
+  }
+  onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType) {
+    return this.send(TelemetryEvents.watchlistAdd(showId, showType), (l) => l.onWatchlistAdd(showId, showType));
+  }
+  onAppOpen() {
+    return this.send(TelemetryEvents.appOpen(), (l) => l.onAppOpen());
+  }
+  onAdBannerClick(categoryId: TelemetryId, langId: TelemetryId, adUrl: string | null | undefined, adType: string | null | undefined) {
+    return this.send(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType), (l) =>
+      l.onAdBannerClick(categoryId, langId, adUrl, adType),
+    );
+  }
+  onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
+    return this.send(TelemetryEvents.viewDetailsMovie(movieId, langId), (l) => l.onViewDetailsMovie(movieId, langId));
+  }
+  onViewVideoMovie(
+    movieId: TelemetryId,
+    langId: TelemetryId,
+    watchTimeInSeconds: number | null | undefined,
+    movieDuration: number | null | undefined,
+  ) {
+    return this.send(TelemetryEvents.viewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration), (l) =>
+      l.onViewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration),
+    );
+  }
+  onViewVideoEpisode(
+    seriesId: TelemetryId,
+    langId: TelemetryId,
+    episodeId: TelemetryId,
+    watchTimeInSeconds: number | null | undefined,
+    movieDuration: number | null | undefined,
+  ) {
+    return this.send(
+      TelemetryEvents.viewVideoEpisode(seriesId, langId, episodeId, watchTimeInSeconds, movieDuration),
+      (l) => l.onViewVideoEpisode(seriesId, langId, episodeId, watchTimeInSeconds, movieDuration),
+    );
+  }
+  onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
+    return this.send(TelemetryEvents.viewDetailsSeries(seriesId, langId), (l) => l.onViewDetailsSeries(seriesId, langId));
+  }
+  onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId) {
+    return this.send(TelemetryEvents.viewTrailerMovie(movieId, langId), (l) => l.onViewTrailerMovie(movieId, langId));
+  }
+  onShare(showId: TelemetryId, showType: TelemetryShowType, method: string) {
+    return this.send(TelemetryEvents.share(showId, showType), (l) => l.onShare(showId, showType, method));
+  }
+  async onSearch(searchKey: string) {
+    // only the empty text is skipped; a blank key is still a search
+    if (searchKey === '') return;
+    return this.send(TelemetryEvents.search(searchKey), (l) => l.onSearch(searchKey));
+  }
+  onLogout(countryCode: string, mobileNumber: string) {
+    libraryLogger(LoggerPrefix.telemetry, 'TelemetryLogging', 'onLogout').info('is logging out');
+    return this.send(TelemetryEvents.logout(), (l) => l.onLogout(countryCode, mobileNumber));
+  }
+  onSubsequentLogin(countryCode: string, mobileNumber: string) {
+    return this.send(TelemetryEvents.subsequentLogin(countryCode, mobileNumber), (l) =>
+      l.onSubsequentLogin(countryCode, mobileNumber),
+    );
+  }
+  onSubscriptionInitiated(event: SubscriptionEvent) {
+    return this.send(TelemetryEvents.subscriptionInitiated(event), (l) => l.onSubscriptionInitiated(event));
+  }
+  onFirstLogin(countryCode: string, mobileNumber: string) {
+    return this.send(TelemetryEvents.firstLogin(countryCode, mobileNumber), (l) => l.onFirstLogin(countryCode, mobileNumber));
+  }
+  onNoSubscriptionUpdate(event: SubscriptionEvent) {
+    return this.send(TelemetryEvents.noSubscriptionUpdate(event), (l) => l.onNoSubscriptionUpdate(event));
+  }
+  onUserId(userId: string) {
+    return this.send(TelemetryEvents.userId(userId), (l) => l.onUserId(userId));
+  }
+  onSubscriptionUpdate(event: SubscriptionEvent) {
+    return this.send(TelemetryEvents.subscriptionUpdate(event), (l) => l.onSubscriptionUpdate(event));
+  }
+  onLike(showId: TelemetryId, showType: TelemetryShowType) {
+    return this.send(TelemetryEvents.like(showId, showType), (l) => l.onLike(showId, showType));
+  }
+}
+
+/** The global facade. Until start-up replaces it, events are logged and go nowhere. */
+export let appTelemetryLogger: TelemetryLogging = new TelemetryLogging([]);
+
+/** Start-up installs the facade over the SDK loggers that started. */
+export function setAppTelemetryLogger(facade: TelemetryLogging): void {
+  appTelemetryLogger = facade;
+}
+
+export function __resetAppTelemetryLoggerForTests(): void {
+  appTelemetryLogger = new TelemetryLogging([]);
+}
