@@ -14,6 +14,7 @@ export default defineConfig({
       '/__test': `http://127.0.0.1:${apiPort}`,
       '/__dev': `http://127.0.0.1:${apiPort}`,
       '/dev-checkout': `http://127.0.0.1:${apiPort}`,
+      '/dev-paylink': `http://127.0.0.1:${apiPort}`,
     },
   },
 });

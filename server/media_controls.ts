@@ -107,10 +107,12 @@ export class MediaControls {
   private readonly counts = new Map<string, number>();
   private etagRound = 0;
 
-  add(fault: MediaFault): void {
-    if (this.faults.length >= faultLimits.maxFaults)
+  /** Adds all or, when they would pass the limit, none. */
+  add(...faults: MediaFault[]): void {
+    if (this.faults.length + faults.length > faultLimits.maxFaults) {
       throw new FaultError(`At most ${faultLimits.maxFaults} faults`);
-    this.faults.push({ ...fault });
+    }
+    for (const f of faults) this.faults.push({ ...f });
   }
 
   list(): MediaFault[] {

@@ -95,7 +95,8 @@ export function parseRange(header: string | undefined, size: number): RangeResul
     return { kind: 'part', start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Number(m[2]);
+  const end = m[2] === '' ? Infinity : Number(m[2]);
+  // "bytes=9-3" is not a valid range and is ignored; a start past the end cannot be satisfied.
   if (end < start) return { kind: 'whole' };
   if (start >= size) return { kind: 'unsatisfiable' };
   return { kind: 'part', start, end: Math.min(end, size - 1) };
@@ -292,8 +293,7 @@ export async function buildMediaServer(options: MediaServerOptions): Promise<Med
       const body = req.body as { faults?: unknown } | null;
       const list = body && typeof body === 'object' && Array.isArray(body.faults) ? body.faults : [body];
       try {
-        const faults = list.map(parseFault);
-        for (const f of faults) controls.add(f);
+        controls.add(...list.map(parseFault));
       } catch (error) {
         if (!(error instanceof FaultError)) throw error;
         return reply.code(400).headers(corsHeaders).send({ ok: false, message: error.message });

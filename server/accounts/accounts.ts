@@ -32,7 +32,10 @@ export class Accounts implements AuthService {
     const { db, options } = context;
     this.clock = (context.services.get('clock') as ServerClock | undefined) ?? new ServerClock();
     this.users = new UserStore(db);
-    const fixed = options.testMode && /^\d{6}$/.test(process.env.DEV_FIXED_OTP ?? '') ? process.env.DEV_FIXED_OTP : undefined;
+    const fixed =
+      options.testMode && /^\d{6}$/.test(process.env.DEV_FIXED_OTP ?? '')
+        ? process.env.DEV_FIXED_OTP
+        : undefined;
     this.otp = new OtpService(db, this.clock, fixed);
     // The console is the SMS of development; the server's own test runs keep it quiet.
     const print = opts.print ?? (process.env.VITEST ? () => undefined : (line: string) => console.info(line));

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, latestCode, requestCode, signIn, startTestServer, verifyCode, type TestServer } from './testing';
+import {
+  authed,
+  latestCode,
+  requestCode,
+  signIn,
+  startTestServer,
+  verifyCode,
+  type TestServer,
+} from './testing';
 
 const phno = '919876543210';
 let s: TestServer;

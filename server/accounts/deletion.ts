@@ -13,7 +13,9 @@ export function deleteUserRows(db: Database.Database, userId: number): Record<st
   ).map((t) => t.name);
   const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
   const withUserId = tables.filter((t) =>
-    (db.prepare(`PRAGMA table_info(${quote(t)})`).all() as { name: string }[]).some((c) => c.name === 'user_id'),
+    (db.prepare(`PRAGMA table_info(${quote(t)})`).all() as { name: string }[]).some(
+      (c) => c.name === 'user_id',
+    ),
   );
   // The users table goes last so that rows referring to it never dangle inside the transaction.
   withUserId.sort((a, b) => Number(a === 'users') - Number(b === 'users'));

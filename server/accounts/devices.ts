@@ -31,10 +31,13 @@ export class DeviceStore {
 
   private find(deviceUid: string | null, notificationId: string | null): { id: number } | undefined {
     if (deviceUid) {
-      return this.db.prepare('SELECT id FROM device_info WHERE device_uid = ?').get(deviceUid) as { id: number } | undefined;
+      return this.db.prepare('SELECT id FROM device_info WHERE device_uid = ?').get(deviceUid) as
+        { id: number } | undefined;
     }
     return this.db
-      .prepare("SELECT id FROM device_info WHERE (device_uid IS NULL OR device_uid = '') AND notification_id = ?")
+      .prepare(
+        "SELECT id FROM device_info WHERE (device_uid IS NULL OR device_uid = '') AND notification_id = ?",
+      )
       .get(notificationId) as { id: number } | undefined;
   }
 
@@ -42,11 +45,15 @@ export class DeviceStore {
     const row = this.find(info.device_uid, info.notification_id);
     if (row) {
       const sets = deviceInfoKeys.map((k) => `${k} = @${k}`).join(', ');
-      this.db.prepare(`UPDATE device_info SET ${sets}, updated_at = @now WHERE id = @id`).run({ ...info, now, id: row.id });
+      this.db
+        .prepare(`UPDATE device_info SET ${sets}, updated_at = @now WHERE id = @id`)
+        .run({ ...info, now, id: row.id });
     } else {
       const cols = deviceInfoKeys.join(', ');
       const vals = deviceInfoKeys.map((k) => `@${k}`).join(', ');
-      this.db.prepare(`INSERT INTO device_info (${cols}, updated_at) VALUES (${vals}, @now)`).run({ ...info, now });
+      this.db
+        .prepare(`INSERT INTO device_info (${cols}, updated_at) VALUES (${vals}, @now)`)
+        .run({ ...info, now });
     }
   }
 
@@ -55,11 +62,15 @@ export class DeviceStore {
     const row = this.find(deviceUid, notificationId);
     if (row) {
       this.db
-        .prepare('UPDATE device_info SET user_id = ?, notification_id = COALESCE(?, notification_id), updated_at = ? WHERE id = ?')
+        .prepare(
+          'UPDATE device_info SET user_id = ?, notification_id = COALESCE(?, notification_id), updated_at = ? WHERE id = ?',
+        )
         .run(userId, notificationId, now, row.id);
     } else {
       this.db
-        .prepare('INSERT INTO device_info (device_uid, notification_id, user_id, updated_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO device_info (device_uid, notification_id, user_id, updated_at) VALUES (?, ?, ?, ?)',
+        )
         .run(deviceUid, notificationId, userId, now);
     }
   }

@@ -10,7 +10,11 @@ export function fail(reply: FastifyReply, status: number, message: string): Fast
  * The signed-in user of a request, or undefined after answering: 401 without a token, 403 with a bad,
  * expired or revoked one (the client signs out on 403 only).
  */
-export function requireUser(context: ServerContext, req: FastifyRequest, reply: FastifyReply): number | undefined {
+export function requireUser(
+  context: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): number | undefined {
   const auth = context.auth.authenticate(req);
   if (auth.kind === 'user') return auth.userId;
   if (auth.kind === 'missing') fail(reply, 401, 'Login required');

@@ -21,7 +21,11 @@ describe('one-time code request', () => {
       headers: { host: 'app.test:8080' },
       payload: { countryCode: '+91', phno, platform: 'android' },
     });
-    expect(first.json()).toEqual({ status: true, message: 'OTP sent', data: { user_created_first_time: true } });
+    expect(first.json()).toEqual({
+      status: true,
+      message: 'OTP sent',
+      data: { user_created_first_time: true },
+    });
     const msg = (await s.app.inject({ url: `/__dev/sms/latest?phno=${phno}` })).json();
     expect(msg).toMatchObject({ to: phno, code: expect.stringMatching(/^\d{6}$/) });
     expect(msg.text).toBe(`${msg.code} is your TAMVO verification code.\n\n@app.test #${msg.code}`);
@@ -117,7 +121,10 @@ describe('one-time code check', () => {
   it('ends the code at the fifth wrong attempt', async () => {
     const code = await latestCode(s.app, phno);
     for (let i = 0; i < 4; i++) {
-      expect((await verifyCode(s.app, phno, wrong(code))).json()).toEqual({ status: false, message: 'Invalid OTP' });
+      expect((await verifyCode(s.app, phno, wrong(code))).json()).toEqual({
+        status: false,
+        message: 'Invalid OTP',
+      });
     }
     expect((await verifyCode(s.app, phno, wrong(code))).json().message).toBe(
       'Too many attempts. Please request a new OTP.',

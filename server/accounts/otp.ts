@@ -76,7 +76,8 @@ export class OtpService {
       .prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM otp_sends WHERE phno = ?')
       .get(phno) as { n: number; last: number | null };
     if (sends.n >= this.settings.maxSendsPerHour) return { kind: 'rateLimited' };
-    if (sends.last !== null && now - sends.last < this.settings.resendGapSeconds * 1000) return { kind: 'tooSoon' };
+    if (sends.last !== null && now - sends.last < this.settings.resendGapSeconds * 1000)
+      return { kind: 'tooSoon' };
 
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
@@ -91,9 +92,9 @@ export class OtpService {
 
   /** Checks a typed code; a right one is used up, a fifth wrong one ends the code. */
   check(phno: string, typed: string): CheckResult {
-    const row = this.db.prepare('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE phno = ?').get(phno) as
-      | { code_hash: string; expires_at: number; attempts: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE phno = ?')
+      .get(phno) as { code_hash: string; expires_at: number; attempts: number } | undefined;
     if (!row) return { kind: 'wrong', message: otpMessages.invalid };
     const remove = () => this.db.prepare('DELETE FROM otp_codes WHERE phno = ?').run(phno);
     if (this.clock.now() >= row.expires_at) {

@@ -21,7 +21,10 @@ const profile = (headers: Record<string, string>) => s.app.inject({ url: '/api/u
 const refresh = (headers: Record<string, string>) =>
   s.app.inject({ method: 'POST', url: '/api/user/refreshToken', headers, payload: {} });
 
-function forge(payload: Record<string, unknown>, header: Record<string, unknown> = { alg: 'HS256', typ: 'JWT' }) {
+function forge(
+  payload: Record<string, unknown>,
+  header: Record<string, unknown> = { alg: 'HS256', typ: 'JWT' },
+) {
   const h = Buffer.from(JSON.stringify(header)).toString('base64url');
   const p = Buffer.from(JSON.stringify(payload)).toString('base64url');
   return `${h}.${p}.${createHmac('sha256', secret).update(`${h}.${p}`).digest('base64url')}`;
@@ -43,7 +46,11 @@ describe('session tokens', () => {
     ['no token', (): Record<string, string> => ({}), 401],
     ['a "Bearer" prefix', (t: string) => ({ authorization: `Bearer ${t}` }), 403],
     ['garbage', () => ({ authorization: 'not-a-jwt' }), 403],
-    ['a bad signature', (t: string) => ({ authorization: t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA') }), 403],
+    [
+      'a bad signature',
+      (t: string) => ({ authorization: t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA') }),
+      403,
+    ],
   ])('answer %s on a user call with %i', async (_name, headers, status) => {
     const r = await profile(headers(token));
     expect(r.statusCode).toBe(status);
@@ -93,8 +100,15 @@ describe('session tokens', () => {
 describe('profile', () => {
   it('persists first and last name and the preferred language', async () => {
     const post = (payload: unknown) =>
-      s.app.inject({ method: 'POST', url: '/api/user/details', headers: authed(token), payload: payload as object });
-    expect((await post({ user_firstname: ' Asha ', user_lastname: 'R', pref_lang_id: 3 })).json().status).toBe(true);
+      s.app.inject({
+        method: 'POST',
+        url: '/api/user/details',
+        headers: authed(token),
+        payload: payload as object,
+      });
+    expect(
+      (await post({ user_firstname: ' Asha ', user_lastname: 'R', pref_lang_id: 3 })).json().status,
+    ).toBe(true);
     expect((await post({})).json().status).toBe(true);
     expect((await profile(authed(token))).json().data).toMatchObject({
       user_firstname: 'Asha',
@@ -104,14 +118,24 @@ describe('profile', () => {
     });
   });
 
-  it.each([{ pref_lang_id: '3' }, { pref_lang_id: 1.5 }, { user_firstname: 7 }, { user_lastname: 'x'.repeat(101) }])(
-    'refuses %j with 400 and changes nothing',
-    async (payload) => {
-      const r = await s.app.inject({ method: 'POST', url: '/api/user/details', headers: authed(token), payload });
-      expect(r.statusCode).toBe(400);
-      expect((await profile(authed(token))).json().data).toMatchObject({ user_firstname: 'Asha', pref_lang_id: 1 });
-    },
-  );
+  it.each([
+    { pref_lang_id: '3' },
+    { pref_lang_id: 1.5 },
+    { user_firstname: 7 },
+    { user_lastname: 'x'.repeat(101) },
+  ])('refuses %j with 400 and changes nothing', async (payload) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/details',
+      headers: authed(token),
+      payload,
+    });
+    expect(r.statusCode).toBe(400);
+    expect((await profile(authed(token))).json().data).toMatchObject({
+      user_firstname: 'Asha',
+      pref_lang_id: 1,
+    });
+  });
 });
 
 describe('device information', () => {
@@ -130,7 +154,11 @@ describe('device information', () => {
   it('is stored per device and tied to the user of the lower-case "authorization" header', async () => {
     const up = await s.app.inject({ method: 'POST', url: '/api/user/device-info', payload: info });
     expect(up.json().status).toBe(true);
-    await s.app.inject({ method: 'POST', url: '/api/user/device-info', payload: { ...info, locale: 'hi-IN' } });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/user/device-info',
+      payload: { ...info, locale: 'hi-IN' },
+    });
     const link = await s.app.inject({
       method: 'POST',
       url: '/api/user/add-user-id-to-device-info?notification_id=push-1&device_uid=dev-1',
@@ -138,7 +166,9 @@ describe('device information', () => {
       payload: {},
     });
     expect(link.json().status).toBe(true);
-    expect(s.accounts.devices.byUser(1)).toEqual([expect.objectContaining({ device_uid: 'dev-1', locale: 'hi-IN' })]);
+    expect(s.accounts.devices.byUser(1)).toEqual([
+      expect.objectContaining({ device_uid: 'dev-1', locale: 'hi-IN' }),
+    ]);
   });
 
   it('refuses records without any id, values of other kinds, and an anonymous attach', async () => {
@@ -147,9 +177,15 @@ describe('device information', () => {
       { ...info, is_touch_screen: true },
     ];
     for (const payload of bad) {
-      expect((await s.app.inject({ method: 'POST', url: '/api/user/device-info', payload })).statusCode).toBe(400);
+      expect((await s.app.inject({ method: 'POST', url: '/api/user/device-info', payload })).statusCode).toBe(
+        400,
+      );
     }
-    const anon = await s.app.inject({ method: 'POST', url: '/api/user/add-user-id-to-device-info?device_uid=d', payload: {} });
+    const anon = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/add-user-id-to-device-info?device_uid=d',
+      payload: {},
+    });
     expect(anon.statusCode).toBe(401);
   });
 });

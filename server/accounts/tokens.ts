@@ -70,15 +70,15 @@ export class TokenService {
     if (!isObject(header) || header.alg !== 'HS256') return { ok: false, reason: 'malformed' };
     const expected = createHmac('sha256', this.key).update(`${h}.${p}`).digest();
     const given = Buffer.from(s, 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return { ok: false, reason: 'signature' };
     if (!isObject(payload)) return { ok: false, reason: 'malformed' };
     const { user_id: userId, exp, jti } = payload;
     if (!Number.isSafeInteger(userId) || typeof exp !== 'number' || typeof jti !== 'string') {
       return { ok: false, reason: 'malformed' };
     }
     const row = this.db.prepare('SELECT user_id, revoked_at FROM auth_tokens WHERE jti = ?').get(jti) as
-      | { user_id: number; revoked_at: number | null }
-      | undefined;
+      { user_id: number; revoked_at: number | null } | undefined;
     if (!row || row.user_id !== userId) return { ok: false, reason: 'unknown' };
     if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
     return { ok: true, userId: userId as number, jti, exp, expired: exp <= this.clock.nowSeconds() };

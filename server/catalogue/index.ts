@@ -22,8 +22,8 @@ export function catalogueOf(context: ServerContext): CatalogueService {
   if (existing) return existing;
   const fixtures = loadFixtures();
   const startedAt = Date.now();
-  createCatalogueSchema(context.db);
-  seedCatalogue(context.db, fixtures, startedAt);
+  const freshUsers = createCatalogueSchema(context.db);
+  seedCatalogue(context.db, fixtures, startedAt, freshUsers);
   const service: CatalogueService = {
     catalogue: new Catalogue(context.db, context.options.mediaBaseUrl),
     fixtures,

@@ -134,6 +134,12 @@ const statements = [
      kind TEXT NOT NULL CHECK (kind IN ('contact', 'unsubscribe')), position INTEGER NOT NULL, text TEXT NOT NULL,
      PRIMARY KEY (kind, position))`,
   `CREATE TABLE info_documents (position INTEGER PRIMARY KEY, file TEXT NOT NULL UNIQUE, name TEXT NOT NULL)`,
+];
+
+// What users wrote survives a restart on a database file. These rows point at shows by (type, id)
+// without foreign keys, since the catalogue is rebuilt at every start; reads join the catalogue, so an
+// entry whose show left the fixtures is simply not listed.
+const userStatements = [
   `CREATE TABLE info_contact_requesters (
      requester_id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL UNIQUE)`,
   `CREATE TABLE info_contact_requests (
@@ -142,30 +148,46 @@ const statements = [
      subject TEXT, description_text TEXT NOT NULL, created_at INTEGER NOT NULL)`,
   `CREATE TABLE user_likes (
      user_id INTEGER NOT NULL, show_type TEXT NOT NULL, show_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
-     PRIMARY KEY (user_id, show_type, show_id),
-     FOREIGN KEY (show_type, show_id) REFERENCES cat_shows)`,
+     PRIMARY KEY (user_id, show_type, show_id))`,
   `CREATE TABLE user_watchlist (
      user_id INTEGER NOT NULL, show_type TEXT NOT NULL, show_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
-     PRIMARY KEY (user_id, show_type, show_id),
-     FOREIGN KEY (show_type, show_id) REFERENCES cat_shows)`,
+     PRIMARY KEY (user_id, show_type, show_id))`,
   // One entry per user and show: a series keeps the episode watched last.
   `CREATE TABLE user_watching (
      watch_id INTEGER PRIMARY KEY AUTOINCREMENT,
      user_id INTEGER NOT NULL,
      show_type TEXT NOT NULL,
      show_id INTEGER NOT NULL,
-     episode_id INTEGER REFERENCES cat_episodes,
+     episode_id INTEGER,
      watch_position_seconds INTEGER NOT NULL,
      lang_id INTEGER,
      is_subtile_active TEXT NOT NULL CHECK (is_subtile_active IN ('Y', 'N')),
      watch_completed TEXT NOT NULL CHECK (watch_completed IN ('n', 'y')),
      updated_at INTEGER NOT NULL,
-     UNIQUE (user_id, show_type, show_id),
-     FOREIGN KEY (show_type, show_id) REFERENCES cat_shows)`,
+     UNIQUE (user_id, show_type, show_id))`,
 ];
 
-export function createCatalogueSchema(db: Database.Database): void {
+const tableName = (sql: string) => /^CREATE TABLE (\w+)/.exec(sql)?.[1];
+
+/**
+ * Rebuilds the catalogue tables and creates the user tables that do not exist yet.
+ * Returns true when the user tables were new (a fresh database), so the demo progress is seeded once.
+ */
+export function createCatalogueSchema(db: Database.Database): boolean {
+  const exists = (name: string) =>
+    db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
+  let fresh = false;
   db.transaction(() => {
+    for (const sql of [...statements].reverse()) {
+      const name = tableName(sql);
+      if (name) db.prepare(`DROP TABLE IF EXISTS ${name}`).run();
+    }
     for (const sql of statements) db.prepare(sql).run();
+    fresh = !exists('user_watching');
+    for (const sql of userStatements) {
+      const name = tableName(sql);
+      if (name && !exists(name)) db.prepare(sql).run();
+    }
   })();
+  return fresh;
 }

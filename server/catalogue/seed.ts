@@ -21,7 +21,8 @@ export function releaseOf(r: { release_date?: string; release_in_days?: number }
 
 export const allHeights = [240, 360, 480];
 
-export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs: number): void {
+/** Seeds the catalogue; the demo watch progress only into fresh user tables. */
+export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs: number, freshUsers = true): void {
   const insert = (sql: string) => db.prepare(sql);
   const lang = insert(
     `INSERT INTO cat_languages (lang_id, lang_name, iso_639_2, native_name, code, position) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -207,7 +208,7 @@ export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs
       `INSERT INTO user_watching (user_id, show_type, show_id, episode_id, watch_position_seconds, lang_id,
          is_subtile_active, watch_completed, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const w of f.watching) {
+    for (const w of freshUsers ? f.watching : []) {
       watching.run(
         w.user_id,
         w.show_type,

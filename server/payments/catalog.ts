@@ -39,8 +39,7 @@ export interface PromoRow {
 export type PromoFixture = Omit<PromoRow, 'plan_ids'> & { plan_ids?: number[] | null };
 
 export type PromoCheck =
-  | { ok: true; promo: PromoRow; deduction: number; price: number }
-  | { ok: false; message: string };
+  { ok: true; promo: PromoRow; deduction: number; price: number } | { ok: false; message: string };
 
 export const promoMessages = {
   invalid: 'Invalid promo code',
@@ -120,19 +119,21 @@ export class Catalog {
   }
 
   activePlans(): PlanRow[] {
-    return this.db.prepare("SELECT * FROM plans WHERE plan_is_active = 'Y' ORDER BY sort_order, plan_id").all() as PlanRow[];
+    return this.db
+      .prepare("SELECT * FROM plans WHERE plan_is_active = 'Y' ORDER BY sort_order, plan_id")
+      .all() as PlanRow[];
   }
 
   /** An active plan, or undefined. */
   plan(planId: number): PlanRow | undefined {
     return this.db.prepare("SELECT * FROM plans WHERE plan_id = ? AND plan_is_active = 'Y'").get(planId) as
-      | PlanRow
-      | undefined;
+      PlanRow | undefined;
   }
 
   /** Whether a user may use a code on a plan, and what the plan then costs. */
   checkPromo(code: string, plan: PlanRow, userId: number, now: number): PromoCheck {
-    const promo = this.db.prepare('SELECT * FROM promo_codes WHERE promo_code = ?').get(code) as PromoRow | undefined;
+    const promo = this.db.prepare('SELECT * FROM promo_codes WHERE promo_code = ?').get(code) as
+      PromoRow | undefined;
     if (!promo || promo.is_active !== 'Y') return { ok: false, message: promoMessages.invalid };
     const expires = Date.parse(promo.expiration);
     if (!Number.isFinite(expires) || expires <= now) return { ok: false, message: promoMessages.expired };
@@ -155,20 +156,28 @@ export class Catalog {
   /** Counts a use once per transaction. */
   redeem(promoId: number, userId: number, transactionId: number, now: number): void {
     const r = this.db
-      .prepare('INSERT OR IGNORE INTO promo_redemptions (promo_id, user_id, transaction_id, at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO promo_redemptions (promo_id, user_id, transaction_id, at) VALUES (?, ?, ?, ?)',
+      )
       .run(promoId, userId, transactionId, now);
-    if (r.changes > 0) this.db.prepare('UPDATE promo_codes SET promo_redeems = promo_redeems + 1 WHERE promo_id = ?').run(promoId);
+    if (r.changes > 0)
+      this.db
+        .prepare('UPDATE promo_codes SET promo_redeems = promo_redeems + 1 WHERE promo_id = ?')
+        .run(promoId);
   }
 
   /** A past use that the fixture's redeem count already includes. */
   seedRedemption(promoId: number, userId: number, transactionId: number, at: number): void {
     this.db
-      .prepare('INSERT OR IGNORE INTO promo_redemptions (promo_id, user_id, transaction_id, at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO promo_redemptions (promo_id, user_id, transaction_id, at) VALUES (?, ?, ?, ?)',
+      )
       .run(promoId, userId, transactionId, at);
   }
 
   promoByCode(code: string): PromoRow | undefined {
-    return this.db.prepare('SELECT * FROM promo_codes WHERE promo_code = ?').get(code) as PromoRow | undefined;
+    return this.db.prepare('SELECT * FROM promo_codes WHERE promo_code = ?').get(code) as
+      PromoRow | undefined;
   }
 }
 

@@ -14,6 +14,11 @@ export interface InvoiceFacts {
   paymentId: string | null;
 }
 
+/** The name an invoice is made out to. */
+export function customerName(user: { user_firstname: string | null; user_lastname: string | null }): string {
+  return [user.user_firstname, user.user_lastname].filter(Boolean).join(' ') || 'TAMVO customer';
+}
+
 const rupees = (n: number) => `&#8377; ${n.toFixed(2)}`;
 
 /** A self-contained invoice page (inline styles only, no scripts or outside resources), ready for PDF rendering. */

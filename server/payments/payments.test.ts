@@ -17,7 +17,8 @@ afterEach(async () => {
 const get = (url: string, t = token) => s.app.inject({ url, headers: authed(t) });
 const knobs = (payload: object) => s.app.inject({ method: 'POST', url: '/__dev/payments', payload });
 const subscription = async (t = token) => (await get('/api/subscription/user_subscription', t)).json();
-const history = async (t = token) => (await get('/api/subscription/user_transactions', t)).json().data as unknown[];
+const history = async (t = token) =>
+  (await get('/api/subscription/user_transactions', t)).json().data as unknown[];
 const pay = (orderId: string, outcome = 'success') =>
   s.app.inject({ method: 'POST', url: `/dev-checkout/${orderId}/pay`, payload: { outcome } });
 const verify = (body: Record<string, unknown>, t = token) =>
@@ -47,7 +48,11 @@ describe('orders', () => {
     const body = r.json();
     expect(body.status).toBe(true);
     if (shape === 'object') {
-      expect(body.order).toMatchObject({ id: expect.stringMatching(/^order_dev_[0-9a-f]{16}$/), amount, currency: 'INR' });
+      expect(body.order).toMatchObject({
+        id: expect.stringMatching(/^order_dev_[0-9a-f]{16}$/),
+        amount,
+        currency: 'INR',
+      });
       expect(body.order.receipt).toBe(`rcpt_${body.transaction_id}`);
       expect(Number.isInteger(body.transaction_id)).toBe(true);
       expect((await subscription()).is_active).toBe(false);
@@ -104,7 +109,11 @@ describe('checkout and verification', () => {
     expect((await verify(body)).json()).toEqual({ status: true, message: 'Payment successful.' });
 
     const sub = await subscription();
-    expect(sub).toMatchObject({ status: true, is_active: true, data: { user_id: expect.any(Number), plan_id: 2 } });
+    expect(sub).toMatchObject({
+      status: true,
+      is_active: true,
+      data: { user_id: expect.any(Number), plan_id: 2 },
+    });
     const end = sub.data.subscription_end_date_timestamp;
     expect(end - addDuration(before, 0, 1, 0)).toBeLessThan(5);
 
@@ -136,10 +145,22 @@ describe('checkout and verification', () => {
 
   const flip = (hex: string) => (hex[0] === 'a' ? 'b' : 'a') + hex.slice(1);
   it.each([
-    ['a wrong signature', (b: Record<string, unknown>) => ({ ...b, razorpaySignature: flip(b.razorpaySignature as string) })],
-    ['a short signature', (b: Record<string, unknown>) => ({ ...b, razorpaySignature: (b.razorpaySignature as string).slice(2) })],
-    ['a signature that is not hex', (b: Record<string, unknown>) => ({ ...b, razorpaySignature: 'z'.repeat(64) })],
-    ['another payment id', (b: Record<string, unknown>) => ({ ...b, razorpayPaymentId: 'pay_dev_0000000000000000' })],
+    [
+      'a wrong signature',
+      (b: Record<string, unknown>) => ({ ...b, razorpaySignature: flip(b.razorpaySignature as string) }),
+    ],
+    [
+      'a short signature',
+      (b: Record<string, unknown>) => ({ ...b, razorpaySignature: (b.razorpaySignature as string).slice(2) }),
+    ],
+    [
+      'a signature that is not hex',
+      (b: Record<string, unknown>) => ({ ...b, razorpaySignature: 'z'.repeat(64) }),
+    ],
+    [
+      'another payment id',
+      (b: Record<string, unknown>) => ({ ...b, razorpayPaymentId: 'pay_dev_0000000000000000' }),
+    ],
     ['another transaction', (b: Record<string, unknown>) => ({ ...b, transaction_id: 1 })],
     ['no signature', (b: Record<string, unknown>) => ({ ...b, razorpaySignature: null })],
   ])('refuses %s and activates nothing', async (_name, change) => {
@@ -168,7 +189,9 @@ describe('checkout and verification', () => {
 
   it('the pay call counts attempts, refuses paid and unknown orders', async () => {
     const order = (await get('/api/payments/orderId/2')).json().order;
-    expect((await pay(order.id, 'fail')).json()).toEqual({ error: { description: 'Payment failed (simulated)' } });
+    expect((await pay(order.id, 'fail')).json()).toEqual({
+      error: { description: 'Payment failed (simulated)' },
+    });
     expect((await pay(order.id)).statusCode).toBe(200);
     expect((await pay(order.id)).statusCode).toBe(409);
     expect((await pay('order_dev_0000000000000000')).statusCode).toBe(404);
@@ -186,7 +209,8 @@ describe('checkout and verification', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(page.body).toContain('INR 99.00');
     expect(page.body).not.toContain('<img');
-    for (const label of ['Pay', 'Fail', 'Cancel', 'Use external wallet']) expect(page.body).toContain(`>${label}</button>`);
+    for (const label of ['Pay', 'Fail', 'Cancel', 'Use external wallet'])
+      expect(page.body).toContain(`>${label}</button>`);
     expect(page.body).toContain('location.origin');
     expect((await s.app.inject({ url: '/dev-checkout/order_dev_0000000000000000' })).statusCode).toBe(404);
   });
@@ -234,7 +258,9 @@ describe('subscription reads', () => {
 
   it('serve invoices only to their owner', async () => {
     const owner = await signIn(s.app, '919876543210');
-    expect((await get('/api/subscription/user_transaction/invoice/1', owner)).headers['content-type']).toMatch(/^text\/html/);
+    expect(
+      (await get('/api/subscription/user_transaction/invoice/1', owner)).headers['content-type'],
+    ).toMatch(/^text\/html/);
     expect((await get('/api/subscription/user_transaction/invoice/1')).statusCode).toBe(404);
     expect((await get('/api/subscription/user_transaction/invoice/1x')).statusCode).toBe(400);
   });
@@ -260,7 +286,9 @@ describe('promo codes', () => {
 
   it('are used up per user once redeemed', async () => {
     await get('/api/payments/orderId/2?promo_code=FREEMONTH');
-    expect((await get('/api/subscription/promo/validate/FREEMONTH/2')).json().message).toBe('Promo code already used');
+    expect((await get('/api/subscription/promo/validate/FREEMONTH/2')).json().message).toBe(
+      'Promo code already used',
+    );
   });
 });
 
@@ -283,7 +311,9 @@ describe('unsubscribe', () => {
 describe('outside test mode', () => {
   it('has no payment switches', async () => {
     const dev = await startTestServer({ testMode: false });
-    expect((await dev.app.inject({ method: 'POST', url: '/__dev/payments', payload: {} })).statusCode).toBe(404);
+    expect((await dev.app.inject({ method: 'POST', url: '/__dev/payments', payload: {} })).statusCode).toBe(
+      404,
+    );
     await dev.app.close();
   });
 });

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { ServerContext } from '../context';
 import { type Accounts, accountsFor, readFixture } from '../accounts/accounts';
 import { Catalog, type PlanRow, type PromoFixture, type PromoRow, promoMessages } from './catalog';
-import { renderInvoice } from './invoice';
+import { customerName, renderInvoice } from './invoice';
 import { defaultKnobs } from './knobs';
 import { type AccountsFixture, seedPayments } from './seed';
 import { signPayment, signatureMatches } from './signature';
@@ -76,7 +76,11 @@ export class Payments {
   }
 
   /** Plan and price for a purchase, or the refusal the order calls give. */
-  private price(userId: number, planId: number, promoCode: string | undefined):
+  private price(
+    userId: number,
+    planId: number,
+    promoCode: string | undefined,
+  ):
     | { ok: true; plan: PlanRow; promo: PromoRow | null; deduction: number; price: number }
     | { ok: false; message: string } {
     const plan = this.catalog.plan(planId);
@@ -134,7 +138,12 @@ export class Payments {
       created_at: order.created_at,
     };
     if (this.knobs.orderWithoutAmount) delete orderJson.amount;
-    const reply: Record<string, unknown> = { status: true, message: null, order: orderJson, transaction_id: txid };
+    const reply: Record<string, unknown> = {
+      status: true,
+      message: null,
+      order: orderJson,
+      transaction_id: txid,
+    };
     if (this.knobs.orderWithoutTransactionId) delete reply.transaction_id;
     return ok(reply);
   }
@@ -163,12 +172,14 @@ export class Payments {
   }
 
   order(orderId: string): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM payment_orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
+    return this.db.prepare('SELECT * FROM payment_orders WHERE order_id = ?').get(orderId) as
+      OrderRow | undefined;
   }
 
   /** POST /dev-checkout/:orderId/pay: what the gateway answers the checkout page. */
   pay(orderId: string, outcome: unknown): Reply {
-    if (outcome !== 'success' && outcome !== 'fail') return refused('"outcome" must be "success" or "fail"', 400);
+    if (outcome !== 'success' && outcome !== 'fail')
+      return refused('"outcome" must be "success" or "fail"', 400);
     const order = this.order(orderId);
     if (!order) return refused('Order not found', 404);
     if (order.status === 'paid') return refused('Order already paid', 409);
@@ -180,7 +191,9 @@ export class Payments {
     }
     const paymentId = `pay_dev_${randomBytes(8).toString('hex')}`;
     this.db
-      .prepare("UPDATE payment_orders SET attempts = attempts + 1, status = 'paid', payment_id = ? WHERE order_id = ?")
+      .prepare(
+        "UPDATE payment_orders SET attempts = attempts + 1, status = 'paid', payment_id = ? WHERE order_id = ?",
+      )
       .run(paymentId, orderId);
     return ok({ paymentId, orderId, signature: signPayment(this.checkoutSecret, orderId, paymentId) });
   }
@@ -233,16 +246,21 @@ export class Payments {
     );
     const token = randomBytes(24).toString('base64url');
     this.db
-      .prepare('INSERT INTO payment_links (token_hash, user_id, transaction_id, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO payment_links (token_hash, user_id, transaction_id, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(hashToken(token), userId, txid, this.now + linkMinutes * 60_000);
-    return ok({ status: true, message: null, data: { link: `${origin}/dev-paylink/${token}`, expiry: linkMinutes } });
+    return ok({
+      status: true,
+      message: null,
+      data: { link: `${origin}/dev-paylink/${token}`, expiry: linkMinutes },
+    });
   }
 
   /** The transaction behind a payment link that can still be paid. */
   link(token: string): { transaction_id: number } | { error: string } {
     const row = this.db.prepare('SELECT * FROM payment_links WHERE token_hash = ?').get(hashToken(token)) as
-      | { transaction_id: number; expires_at: number; used_at: number | null }
-      | undefined;
+      { transaction_id: number; expires_at: number; used_at: number | null } | undefined;
     if (!row) return { error: 'Payment link not found' };
     if (row.used_at !== null) return { error: 'This payment link has already been used' };
     if (this.now >= row.expires_at) return { error: 'This payment link has expired' };
@@ -255,7 +273,9 @@ export class Payments {
     if (!this.complete(l.transaction_id, `pay_link_${randomBytes(8).toString('hex')}`)) {
       return refused('This payment link can no longer be paid', 410);
     }
-    this.db.prepare('UPDATE payment_links SET used_at = ? WHERE token_hash = ?').run(this.now, hashToken(token));
+    this.db
+      .prepare('UPDATE payment_links SET used_at = ? WHERE token_hash = ?')
+      .run(this.now, hashToken(token));
     return ok({ status: true, message: paymentSuccessful });
   }
 
@@ -280,7 +300,7 @@ export class Payments {
         renderInvoice({
           transactionId,
           paidAt: now,
-          customerName: [user.user_firstname, user.user_lastname].filter(Boolean).join(' ') || 'TAMVO customer',
+          customerName: customerName(user),
           mobile: user.user_mobile,
           planName: tx.plan_name,
           listAmt: tx.list_amt,

@@ -1,7 +1,7 @@
 import type { Accounts } from '../accounts/accounts';
 import type { SeedUser } from '../accounts/users';
 import type { PlanRow, PromoFixture } from './catalog';
-import { renderInvoice } from './invoice';
+import { customerName, renderInvoice } from './invoice';
 import type { Payments } from './payments';
 
 export interface AccountsFixture {
@@ -64,7 +64,7 @@ export function seedPayments(
       invoice_html: renderInvoice({
         transactionId: t.transaction_id,
         paidAt,
-        customerName: [user.user_firstname, user.user_lastname].filter(Boolean).join(' ') || 'TAMVO customer',
+        customerName: customerName(user),
         mobile: user.user_mobile,
         planName: t.plan_name,
         listAmt: t.list_amt,

@@ -6,7 +6,12 @@ export function signPayment(secret: string, orderId: string, paymentId: string):
 }
 
 /** Constant-time check; text that is not hex of the right length fails before any comparison. */
-export function signatureMatches(secret: string, orderId: string, paymentId: string, signature: string): boolean {
+export function signatureMatches(
+  secret: string,
+  orderId: string,
+  paymentId: string,
+  signature: string,
+): boolean {
   if (!/^[0-9a-fA-F]*$/.test(signature) || signature.length % 2 !== 0) return false;
   const expected = Buffer.from(signPayment(secret, orderId, paymentId), 'hex');
   const given = Buffer.from(signature, 'hex');

@@ -38,7 +38,8 @@ export class SubscriptionStore {
   }
 
   of(userId: number): SubscriptionRow | undefined {
-    return this.db.prepare('SELECT * FROM subscriptions WHERE user_id = ?').get(userId) as SubscriptionRow | undefined;
+    return this.db.prepare('SELECT * FROM subscriptions WHERE user_id = ?').get(userId) as
+      SubscriptionRow | undefined;
   }
 
   /** Adds a plan's duration after the later of now and the current end; a new purchase renews again. */
@@ -97,7 +98,13 @@ export function addDuration(fromSeconds: number, years: number, months: number, 
 /** The reply of GET /subscription/user_subscription. */
 export function subscriptionReply(row: SubscriptionRow | undefined, nowMs: number): Record<string, unknown> {
   if (!row) {
-    return { status: true, message: 'No subscription', is_subscription_allow: 'Y', is_active: false, data: null };
+    return {
+      status: true,
+      message: 'No subscription',
+      is_subscription_allow: 'Y',
+      is_active: false,
+      data: null,
+    };
   }
   const active = row.end_ts > Math.floor(nowMs / 1000);
   return {

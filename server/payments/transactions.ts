@@ -62,22 +62,27 @@ export class TransactionStore {
 
   get(transactionId: number): TransactionRow | undefined {
     return this.db.prepare('SELECT * FROM transactions WHERE transaction_id = ?').get(transactionId) as
-      | TransactionRow
-      | undefined;
+      TransactionRow | undefined;
   }
 
   setOrder(transactionId: number, orderId: string): void {
-    this.db.prepare('UPDATE transactions SET order_id = ? WHERE transaction_id = ?').run(orderId, transactionId);
+    this.db
+      .prepare('UPDATE transactions SET order_id = ? WHERE transaction_id = ?')
+      .run(orderId, transactionId);
   }
 
   markPaid(transactionId: number, paymentId: string | null, nowMs: number, invoiceHtml: string): void {
     this.db
-      .prepare("UPDATE transactions SET status = 'paid', payment_id = ?, paid_at = ?, invoice_html = ? WHERE transaction_id = ?")
+      .prepare(
+        "UPDATE transactions SET status = 'paid', payment_id = ?, paid_at = ?, invoice_html = ? WHERE transaction_id = ?",
+      )
       .run(paymentId, nowMs, invoiceHtml, transactionId);
   }
 
   /** A paid transaction with a fixed id, once (seed data). */
-  insertPaid(t: NewTransaction & { transaction_id: number; payment_id: string; paid_at: number; invoice_html: string }): void {
+  insertPaid(
+    t: NewTransaction & { transaction_id: number; payment_id: string; paid_at: number; invoice_html: string },
+  ): void {
     this.db
       .prepare(
         `INSERT OR IGNORE INTO transactions (transaction_id, user_id, plan_id, plan_name, list_amt, discount_amt, plan_amt,

@@ -16,6 +16,10 @@ function smsHost(req: FastifyRequest): string {
   return host || 'localhost';
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
+
 /** Sign-in by one-time code, token refresh, profile, device records and account deletion. */
 export function registerAccounts(app: FastifyInstance, context: ServerContext): void {
   const accounts = accountsFor(context);
@@ -47,7 +51,12 @@ export function registerAccounts(app: FastifyInstance, context: ServerContext): 
     const { user } = users.findOrCreate(phno, clock.now());
     users.markVerified(user.user_id, clock.now());
     const token = await tokens.issue(user.user_id);
-    return { status: true, message: 'Login successful', token, user: verifiedUserJson(users.byId(user.user_id)!) };
+    return {
+      status: true,
+      message: 'Login successful',
+      token,
+      user: verifiedUserJson(users.byId(user.user_id)!),
+    };
   });
 
   // An expired token may be refreshed as long as its signature is good and it was not revoked.
@@ -111,7 +120,8 @@ export function registerAccounts(app: FastifyInstance, context: ServerContext): 
     const deviceUid = typeof q.device_uid === 'string' && q.device_uid ? q.device_uid.slice(0, 500) : null;
     const notificationId =
       typeof q.notification_id === 'string' && q.notification_id ? q.notification_id.slice(0, 500) : null;
-    if (!deviceUid && !notificationId) return fail(reply, 400, 'A "device_uid" or a "notification_id" is needed');
+    if (!deviceUid && !notificationId)
+      return fail(reply, 400, 'A "device_uid" or a "notification_id" is needed');
     devices.attachUser(deviceUid, notificationId, userId, clock.now());
     return { status: true, message: 'Device linked to user' };
   });
@@ -142,7 +152,9 @@ function registerAccountTestControls(app: FastifyInstance, context: ServerContex
     if (req.method === 'POST' && req.url.split('?')[0] === '/__test/reset') accounts.resetForTests();
   });
 
+  // The outbox hands out sign-in codes: loopback callers only.
   app.get('/__dev/sms/latest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return fail(reply, 404, 'Not found');
     const phno = normaliseMobile(queryObject(req).phno);
     if (!phno) return fail(reply, 400, invalidMobile);
     const message = accounts.outbox.get(phno);
@@ -153,11 +165,16 @@ function registerAccountTestControls(app: FastifyInstance, context: ServerContex
   app.post('/__test/revoke-token', async (req, reply) => {
     const body = bodyObject(req) ?? {};
     if (typeof body.token === 'string') return { ok: true, revoked: accounts.tokens.revokeToken(body.token) };
-    if (Number.isSafeInteger(body.user_id)) return { ok: true, revoked: accounts.tokens.revokeUser(body.user_id as number) };
+    if (Number.isSafeInteger(body.user_id))
+      return { ok: true, revoked: accounts.tokens.revokeUser(body.user_id as number) };
     return fail(reply, 400, 'Give "token" or "user_id"');
   });
 
-  const clockJson = () => ({ ok: true, now: accounts.clock.now(), offset_seconds: accounts.clock.offset / 1000 });
+  const clockJson = () => ({
+    ok: true,
+    now: accounts.clock.now(),
+    offset_seconds: accounts.clock.offset / 1000,
+  });
   app.get('/__test/clock', async () => clockJson());
   app.post('/__test/clock', async (req, reply) => {
     const body = bodyObject(req) ?? {};

@@ -62,7 +62,8 @@ export function registerPayments(app: FastifyInstance, context: ServerContext): 
       if (!t.ok) return fail(reply, 400, t.message);
       texts.push(t.value ?? null);
     }
-    if (!Number.isSafeInteger(body.transaction_id)) return fail(reply, 400, '"transaction_id" must be an integer');
+    if (!Number.isSafeInteger(body.transaction_id))
+      return fail(reply, 400, '"transaction_id" must be an integer');
     const r = payments.verify(userId, texts[0], texts[1], texts[2], body.transaction_id as number);
     return reply.code(r.status).send(r.body);
   });
@@ -74,7 +75,8 @@ export function registerPayments(app: FastifyInstance, context: ServerContext): 
     const order = orderIdPattern.test(req.params.orderId) ? payments.order(req.params.orderId) : undefined;
     if (!order) return reply.code(404).send(notPayablePage('This order does not exist.'));
     const q = queryObject(req);
-    const shown = (key: string) => (typeof q[key] === 'string' ? (q[key] as string).slice(0, 200) : undefined);
+    const shown = (key: string) =>
+      typeof q[key] === 'string' ? (q[key] as string).slice(0, 200) : undefined;
     return reply.send(
       checkoutPage(
         {
@@ -116,7 +118,8 @@ export function registerPayments(app: FastifyInstance, context: ServerContext): 
 
   if (context.options.testMode) {
     app.addHook('onRequest', async (req) => {
-      if (req.method === 'POST' && req.url.split('?')[0] === '/__test/reset') Object.assign(payments.knobs, defaultKnobs());
+      if (req.method === 'POST' && req.url.split('?')[0] === '/__test/reset')
+        Object.assign(payments.knobs, defaultKnobs());
     });
     app.get('/__dev/payments', async () => knobsJson(payments.knobs));
     app.post('/__dev/payments', async (req, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { accountsFor } from '../accounts/accounts';
 import { bodyObject, fail, optionalText, parseId, requireUser } from '../accounts/http';
 import { planJson, promoJson, promoMessages } from '../payments/catalog';
 import { paymentsFor } from '../payments/payments';
@@ -9,7 +10,7 @@ import { subscriptionReply } from '../payments/subscriptions';
 export function registerSubscriptions(app: FastifyInstance, context: ServerContext): void {
   const payments = paymentsFor(context);
   const { catalog, subscriptions, transactions, knobs } = payments;
-  const clock = () => context.services.get('clock') as { now(): number };
+  const { clock } = accountsFor(context);
 
   app.get('/api/subscription/subscription_plan', async () => ({
     status: true,
@@ -24,7 +25,7 @@ export function registerSubscriptions(app: FastifyInstance, context: ServerConte
       knobs.failSubscriptionReads -= 1;
       return fail(reply, 500, 'Subscription service unavailable (simulated)');
     }
-    return subscriptionReply(subscriptions.of(userId), clock().now());
+    return subscriptionReply(subscriptions.of(userId), clock.now());
   });
 
   app.get('/api/subscription/user_transactions', async (req, reply) => {
@@ -59,7 +60,7 @@ export function registerSubscriptions(app: FastifyInstance, context: ServerConte
       if (!code || code.length > 64) return { status: false, message: promoMessages.invalid };
       const plan = catalog.plan(planId);
       if (!plan) return { status: false, message: 'Plan not found' };
-      const c = catalog.checkPromo(code, plan, userId, clock().now());
+      const c = catalog.checkPromo(code, plan, userId, clock.now());
       if (!c.ok) return { status: false, message: c.message };
       return { status: true, message: 'Promo code applied', data: promoJson(c.promo, c.deduction, c.price) };
     },
@@ -76,9 +77,9 @@ export function registerSubscriptions(app: FastifyInstance, context: ServerConte
     const description = optionalText(body, 'unsub_description', 2000);
     if (!description.ok) return fail(reply, 400, description.message);
     const sub = subscriptions.of(userId);
-    if (!sub || sub.end_ts * 1000 <= clock().now()) return { status: false, message: 'No active subscription' };
+    if (!sub || sub.end_ts * 1000 <= clock.now()) return { status: false, message: 'No active subscription' };
     if (sub.is_deactive === 'Y') return { status: true, message: 'Subscription already deactivated' };
-    subscriptions.deactivate(userId, reason.value ?? null, description.value ?? null, clock().now());
+    subscriptions.deactivate(userId, reason.value ?? null, description.value ?? null, clock.now());
     return { status: true, message: 'Subscription deactivated' };
   });
 }

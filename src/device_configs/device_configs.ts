@@ -32,14 +32,18 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function requireKind<T>(map: Record<string, unknown>, key: string, kind: 'string' | 'boolean'): T {
   const v = map[key];
-  if (typeof v !== kind) throw new TypeError(`Device configuration "${key}": expected a ${kind}, got ${v === null ? 'null' : typeof v}`);
+  if (typeof v !== kind)
+    throw new TypeError(
+      `Device configuration "${key}": expected a ${kind}, got ${v === null ? 'null' : typeof v}`,
+    );
   return v as T;
 }
 
 function optionalText(map: Record<string, unknown>, key: string): string | undefined {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`Device configuration "${key}": expected a string, got ${typeof v}`);
+  if (typeof v !== 'string')
+    throw new TypeError(`Device configuration "${key}": expected a string, got ${typeof v}`);
   return v;
 }
 

@@ -54,7 +54,9 @@ function deviceTypeOf(ua: string, touch: boolean, mobileHint: boolean | undefine
 }
 
 /** The "config" answer for this browser: maker, kind of device, touch screen and operating system. */
-export async function describeBrowserDevice(nav: DeviceNavigator | undefined): Promise<Record<string, unknown>> {
+export async function describeBrowserDevice(
+  nav: DeviceNavigator | undefined,
+): Promise<Record<string, unknown>> {
   const ua = nav?.userAgent ?? '';
   const touch = (nav?.maxTouchPoints ?? 0) > 0;
   const hints = nav?.userAgentData;
@@ -83,7 +85,8 @@ export class WebDeviceConfigsChannel implements DeviceConfigsChannel {
   constructor(private readonly nav: DeviceNavigator | undefined = globalThis.navigator) {}
 
   async invokeMethod(method: string): Promise<unknown> {
-    if (method !== 'config') throw new PlatformException('notImplemented', `No method "${method}" on this channel`);
+    if (method !== 'config')
+      throw new PlatformException('notImplemented', `No method "${method}" on this channel`);
     return describeBrowserDevice(this.nav);
   }
 }

@@ -26,7 +26,9 @@ function fromWeb(permission: NotificationPermission | undefined): PermissionStat
 
 export class WebNotificationPermission implements NotificationPermissionService {
   constructor(
-    private readonly api: NotificationApi | undefined = typeof Notification !== 'undefined' ? Notification : undefined,
+    private readonly api: NotificationApi | undefined = typeof Notification !== 'undefined'
+      ? Notification
+      : undefined,
   ) {}
 
   async status(): Promise<PermissionStatus> {

@@ -24,7 +24,12 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
-function checked<T>(key: string, value: unknown, expected: string, test: (v: unknown) => boolean): T | undefined {
+function checked<T>(
+  key: string,
+  value: unknown,
+  expected: string,
+  test: (v: unknown) => boolean,
+): T | undefined {
   if (value === undefined) return undefined;
   if (!test(value)) throw new PreferenceTypeError(key, expected, value);
   return value as T;

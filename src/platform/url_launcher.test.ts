@@ -20,7 +20,9 @@ describe('url launcher', () => {
     const launcher = new WebUrlLauncher(open);
     await launcher.launch('https://example.com/a');
     expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener,noreferrer');
-    await expect(launcher.launch('javascript:void(0)')).rejects.toThrow('Could not launch javascript:void(0)');
+    await expect(launcher.launch('javascript:void(0)')).rejects.toThrow(
+      'Could not launch javascript:void(0)',
+    );
     expect(open).toHaveBeenCalledOnce();
   });
 });

@@ -13,7 +13,11 @@ export async function getDeviceId(): Promise<string | undefined> {
   try {
     return await deviceInfo().deviceId();
   } catch (error) {
-    libraryLogger(LoggerPrefix.utils, 'getDeviceId').severe('Failed to obtain device unique id', error, stackOf(error));
+    libraryLogger(LoggerPrefix.utils, 'getDeviceId').severe(
+      'Failed to obtain device unique id',
+      error,
+      stackOf(error),
+    );
     return undefined;
   }
 }

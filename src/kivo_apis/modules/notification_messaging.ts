@@ -70,6 +70,8 @@ export class NotificationMessaging {
       if (id !== undefined && id !== null) return id;
     } catch (error) {
       log('getUserId').info('Failed to get onesignal player user id', error, stackOf(error));
+      // a known id must not wait for a change that may never come
+      if (savedId !== undefined) return savedId;
     }
     if (!waiter.completed) await waiter.done;
     return savedId;

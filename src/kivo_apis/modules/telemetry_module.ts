@@ -107,7 +107,11 @@ export class TelemetryModule {
         return false;
       }
     } catch (error) {
-      log('obtainAndSend').severe('Failed to send device information due to an exception', error, stackOf(error));
+      log('obtainAndSend').severe(
+        'Failed to send device information due to an exception',
+        error,
+        stackOf(error),
+      );
       return false;
     }
     log('obtainAndSend').info('Device information sent successfully');
@@ -117,7 +121,9 @@ export class TelemetryModule {
   private async obtainDeviceInformation(): Promise<DeviceInfoPayload | undefined> {
     const notificationId = await this.repository.getUserNotificationId();
     if (!notificationId) {
-      log('obtainDeviceInformation').severe('Cannot proceed to obtain device information without notification ID');
+      log('obtainDeviceInformation').severe(
+        'Cannot proceed to obtain device information without notification ID',
+      );
       return undefined;
     }
     try {

@@ -46,13 +46,23 @@ export class AppsFlyerTelemetryLogger implements TelemetryLogger {
   onAppOpen() {
     return this.logEvent('app_open', {});
   }
-  onAdBannerClick(categoryId: TelemetryId, langId: TelemetryId, adUrl: string | null | undefined, adType: string | null | undefined) {
+  onAdBannerClick(
+    categoryId: TelemetryId,
+    langId: TelemetryId,
+    adUrl: string | null | undefined,
+    adType: string | null | undefined,
+  ) {
     return this.facade(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType));
   }
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
     return this.facade(TelemetryEvents.viewDetailsMovie(movieId, langId));
   }
-  onViewVideoMovie(movieId: TelemetryId, langId: TelemetryId, watchTime: number | null | undefined, duration: number | null | undefined) {
+  onViewVideoMovie(
+    movieId: TelemetryId,
+    langId: TelemetryId,
+    watchTime: number | null | undefined,
+    duration: number | null | undefined,
+  ) {
     return this.facade(TelemetryEvents.viewVideoMovie(movieId, langId, watchTime, duration));
   }
   onViewVideoEpisode(

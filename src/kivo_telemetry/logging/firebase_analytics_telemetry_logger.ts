@@ -1,4 +1,8 @@
-import type { AnalyticsEventItem, AnalyticsParameters, FirebaseAnalyticsSdk } from '../../platform/analytics/firebase_analytics';
+import type {
+  AnalyticsEventItem,
+  AnalyticsParameters,
+  FirebaseAnalyticsSdk,
+} from '../../platform/analytics/firebase_analytics';
 import { fireAndForget } from '../../platform/zone';
 import { idText } from './telemetry_events';
 import {
@@ -33,7 +37,13 @@ function coupon(s: SubscriptionEvent): { coupon?: string } {
 }
 
 function planItem(s: SubscriptionEvent): AnalyticsEventItem {
-  return { itemId: String(s.planId), itemName: s.planName, price: s.revenue, currency: CURRENCY, ...coupon(s) };
+  return {
+    itemId: String(s.planId),
+    itemName: s.planName,
+    price: s.revenue,
+    currency: CURRENCY,
+    ...coupon(s),
+  };
 }
 
 export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
@@ -54,7 +64,12 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
   onAppOpen() {
     return this.analytics.logAppOpen();
   }
-  onAdBannerClick(categoryId: TelemetryId, langId: TelemetryId, adUrl: string | null | undefined, adType: string | null | undefined) {
+  onAdBannerClick(
+    categoryId: TelemetryId,
+    langId: TelemetryId,
+    adUrl: string | null | undefined,
+    adType: string | null | undefined,
+  ) {
     // the SDK refuses its reserved "ad_click"; the app's own name serves
     return this.analytics.logEvent('ad_banner_open', {
       category_id: v(categoryId),
@@ -65,7 +80,10 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
   }
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
     // "movie_" + id is the trailer view's name; details get their own
-    return this.analytics.logEvent(`movie_details_${idText(movieId)}`, { movie_id: v(movieId), lang_id: v(langId) });
+    return this.analytics.logEvent(`movie_details_${idText(movieId)}`, {
+      movie_id: v(movieId),
+      lang_id: v(langId),
+    });
   }
   onViewVideoMovie(
     movieId: TelemetryId,
@@ -96,10 +114,16 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
     });
   }
   onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
-    return this.analytics.logEvent(`series_${idText(seriesId)}`, { series_id: v(seriesId), lang_id: v(langId) });
+    return this.analytics.logEvent(`series_${idText(seriesId)}`, {
+      series_id: v(seriesId),
+      lang_id: v(langId),
+    });
   }
   onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.analytics.logEvent(`movie_${idText(movieId)}`, { movie_id: idText(movieId), lang_id: idText(langId) });
+    return this.analytics.logEvent(`movie_${idText(movieId)}`, {
+      movie_id: idText(movieId),
+      lang_id: idText(langId),
+    });
   }
   onShare(showId: TelemetryId, showType: TelemetryShowType) {
     return this.analytics.logShare({
@@ -126,7 +150,12 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
   }
   onSubscriptionInitiated(s: SubscriptionEvent) {
     fireAndForget(this.analytics.logEvent(`begin_checkout_${s.planId}`, planValues(s)));
-    return this.analytics.logBeginCheckout({ value: s.revenue, currency: CURRENCY, ...coupon(s), items: [planItem(s)] });
+    return this.analytics.logBeginCheckout({
+      value: s.revenue,
+      currency: CURRENCY,
+      ...coupon(s),
+      items: [planItem(s)],
+    });
   }
   onNoSubscriptionUpdate(s: SubscriptionEvent) {
     fireAndForget(this.analytics.logEvent(`checkout_cancelled_${s.planId}`, planValues(s)));
@@ -134,7 +163,12 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
   }
   onSubscriptionUpdate(s: SubscriptionEvent) {
     fireAndForget(this.analytics.logEvent(`purchase_${s.planId}`, planValues(s)));
-    return this.analytics.logPurchase({ currency: CURRENCY, ...coupon(s), value: s.revenue, items: [planItem(s)] });
+    return this.analytics.logPurchase({
+      currency: CURRENCY,
+      ...coupon(s),
+      value: s.revenue,
+      items: [planItem(s)],
+    });
   }
   onLike(showId: TelemetryId, showType: TelemetryShowType) {
     return this.analytics.logEvent('show_liked', { id: v(showId), show_type: showTypeName(showType) });

@@ -30,13 +30,23 @@ export class SingularTelemetryLogger implements TelemetryLogger {
   async onAppOpen() {
     singular().event('app_open');
   }
-  onAdBannerClick(categoryId: TelemetryId, langId: TelemetryId, adUrl: string | null | undefined, adType: string | null | undefined) {
+  onAdBannerClick(
+    categoryId: TelemetryId,
+    langId: TelemetryId,
+    adUrl: string | null | undefined,
+    adType: string | null | undefined,
+  ) {
     return this.facade(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType));
   }
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
     return this.facade(TelemetryEvents.viewDetailsMovie(movieId, langId));
   }
-  onViewVideoMovie(movieId: TelemetryId, langId: TelemetryId, watchTime: number | null | undefined, duration: number | null | undefined) {
+  onViewVideoMovie(
+    movieId: TelemetryId,
+    langId: TelemetryId,
+    watchTime: number | null | undefined,
+    duration: number | null | undefined,
+  ) {
     return this.facade(TelemetryEvents.viewVideoMovie(movieId, langId, watchTime, duration));
   }
   onViewVideoEpisode(
@@ -99,7 +109,13 @@ export class SingularTelemetryLogger implements TelemetryLogger {
   async onSubscriptionUpdate(s: SubscriptionEvent) {
     singular().inAppPurchaseWithAttributes(
       'subscription_updated',
-      { platform: 'android', revenue: realText(s.revenue), currency: 'INR', receipt: '', signature: String(s.planId) },
+      {
+        platform: 'android',
+        revenue: realText(s.revenue),
+        currency: 'INR',
+        receipt: '',
+        signature: String(s.planId),
+      },
       {
         plan_name: s.planName,
         plan_duration: s.planDuration,

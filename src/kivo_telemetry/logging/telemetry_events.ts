@@ -57,13 +57,29 @@ export const TelemetryEvents = {
       watch_time: v(e.watchTime),
       watch_completed: v(e.watchCompleted),
     }),
-  watchlistAdd: (showId: TelemetryId, showType: TelemetryShowType) => event('action_wishlist_add', show(showId, showType)),
+  watchlistAdd: (showId: TelemetryId, showType: TelemetryShowType) =>
+    event('action_wishlist_add', show(showId, showType)),
   appOpen: () => event('app_open'),
-  adBannerClick: (categoryId: TelemetryId, langId: TelemetryId, adUrl?: string | null, adType?: string | null) =>
-    event('ad_banner_open', { category_id: v(categoryId), lang_id: v(langId), ad_url: v(adUrl), ad_type: v(adType) }),
+  adBannerClick: (
+    categoryId: TelemetryId,
+    langId: TelemetryId,
+    adUrl?: string | null,
+    adType?: string | null,
+  ) =>
+    event('ad_banner_open', {
+      category_id: v(categoryId),
+      lang_id: v(langId),
+      ad_url: v(adUrl),
+      ad_type: v(adType),
+    }),
   viewDetailsMovie: (movieId: TelemetryId, langId: TelemetryId) =>
     event(`movie-${idText(movieId)}`, { movie_id: v(movieId), lang_id: v(langId), content_type: 'movie' }),
-  viewVideoMovie: (movieId: TelemetryId, langId: TelemetryId, watchTime?: number | null, duration?: number | null) =>
+  viewVideoMovie: (
+    movieId: TelemetryId,
+    langId: TelemetryId,
+    watchTime?: number | null,
+    duration?: number | null,
+  ) =>
     event(`movie-video-${idText(movieId)}`, {
       movie_id: v(movieId),
       lang_id: v(langId),
@@ -87,9 +103,17 @@ export const TelemetryEvents = {
       content_type: 'series',
     }),
   viewDetailsSeries: (seriesId: TelemetryId, langId: TelemetryId) =>
-    event(`series-${idText(seriesId)}`, { series_id: v(seriesId), lang_id: v(langId), content_type: 'series' }),
+    event(`series-${idText(seriesId)}`, {
+      series_id: v(seriesId),
+      lang_id: v(langId),
+      content_type: 'series',
+    }),
   viewTrailerMovie: (movieId: TelemetryId, langId: TelemetryId) =>
-    event(`movie-trailer-${idText(movieId)}`, { movie_id: v(movieId), lang_id: v(langId), content_type: 'movie' }),
+    event(`movie-trailer-${idText(movieId)}`, {
+      movie_id: v(movieId),
+      lang_id: v(langId),
+      content_type: 'movie',
+    }),
   share: (showId: TelemetryId, showType: TelemetryShowType) => event('action_share', show(showId, showType)),
   search: (key: string) => event('search', { search_key: key }),
   logout: () => event('logout', { user_logged_out: 'true' }),

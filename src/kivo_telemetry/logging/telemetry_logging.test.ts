@@ -14,7 +14,12 @@ import { FirebaseAnalyticsTelemetryLogger } from './firebase_analytics_telemetry
 import { SingularTelemetryLogger } from './singular_telemetry_logger';
 import type { TelemetryValues } from './telemetry_events';
 import { TELEMETRY_OPERATIONS, type SubscriptionEvent, type TelemetryLogger } from './telemetry_logger';
-import { TelemetryLogging, appTelemetryLogger, setAppTelemetryLogger, __resetAppTelemetryLoggerForTests } from './telemetry_logging';
+import {
+  TelemetryLogging,
+  appTelemetryLogger,
+  setAppTelemetryLogger,
+  __resetAppTelemetryLoggerForTests,
+} from './telemetry_logging';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -86,7 +91,14 @@ const seven = {
   has_active_subscription: false,
   promo_code: 'SAVE10',
 };
-const six = { plan_id: 5, subscription_type: 2, plan_duration: 12, revenue: 499, plan_name: 'Gold', promo_code: 'SAVE10' };
+const six = {
+  plan_id: 5,
+  subscription_type: 2,
+  plan_duration: 12,
+  revenue: 499,
+  plan_name: 'Gold',
+  promo_code: 'SAVE10',
+};
 const item = { itemId: '5', itemName: 'Gold', price: 499, currency: 'INR', coupon: 'SAVE10' };
 const phone = { country_code: '+91', mobile_number: '9876543210' };
 
@@ -104,8 +116,18 @@ interface Row {
 const rows: Row[] = [
   {
     op: 'onViewFreeVideoEpisode',
-    run: (l) => l.onViewFreeVideoEpisode({ seriesId: 12, seasonId: 3, langId: 2, watchTime: 30, watchCompleted: false }),
-    event: ['free_episode-12', { series_id: 12, season_id: 3, lang_id: 2, watch_time: 30, watch_completed: false }],
+    run: (l) =>
+      l.onViewFreeVideoEpisode({
+        seriesId: 12,
+        seasonId: 3,
+        langId: 2,
+        watchTime: 30,
+        watchCompleted: false,
+      }),
+    event: [
+      'free_episode-12',
+      { series_id: 12, season_id: 3, lang_id: 2, watch_time: 30, watch_completed: false },
+    ],
     firebase: [
       call('logEvent', 'view_free_episode', {
         series_id: 12,
@@ -134,9 +156,17 @@ const rows: Row[] = [
   {
     op: 'onAdBannerClick',
     run: (l) => l.onAdBannerClick(4, 2, 'https://ads.example/x', 'banner'),
-    event: ['ad_banner_open', { category_id: 4, lang_id: 2, ad_url: 'https://ads.example/x', ad_type: 'banner' }],
+    event: [
+      'ad_banner_open',
+      { category_id: 4, lang_id: 2, ad_url: 'https://ads.example/x', ad_type: 'banner' },
+    ],
     firebase: [
-      call('logEvent', 'ad_banner_open', { category_id: 4, lang_id: 2, ad_url: 'https://ads.example/x', ad_type: 'banner' }),
+      call('logEvent', 'ad_banner_open', {
+        category_id: 4,
+        lang_id: 2,
+        ad_url: 'https://ads.example/x',
+        ad_type: 'banner',
+      }),
     ],
   },
   {
@@ -152,7 +182,9 @@ const rows: Row[] = [
       'movie-video-7',
       { movie_id: 7, lang_id: 2, watch_time_in_seconds: 120, movie_duration: 5400, content_type: 'movie' },
     ],
-    firebase: [call('logEvent', 'view_episode', { movie_id: 7, lang_id: 2, watch_time: 120, end_time: 5400 })],
+    firebase: [
+      call('logEvent', 'view_episode', { movie_id: 7, lang_id: 2, watch_time: 120, end_time: 5400 }),
+    ],
   },
   {
     op: 'onViewVideoEpisode',
@@ -169,7 +201,13 @@ const rows: Row[] = [
       },
     ],
     firebase: [
-      call('logEvent', 'view_episode', { series_id: 12, lang_id: 2, episode_id: 345, watch_time: 60, end_time: 1500 }),
+      call('logEvent', 'view_episode', {
+        series_id: 12,
+        lang_id: 2,
+        episode_id: 345,
+        watch_time: 60,
+        end_time: 1500,
+      }),
     ],
   },
   {
@@ -189,7 +227,9 @@ const rows: Row[] = [
     run: (l) => l.onShare(7, movie, ''),
     event: ['action_share', { show_id: 7, show_type: 'movie' }],
     firebase: [call('logShare', { contentType: 'ShowType.movie', itemId: '7', method: '' })],
-    facebook: [call('logViewContent', { id: 'share', content: { show_id: 7, show_type: 'movie', method: '' } })],
+    facebook: [
+      call('logViewContent', { id: 'share', content: { show_id: 7, show_type: 'movie', method: '' } }),
+    ],
     appsFlyer: [call('logEvent', 'af_share', { show_id: 7, show_type: 'movie', method: '' })],
     singular: [call('eventWithArgs', 'on_share', { show_id: 7, show_type: 'movie', method: '' })],
   },
@@ -270,7 +310,10 @@ const rows: Row[] = [
     run: (l) => l.onFirstLogin('+91', '9876543210'),
     event: ['first_login', phone],
     firebase: [call('logSignUp', { signUpMethod: 'mobile' })],
-    facebook: [call('logCompletedRegistration', { registrationMethod: 'mobile' }), call('setUserId', '+919876543210')],
+    facebook: [
+      call('logCompletedRegistration', { registrationMethod: 'mobile' }),
+      call('setUserId', '+919876543210'),
+    ],
     appsFlyer: [call('logEvent', 'af_complete_registration', phone)],
     singular: [call('eventWithArgs', 'registeration_completed', { phoneNumber: '+919876543210' })],
   },
@@ -355,7 +398,13 @@ const rows: Row[] = [
         'inAppPurchaseWithAttributes',
         'subscription_updated',
         { platform: 'android', revenue: '499.0', currency: 'INR', receipt: '', signature: '5' },
-        { plan_name: 'Gold', plan_duration: 12, subscription_type: 2, has_active_subscription: false, promo_code: 'SAVE10' },
+        {
+          plan_name: 'Gold',
+          plan_duration: 12,
+          subscription_type: 2,
+          has_active_subscription: false,
+          promo_code: 'SAVE10',
+        },
       ),
     ],
   },
@@ -395,7 +444,9 @@ describe('every operation through the facade and the four SDK loggers', () => {
     sub2.cancel();
 
     const [name, values] = row.event;
-    const infoLines = records.filter((r) => r.loggerName === 'KIVO_SDK.TELEMETRY.TelemetryLogging._printLoggedEvent');
+    const infoLines = records.filter(
+      (r) => r.loggerName === 'KIVO_SDK.TELEMETRY.TelemetryLogging._printLoggedEvent',
+    );
     expect(infoLines.map((r) => [r.level, r.message])).toEqual([[Level.INFO, eventLine(name, values)]]);
     // the line is written before any SDK hears of the event
     expect(callsWhenLogged).toEqual([0]);
@@ -433,7 +484,10 @@ describe('TelemetryLogging', () => {
     await new TelemetryLogging([]).onLogout('', '');
     expect(records.map((r) => [r.loggerName, r.message])).toEqual([
       ['KIVO_SDK.TELEMETRY.TelemetryLogging.onLogout', 'is logging out'],
-      ['KIVO_SDK.TELEMETRY.TelemetryLogging._printLoggedEvent', eventLine('logout', { user_logged_out: 'true' })],
+      [
+        'KIVO_SDK.TELEMETRY.TelemetryLogging._printLoggedEvent',
+        eventLine('logout', { user_logged_out: 'true' }),
+      ],
     ]);
   });
 
@@ -453,7 +507,10 @@ describe('TelemetryLogging', () => {
 
   it('keeps a failing logger from the caller and from the loggers after it', async () => {
     const uncaught: unknown[] = [];
-    runInGuardedZone(() => {}, (e) => uncaught.push(e));
+    runInGuardedZone(
+      () => {},
+      (e) => uncaught.push(e),
+    );
     const sdks = makeSdks();
     const rejecting = new Error('rejected');
     const throwing = new Error('thrown');
@@ -482,7 +539,9 @@ describe('TelemetryLogging', () => {
     facade.debugStore.enabled = true;
     await facade.onLike(1, movie);
     expect(records).toHaveLength(2);
-    expect(facade.debugStore.logs).toEqual([{ eventName: 'action_like', values: { show_id: 1, show_type: 'movie' } }]);
+    expect(facade.debugStore.logs).toEqual([
+      { eventName: 'action_like', values: { show_id: 1, show_type: 'movie' } },
+    ]);
   });
 
   it('the global facade starts empty and is replaced for later readers only', async () => {
@@ -525,7 +584,10 @@ describe('SDK logger details', () => {
     const sdks = makeSdks();
     const facade = new TelemetryLogging([new FirebaseAnalyticsTelemetryLogger(sdks.firebase)]);
     const uncaught: unknown[] = [];
-    runInGuardedZone(() => {}, (e) => uncaught.push(e));
+    runInGuardedZone(
+      () => {},
+      (e) => uncaught.push(e),
+    );
     for (const row of rows) await row.run(facade);
     await flush();
     expect(uncaught).toEqual([]);

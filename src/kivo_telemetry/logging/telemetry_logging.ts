@@ -53,7 +53,10 @@ export class TelemetryLogging implements TelemetryLogger {
     }
   }
 
-  private async send(event: TelemetryEvent, action: (logger: TelemetryLogger) => Promise<void>): Promise<void> {
+  private async send(
+    event: TelemetryEvent,
+    action: (logger: TelemetryLogger) => Promise<void>,
+  ): Promise<void> {
     this.printLoggedEvent(event);
     this.dispatchAction(action);
   }
@@ -62,18 +65,27 @@ export class TelemetryLogging implements TelemetryLogger {
     return this.send(TelemetryEvents.viewFreeVideoEpisode(view), (l) => l.onViewFreeVideoEpisode(view));
   }
   onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.send(TelemetryEvents.watchlistAdd(showId, showType), (l) => l.onWatchlistAdd(showId, showType));
+    return this.send(TelemetryEvents.watchlistAdd(showId, showType), (l) =>
+      l.onWatchlistAdd(showId, showType),
+    );
   }
   onAppOpen() {
     return this.send(TelemetryEvents.appOpen(), (l) => l.onAppOpen());
   }
-  onAdBannerClick(categoryId: TelemetryId, langId: TelemetryId, adUrl: string | null | undefined, adType: string | null | undefined) {
+  onAdBannerClick(
+    categoryId: TelemetryId,
+    langId: TelemetryId,
+    adUrl: string | null | undefined,
+    adType: string | null | undefined,
+  ) {
     return this.send(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType), (l) =>
       l.onAdBannerClick(categoryId, langId, adUrl, adType),
     );
   }
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.send(TelemetryEvents.viewDetailsMovie(movieId, langId), (l) => l.onViewDetailsMovie(movieId, langId));
+    return this.send(TelemetryEvents.viewDetailsMovie(movieId, langId), (l) =>
+      l.onViewDetailsMovie(movieId, langId),
+    );
   }
   onViewVideoMovie(
     movieId: TelemetryId,
@@ -81,8 +93,9 @@ export class TelemetryLogging implements TelemetryLogger {
     watchTimeInSeconds: number | null | undefined,
     movieDuration: number | null | undefined,
   ) {
-    return this.send(TelemetryEvents.viewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration), (l) =>
-      l.onViewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration),
+    return this.send(
+      TelemetryEvents.viewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration),
+      (l) => l.onViewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration),
     );
   }
   onViewVideoEpisode(
@@ -98,10 +111,14 @@ export class TelemetryLogging implements TelemetryLogger {
     );
   }
   onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
-    return this.send(TelemetryEvents.viewDetailsSeries(seriesId, langId), (l) => l.onViewDetailsSeries(seriesId, langId));
+    return this.send(TelemetryEvents.viewDetailsSeries(seriesId, langId), (l) =>
+      l.onViewDetailsSeries(seriesId, langId),
+    );
   }
   onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.send(TelemetryEvents.viewTrailerMovie(movieId, langId), (l) => l.onViewTrailerMovie(movieId, langId));
+    return this.send(TelemetryEvents.viewTrailerMovie(movieId, langId), (l) =>
+      l.onViewTrailerMovie(movieId, langId),
+    );
   }
   onShare(showId: TelemetryId, showType: TelemetryShowType, method: string) {
     return this.send(TelemetryEvents.share(showId, showType), (l) => l.onShare(showId, showType, method));
@@ -124,7 +141,9 @@ export class TelemetryLogging implements TelemetryLogger {
     return this.send(TelemetryEvents.subscriptionInitiated(event), (l) => l.onSubscriptionInitiated(event));
   }
   onFirstLogin(countryCode: string, mobileNumber: string) {
-    return this.send(TelemetryEvents.firstLogin(countryCode, mobileNumber), (l) => l.onFirstLogin(countryCode, mobileNumber));
+    return this.send(TelemetryEvents.firstLogin(countryCode, mobileNumber), (l) =>
+      l.onFirstLogin(countryCode, mobileNumber),
+    );
   }
   onNoSubscriptionUpdate(event: SubscriptionEvent) {
     return this.send(TelemetryEvents.noSubscriptionUpdate(event), (l) => l.onNoSubscriptionUpdate(event));

@@ -1,4 +1,8 @@
-import { createAppsFlyerSdk, type AppsFlyerOptions, type AppsFlyerSdk } from '../../platform/analytics/apps_flyer';
+import {
+  createAppsFlyerSdk,
+  type AppsFlyerOptions,
+  type AppsFlyerSdk,
+} from '../../platform/analytics/apps_flyer';
 import { deviceInfo } from '../../platform/device_info';
 import { stackOf } from '../../platform/logging/logging';
 import { DebugLoggable } from './debug_loggable';
@@ -23,7 +27,10 @@ export class AppsFlyerTelemetry extends DebugLoggable {
   }
 
   async onStart(): Promise<void> {
-    await this.telemetry.initSdk({ registerConversionDataCallback: true, registerOnDeepLinkingCallback: true });
+    await this.telemetry.initSdk({
+      registerConversionDataCallback: true,
+      registerOnDeepLinkingCallback: true,
+    });
     try {
       const imei = await deviceInfo().imei();
       this.telemetry.setImeiData(imei);

@@ -8,6 +8,10 @@ export abstract class DebugLoggable {
   abstract onStart(): Promise<void>;
 
   onSevere(error: unknown, stack?: string): void {
-    libraryLogger(LoggerPrefix.telemetry, 'DebugLoggable', this.name).severe(`${this.name}: onSevere error`, error, stack);
+    libraryLogger(LoggerPrefix.telemetry, 'DebugLoggable', this.name).severe(
+      `${this.name}: onSevere error`,
+      error,
+      stack,
+    );
   }
 }

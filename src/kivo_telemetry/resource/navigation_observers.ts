@@ -22,9 +22,12 @@ abstract class PageReturnObserver implements ObservingNavigatorObserver {
 
   protected abstract sendScreenView(name: string): Promise<unknown>;
 
-  didPush(): void {}
-  didReplace(): void {}
-  didRemove(): void {}
+  didPush(_route: ObservedRoute, _previousRoute: ObservedRoute | null | undefined): void {}
+  didReplace(
+    _newRoute: ObservedRoute | null | undefined,
+    _oldRoute: ObservedRoute | null | undefined,
+  ): void {}
+  didRemove(_route: ObservedRoute, _previousRoute: ObservedRoute | null | undefined): void {}
 
   didPop(route: ObservedRoute, previousRoute: ObservedRoute | null | undefined): void {
     if (route.isPage && previousRoute?.isPage) this.send(previousRoute);

@@ -59,7 +59,8 @@ export class WebAppsFlyer extends AppsFlyerRecorder {
   }
 
   override async initSdk(init: AppsFlyerInit) {
-    if (!this.options.afDevKey) throw new PlatformException('INIT_FAILED', 'No AppsFlyer dev key is configured');
+    if (!this.options.afDevKey)
+      throw new PlatformException('INIT_FAILED', 'No AppsFlyer dev key is configured');
     await super.initSdk(init);
   }
 }

@@ -32,7 +32,9 @@ class FacebookAppEventsRecorder extends SdkRecorder implements FacebookAppEvents
     return this.recordAsync('logViewContent', view);
   }
   logEvent(name: string, parameters?: AppEventParameters) {
-    return parameters === undefined ? this.recordAsync('logEvent', name) : this.recordAsync('logEvent', name, parameters);
+    return parameters === undefined
+      ? this.recordAsync('logEvent', name)
+      : this.recordAsync('logEvent', name, parameters);
   }
   setUserData(data: { phone?: string; email?: string }) {
     return this.recordAsync('setUserData', data);

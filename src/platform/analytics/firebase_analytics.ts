@@ -94,7 +94,8 @@ export function firebaseEventNameProblem(name: string): string | undefined {
 class FirebaseAnalyticsRecorder extends SdkRecorder implements FirebaseAnalyticsSdk {
   logEvent(name: string, parameters?: AnalyticsParameters) {
     const problem = firebaseEventNameProblem(name);
-    if (problem) return Promise.reject(new PlatformException('invalid-argument', `Event name "${name}" ${problem}`));
+    if (problem)
+      return Promise.reject(new PlatformException('invalid-argument', `Event name "${name}" ${problem}`));
     return this.recordAsync('logEvent', name, parameters);
   }
   logAppOpen() {
@@ -161,11 +162,11 @@ export class FirebaseAnalyticsObserver implements ObservingNavigatorObserver {
     private readonly nameExtractor: ScreenNameExtractor = defaultNameExtractor,
   ) {}
 
-  didPush(route: ObservedRoute) {
+  didPush(route: ObservedRoute, _previousRoute?: ObservedRoute | null) {
     if (route.isPage) this.send(route);
   }
 
-  didReplace(newRoute: ObservedRoute | null | undefined) {
+  didReplace(newRoute: ObservedRoute | null | undefined, _oldRoute?: ObservedRoute | null) {
     if (newRoute?.isPage) this.send(newRoute);
   }
 
@@ -173,7 +174,7 @@ export class FirebaseAnalyticsObserver implements ObservingNavigatorObserver {
     if (route.isPage && previousRoute?.isPage) this.send(previousRoute);
   }
 
-  didRemove() {}
+  didRemove(_route: ObservedRoute, _previousRoute?: ObservedRoute | null) {}
 
   private send(route: ObservedRoute) {
     const name = this.nameExtractor(route.settings);

@@ -108,7 +108,8 @@ export interface PushEnvironment {
 function browserEnvironment(): PushEnvironment {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   return {
-    serviceWorker: nav && 'serviceWorker' in nav ? (nav.serviceWorker as PushEnvironment['serviceWorker']) : undefined,
+    serviceWorker:
+      nav && 'serviceWorker' in nav ? (nav.serviceWorker as PushEnvironment['serviceWorker']) : undefined,
     notificationPermission: () => (typeof Notification !== 'undefined' ? Notification.permission : undefined),
   };
 }

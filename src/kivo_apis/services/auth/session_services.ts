@@ -2,6 +2,8 @@
 // tests install fakes.
 import { preferences, type Preferences } from '../../../platform/preferences';
 import { secureStore, type SecureStore } from '../../../platform/secure_store';
+import { appTelemetryLogger } from '../../../kivo_telemetry/logging/telemetry_logging';
+import { NotificationMessaging } from '../../modules/notification_messaging';
 import { setLongTimeout, type LongTimeout } from '../../../kivo_utils/timers';
 
 export interface SessionTelemetry {
@@ -16,14 +18,6 @@ export interface SessionPush {
   removeMobileNumber(number: string): Promise<void>;
 }
 
-const noTelemetry: SessionTelemetry = {
-  onFirstLogin: async () => {},
-  onSubsequentLogin: async () => {},
-  onUserId: async () => {},
-  onLogout: async () => {},
-};
-
-const noPush: SessionPush = { setMobileNumber: async () => {}, removeMobileNumber: async () => {} };
 
 export const sessionServices: {
   telemetry: () => SessionTelemetry;
@@ -34,8 +28,8 @@ export const sessionServices: {
   after: (ms: number, fn: () => void) => LongTimeout;
 } = {
   after: (ms, fn) => setLongTimeout(fn, ms),
-  telemetry: () => noTelemetry,
-  push: () => noPush,
+  telemetry: () => appTelemetryLogger,
+  push: () => NotificationMessaging,
   secureStore,
   preferences,
 };

@@ -25,7 +25,12 @@ export class AppPopupMenu<T> {
       label: menuLabel,
       items: items.map((item) => {
         const on = isSelected(selected, item);
-        return { value: item, checked: on, label: label(item), content: <OptionTile selected={on} label={label(item)} /> };
+        return {
+          value: item,
+          checked: on,
+          label: label(item),
+          content: <OptionTile selected={on} label={label(item)} />,
+        };
       }),
     });
   }

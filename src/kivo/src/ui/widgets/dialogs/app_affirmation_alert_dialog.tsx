@@ -8,7 +8,13 @@ interface Texts {
   cancelLabel: string;
 }
 
-function AffirmationView({ route, title, message, confirmLabel, cancelLabel }: Texts & { route: Route<boolean> }) {
+function AffirmationView({
+  route,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+}: Texts & { route: Route<boolean> }) {
   const titleId = useModalTitleId();
   return (
     <div className="app-affirmation-dialog">
@@ -17,7 +23,11 @@ function AffirmationView({ route, title, message, confirmLabel, cancelLabel }: T
       </h2>
       <p className="app-affirmation-dialog__message text-body-medium">{message}</p>
       <div className="app-affirmation-dialog__actions">
-        <button type="button" className="app-text-button app-text-button--muted" onClick={() => route.close()}>
+        <button
+          type="button"
+          className="app-text-button app-text-button--muted"
+          onClick={() => route.close()}
+        >
           {cancelLabel}
         </button>
         <button type="button" className="app-text-button" onClick={() => route.close(true)}>

@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useModalTitleId } from '../../../../../platform/navigator';
-import { BorderSide, RoundedRectangularGradientBorder, outlineProps } from '../../components/borders/gradient_borders';
+import {
+  BorderSide,
+  RoundedRectangularGradientBorder,
+  outlineProps,
+} from '../../components/borders/gradient_borders';
 import { useTextScale } from '../../theme/text_scale';
 import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
 import '../../theme/styles';
@@ -36,8 +40,16 @@ export function AppSimpleDialog({ title, children }: { title: ReactNode; childre
 
   return (
     <AppRawDialog width={width}>
-      <div ref={measure} className="app-simple-dialog" style={width === undefined ? { width: 'max-content' } : undefined}>
-        <h2 id={titleId} className="app-simple-dialog__title text-title-large" style={{ padding: p(padding.title) }}>
+      <div
+        ref={measure}
+        className="app-simple-dialog"
+        style={width === undefined ? { width: 'max-content' } : undefined}
+      >
+        <h2
+          id={titleId}
+          className="app-simple-dialog__title text-title-large"
+          style={{ padding: p(padding.title) }}
+        >
           {title}
         </h2>
         <div className="app-simple-dialog__content" style={{ padding: p(padding.content) }}>
@@ -49,7 +61,13 @@ export function AppSimpleDialog({ title, children }: { title: ReactNode; childre
 }
 
 /** A grey raised button inside a simple dialog. */
-export function AppSimpleDialogOption({ onPressed, children }: { onPressed: () => void; children: ReactNode }) {
+export function AppSimpleDialogOption({
+  onPressed,
+  children,
+}: {
+  onPressed: () => void;
+  children: ReactNode;
+}) {
   return (
     <button type="button" className="app-simple-dialog-option" onClick={onPressed}>
       {children}

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { NavigatorHandle, useMaybeNavigator } from '../../../../../platform/navigator';
+import { logger } from '../../../../logging/logging';
 import { abruptlyLogout, type LogoutCapable } from './abruptly_logout';
 
 interface ForcedSignOutValue {
@@ -15,7 +16,8 @@ export function ForcedSignOutProvider({
   navigatorKey,
   children,
 }: ForcedSignOutValue & { children: ReactNode }) {
-  return <ForcedSignOutContext.Provider value={{ accountManager, navigatorKey }}>{children}</ForcedSignOutContext.Provider>;
+  const value = useMemo(() => ({ accountManager, navigatorKey }), [accountManager, navigatorKey]);
+  return <ForcedSignOutContext.Provider value={value}>{children}</ForcedSignOutContext.Provider>;
 }
 
 /** `abruptlyLogout` bound to the application's navigator and session; a no-op without a provider. */
@@ -24,9 +26,11 @@ export function useForcedSignOut(): (message: string | undefined) => Promise<voi
   const navigator = useMaybeNavigator();
   return useCallback(
     async (message: string | undefined) => {
-      if (!value) return;
-      const target = value.navigatorKey ?? navigator;
-      if (!target) return;
+      const target = value?.navigatorKey ?? navigator;
+      if (!value || !target) {
+        logger.warning('A forbidden reply arrived where no session is given for the forced sign-out');
+        return;
+      }
       await abruptlyLogout(target, message, value.accountManager);
     },
     [value, navigator],

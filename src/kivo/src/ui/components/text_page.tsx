@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import type { FutureSnapshot } from '../../../../when_async';
+import { RegularAppbar } from '../widgets/bars/regular_appbar';
+import {
+  SliverSnapshotListenableBuilder,
+  type SnapshotListenable,
+} from '../widgets/loading/snapshot_listenable_builder';
+import '../theme/styles';
+
+export interface TextPageProps<T> {
+  title: string;
+  notifier?: SnapshotListenable<T>;
+  snapshot?: FutureSnapshot<T>;
+  retry?: () => void;
+  /** Server HTML in the content goes through `SafeHtml`. */
+  builder: (snapshot: FutureSnapshot<T>) => ReactNode;
+}
+
+/** A titled page of text (legal, information); a failed load leaves only the title. */
+export function TextPage<T>({ title, notifier, snapshot, retry, builder }: TextPageProps<T>) {
+  return (
+    <div className="text-page">
+      <RegularAppbar />
+      <main className="text-page__body">
+        <h1 className="text-page__title">{title}</h1>
+        <SliverSnapshotListenableBuilder
+          notifier={notifier}
+          snapshot={snapshot}
+          retry={retry}
+          builder={builder}
+          errorBuilder={() => null}
+        />
+      </main>
+    </div>
+  );
+}

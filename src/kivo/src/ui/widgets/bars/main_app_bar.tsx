@@ -1,0 +1,64 @@
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { usePageElement } from '../../../../../platform/navigator';
+import { BrandLogo } from '../../components/brand/brand_logo';
+import { HOME_TAB_BAR_HEIGHT } from './tab_bars';
+import { TOOLBAR_HEIGHT } from './regular_appbar';
+import '../../theme/styles';
+
+export const MAIN_APP_BAR_HEIGHT = TOOLBAR_HEIGHT + HOME_TAB_BAR_HEIGHT;
+
+/**
+ * Scrolled under: the page's own scroll container is scrolled down. Scroll events do not bubble,
+ * so nested (horizontal) lists never count.
+ */
+export function useScrolledUnder(container: RefObject<HTMLElement | null> | null | undefined): boolean {
+  const [under, setUnder] = useState(false);
+  useEffect(() => {
+    const el = container?.current;
+    if (!el) return;
+    const onScroll = () => setUnder(el.scrollTop > 0);
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [container]);
+  return under;
+}
+
+export interface MainAppBarProps {
+  /** The Browse tabs below the toolbar. */
+  tabBar: ReactNode;
+  onLogoTap?: () => void;
+  /** The search action. */
+  actions?: ReactNode;
+  /** Defaults to the page's own element. */
+  scrollContainer?: RefObject<HTMLElement | null>;
+}
+
+/** The Browse top bar: logo, search, the tab bar; frosted over a fading gradient, 93 high. */
+export function MainAppBar({ tabBar, onLogoTap, actions, scrollContainer }: MainAppBarProps) {
+  const page = usePageElement();
+  const scrolledUnder = useScrolledUnder(scrollContainer ?? page);
+  const logo = <BrandLogo scale={1} />;
+  return (
+    <header className="main-app-bar" data-scrolled-under={scrolledUnder ? '' : undefined}>
+      <div className="main-app-bar__toolbar" style={{ height: TOOLBAR_HEIGHT }}>
+        <div className="main-app-bar__title">
+          {onLogoTap ? (
+            <button
+              type="button"
+              className="main-app-bar__logo-button"
+              aria-label="TAMVO home"
+              onClick={onLogoTap}
+            >
+              {logo}
+            </button>
+          ) : (
+            <h1 className="main-app-bar__logo">{logo}</h1>
+          )}
+        </div>
+        {actions && <div className="main-app-bar__actions">{actions}</div>}
+      </div>
+      {tabBar}
+    </header>
+  );
+}

@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppNavigator, Navigator, NavigatorHandle, Route } from '../../../../../platform/navigator';
+import { HttpRequestError } from '../../../../../platform/http/http_client';
+import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
+import { WhenFutureNotifier } from '../../../../../when_async_tessel';
+import { ForcedSignOutProvider } from '../dialogs/forced_sign_out';
+import { __resetAbruptlyLogoutForTests } from '../dialogs/abruptly_logout';
+import {
+  ErrorPlaceholder,
+  GENERIC_ERROR_TEXT,
+  SERVICE_ERROR_TEXT,
+  classifyError,
+} from '../error/error_placeholder';
+import { SnapshotListenableBuilder } from './snapshot_listenable_builder';
+
+afterEach(() => {
+  cleanup();
+  __resetAbruptlyLogoutForTests();
+});
+
+const reply = (status: number, data: unknown = '') =>
+  new HttpRequestError('GET', '/user/profile', { status, data });
+
+describe('ErrorPlaceholder', () => {
+  it.each([
+    [reply(404), 'service'],
+    [reply(500), 'service'],
+    [reply(503), 'service'],
+    [new HttpRequestError('GET', '/x', undefined, new TypeError('fetch failed')), 'service'],
+    [
+      new HttpRequestError(
+        'GET',
+        '/x',
+        undefined,
+        new TypeError('Expected a JSON object in the reply, got a list'),
+      ),
+      'generic',
+    ],
+    [reply(401), 'generic'],
+    [reply(422), 'generic'],
+    [new Error('boom'), 'generic'],
+    [undefined, 'generic'],
+  ])('%s is a %s error', (error, kind) => {
+    expect(classifyError(error)).toBe(kind);
+  });
+
+  it('shows "Try again" only with a retry, and the button calls it', () => {
+    const retry = vi.fn();
+    const { rerender } = render(<ErrorPlaceholder error={reply(503)} />);
+    expect(screen.getByText(SERVICE_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<ErrorPlaceholder retry={retry} />);
+    expect(screen.getByText(/Something went wrong/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+});
+
+describe('SnapshotListenableBuilder', () => {
+  function setup(run: () => Promise<string | null>) {
+    const notifier = new WhenFutureNotifier<string | null>(run);
+    const logout = vi.fn(async () => {});
+    const handle = new NavigatorHandle();
+    const builder = vi.fn((s: { data: string | null }) => <p>content: {s.data ?? 'none'}</p>);
+    function Page() {
+      const [renders, setRenders] = useState(0);
+      return (
+        <>
+          <button type="button" onClick={() => setRenders(renders + 1)}>
+            render again
+          </button>
+          <SnapshotListenableBuilder
+            notifier={notifier}
+            builder={builder}
+            placeholder={<div>sketch</div>}
+            testKey="user_data_placeholder"
+          />
+        </>
+      );
+    }
+    const page = () => <Page />;
+    const navigator = new Navigator({
+      onGenerateRoute: (s) => new Route({ settings: s, build: s.name === '/' ? () => <p>launch</p> : page }),
+    });
+    render(
+      <ForcedSignOutProvider accountManager={{ logout }} navigatorKey={handle}>
+        <AppNavigator
+          navigator={navigator}
+          navigatorKey={handle}
+          initialRoute="/details"
+          trapBackButton={false}
+        />
+      </ForcedSignOutProvider>,
+    );
+    return { notifier, logout, navigator, builder };
+  }
+
+  it('shimmers while uninitialised or waiting and shows the content on data or none', async () => {
+    let answer: (v: string | null) => void = () => {};
+    const { notifier, builder } = setup(() => new Promise((r) => (answer = r)));
+    expect(screen.getByTestId('user_data_placeholder').textContent).toContain('sketch');
+    expect(builder).toHaveBeenCalled(); // built while loading too, not shown
+    expect(screen.queryByText(/content:/)).toBeNull();
+
+    act(() => notifier.update());
+    expect(screen.getByTestId('user_data_placeholder')).toBeTruthy();
+    await act(async () => answer('Asha'));
+    expect(screen.getByText('content: Asha')).toBeTruthy();
+
+    act(() => notifier.update());
+    await act(async () => answer(null));
+    expect(screen.getByText('content: none')).toBeTruthy();
+  });
+
+  it('an error shows "Try again", which runs the notifier again', async () => {
+    let fail = true;
+    const { notifier } = setup(async () => {
+      if (fail) throw reply(500);
+      return 'ok';
+    });
+    await act(async () => notifier.update());
+    expect(screen.getByText(GENERIC_ERROR_TEXT.split('\n')[1], { exact: false })).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText('content: ok')).toBeTruthy();
+  });
+
+  it('hands a 403 to the forced sign-out once per error snapshot; a 500 only logs', async () => {
+    const records: LogRecord[] = [];
+    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    let error: unknown = reply(500, { status: false, message: 'Down' });
+    const { notifier, logout, navigator } = setup(async () => {
+      throw error;
+    });
+
+    await act(async () => notifier.update());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // rendering the same error snapshot again does not report it again
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'render again' })));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(logout).not.toHaveBeenCalled();
+    expect(records.filter((r) => r.message === 'Snapshot error').map((r) => r.level.name)).toEqual([
+      'WARNING',
+    ]);
+
+    error = reply(403, { status: false, message: 'Your session has ended' });
+    await act(async () => notifier.update());
+    await waitFor(() => expect(screen.getByText('Session Expired')).toBeTruthy());
+    expect(logout).toHaveBeenCalledOnce();
+    expect(
+      screen.getByText(/Your session has ended\s+For further assistance, please contact customer service\./),
+    ).toBeTruthy();
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
+    sub.cancel();
+  });
+});

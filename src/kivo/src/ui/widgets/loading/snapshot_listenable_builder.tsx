@@ -1,0 +1,112 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Level, stackOf } from '../../../../../platform/logging/logging';
+import type { FutureSnapshot } from '../../../../../when_async';
+import { logger } from '../../../../logging/logging';
+import { serverMessageOnRequestError } from '../../../utils/server_message';
+import { ErrorPlaceholder } from '../error/error_placeholder';
+import { useForcedSignOut } from '../dialogs/forced_sign_out';
+import { LoadingWidget } from './loading_widget';
+import { CategoriesPlaceholder } from './placeholders/placeholders';
+
+/** A re-runnable notifier as the views read it. */
+export interface SnapshotListenable<T> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): FutureSnapshot<T>;
+  update(): void;
+}
+
+export type SnapshotErrorBuilder = (
+  retry: () => void,
+  error: unknown,
+  stackTrace: string | null,
+) => ReactNode;
+
+interface CommonProps<T> {
+  /** Either a notifier (read live; its `update` is the retry) or a snapshot with its retry. */
+  notifier?: SnapshotListenable<T>;
+  snapshot?: FutureSnapshot<T>;
+  retry?: () => void;
+  /** Called on every render, also while loading (then its result is not shown): cope with no data. */
+  builder: (snapshot: FutureSnapshot<T>) => ReactNode;
+}
+
+export interface SnapshotListenableBuilderProps<T> extends CommonProps<T> {
+  errorBuilder?: SnapshotErrorBuilder;
+  placeholder: ReactNode;
+  testKey?: string;
+}
+
+export interface SliverSnapshotListenableBuilderProps<T> extends CommonProps<T> {
+  errorBuilder: SnapshotErrorBuilder;
+}
+
+const noSubscription = () => () => {};
+
+function useSnapshot<T>(props: CommonProps<T>): { snapshot: FutureSnapshot<T>; retry: () => void } {
+  const { notifier } = props;
+  const subscribe = notifier ? notifier.subscribe : noSubscription;
+  const read = () => (notifier ? notifier.getSnapshot() : props.snapshot!);
+  const snapshot = useSyncExternalStore(subscribe, read, read);
+  const retry = props.retry ?? (() => notifier?.update());
+  return { snapshot, retry };
+}
+
+/**
+ * An error snapshot is logged and then handed to the server-message reader; a 403 signs out.
+ * Once per error snapshot (each run makes a new one), after the render.
+ */
+function useReportSnapshotError<T>(snapshot: FutureSnapshot<T>, level: Level): void {
+  const signOut = useForcedSignOut();
+  const forcedSignOut = useRef(signOut);
+  useEffect(() => {
+    forcedSignOut.current = signOut;
+  });
+  useEffect(() => {
+    if (snapshot.state.name !== 'error') return;
+    logger.log(level, 'Snapshot error', snapshot.error, snapshot.stackTrace ?? stackOf(snapshot.error));
+    const task = setTimeout(() => {
+      serverMessageOnRequestError(snapshot.error, (message) => void forcedSignOut.current(message));
+    }, 0);
+    return () => clearTimeout(task);
+  }, [snapshot, level]);
+}
+
+const isLoading = (s: FutureSnapshot<unknown>) =>
+  s.state.name === 'waiting' || s.state.name === 'uninitialized';
+
+/** Shimmer while waiting, the builder's content on data or none, an error view on failure. */
+export function SnapshotListenableBuilder<T>(props: SnapshotListenableBuilderProps<T>) {
+  const { snapshot, retry } = useSnapshot(props);
+  useReportSnapshotError(snapshot, Level.WARNING);
+  if (snapshot.state.name === 'error') {
+    return props.errorBuilder ? (
+      <>{props.errorBuilder(retry, snapshot.error, snapshot.stackTrace)}</>
+    ) : (
+      <ErrorPlaceholder retry={retry} />
+    );
+  }
+  const content = props.builder(snapshot);
+  return (
+    <LoadingWidget isLoading={isLoading(snapshot)} placeholder={props.placeholder} testKey={props.testKey}>
+      {content}
+    </LoadingWidget>
+  );
+}
+
+/** The text pages' variant: fixed key and placeholder, SEVERE log, required error view. */
+export function SliverSnapshotListenableBuilder<T>(props: SliverSnapshotListenableBuilderProps<T>) {
+  const { snapshot, retry } = useSnapshot(props);
+  useReportSnapshotError(snapshot, Level.SEVERE);
+  if (snapshot.state.name === 'error')
+    return <>{props.errorBuilder(retry, snapshot.error, snapshot.stackTrace)}</>;
+  const content = props.builder(snapshot);
+  return (
+    <LoadingWidget
+      isLoading={isLoading(snapshot)}
+      placeholder={<CategoriesPlaceholder />}
+      testKey="text_page_content"
+    >
+      {content}
+    </LoadingWidget>
+  );
+}

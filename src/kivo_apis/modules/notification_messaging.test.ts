@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger, type LogRecord } from '../../platform/logging/logging';
+import { MemoryPreferences, installPreferences } from '../../platform/preferences';
+import { RecordingPushSdk, installPushSdk, type NotificationClickEvent } from '../../platform/push/push_sdk';
+import { NotificationMessaging, ONE_SIGNAL_PLAYER_ID_KEY } from './notification_messaging';
+import { TelemetryModule } from './telemetry_module';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let sdk: RecordingPushSdk;
+let store: MemoryPreferences;
+let records: LogRecord[];
+let cancel: () => void;
+
+beforeEach(() => {
+  sdk = new RecordingPushSdk();
+  store = new MemoryPreferences();
+  installPushSdk(sdk);
+  installPreferences(store);
+  NotificationMessaging.__resetForTests();
+  TelemetryModule.__resetForTests();
+  records = [];
+  const s = Logger.root.onRecord((r) => records.push(r));
+  cancel = () => s.cancel();
+});
+
+afterEach(() => {
+  cancel();
+  installPushSdk(undefined);
+  installPreferences(undefined);
+  vi.restoreAllMocks();
+});
+
+const messages = () => records.map((r) => r.message);
+
+describe('NotificationMessaging.init', () => {
+  it('sets the log level, gives consent, starts the SDK and registers one observer per process', async () => {
+    await NotificationMessaging.init();
+    await NotificationMessaging.init();
+    expect(sdk.calls.map((c) => c.method)).toEqual([
+      'setLogLevel',
+      'consentGiven',
+      'initialize',
+      'addPushSubscriptionObserver',
+      'setLogLevel',
+      'consentGiven',
+      'initialize',
+    ]);
+    expect(sdk.argsOf('setLogLevel')[0]).toEqual([6]);
+    expect(sdk.argsOf('consentGiven')[0]).toEqual([true]);
+    expect(messages()).toContain('Setting up OneSignal app id');
+  });
+});
+
+describe('NotificationMessaging.getUserId', () => {
+  it('on a fresh install waits for the first push id; every waiter resumes with it and it is saved', async () => {
+    await NotificationMessaging.init();
+    const resumed: (string | undefined)[] = [];
+    const a = NotificationMessaging.getUserId().then((id) => resumed.push(id));
+    const b = NotificationMessaging.getUserId().then((id) => resumed.push(id));
+    await flush();
+    expect(resumed).toEqual([]);
+    sdk.emitSubscriptionChange(undefined, 'push-1');
+    await Promise.all([a, b]);
+    expect(resumed).toEqual(['push-1', 'push-1']);
+    await flush();
+    expect(await store.getString(ONE_SIGNAL_PLAYER_ID_KEY)).toBe('push-1');
+    expect(messages()).toContain(
+      'Notification subscription has been changed. {push-1}; old: {"id":null,"token":null,"optedIn":false}. new: {"id":"push-1","token":null,"optedIn":true}.',
+    );
+  });
+
+  it('after a restart returns the saved id while the SDK has none', async () => {
+    await store.setString(ONE_SIGNAL_PLAYER_ID_KEY, 'saved-1');
+    await NotificationMessaging.init();
+    expect(await NotificationMessaging.getUserId()).toBe('saved-1');
+    sdk.pushSubscriptionId = 'live-2';
+    expect(await NotificationMessaging.getUserId()).toBe('live-2');
+  });
+
+  it('falls back to the saved id when the SDK cannot be read', async () => {
+    await store.setString(ONE_SIGNAL_PLAYER_ID_KEY, 'saved-1');
+    await NotificationMessaging.init();
+    sdk.idReadError = new Error('not ready');
+    expect(await NotificationMessaging.getUserId()).toBe('saved-1');
+    expect(messages()).toContain('Failed to get onesignal player user id');
+  });
+});
+
+describe('push-id changes', () => {
+  it('ignore an unchanged id, save "" for none, and start the re-upload for each real change', async () => {
+    const resend = vi.spyOn(TelemetryModule, 'onNotificationSubscriptionChange').mockResolvedValue();
+    await NotificationMessaging.init();
+    sdk.emitSubscriptionChange('same', 'same');
+    await flush();
+    expect(resend).not.toHaveBeenCalled();
+    expect(await store.containsKey(ONE_SIGNAL_PLAYER_ID_KEY)).toBe(false);
+
+    sdk.emitSubscriptionChange(undefined, 'push-1');
+    sdk.emitSubscriptionChange('push-1', undefined);
+    await flush();
+    expect(resend).toHaveBeenCalledTimes(2);
+    expect(await store.getString(ONE_SIGNAL_PLAYER_ID_KEY)).toBe('');
+    // the waiter is complete, so a lookup no longer waits
+    expect(await NotificationMessaging.getUserId()).toBeUndefined();
+  });
+});
+
+describe('SMS numbers and clicks', () => {
+  it('adds and removes the number as typed, and logs each click before passing it on', async () => {
+    await NotificationMessaging.setMobileNumber('+919876543210');
+    await NotificationMessaging.removeMobileNumber('+919876543210');
+    expect(sdk.argsOf('addSms')).toEqual([['+919876543210']]);
+    expect(sdk.argsOf('removeSms')).toEqual([['+919876543210']]);
+
+    const clicks: NotificationClickEvent[] = [];
+    NotificationMessaging.addNotificationListener((e) => {
+      expect(messages()).toContain('A notification is opened/button pressed');
+      clicks.push(e);
+    });
+    const event = { notification: { additionalData: { launch_url: '/home' } } };
+    sdk.emitClick(event);
+    expect(clicks).toEqual([event]);
+    expect(await NotificationMessaging.requestNotificationPermissions()).toBeUndefined();
+  });
+});

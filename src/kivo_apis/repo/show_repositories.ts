@@ -1,0 +1,213 @@
+import type { HttpClient } from '../../platform/http/http_client';
+import type { RecommendationResponse } from '../../kivo_data/catalogue';
+import type { DownloadsResponse, Response } from '../../kivo_data/json/response';
+import type {
+  DownloadableEpisode,
+  DownloadableMovie,
+  DownloadsAvailableLanguagesResponse,
+  PlayableMediaResponse,
+} from '../../kivo_data/playback';
+import type { GetEpisodesResponse, GetSeasonsResponse, ShowDetailResponse } from '../../kivo_data/show';
+import { CurrentlyWatchingRequest } from '../../kivo_data/user';
+import { MasterService } from '../services/catalogue_services';
+import {
+  DownloadMediaService,
+  EpisodesService,
+  MovieDetailService,
+  PlayableMediaService,
+  SeasonsService,
+  SeriesDetailService,
+} from '../services/show_services';
+import { tokenOrLoginExpired, type AccountTokenSource } from './account_token';
+import { Repository } from './repository';
+
+export class MovieDetailRepository extends Repository<MovieDetailService> {
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new MovieDetailService(client, baseUrl);
+  }
+
+  movieDetail(id: number, langId?: number): Promise<ShowDetailResponse> {
+    return this.service.movieDetail(id, langId);
+  }
+}
+
+export class SeriesDetailRepository extends Repository<SeriesDetailService> {
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new SeriesDetailService(client, baseUrl);
+  }
+
+  seriesDetail(id: number, langId?: number): Promise<ShowDetailResponse> {
+    return this.service.seriesDetail(id, langId);
+  }
+
+  seasonsList(id: number, langId?: number): Promise<GetSeasonsResponse> {
+    return this.service.seasonList(id, langId);
+  }
+}
+
+/** The seasons of one series, for the next-episode search. */
+export class GetSeasonsRepository extends Repository<SeasonsService> {
+  constructor(readonly seriesId: number) {
+    super();
+  }
+
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new SeasonsService(client, baseUrl);
+  }
+
+  seasonsList(): Promise<GetSeasonsResponse> {
+    return this.service.seasonList(this.seriesId);
+  }
+}
+
+export class EpisodeRepository extends Repository<EpisodesService> {
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new EpisodesService(client, baseUrl);
+  }
+
+  episodeList(seriesId: number, seasonNo: number, debugLabel?: string): Promise<GetEpisodesResponse> {
+    return this.service.episodeList(seriesId, seasonNo, debugLabel);
+  }
+}
+
+/** Similar titles; personal when signed in, sent without a token otherwise. */
+export class RecommendationsRepository extends Repository<MasterService> {
+  constructor(readonly accountManager: AccountTokenSource) {
+    super();
+  }
+
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new MasterService(client, baseUrl);
+  }
+
+  fromMovie(id: string): Promise<RecommendationResponse> {
+    return this.service.getRecommendedShowsBasedOnMovie(this.accountManager.authorizationToken, id);
+  }
+
+  fromSeries(id: string): Promise<RecommendationResponse> {
+    return this.service.getRecommendedShowsBasedOnSeries(this.accountManager.authorizationToken, id);
+  }
+}
+
+/** Whether captions were on, as the progress reports send it. */
+export type SubtitleFlag = 'Y' | 'N';
+
+/** Streams and watch-progress reports; every operation throws at once when nobody is signed in. */
+export class PlayableMediaRepository extends Repository<PlayableMediaService> {
+  constructor(readonly accountManager: AccountTokenSource) {
+    super();
+  }
+
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new PlayableMediaService(client, baseUrl);
+  }
+
+  movie(id: number, langId?: number): Promise<PlayableMediaResponse> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.movie(token, id, langId);
+  }
+
+  episode(seriesId: number, episodeId: number, langId?: number): Promise<PlayableMediaResponse> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.episode(token, seriesId, episodeId, langId);
+  }
+
+  updateMoviePlaybackPosition(
+    movieId: number,
+    positionSeconds: number,
+    langId: number | undefined,
+    subtitleActive: SubtitleFlag,
+  ): Promise<Response> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.setCurrentlyWatching(token, movieReport(movieId, positionSeconds, langId, subtitleActive));
+  }
+
+  updateEpisodePlaybackPosition(
+    seriesId: number,
+    episodeId: number,
+    positionSeconds: number,
+    langId: number | undefined,
+    subtitleActive: SubtitleFlag,
+  ): Promise<Response> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.setCurrentlyWatching(
+      token,
+      episodeReport(seriesId, episodeId, positionSeconds, langId, subtitleActive),
+    );
+  }
+
+  notifyMoviePlaybackComplete(
+    movieId: number,
+    positionSeconds: number,
+    langId: number | undefined,
+    subtitleActive: SubtitleFlag,
+  ): Promise<Response> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.setWatchingComplete(token, movieReport(movieId, positionSeconds, langId, subtitleActive));
+  }
+
+  notifyEpisodePlaybackComplete(
+    seriesId: number,
+    episodeId: number,
+    positionSeconds: number,
+    langId: number | undefined,
+    subtitleActive: SubtitleFlag,
+  ): Promise<Response> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.setWatchingComplete(
+      token,
+      episodeReport(seriesId, episodeId, positionSeconds, langId, subtitleActive),
+    );
+  }
+}
+
+function movieReport(movieId: number, position: number, langId: number | undefined, subtitle: SubtitleFlag) {
+  return new CurrentlyWatchingRequest({
+    showId: movieId,
+    showType: 'movie',
+    episodeId: undefined,
+    watchPositionSeconds: position,
+    langId,
+    isSubtileActive: subtitle,
+  });
+}
+
+function episodeReport(seriesId: number, episodeId: number, position: number, langId: number | undefined, subtitle: SubtitleFlag) {
+  return new CurrentlyWatchingRequest({
+    showId: seriesId,
+    showType: 'series',
+    episodeId,
+    watchPositionSeconds: position,
+    langId,
+    isSubtileActive: subtitle,
+  });
+}
+
+/** Download files (signed in only) and the languages a title can be downloaded in (no token). */
+export class ShowDownloadsRepository extends Repository<DownloadMediaService> {
+  constructor(readonly accountManager: AccountTokenSource) {
+    super();
+  }
+
+  protected createService(client: HttpClient, baseUrl: string) {
+    return new DownloadMediaService(client, baseUrl);
+  }
+
+  movie(id: number, langId?: number): Promise<DownloadsResponse<DownloadableMovie>> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.movie(token, id, langId);
+  }
+
+  episode(seriesId: number, episodeId: number, langId?: number): Promise<DownloadsResponse<DownloadableEpisode>> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    return this.service.episode(token, seriesId, episodeId, langId);
+  }
+
+  downloadableMovieLanguages(id: number): Promise<DownloadsAvailableLanguagesResponse> {
+    return this.service.downloadableMoviesLanguages(id);
+  }
+
+  downloadableEpisodeLanguages(seriesId: number, episodeId: number): Promise<DownloadsAvailableLanguagesResponse> {
+    return this.service.downloadableSeriesLanguages(seriesId, episodeId);
+  }
+}

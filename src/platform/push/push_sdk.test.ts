@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../preferences';
+import {
+  PUSH_MESSAGES,
+  WEB_PUSH_ID_KEY,
+  WebPushSdk,
+  type PushEnvironment,
+  type PushSubscriptionChange,
+} from './push_sdk';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function environment(endpoint?: string, permission: NotificationPermission = 'default') {
+  const listeners: ((e: MessageEvent) => void)[] = [];
+  const env: PushEnvironment = {
+    serviceWorker: {
+      getRegistration: async () => ({
+        pushManager: { getSubscription: async () => (endpoint ? { endpoint } : null) },
+      }),
+      addEventListener: (_type, l) => listeners.push(l),
+    },
+    notificationPermission: () => permission,
+  };
+  const post = (data: unknown) => listeners.forEach((l) => l({ data } as MessageEvent));
+  return { env, post };
+}
+
+describe('WebPushSdk', () => {
+  it('without a push subscription, reports one stable generated id, also to an observer that comes late', async () => {
+    const store = new MemoryPreferences();
+    const first = new WebPushSdk(() => store, environment().env);
+    first.initialize('app');
+    await flush();
+    const changes: PushSubscriptionChange[] = [];
+    first.addPushSubscriptionObserver((c) => changes.push(c));
+    expect(changes).toHaveLength(1);
+    expect(changes[0].previous.id).toBeUndefined();
+    const id = changes[0].current.id!;
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first.pushSubscriptionId).toBe(id);
+    expect(await store.getString(WEB_PUSH_ID_KEY)).toBe(id);
+
+    const second = new WebPushSdk(() => store, environment().env);
+    second.initialize('app');
+    await flush();
+    expect(second.pushSubscriptionId).toBe(id);
+  });
+
+  it('uses the Push API endpoint when there is one, and follows its changes from the service worker', async () => {
+    const { env, post } = environment('https://push.example/abc', 'granted');
+    const sdk = new WebPushSdk(() => new MemoryPreferences(), env);
+    const changes: PushSubscriptionChange[] = [];
+    sdk.addPushSubscriptionObserver((c) => changes.push(c));
+    sdk.initialize('app');
+    sdk.initialize('app');
+    await flush();
+    expect(changes.map((c) => [c.current.id, c.current.optedIn])).toEqual([
+      ['https://push.example/abc', true],
+    ]);
+    post({ type: PUSH_MESSAGES.subscriptionChange, endpoint: 'https://push.example/def' });
+    post({ type: PUSH_MESSAGES.subscriptionChange, endpoint: 'https://push.example/def' });
+    expect(changes.map((c) => c.current.id)).toEqual([
+      'https://push.example/abc',
+      'https://push.example/def',
+    ]);
+  });
+
+  it('passes notification clicks from the service worker on, keeping those that come before a listener', async () => {
+    const { env, post } = environment();
+    const sdk = new WebPushSdk(() => new MemoryPreferences(), env);
+    sdk.initialize('app');
+    post({
+      type: PUSH_MESSAGES.click,
+      notification: { title: 'New', additionalData: { launch_url: '/home' } },
+    });
+    post({ type: PUSH_MESSAGES.click, notification: 'garbage' });
+    post({ type: 'other' });
+    const clicks: unknown[] = [];
+    sdk.addClickListener((e) => clicks.push(e.notification.additionalData));
+    post({ type: PUSH_MESSAGES.click, notification: { additionalData: [1] } });
+    expect(clicks).toEqual([{ launch_url: '/home' }, null]);
+  });
+});
