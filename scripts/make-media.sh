@@ -271,7 +271,7 @@ picture() { # file w h index title subtitle
   done
   sf="$(text_file "$sub")"
   filters+="drawtext=fontfile=$font:textfile=$sf:fontsize=$((size / 2)):fontcolor=white@0.9:x=(w-tw)/2:y=$((top + n * size * 12 / 10 + size / 2))"
-  ff -f lavfi -i "gradients=s=${w}x${h}:c0=$(colour "$i" 0):c1=$(colour "$i" 120):x0=0:y0=0:x1=$w:y1=$h:d=1" \
+  ff -f lavfi -i "gradients=s=${w}x${h}:c0=$(colour "$i" 0):c1=$(colour "$i" 120):x0=0:y0=0:x1=$w:y1=$h:seed=$i:d=1" \
     -vf "$filters" -frames:v 1 -q:v 6 "$file"
 }
 

@@ -15,7 +15,9 @@ function timeCells(text: string): (string | null)[] | undefined {
   if (!m) return undefined;
   const [, hours, minutes, seconds, fraction] = m;
   const millis = (fraction ?? '0').slice(0, 3).padEnd(3, '0');
-  return hours === undefined ? [`${minutes}:`, null, seconds, millis] : [`${hours}:`, `${minutes}:`, seconds, millis];
+  return hours === undefined
+    ? [`${minutes}:`, null, seconds, millis]
+    : [`${hours}:`, `${minutes}:`, seconds, millis];
 }
 
 export function parseCaptionRows(source: string): CaptionRow[] {

@@ -203,7 +203,8 @@ export function checkFixtures(f: CatalogueFixtures): void {
   const shows = new Set<string>();
   const ids = new Set<number>();
   const checkRelease = (where: string, r: Release) => {
-    if (r.release_date === undefined && r.release_in_days === undefined) problems.push(`${where}: no release`);
+    if (r.release_date === undefined && r.release_in_days === undefined)
+      problems.push(`${where}: no release`);
     if (r.release_date !== undefined && Number.isNaN(Date.parse(r.release_date))) {
       problems.push(`${where}: bad release_date`);
     }
@@ -215,10 +216,12 @@ export function checkFixtures(f: CatalogueFixtures): void {
     shows.add(`${kind}:${s.id}`);
     if (!s.title) problems.push(`${where}: no title`);
     if (!isFlag(s.subscription) || !isFlag(s.adult)) problems.push(`${where}: flags must be "Y" or "N"`);
-    if (!s.languages.length || s.languages.some((l) => !langIds.has(l))) problems.push(`${where}: bad languages`);
+    if (!s.languages.length || s.languages.some((l) => !langIds.has(l)))
+      problems.push(`${where}: bad languages`);
     if (s.genres.some((g) => !genreIds.has(g))) problems.push(`${where}: unknown genre`);
     if ((s.trailers ?? []).some((l) => l !== null && !langIds.has(l))) problems.push(`${where}: bad trailer`);
-    if ((s.captions ?? []).some((c) => !langIds.has(c.lang_id) || !c.file)) problems.push(`${where}: bad caption`);
+    if ((s.captions ?? []).some((c) => !langIds.has(c.lang_id) || !c.file))
+      problems.push(`${where}: bad caption`);
     checkRelease(where, s);
   };
   for (const m of f.movies) checkShow('movie', m);
@@ -236,27 +239,34 @@ export function checkFixtures(f: CatalogueFixtures): void {
         const ew = `${where} episode ${e.id}`;
         if (!isInt(e.id) || episodeIds.has(e.id)) problems.push(`${ew}: id missing or not unique`);
         episodeIds.add(e.id);
-        if (!isInt(e.no) || typeof e.runtime_min !== 'number' || !isFlag(e.preview)) problems.push(`${ew}: bad fields`);
+        if (!isInt(e.no) || typeof e.runtime_min !== 'number' || !isFlag(e.preview))
+          problems.push(`${ew}: bad fields`);
         checkRelease(ew, e);
       }
     }
   }
   for (const page of pages) {
     for (const b of f.home.banners[page]) {
-      if (b.show_id !== null && !shows.has(`${b.show_type}:${b.show_id}`)) problems.push(`banner ${b.banner_id}: unknown show`);
+      if (b.show_id !== null && !shows.has(`${b.show_type}:${b.show_id}`))
+        problems.push(`banner ${b.banner_id}: unknown show`);
       if (b.show_id === null && !b.image) problems.push(`banner ${b.banner_id}: needs an image`);
     }
     for (const c of f.home.categories[page]) {
       for (const [kind, id] of c.shows ?? []) {
-        if (!shows.has(`${kind}:${id}`)) problems.push(`category ${c.category_id}: unknown show ${kind} ${id}`);
+        if (!shows.has(`${kind}:${id}`))
+          problems.push(`category ${c.category_id}: unknown show ${kind} ${id}`);
       }
-      if (c.is_ad === 'Y' && c.shows?.length) problems.push(`category ${c.category_id}: an advertisement has no shows`);
+      if (c.is_ad === 'Y' && c.shows?.length)
+        problems.push(`category ${c.category_id}: an advertisement has no shows`);
     }
   }
   for (const w of f.watching) {
-    if (!shows.has(`${w.show_type}:${w.show_id}`)) problems.push(`watching: unknown show ${w.show_type} ${w.show_id}`);
-    if ((w.show_type === 'series') !== (w.episode_id !== null)) problems.push(`watching ${w.show_id}: episode mismatch`);
-    if (w.episode_id !== null && !episodeIds.has(w.episode_id)) problems.push(`watching: unknown episode ${w.episode_id}`);
+    if (!shows.has(`${w.show_type}:${w.show_id}`))
+      problems.push(`watching: unknown show ${w.show_type} ${w.show_id}`);
+    if ((w.show_type === 'series') !== (w.episode_id !== null))
+      problems.push(`watching ${w.show_id}: episode mismatch`);
+    if (w.episode_id !== null && !episodeIds.has(w.episode_id))
+      problems.push(`watching: unknown episode ${w.episode_id}`);
   }
   if (problems.length) throw new Error(`Catalogue fixtures are inconsistent:\n  ${problems.join('\n  ')}`);
 }

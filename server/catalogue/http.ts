@@ -37,14 +37,18 @@ export function optionalQueryId(req: FastifyRequest, key: string): Read<number |
   const raw = queryValue(req, key);
   if (raw === undefined) return { ok: true, value: undefined };
   const id = parseId(raw);
-  return id === undefined ? { ok: false, message: `"${key}" must be a whole number` } : { ok: true, value: id };
+  return id === undefined
+    ? { ok: false, message: `"${key}" must be a whole number` }
+    : { ok: true, value: id };
 }
 
 export function requiredQueryId(req: FastifyRequest, key: string): Read<number> {
   const raw = queryValue(req, key);
   if (raw === undefined || raw === '') return { ok: false, message: `"${key}" is required` };
   const id = parseId(raw);
-  return id === undefined ? { ok: false, message: `"${key}" must be a whole number` } : { ok: true, value: id };
+  return id === undefined
+    ? { ok: false, message: `"${key}" must be a whole number` }
+    : { ok: true, value: id };
 }
 
 /** A text query value; absent gives "". */
@@ -57,7 +61,11 @@ export function queryText(req: FastifyRequest, key: string, max: number): Read<s
 }
 
 /** The signed-in user, or undefined after answering 401 (no token) or 403 (bad, expired or revoked token). */
-export function requireUser(context: ServerContext, req: FastifyRequest, reply: FastifyReply): number | undefined {
+export function requireUser(
+  context: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): number | undefined {
   const auth = context.auth.authenticate(req);
   if (auth.kind === 'user') return auth.userId;
   if (auth.kind === 'missing') fail(reply, 401, 'Please sign in to continue');
@@ -82,7 +90,10 @@ export function optionalUser(
 }
 
 /** The reply of a failed lookup: 404 for unknown and parental-hidden titles, status false for unreleased ones. */
-export function sendNotFound(reply: FastifyReply, found: Exclude<Found<unknown>, { ok: true }>): FastifyReply {
+export function sendNotFound(
+  reply: FastifyReply,
+  found: Exclude<Found<unknown>, { ok: true }>,
+): FastifyReply {
   switch (found.reason) {
     case 'missing':
       return fail(reply, 404, `${found.what} not found`);

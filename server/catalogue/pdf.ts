@@ -10,7 +10,10 @@ export function tinyPdf(lines: string[]): Buffer {
     'BT',
     '/F1 20 Tf',
     '56 780 Td',
-    ...lines.flatMap((line, i) => [...(i ? ['0 -32 Td', i === 1 ? '/F1 13 Tf' : ''] : []), `(${escapePdfText(line)}) Tj`]),
+    ...lines.flatMap((line, i) => [
+      ...(i ? ['0 -32 Td', i === 1 ? '/F1 13 Tf' : ''] : []),
+      `(${escapePdfText(line)}) Tj`,
+    ]),
     'ET',
   ]
     .filter(Boolean)

@@ -2,7 +2,16 @@
 // reply. Every query binds its values; "parental" hides the shows flagged for adults from every answer.
 
 import type Database from 'better-sqlite3';
-import { audioLanguages, mediaPaths, streams, trailerLanguages } from '../media_paths';
+import {
+  audioLanguages,
+  downloadFiles,
+  heights,
+  mediaPaths,
+  streamSeconds,
+  streams,
+  trailerLanguages,
+  widthOf,
+} from '../media_paths';
 import type { Page, ShowKind } from './fixtures';
 
 export type Json = Record<string, unknown>;
@@ -14,7 +23,8 @@ export interface Viewer {
 }
 
 /** A lookup that can fail in the ways the routes answer differently. */
-export type Found<T> = { ok: true; value: T } | { ok: false; reason: 'missing' | 'hidden' | 'unreleased'; what: string };
+export type Found<T> =
+  { ok: true; value: T } | { ok: false; reason: 'missing' | 'hidden' | 'unreleased'; what: string };
 
 interface ShowRow {
   show_type: ShowKind;
@@ -90,30 +100,23 @@ interface WatchingRow {
   updated_at: number;
 }
 
-/** Length in seconds of the shared test streams, and the minute at which their end credits begin. */
-export const streamFacts = {
-  [streams.feature]: { seconds: 80, creditsMinute: 1 },
-  [streams.episode]: { seconds: 20, creditsMinute: 0 },
-} as const;
+/** The minute at which the end credits of each shared test stream begin (feature 80 s, episode 20 s). */
+export const creditsMinute = { [streams.feature]: 1, [streams.episode]: 0 } as const;
 
-/** The download files that exist on the media origin, per stream: languages and heights. */
-export const downloadable = {
-  [streams.feature]: { languages: ['en', 'hi'], heights: [240, 360] },
-  [streams.episode]: { languages: ['en', 'hi', 'ta', 'te'], heights: [240, 360, 480] },
-} as const;
+type PlayStream = keyof typeof creditsMinute;
 
-/** Renditions a download may offer; the heights without a file are listed with a null URL. */
-const downloadHeights = [240, 360, 480];
+/** Renditions a download may offer; those without a file on the media origin are listed with a null URL. */
+const downloadHeights = heights;
 
-export function widthOf(height: number): number {
-  return Math.floor((Math.floor((height * 16) / 9) + 1) / 2) * 2;
+function downloadHeightsOf(stream: PlayStream, code: string): number[] {
+  return downloadFiles.filter((f) => f.stream === stream && f.lang === code).map((f) => f.height);
 }
 
 export function qualityOf(height: number): Json {
   return { quality_name: `${height}p`, height, width: widthOf(height) };
 }
 
-const runtimeMinutesOf = (stream: keyof typeof streamFacts) => Math.ceil(streamFacts[stream].seconds / 60);
+const runtimeMinutesOf = (stream: PlayStream) => Math.ceil(streamSeconds[stream] / 60);
 
 /** LIKE pattern of a word, wildcards escaped. */
 function likeWord(word: string): string {
@@ -143,8 +146,7 @@ export class Catalogue {
 
   private show(kind: ShowKind, id: number): ShowRow | undefined {
     return this.db.prepare(`SELECT * FROM cat_shows WHERE show_type = ? AND show_id = ?`).get(kind, id) as
-      | ShowRow
-      | undefined;
+      ShowRow | undefined;
   }
 
   /** The show when it exists and the viewer may see it. */
@@ -179,7 +181,12 @@ export class Catalogue {
   }
 
   language(l: LanguageRow): Json {
-    return { lang_id: l.lang_id, lang_name: l.lang_name, lang_iso_639_2_code: l.iso_639_2, native_name: l.native_name };
+    return {
+      lang_id: l.lang_id,
+      lang_name: l.lang_name,
+      lang_iso_639_2_code: l.iso_639_2,
+      native_name: l.native_name,
+    };
   }
 
   languageExists(langId: number): boolean {
@@ -237,7 +244,9 @@ export class Catalogue {
       )
       .all(kind, id, seasonId) as { lang_id: number | null; lang_name: string | null; code: string | null }[];
     return rows.map((t) => {
-      const code = (trailerLanguages as readonly string[]).includes(t.code ?? '') ? t.code! : trailerLanguages[0];
+      const code = (trailerLanguages as readonly string[]).includes(t.code ?? '')
+        ? t.code!
+        : trailerLanguages[0];
       return {
         lang_id: t.lang_id,
         lang_name: t.lang_name,
@@ -347,7 +356,14 @@ export class Catalogue {
                         WHERE sl.show_type = s.show_type AND sl.show_id = s.show_id AND sl.lang_id = ?))
                  ORDER BY cs.position`,
               )
-              .all(c.category_id, viewer.parental ? 1 : 0, kindFilter, kindFilter, langId ?? null, langId ?? null) as ShowRow[]);
+              .all(
+                c.category_id,
+                viewer.parental ? 1 : 0,
+                kindFilter,
+                kindFilter,
+                langId ?? null,
+                langId ?? null,
+              ) as ShowRow[]);
       return {
         category_id: c.category_id,
         category_name: c.name,
@@ -455,7 +471,13 @@ export class Catalogue {
           plan_id: p.plan_id,
           promo_code: p.promo_code,
           images: [
-            { image_id: 900 + i, lang_id: null, card_image: this.art(p.image), banner_image: this.art(p.image), small_banner_image: null },
+            {
+              image_id: 900 + i,
+              lang_id: null,
+              card_image: this.art(p.image),
+              banner_image: this.art(p.image),
+              small_banner_image: null,
+            },
           ],
         }));
       }
@@ -541,7 +563,10 @@ export class Catalogue {
         casts: s.casts,
         runtime: s.runtime,
         genres: this.genresOf(kind, id),
-        video_languages: this.languagesOf(kind, id).map((l) => ({ lang_name: l.lang_name, native_name: l.native_name })),
+        video_languages: this.languagesOf(kind, id).map((l) => ({
+          lang_name: l.lang_name,
+          native_name: l.native_name,
+        })),
         images: this.images(s),
         directors: s.directors,
         trailer_url: s.trailer_url,
@@ -600,7 +625,12 @@ export class Catalogue {
       episode_runtime_min: e.runtime_min,
       episode_image_1: this.art(e.image),
       available_for_preview: e.available_for_preview,
-      images: { image_id: e.episode_id, lang_id: langId, card_image: this.art(e.image), banner_image: this.art(e.image) },
+      images: {
+        image_id: e.episode_id,
+        lang_id: langId,
+        card_image: this.art(e.image),
+        banner_image: this.art(e.image),
+      },
       release_date: e.release_date,
     };
   }
@@ -649,9 +679,8 @@ export class Catalogue {
 
   private master(stream: string, s: ShowRow, lang: LanguageRow): string {
     const variants = JSON.parse(s.master_variants) as Record<string, string>;
-    const path = mediaPaths.master(stream, lang.code);
-    const variant = variants[String(lang.lang_id)];
-    return this.media(variant ? path.replace(/master\.m3u8$/, `master_${variant}.m3u8`) : path);
+    const without480 = variants[String(lang.lang_id)] === 'no480';
+    return this.media((without480 ? mediaPaths.masterWithout480 : mediaPaths.master)(stream, lang.code));
   }
 
   private qualities(s: ShowRow): Json[] {
@@ -676,14 +705,18 @@ export class Catalogue {
         lang_id: lang.lang_id,
         hls_group: this.master(streams.feature, s, lang),
         lang_list: langs.map((l) => this.language(l)),
-        endtime: streamFacts[streams.feature].creditsMinute,
+        endtime: creditsMinute[streams.feature],
         video_qualities_list: this.qualities(s),
         subtitles: this.captions('movie', id),
       },
     };
   }
 
-  private findEpisode(seriesId: number, episodeId: number, viewer: Viewer): Found<{ show: ShowRow; episode: EpisodeRow }> {
+  private findEpisode(
+    seriesId: number,
+    episodeId: number,
+    viewer: Viewer,
+  ): Found<{ show: ShowRow; episode: EpisodeRow }> {
     const found = this.findShow('series', seriesId, viewer);
     if (!found.ok) return found;
     const episode = this.episodeRow(episodeId);
@@ -700,7 +733,7 @@ export class Catalogue {
     const langs = this.playableLanguages('series', seriesId);
     const lang = this.pickLanguage(langs, langId);
     const langList = langs.map((l) => this.language(l));
-    const endtime = streamFacts[streams.episode].creditsMinute;
+    const endtime = creditsMinute[streams.episode];
     return {
       ok: true,
       value: {
@@ -721,22 +754,27 @@ export class Catalogue {
   }
 
   private downloadLanguages(kind: ShowKind, id: number): LanguageRow[] {
-    const files = downloadable[kind === 'movie' ? streams.feature : streams.episode];
-    return this.languagesOf(kind, id).filter((l) => (files.languages as readonly string[]).includes(l.code));
+    const stream = kind === 'movie' ? streams.feature : streams.episode;
+    return this.languagesOf(kind, id).filter((l) => downloadHeightsOf(stream, l.code).length > 0);
   }
 
-  private downloadLocations(stream: keyof typeof downloadable, code: string): Record<string, string | null> {
-    const files = downloadable[stream];
+  private downloadLocations(stream: PlayStream, code: string): Record<string, string | null> {
+    const present = downloadHeightsOf(stream, code);
     const locations: Record<string, string | null> = {};
     for (const h of downloadHeights) {
-      locations[`${h}x${widthOf(h)}`] = (files.heights as readonly number[]).includes(h)
+      locations[`${h}x${widthOf(h)}`] = present.includes(h)
         ? this.media(mediaPaths.download(stream, code, h))
         : null;
     }
     return locations;
   }
 
-  availableDownloads(kind: ShowKind, id: number, episodeId: number | undefined, viewer: Viewer): Found<Json[]> {
+  availableDownloads(
+    kind: ShowKind,
+    id: number,
+    episodeId: number | undefined,
+    viewer: Viewer,
+  ): Found<Json[]> {
     if (kind === 'series') {
       const found = this.findEpisode(id, episodeId ?? -1, viewer);
       if (!found.ok) return found;
@@ -791,7 +829,7 @@ export class Catalogue {
         episode_id: episodeId,
         lang_id: lang.lang_id,
         release_date: e.release_date,
-        episode_endtime: streamFacts[streams.episode].creditsMinute,
+        episode_endtime: creditsMinute[streams.episode],
       },
     };
   }
@@ -818,9 +856,13 @@ export class Catalogue {
     const result =
       action === 'add'
         ? this.db
-            .prepare(`INSERT OR IGNORE INTO ${table} (user_id, show_type, show_id, created_at) VALUES (?, ?, ?, ?)`)
+            .prepare(
+              `INSERT OR IGNORE INTO ${table} (user_id, show_type, show_id, created_at) VALUES (?, ?, ?, ?)`,
+            )
             .run(userId, kind, id, this.now())
-        : this.db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND show_type = ? AND show_id = ?`).run(userId, kind, id);
+        : this.db
+            .prepare(`DELETE FROM ${table} WHERE user_id = ? AND show_type = ? AND show_id = ?`)
+            .run(userId, kind, id);
     return result.changes > 0;
   }
 
@@ -919,7 +961,8 @@ export class Catalogue {
   // ---- information
 
   about(): string {
-    return (this.db.prepare(`SELECT html FROM info_texts WHERE key = 'about'`).get() as { html: string }).html;
+    return (this.db.prepare(`SELECT html FROM info_texts WHERE key = 'about'`).get() as { html: string })
+      .html;
   }
 
   terms(): Json[] {
@@ -958,7 +1001,13 @@ export class Catalogue {
         `SELECT * FROM info_faqs WHERE is_active = 'Y' ${where.length ? 'AND ' + where.join(' AND ') : ''}
          ORDER BY faq_order`,
       )
-      .all(...params) as { faq_id: number; faq_order: number; question: string; answer: string; is_active: string }[];
+      .all(...params) as {
+      faq_id: number;
+      faq_order: number;
+      question: string;
+      answer: string;
+      is_active: string;
+    }[];
     return rows.map((q) => ({
       faq_id: q.faq_id,
       faq_order: q.faq_order,
@@ -970,7 +1019,9 @@ export class Catalogue {
 
   reasons(kind: 'contact' | 'unsubscribe'): string[] {
     return (
-      this.db.prepare(`SELECT text FROM info_reasons WHERE kind = ? ORDER BY position`).all(kind) as { text: string }[]
+      this.db.prepare(`SELECT text FROM info_reasons WHERE kind = ? ORDER BY position`).all(kind) as {
+        text: string;
+      }[]
     ).map((r) => r.text);
   }
 
@@ -988,10 +1039,17 @@ export class Catalogue {
         .prepare(`SELECT requester_id FROM info_contact_requesters WHERE email = ?`)
         .get(email) as { requester_id: number };
       const result = this.db
-        .prepare(`INSERT INTO info_contact_requests (requester_id, subject, description_text, created_at) VALUES (?, ?, ?, ?)`)
+        .prepare(
+          `INSERT INTO info_contact_requests (requester_id, subject, description_text, created_at) VALUES (?, ?, ?, ?)`,
+        )
         .run(requester.requester_id, subject ?? null, text, this.now());
       // 2 is "open" in the help desk's numbering.
-      return { requester_id: requester.requester_id, id: Number(result.lastInsertRowid), description_text: text, status: 2 };
+      return {
+        requester_id: requester.requester_id,
+        id: Number(result.lastInsertRowid),
+        description_text: text,
+        status: 2,
+      };
     })();
   }
 }

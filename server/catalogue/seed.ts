@@ -13,7 +13,10 @@ export interface ReleaseTimes {
   at: number;
 }
 
-export function releaseOf(r: { release_date?: string; release_in_days?: number }, nowMs: number): ReleaseTimes {
+export function releaseOf(
+  r: { release_date?: string; release_in_days?: number },
+  nowMs: number,
+): ReleaseTimes {
   if (r.release_date !== undefined) return { text: r.release_date, at: Date.parse(r.release_date) };
   const at = Math.floor((nowMs + (r.release_in_days ?? 0) * DAY_MS) / 60_000) * 60_000;
   return { text: new Date(at).toISOString(), at };
@@ -22,7 +25,12 @@ export function releaseOf(r: { release_date?: string; release_in_days?: number }
 export const allHeights = [240, 360, 480];
 
 /** Seeds the catalogue; the demo watch progress only into fresh user tables. */
-export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs: number, freshUsers = true): void {
+export function seedCatalogue(
+  db: Database.Database,
+  f: CatalogueFixtures,
+  nowMs: number,
+  freshUsers = true,
+): void {
   const insert = (sql: string) => db.prepare(sql);
   const lang = insert(
     `INSERT INTO cat_languages (lang_id, lang_name, iso_639_2, native_name, code, position) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -35,8 +43,12 @@ export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs
        banner_image, small_banner_image)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const showGenre = insert(`INSERT INTO cat_show_genres (show_type, show_id, genre_id, position) VALUES (?, ?, ?, ?)`);
-  const showLang = insert(`INSERT INTO cat_show_languages (show_type, show_id, lang_id, position) VALUES (?, ?, ?, ?)`);
+  const showGenre = insert(
+    `INSERT INTO cat_show_genres (show_type, show_id, genre_id, position) VALUES (?, ?, ?, ?)`,
+  );
+  const showLang = insert(
+    `INSERT INTO cat_show_languages (show_type, show_id, lang_id, position) VALUES (?, ?, ?, ?)`,
+  );
   const caption = insert(
     `INSERT INTO cat_show_captions (show_type, show_id, lang_id, file, position) VALUES (?, ?, ?, ?, ?)`,
   );
@@ -97,7 +109,9 @@ export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs
   };
 
   db.transaction(() => {
-    f.languages.forEach((l, i) => lang.run(l.lang_id, l.lang_name, l.lang_iso_639_2_code, l.native_name, l.code, i));
+    f.languages.forEach((l, i) =>
+      lang.run(l.lang_id, l.lang_name, l.lang_iso_639_2_code, l.native_name, l.code, i),
+    );
     for (const g of f.genres) genre.run(g.genre_id, g.genre_name);
     f.movies.forEach((m, i) => addShow('movie', m, i, i));
     let episodeCount = 0;
@@ -105,11 +119,34 @@ export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs
       addShow('series', s, i, f.movies.length + i);
       s.seasons.forEach((se, si) => {
         const r = releaseOf(se, nowMs);
-        season.run(se.id, s.id, se.no, si, se.title, se.description, se.trailer_url ?? '', r.text, r.at, r.text.slice(0, 10));
+        season.run(
+          se.id,
+          s.id,
+          se.no,
+          si,
+          se.title,
+          se.description,
+          se.trailer_url ?? '',
+          r.text,
+          r.at,
+          r.text.slice(0, 10),
+        );
         (se.trailers ?? []).forEach((l, ti) => trailer.run('series', s.id, se.id, l, ti));
         for (const e of se.episodes) {
           const er = releaseOf(e, nowMs);
-          episode.run(e.id, se.id, s.id, e.no, e.title, e.summary, e.runtime_min, e.preview, er.text, er.at, episodeArt(episodeCount++));
+          episode.run(
+            e.id,
+            se.id,
+            s.id,
+            e.no,
+            e.title,
+            e.summary,
+            e.runtime_min,
+            e.preview,
+            er.text,
+            er.at,
+            episodeArt(episodeCount++),
+          );
         }
       });
     });
@@ -190,8 +227,12 @@ export function seedCatalogue(db: Database.Database, f: CatalogueFixtures, nowMs
       `INSERT INTO info_sections (kind, section_id, position, section_order, heading, html, active)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    x.terms.forEach((t, i) => section.run('terms', t.tc_id, i, t.tc_order, t.tc_heading, t.tc_text, t.tc_active));
-    x.privacy.forEach((p, i) => section.run('privacy', p.pp_id, i, p.pp_order, p.pp_heading, p.pp_text, p.is_active));
+    x.terms.forEach((t, i) =>
+      section.run('terms', t.tc_id, i, t.tc_order, t.tc_heading, t.tc_text, t.tc_active),
+    );
+    x.privacy.forEach((p, i) =>
+      section.run('privacy', p.pp_id, i, p.pp_order, p.pp_heading, p.pp_text, p.is_active),
+    );
     const faq = insert(
       `INSERT INTO info_faqs (faq_id, faq_order, question, answer, answer_text, is_active) VALUES (?, ?, ?, ?, ?, ?)`,
     );

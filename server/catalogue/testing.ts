@@ -11,7 +11,9 @@ export const fakeAuth: AuthService = {
     const token = req.headers.authorization;
     if (token === undefined) return { kind: 'missing' };
     const m = /^user-(\d+)$/.exec(String(token));
-    return m ? { kind: 'user', userId: Number(m[1]), token: String(token) } : { kind: 'invalid', message: 'Login expired' };
+    return m
+      ? { kind: 'user', userId: Number(m[1]), token: String(token) }
+      : { kind: 'invalid', message: 'Login expired' };
   },
 };
 
@@ -35,7 +37,8 @@ export async function call(
   options: { user?: number | 'bad'; parental?: string; body?: unknown } = {},
 ): Promise<Call> {
   const headers: Record<string, string> = {};
-  if (options.user !== undefined) headers.authorization = options.user === 'bad' ? 'garbage.token' : `user-${options.user}`;
+  if (options.user !== undefined)
+    headers.authorization = options.user === 'bad' ? 'garbage.token' : `user-${options.user}`;
   if (options.parental !== undefined) headers.parental = options.parental;
   const res = await app.inject({
     method,
@@ -51,7 +54,8 @@ export function showsIn(value: unknown, found = new Set<string>()): Set<string> 
   if (Array.isArray(value)) for (const v of value) showsIn(v, found);
   else if (value && typeof value === 'object') {
     const o = value as Record<string, unknown>;
-    if (typeof o.show_id === 'number' && typeof o.show_type === 'string') found.add(`${o.show_type}:${o.show_id}`);
+    if (typeof o.show_id === 'number' && typeof o.show_type === 'string')
+      found.add(`${o.show_type}:${o.show_id}`);
     for (const v of Object.values(o)) showsIn(v, found);
   }
   return found;

@@ -11,7 +11,8 @@ export type Kind = string | { [key: string]: Kind } | [Kind] | { $nullable: Kind
 
 export const nullable = (k: Kind): Kind => ({ $nullable: k });
 
-const ISO = /^\d{4}-?\d{2}-?\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO =
+  /^\d{4}-?\d{2}-?\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 export function kindErrors(value: unknown, kind: Kind, path = '$'): string[] {
   if (typeof kind === 'string') {
@@ -71,11 +72,30 @@ export function kindErrors(value: unknown, kind: Kind, path = '$'): string[] {
 export const reply = (data: Kind): Kind => ({ status: 'bool', message: 'text?', data });
 export const messageOnly: Kind = { status: 'bool', message: 'text?' };
 
-const images = { image_id: 'int', lang_id: 'int?', card_image: 'text?', banner_image: 'text?', small_banner_image: 'text?' };
-const showsData = { show_id: 'int', show_name: 'text', show_type: 'kind', show_description: 'text', season_no: 'int?', images };
+const images = {
+  image_id: 'int',
+  lang_id: 'int?',
+  card_image: 'text?',
+  banner_image: 'text?',
+  small_banner_image: 'text?',
+};
+const showsData = {
+  show_id: 'int',
+  show_name: 'text',
+  show_type: 'kind',
+  show_description: 'text',
+  season_no: 'int?',
+  images,
+};
 const language = { lang_id: 'int', lang_name: 'text', lang_iso_639_2_code: 'text', native_name: 'text' };
 const trailer = { lang_id: 'int?', lang_name: 'text?', hls_group: 'text' };
-const caption = { lang_id: 'int', lang_name: 'text', native_name: 'text', lang_code: 'text', subtitle_srt_uri: 'text' };
+const caption = {
+  lang_id: 'int',
+  lang_name: 'text',
+  native_name: 'text',
+  lang_code: 'text',
+  subtitle_srt_uri: 'text',
+};
 const quality = { quality_name: 'text', height: 'int', width: 'int' };
 const resultant = {
   show_id: 'int',
@@ -85,7 +105,13 @@ const resultant = {
   card_image: 'text?',
   banner_image: 'text?',
 };
-const watchListData = { show_id: 'int', title: 'text', show_type: 'kind', card_image: 'text', banner_image: 'text' };
+const watchListData = {
+  show_id: 'int',
+  title: 'text',
+  show_type: 'kind',
+  card_image: 'text',
+  banner_image: 'text',
+};
 
 export const shapes = {
   banners: reply([
@@ -241,7 +267,12 @@ export const shapes = {
     endtime: 'int?',
     subtitles: [caption],
   }),
-  movieDownload: reply({ download_locations: 'textmap', expire_in_days: 'int', movie_id: 'int', lang_id: 'int' }),
+  movieDownload: reply({
+    download_locations: 'textmap',
+    expire_in_days: 'int',
+    movie_id: 'int',
+    lang_id: 'int',
+  }),
   episodeDownload: reply({
     download_locations: 'textmap',
     expire_in_days: 'int',
@@ -274,7 +305,9 @@ export const shapes = {
   about: reply('text'),
   terms: reply([{ tc_id: 'int', tc_order: 'int', tc_heading: 'text', tc_text: 'text', tc_active: 'flag' }]),
   privacy: reply([{ pp_id: 'int', pp_order: 'int', pp_heading: 'text', pp_text: 'text', is_active: 'flag' }]),
-  faqs: reply([{ faq_id: 'int', faq_order: 'int', faq_question: 'text', faq_answer: 'text', is_active: 'flag' }]),
+  faqs: reply([
+    { faq_id: 'int', faq_order: 'int', faq_question: 'text', faq_answer: 'text', is_active: 'flag' },
+  ]),
   reasons: reply(['text']),
   contact: reply({ requester_id: 'int', id: 'int', description_text: 'text', status: 'int' }),
   parseVtt: reply([['text?']]),

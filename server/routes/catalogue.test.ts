@@ -33,7 +33,9 @@ describe('catalogue replies', () => {
     expect(res.contentType).toMatch(/^application\/json/);
     expect(kindErrors(res.body, shape)).toEqual([]);
     expect(res.body.status).toBe(true);
-    expect(Array.isArray(res.body.data) ? res.body.data.length : Object.keys(res.body.data).length).toBeGreaterThan(0);
+    expect(
+      Array.isArray(res.body.data) ? res.body.data.length : Object.keys(res.body.data).length,
+    ).toBeGreaterThan(0);
   });
 
   it('has an advertisement row with its link and image, and rows follow the tab kind', async () => {
@@ -65,7 +67,10 @@ describe('catalogue replies', () => {
   });
 
   it('gives the viewer own rows only with a token: none without, 403 with a bad one', async () => {
-    expect((await call(server.app, 'GET', '/api/home/categories/user/home')).body).toMatchObject({ status: true, data: [] });
+    expect((await call(server.app, 'GET', '/api/home/categories/user/home')).body).toMatchObject({
+      status: true,
+      data: [],
+    });
     const bad = await call(server.app, 'GET', '/api/home/categories/user/home', { user: 'bad' });
     expect(bad.status).toBe(403);
     expect(bad.body).toEqual({ status: false, message: 'Login expired' });
@@ -102,9 +107,9 @@ describe('parental lock', () => {
 
 describe('search', () => {
   const hits = async (q: string, parental = 'N') =>
-    (await call(server.app, 'GET', `/api/home/search?search=${encodeURIComponent(q)}`, { parental })).body.data.map(
-      (h: any) => `${h.show_type}:${h.show_id}`,
-    );
+    (
+      await call(server.app, 'GET', `/api/home/search?search=${encodeURIComponent(q)}`, { parental })
+    ).body.data.map((h: any) => `${h.show_type}:${h.show_id}`);
 
   it('matches titles and descriptions case-insensitively, title hits first', async () => {
     expect(await hits('MONSOON')).toEqual(['movie:1', 'series:108']);

@@ -40,7 +40,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     if (!page) return fail(reply, 400, badPage);
     const user = optionalUser(context, req, reply);
     if (!user) return reply;
-    return ok(catalogue.specialCategories(page, viewerOf(req, user.userId), fixtures.home.special_categories));
+    return ok(
+      catalogue.specialCategories(page, viewerOf(req, user.userId), fixtures.home.special_categories),
+    );
   });
 
   app.get('/api/home/upcoming', async (req) => ok(catalogue.upcoming(viewerOf(req))));

@@ -31,7 +31,8 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
 
   app.post('/api/extras/contact-us', async (req, reply) => {
     const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'A JSON object is expected');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return fail(reply, 400, 'A JSON object is expected');
     const { email, subject, reason } = body as Record<string, unknown>;
     if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email.trim())) {
       return fail(reply, 400, 'Please enter a valid e-mail address');
@@ -45,7 +46,11 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
       }
     }
     const text = ((reason as string | undefined) ?? (subject as string | undefined) ?? '').trim();
-    const data = catalogue.addContactRequest(email.trim().toLowerCase(), (subject as string | undefined) ?? undefined, text);
+    const data = catalogue.addContactRequest(
+      email.trim().toLowerCase(),
+      (subject as string | undefined) ?? undefined,
+      text,
+    );
     return ok(data, 'Thank you, we will get back to you soon.');
   });
 
@@ -53,14 +58,16 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
   app.post('/api/extras/parse-vtt', async (req, reply) => {
     const body = req.body as Record<string, unknown> | undefined;
     const subtitle = body && typeof body === 'object' ? body.subtitle : undefined;
-    if (typeof subtitle !== 'string' || !subtitle) return fail(reply, 400, '"subtitle" must be the caption file URL');
+    if (typeof subtitle !== 'string' || !subtitle)
+      return fail(reply, 400, '"subtitle" must be the caption file URL');
     let url: URL;
     try {
       url = new URL(subtitle);
     } catch {
       return fail(reply, 400, '"subtitle" is not a URL');
     }
-    if (url.origin !== mediaOrigin) return fail(reply, 400, 'Only caption files of the media server can be read');
+    if (url.origin !== mediaOrigin)
+      return fail(reply, 400, 'Only caption files of the media server can be read');
     let text: string;
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(5000) });

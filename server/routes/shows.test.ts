@@ -118,7 +118,11 @@ describe('playable media', () => {
   });
 
   it('refuses unreleased titles and episodes with status false', async () => {
-    for (const url of ['/api/movie/video/11', '/api/series/101/video?episode_id=101302', '/api/movie/download/12']) {
+    for (const url of [
+      '/api/movie/video/11',
+      '/api/series/101/video?episode_id=101302',
+      '/api/movie/download/12',
+    ]) {
       const res = await get(url, { user: 5 });
       expect(res.status).toBe(200);
       expect(res.body).toEqual({ status: false, message: expect.stringMatching(/not released/) });
@@ -129,10 +133,14 @@ describe('playable media', () => {
     const flags = server.context.controls.flags;
     flags.set('emptyHlsGroup', true);
     expect((await get('/api/movie/video/1', { user: 5 })).body.data.hls_group).toBe('');
-    expect((await get('/api/series/101/video?episode_id=101101', { user: 5 })).body.data.episode.hls_group).toBe('');
+    expect(
+      (await get('/api/series/101/video?episode_id=101101', { user: 5 })).body.data.episode.hls_group,
+    ).toBe('');
     flags.clear();
     flags.set('brokenMaster', 'garbage');
-    expect((await get('/api/movie/video/1', { user: 5 })).body.data.hls_group).toBe(`${MEDIA}/hls/broken/garbage.m3u8`);
+    expect((await get('/api/movie/video/1', { user: 5 })).body.data.hls_group).toBe(
+      `${MEDIA}/hls/broken/garbage.m3u8`,
+    );
     flags.set('endtime', null);
     const episode = (await get('/api/series/101/video?episode_id=101101', { user: 5 })).body.data;
     expect([episode.endtime, episode.episode.endtime]).toEqual([null, null]);
@@ -152,15 +160,20 @@ describe('playable media', () => {
 });
 
 describe('downloads', () => {
-  it('keys files by height x width, with a null entry for a rendition without a file', async () => {
-    const data = (await get('/api/movie/download/1?lang_id=2', { user: 5 })).body.data;
-    expect(data).toMatchObject({ movie_id: 1, lang_id: 2, expire_in_days: 7 });
+  it('keys files by height x width, with null for a rendition that has no file', async () => {
+    const data = (await get('/api/movie/download/1', { user: 5 })).body.data;
+    expect(data).toMatchObject({ movie_id: 1, lang_id: 1, expire_in_days: 7 });
     expect(data.download_locations).toEqual({
-      '240x426': MEDIA + mediaPaths.download('feature', 'hi', 240),
-      '360x640': MEDIA + mediaPaths.download('feature', 'hi', 360),
+      '240x426': MEDIA + mediaPaths.download('feature', 'en', 240),
+      '360x640': MEDIA + mediaPaths.download('feature', 'en', 360),
       '480x854': null,
     });
-    const episode = (await get('/api/series/101/download?episode_id=101102&lang_id=3', { user: 5 })).body.data;
+    const hindi = (await get('/api/movie/download/1?lang_id=2', { user: 5 })).body.data;
+    expect(Object.values(hindi.download_locations).filter(Boolean)).toEqual([
+      MEDIA + mediaPaths.download('feature', 'hi', 240),
+    ]);
+    const episode = (await get('/api/series/101/download?episode_id=101102&lang_id=3', { user: 5 })).body
+      .data;
     expect(Object.values(episode.download_locations).every((u) => typeof u === 'string')).toBe(true);
     expect(episode).toMatchObject({ series_id: 101, episode_id: 101102, lang_id: 3, episode_endtime: 0 });
   });
@@ -210,7 +223,10 @@ describe('tokens and the parental lock', () => {
     expect((await get(url, { user: 5, parental: 'N' })).status).toBe(200);
     const locked = await get(url, { user: 5, parental: 'Y' });
     expect(locked.status).toBe(404);
-    expect(locked.body).toEqual({ status: false, message: 'This title is not available while the parental lock is on' });
+    expect(locked.body).toEqual({
+      status: false,
+      message: 'This title is not available while the parental lock is on',
+    });
   });
 });
 

@@ -7,7 +7,7 @@
 //
 // Test flags (POST /__test/flags, read per request):
 //   emptyHlsGroup: true                      playable media carry "hls_group": "" (movie and episode)
-//   brokenMaster: "404" | "empty" | "garbage"  playable media point at a master playlist on the media origin
+//   brokenMaster: "404" | "empty" | "garbage"  playable media point at a master playlist of the media origin
 //                                            that is missing, empty, or not a playlist
 //   endtime: integer | null                  replaces the credits minute of playable media and downloads
 //   downloadExpireDays: integer              replaces "expire_in_days" of download replies
@@ -28,11 +28,13 @@ import {
   viewerOf,
 } from '../catalogue/http';
 import type { Found, Json } from '../catalogue/queries';
+import { brokenMasters } from '../media_paths';
 
 const BROKEN_MASTERS: Record<string, string> = {
-  '404': '/hls/broken/missing.m3u8',
-  empty: '/hls/broken/empty.m3u8',
-  garbage: '/hls/broken/garbage.m3u8',
+  '404': brokenMasters.missing,
+  missing: brokenMasters.missing,
+  empty: brokenMasters.empty,
+  garbage: brokenMasters.garbage,
 };
 
 type Params = { Params: { id: string; seasonNo?: string } };
@@ -54,7 +56,8 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   const adjustStream = (media: Json): Json => {
     const out = { ...media };
     const broken = flags.get('brokenMaster');
-    if (typeof broken === 'string' && BROKEN_MASTERS[broken]) out.hls_group = catalogue.media(BROKEN_MASTERS[broken]);
+    if (typeof broken === 'string' && BROKEN_MASTERS[broken])
+      out.hls_group = catalogue.media(BROKEN_MASTERS[broken]);
     if (flags.get('emptyHlsGroup') === true) out.hls_group = '';
     if (flags.has('endtime')) out.endtime = endtimeFlag();
     return out;
@@ -122,10 +125,14 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     if (!episodeId.ok) return fail(reply, 400, episodeId.message);
     const langId = optionalQueryId(req, 'lang_id');
     if (!langId.ok) return fail(reply, 400, langId.message);
-    return answer(reply, catalogue.episodeMedia(id, episodeId.value, langId.value, viewerOf(req, userId)), (data) => {
-      const episode = adjustStream(data.episode as Json);
-      return { ...data, episode, ...(flags.has('endtime') ? { endtime: episode.endtime } : {}) };
-    });
+    return answer(
+      reply,
+      catalogue.episodeMedia(id, episodeId.value, langId.value, viewerOf(req, userId)),
+      (data) => {
+        const episode = adjustStream(data.episode as Json);
+        return { ...data, episode, ...(flags.has('endtime') ? { endtime: episode.endtime } : {}) };
+      },
+    );
   });
 
   app.get<Params>('/api/movie/download/:id', async (req, reply) => {
@@ -147,8 +154,16 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     if (!episodeId.ok) return fail(reply, 400, episodeId.message);
     const langId = optionalQueryId(req, 'lang_id');
     if (!langId.ok) return fail(reply, 400, langId.message);
-    const found = catalogue.episodeDownload(id, episodeId.value, langId.value, viewerOf(req, userId), expireFlag());
-    return answer(reply, found, (data) => (flags.has('endtime') ? { ...data, episode_endtime: endtimeFlag() } : data));
+    const found = catalogue.episodeDownload(
+      id,
+      episodeId.value,
+      langId.value,
+      viewerOf(req, userId),
+      expireFlag(),
+    );
+    return answer(reply, found, (data) =>
+      flags.has('endtime') ? { ...data, episode_endtime: endtimeFlag() } : data,
+    );
   });
 
   app.get<Params>('/api/movie/:id/available_downloads', async (req, reply) => {

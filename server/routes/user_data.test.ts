@@ -46,7 +46,11 @@ describe('tokens', () => {
 
 describe('likes and watchlist', () => {
   it('keeps likes per user, idempotently', async () => {
-    expect((await get('/api/user/likes', { user: 11 })).body).toEqual({ status: true, message: 'Success', data: [] });
+    expect((await get('/api/user/likes', { user: 11 })).body).toEqual({
+      status: true,
+      message: 'Success',
+      data: [],
+    });
     for (let i = 0; i < 2; i++) {
       expect((await post('/api/user/likes/add/movie/2', { user: 11 })).body).toEqual({
         status: true,
@@ -62,7 +66,9 @@ describe('likes and watchlist', () => {
     ]);
     expect((await get('/api/user/likes', { user: 12 })).body.data).toEqual([]);
     await post('/api/user/likes/remove/movie/2', { user: 11 });
-    expect((await get('/api/user/likes', { user: 11 })).body.data).toEqual([{ show_id: 101, show_type: 'series' }]);
+    expect((await get('/api/user/likes', { user: 11 })).body.data).toEqual([
+      { show_id: 101, show_type: 'series' },
+    ]);
   });
 
   it('splits the watchlist by kind and hides adult titles under the lock without forgetting them', async () => {
@@ -76,7 +82,9 @@ describe('likes and watchlist', () => {
     const open = await get('/api/user/favourites', { user: 13 });
     expect(kindErrors(open.body, shapes.watchlist)).toEqual([]);
     expect(open.body.data.movie.map((m: any) => m.show_id)).toEqual([3, 1]);
-    expect(open.body.data.series).toEqual([expect.objectContaining({ show_id: 102, title: 'The Tea Estate' })]);
+    expect(open.body.data.series).toEqual([
+      expect.objectContaining({ show_id: 102, title: 'The Tea Estate' }),
+    ]);
     const locked = await get('/api/user/favourites', { user: 13, parental: 'Y' });
     expect([...showsIn(locked.body)].sort()).toEqual(['movie:1', 'series:102']);
     expect((await get('/api/user/favourites', { user: 13 })).body.data.movie).toHaveLength(2);
@@ -106,7 +114,11 @@ describe('watch progress', () => {
       [6, 'n'],
       [2, 'y'],
     ]);
-    expect(res.body.data[0]).toMatchObject({ watch_position_seconds: 42, is_subtile_active: 'Y', user_id: 1 });
+    expect(res.body.data[0]).toMatchObject({
+      watch_position_seconds: 42,
+      is_subtile_active: 'Y',
+      user_id: 1,
+    });
   });
 
   it('keeps one entry per show, moved to the last reported episode', async () => {
@@ -116,13 +128,33 @@ describe('watch progress', () => {
       message: 'Watch position saved',
     });
     await post('/api/user/watch/current', { user, body: movieReport(30) });
-    const series = { show_id: 101, show_type: 'series', watch_position_seconds: 5, lang_id: null, is_subtile_active: 'N' };
+    const series = {
+      show_id: 101,
+      show_type: 'series',
+      watch_position_seconds: 5,
+      lang_id: null,
+      is_subtile_active: 'N',
+    };
     await post('/api/user/watch/current', { user, body: { ...series, episode_id: 101101 } });
-    await post('/api/user/watch/current', { user, body: { ...series, episode_id: 101202, watch_position_seconds: 7 } });
+    await post('/api/user/watch/current', {
+      user,
+      body: { ...series, episode_id: 101202, watch_position_seconds: 7 },
+    });
     const list = (await get('/api/user/watch/current', { user })).body.data;
     expect(list).toEqual([
-      expect.objectContaining({ show_id: 101, episode_id: 101202, season_no: 2, episode_no: 2, watch_position_seconds: 7 }),
-      expect.objectContaining({ show_id: 1, episode_id: null, watch_position_seconds: 30, is_subtile_active: 'Y' }),
+      expect.objectContaining({
+        show_id: 101,
+        episode_id: 101202,
+        season_no: 2,
+        episode_no: 2,
+        watch_position_seconds: 7,
+      }),
+      expect.objectContaining({
+        show_id: 1,
+        episode_id: null,
+        watch_position_seconds: 30,
+        is_subtile_active: 'Y',
+      }),
     ]);
     expect((await get('/api/user/watch/current', { user: 22 })).body.data).toEqual([]);
   });
@@ -135,7 +167,9 @@ describe('watch progress', () => {
     expect((await post('/api/user/watch/complete', { user, body: movieReport(75) })).status).toBe(200);
     expect(await row()).toEqual([]);
     const list = (await get('/api/user/watch/current', { user })).body.data;
-    expect(list).toEqual([expect.objectContaining({ show_id: 1, watch_completed: 'y', watch_position_seconds: 75 })]);
+    expect(list).toEqual([
+      expect.objectContaining({ show_id: 1, watch_completed: 'y', watch_position_seconds: 75 }),
+    ]);
   });
 
   it.each([
@@ -149,7 +183,11 @@ describe('watch progress', () => {
     ['an unknown language', movieReport(5, { lang_id: 77 }), 400],
     ['a list instead of an object', [movieReport(5)], 400],
     ['an unknown movie', movieReport(5, { show_id: 999 }), 404],
-    ['an episode of another series', movieReport(5, { show_type: 'series', show_id: 101, episode_id: 102101 }), 404],
+    [
+      'an episode of another series',
+      movieReport(5, { show_type: 'series', show_id: 101, episode_id: 102101 }),
+      404,
+    ],
   ])('refuses %s', async (_name, body, status) => {
     const res = await post('/api/user/watch/current', { user: 24, body });
     expect(res.status).toBe(status);
@@ -185,7 +223,9 @@ describe('persistence', () => {
         expect((await call(second.app, 'GET', '/api/user/likes', { user: 1 })).body.data).toEqual([
           { show_id: 4, show_type: 'movie' },
         ]);
-        expect((await call(second.app, 'GET', '/api/user/favourites', { user: 1 })).body.data.series).toHaveLength(1);
+        expect(
+          (await call(second.app, 'GET', '/api/user/favourites', { user: 1 })).body.data.series,
+        ).toHaveLength(1);
         const watching = (await call(second.app, 'GET', '/api/user/watch/current', { user: 1 })).body.data;
         expect(watching).toHaveLength(4);
         expect(watching.find((w: any) => w.show_id === 1).watch_position_seconds).toBe(55);

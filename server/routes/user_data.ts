@@ -25,9 +25,11 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 
 /** Reads a watch-progress body: integers must be JSON integers, flags "Y" or "N". */
 export function readProgress(body: unknown): Read<ProgressReport> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, message: 'A JSON object is expected' };
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return { ok: false, message: 'A JSON object is expected' };
   const b = body as Record<string, unknown>;
-  if (!isInt(b.show_id) || b.show_id <= 0) return { ok: false, message: '"show_id" must be a positive integer' };
+  if (!isInt(b.show_id) || b.show_id <= 0)
+    return { ok: false, message: '"show_id" must be a positive integer' };
   if (b.show_type !== 'movie' && b.show_type !== 'series') {
     return { ok: false, message: '"show_type" must be "movie" or "series"' };
   }
@@ -35,13 +37,15 @@ export function readProgress(body: unknown): Read<ProgressReport> {
   if (b.show_type === 'series' && (!isInt(episodeId) || episodeId <= 0)) {
     return { ok: false, message: '"episode_id" must be an integer for a series' };
   }
-  if (b.show_type === 'movie' && episodeId !== null) return { ok: false, message: '"episode_id" must be null for a movie' };
+  if (b.show_type === 'movie' && episodeId !== null)
+    return { ok: false, message: '"episode_id" must be null for a movie' };
   const position = b.watch_position_seconds;
   if (!isInt(position) || position < 0 || position > MAX_POSITION_SECONDS) {
     return { ok: false, message: '"watch_position_seconds" must be a whole number of seconds' };
   }
   const langId = b.lang_id ?? null;
-  if (langId !== null && (!isInt(langId) || langId <= 0)) return { ok: false, message: '"lang_id" must be an integer or null' };
+  if (langId !== null && (!isInt(langId) || langId <= 0))
+    return { ok: false, message: '"lang_id" must be an integer or null' };
   if (b.is_subtile_active !== 'Y' && b.is_subtile_active !== 'N') {
     return { ok: false, message: '"is_subtile_active" must be "Y" or "N"' };
   }
@@ -66,7 +70,8 @@ export function registerUserDataRoutes(app: FastifyInstance, context: ServerCont
       const userId = requireUser(context, req, reply);
       if (userId === undefined) return reply;
       const { action, showType } = req.params;
-      if (action !== 'add' && action !== 'remove') return fail(reply, 400, 'The action must be "add" or "remove"');
+      if (action !== 'add' && action !== 'remove')
+        return fail(reply, 400, 'The action must be "add" or "remove"');
       if (showType !== 'movie' && showType !== 'series') {
         return fail(reply, 400, 'The show type must be "movie" or "series"');
       }
@@ -110,7 +115,8 @@ export function registerUserDataRoutes(app: FastifyInstance, context: ServerCont
         const problem = catalogue.episodeProblem(r.show_id, r.episode_id);
         if (problem) return fail(reply, 404, problem);
       }
-      if (r.lang_id !== null && !catalogue.languageExists(r.lang_id)) return fail(reply, 400, 'Unknown "lang_id"');
+      if (r.lang_id !== null && !catalogue.languageExists(r.lang_id))
+        return fail(reply, 400, 'Unknown "lang_id"');
       catalogue.saveProgress(userId, r, completed);
       return { status: true, message: completed ? 'Marked as watched' : 'Watch position saved' };
     });

@@ -1,6 +1,6 @@
 // React bindings of the route stack: every route stays mounted; covered pages are hidden and
 // inert; modals are native <dialog> elements opened with showModal (top layer, focus kept
-// inside, the rest of the page inert) and give focus back to their opener when they go.
+// inside, the rest of the page inert); focus goes back to the opener when they go.
 
 import {
   createContext,
@@ -114,26 +114,43 @@ interface EntryProps {
   current: boolean;
 }
 
-const PageView = memo(function PageView({ route, covered, current }: EntryProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const lastFocus = useRef<HTMLElement | null>(null);
-  const content = useMemo(() => route.build(route), [route]);
+/**
+ * Focus follows the top entry: an entry remembers the element last focused inside it and gets it
+ * back when it is revealed again (the opener of a closed dialog or a popped page).
+ */
+function useFocusMemory(ref: RefObject<HTMLElement | null>, current: boolean, onFirstShow?: (el: HTMLElement) => void) {
+  const last = useRef<HTMLElement | null>(null);
+  const wasCurrent = useRef<boolean | null>(null);
 
-  // Focus follows the top page: a revealed page gets back the element it last had focused.
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (!current) {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && el.contains(active)) lastFocus.current = active;
-      return;
-    }
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) last.current = e.target;
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, [ref]);
+
+  useEffect(() => {
+    const before = wasCurrent.current;
+    wasCurrent.current = current;
+    const el = ref.current;
+    if (!current || !el) return;
     const active = document.activeElement;
     if (active && active !== document.body && el.contains(active)) return;
-    const back = lastFocus.current;
-    if (back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
-    else el.focus({ preventScroll: true });
-  }, [current]);
+    const back = last.current;
+    if (before === false && back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    else if (before === null) onFirstShow?.(el);
+  }, [ref, current, onFirstShow]);
+}
+
+const focusPage = (el: HTMLElement) => el.focus({ preventScroll: true });
+
+const PageView = memo(function PageView({ route, covered, current }: EntryProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const content = useMemo(() => route.build(route), [route]);
+  useFocusMemory(ref, current, focusPage);
 
   return (
     <RouteContext.Provider value={route}>
@@ -164,21 +181,19 @@ function showModalSafely(dialog: HTMLDialogElement): void {
   }
 }
 
-const ModalView = memo(function ModalView({ route, covered }: EntryProps) {
+const ModalView = memo(function ModalView({ route, covered, current }: EntryProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const opener = useRef<Element | null>(null);
   const coveredRef = useRef(covered);
   const navigator = useContext(NavigatorContext)!;
   const titleId = `nav-modal-title-${route.id}`;
   const content = useMemo(() => route.build(route), [route]);
+  // showModal() picks the first focus itself
+  useFocusMemory(ref, current);
 
   useLayoutEffect(() => {
-    opener.current = document.activeElement;
     const dialog = ref.current;
     return () => {
       if (dialog?.open) dialog.close();
-      const back = opener.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
   }, []);
 

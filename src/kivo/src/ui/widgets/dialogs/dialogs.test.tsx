@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppNavigator, Navigator, NavigatorHandle, Route } from '../../../../../platform/navigator';
+import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
+import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
+import { AppInfoDialog } from './app_info_dialog';
+import { __resetAbruptlyLogoutForTests, abruptlyLogout } from './abruptly_logout';
+import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
+
+afterEach(() => {
+  cleanup();
+  __resetAbruptlyLogoutForTests();
+});
+
+function mount() {
+  const handle = new NavigatorHandle();
+  const navigator = new Navigator({
+    onGenerateRoute: (s) => new Route({ settings: s, build: () => <h1>page {s.name}</h1> }),
+  });
+  render(
+    <AppNavigator navigator={navigator} navigatorKey={handle} initialRoute="/home" trapBackButton={false} />,
+  );
+  return { navigator, handle };
+}
+
+const dialogs = () => [...document.querySelectorAll('dialog')];
+
+describe('AppAffirmationAlertDialog', () => {
+  const ask = (navigator: Navigator) =>
+    AppAffirmationAlertDialog.show(navigator, 'Sign in now to enjoy premium content', 'YES', 'NO', 'SIGN IN');
+
+  it.each([
+    ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'YES' })), true],
+    ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'NO' })), false],
+    ['a tap outside', () => fireEvent.click(dialogs()[0]), false],
+    ['Escape', () => fireEvent.keyDown(dialogs()[0], { key: 'Escape' }), false],
+  ])('closed by %s gives %s', async (_how, close, expected) => {
+    const { navigator } = mount();
+    let result: Promise<boolean> | undefined;
+    act(() => void (result = ask(navigator)));
+    const dialog = screen.getByRole('dialog', { name: 'SIGN IN' });
+    expect(dialog.textContent).toContain('Sign in now to enjoy premium content');
+    await act(async () => close());
+    expect(await result).toBe(expected);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('AppInfoDialog', () => {
+  it('without a message shows only the title and "OK"', async () => {
+    const { navigator } = mount();
+    let closed: Promise<void> | undefined;
+    act(() => void (closed = AppInfoDialog.show(navigator, 'Heads up')));
+    const dialog = screen.getByRole('dialog', { name: 'Heads up' });
+    expect(dialog.querySelector('p')).toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('abruptlyLogout', () => {
+  it('two forbidden replies at once sign out once; one after the flag is off signs out again', async () => {
+    const { navigator, handle } = mount();
+    void navigator.pushNamed('/show/movie/42+');
+    const logout = vi.fn(async () => {});
+    let first: Promise<void> | undefined;
+    await act(async () => {
+      first = abruptlyLogout(handle, undefined, { logout });
+      await abruptlyLogout(handle, 'again', { logout });
+    });
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(logout).toHaveBeenCalledOnce();
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
+    const dialog = screen.getByRole('dialog', { name: 'Session Expired' });
+    expect(dialog.textContent).toContain(
+      'You are now logged out.\n\nFor further assistance, please contact customer service.',
+    );
+
+    // the second sign-out puts "/" alone again, which also closes the first dialog
+    await act(async () => void abruptlyLogout(handle, 'Token revoked', { logout }));
+    await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('Token revoked'));
+    expect(logout).toHaveBeenCalledTimes(2);
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
+  });
+
+  it('a failing logout is logged and the dialog still opens', async () => {
+    const records: LogRecord[] = [];
+    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    const { handle } = mount();
+    await act(async () => {
+      void abruptlyLogout(handle, 'Bye', { logout: () => Promise.reject(new Error('storage locked')) });
+    });
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Session Expired' })).toBeTruthy());
+    expect(records.map((r) => [r.level.name, r.message])).toContainEqual([
+      'SEVERE',
+      'Failed to abruptly logout',
+    ]);
+    sub.cancel();
+  });
+});
+
+describe('dialog metrics', () => {
+  it.each([
+    [0.8, 24],
+    [1, 24],
+    [1.5, 16],
+    [2, 8],
+    [3, 8],
+  ])('at text scale %s the title side padding is %s', (scale, side) => {
+    const p = simpleDialogPadding(scale);
+    expect(p.title.left).toBeCloseTo(side);
+    expect(p.title.bottom).toBe(0);
+    expect(p.content.top).toBe(12);
+    expect(p.content.bottom).toBeCloseTo((16 * side) / 24);
+  });
+
+  it.each([
+    [100, 280],
+    [281, 336],
+    [336, 336],
+    [480, 500],
+  ])('content %s wide gives a dialog %s wide', (natural, width) => {
+    expect(simpleDialogWidth(natural)).toBe(width);
+  });
+});
