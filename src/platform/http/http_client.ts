@@ -128,7 +128,7 @@ export class HttpClient {
     const ok = reply.status >= 200 && reply.status <= 299;
     let data: unknown;
     try {
-      data = await this.readBody(reply, contentType, ok);
+      data = await this.readBody(reply, contentType, ok, (req.responseType ?? 'json') === 'text');
     } catch (cause) {
       throw new HttpRequestError(req.method, req.path, undefined, cause);
     }
@@ -148,10 +148,16 @@ export class HttpClient {
   }
 
   /** JSON bodies are decoded off the UI thread; any other body stays text. */
-  private async readBody(reply: globalThis.Response, contentType: string | null, ok: boolean): Promise<unknown> {
+  private async readBody(
+    reply: globalThis.Response,
+    contentType: string | null,
+    ok: boolean,
+    asText = false,
+  ): Promise<unknown> {
     const bytes = await reply.arrayBuffer();
     if (bytes.byteLength === 0) return '';
-    if (!isJsonContentType(contentType)) return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    // a text call gets the body as it came, whatever its content type says
+    if (!isJsonContentType(contentType) || (asText && ok)) return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
     if (ok) return this.decoder.decode(bytes);
     // an error reply keeps its status even when its JSON is broken
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
