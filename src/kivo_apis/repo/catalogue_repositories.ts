@@ -129,7 +129,9 @@ export class MasterRepository extends Repository<MasterService> {
   }
 
   faqSearch(query: string): Promise<FaqSearchResponse> {
-    libraryLogger(LoggerPrefix.apis, 'MasterRepository', 'faqSearch').info(`Did initiate search for ${query}`);
+    libraryLogger(LoggerPrefix.apis, 'MasterRepository', 'faqSearch').info(
+      `Did initiate search for ${query}`,
+    );
     return this.service.faqSearch(query);
   }
 

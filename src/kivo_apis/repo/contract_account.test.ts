@@ -115,116 +115,234 @@ const progress = (
   path,
 });
 
-const progressRequest = ({ path, ...body }: ReturnType<typeof progress>) => (auth: string): ExpectedRequest => ({
-  method: 'POST',
-  path,
-  auth,
-  body,
-});
+const progressRequest =
+  ({ path, ...body }: ReturnType<typeof progress>) =>
+  (auth: string): ExpectedRequest => ({
+    method: 'POST',
+    path,
+    auth,
+    body,
+  });
 
 const userRows: Row[] = [
-  row('UserProfileRepository.userProfile', () => profile.userProfile(), UserProfileResponse, (auth) => ({
-    method: 'GET',
-    path: '/user/details',
-    auth,
-  }), (r) => expect([r.data?.userId, r.data?.userMobile]).toEqual([1, '919876543210'])),
-  row('UpdateUserProfileRepository.updateUserProfile drops an absent language', () =>
-    profileUpdate.updateUserProfile(token(), { user_firstname: 'Asha', user_lastname: 'Rao', pref_lang_id: undefined }), UpdateUserProfileResponse, (auth) => ({
-    method: 'POST',
-    path: '/user/details',
-    auth,
-    body: { user_firstname: 'Asha', user_lastname: 'Rao' },
-  })),
-  row('UpdateUserProfileRepository.updateUserProfile without a body', () => profileUpdate.updateUserProfile(token()), UpdateUserProfileResponse, (auth) => ({
-    method: 'POST',
-    path: '/user/details',
-    auth,
-    body: {},
-  })),
-  row('LikeRepository.addShowToLikeList add', () => likes.addShowToLikeList(12, token(), 'add', 'movie'), AddLikeResponse, (auth) => ({
-    method: 'POST',
-    path: '/user/likes/add/movie/12',
-    auth,
-    body: {},
-  })),
-  row('LikeRepository.likeListData', () => likes.likeListData(token()), LikeListResponse, (auth) => ({
-    method: 'GET',
-    path: '/user/likes',
-    auth,
-  }), (r) => expect(r.data.map((l) => [l.showId, l.showType])).toContainEqual([12, 'movie'])),
-  row('LikeRepository.addShowToLikeList remove', () => likes.addShowToLikeList(12, token(), 'remove', 'movie'), AddLikeResponse, (auth) => ({
-    method: 'POST',
-    path: '/user/likes/remove/movie/12',
-    auth,
-    body: {},
-  })),
-  row('WatchlistRepository.addShowToWatchlist add', () => watchlist.addShowToWatchlist(101, token(), 'add', 'series'), AddedToWatchListResponse, (auth) => ({
-    method: 'POST',
-    path: '/user/favourites/add/series/101',
-    auth,
-    body: {},
-  })),
-  row('WatchlistRepository.watchListData', () => watchlist.watchListData(token()), WatchListResponse, (auth) => ({
-    method: 'GET',
-    path: '/user/favourites',
-    auth,
-  }), (r) => expect(r.data.series?.map((s) => s.showId)).toContain(101)),
-  row('WatchlistRepository.addShowToWatchlist remove', () => watchlist.addShowToWatchlist(101, token(), 'remove', 'series'), AddedToWatchListResponse, (auth) => ({
-    method: 'POST',
-    path: '/user/favourites/remove/series/101',
-    auth,
-    body: {},
-  })),
-  row('PlayableMediaRepository.updateMoviePlaybackPosition', () => media.updateMoviePlaybackPosition(4, 30, undefined, 'N'), Response,
-    progressRequest(progress('/user/watch/current', 4, 'movie', null, 30, null, 'N'))),
-  row('PlayableMediaRepository.updateEpisodePlaybackPosition', () => media.updateEpisodePlaybackPosition(101, 101103, 12, 2, 'Y'), Response,
-    progressRequest(progress('/user/watch/current', 101, 'series', 101103, 12, 2, 'Y'))),
-  row('UserWatchingRepository.userWatching', () => watching.userWatching(token()), UserWatchingResponse, (auth) => ({
-    method: 'GET',
-    path: '/user/watch/current',
-    auth,
-  }), (r) => expect(r.data.map((w) => [w.showId, w.watchPositionSeconds])).toContainEqual([4, 30])),
-  row('PlayableMediaRepository.notifyMoviePlaybackComplete', () => media.notifyMoviePlaybackComplete(4, 95, 1, 'N'), Response,
-    progressRequest(progress('/user/watch/complete', 4, 'movie', null, 95, 1, 'N'))),
-  row('PlayableMediaRepository.notifyEpisodePlaybackComplete', () => media.notifyEpisodePlaybackComplete(101, 101103, 60, undefined, 'Y'), Response,
-    progressRequest(progress('/user/watch/complete', 101, 'series', 101103, 60, null, 'Y'))),
+  row(
+    'UserProfileRepository.userProfile',
+    () => profile.userProfile(),
+    UserProfileResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/user/details',
+      auth,
+    }),
+    (r) => expect([r.data?.userId, r.data?.userMobile]).toEqual([1, '919876543210']),
+  ),
+  row(
+    'UpdateUserProfileRepository.updateUserProfile drops an absent language',
+    () =>
+      profileUpdate.updateUserProfile(token(), {
+        user_firstname: 'Asha',
+        user_lastname: 'Rao',
+        pref_lang_id: undefined,
+      }),
+    UpdateUserProfileResponse,
+    (auth) => ({
+      method: 'POST',
+      path: '/user/details',
+      auth,
+      body: { user_firstname: 'Asha', user_lastname: 'Rao' },
+    }),
+  ),
+  row(
+    'UpdateUserProfileRepository.updateUserProfile without a body',
+    () => profileUpdate.updateUserProfile(token()),
+    UpdateUserProfileResponse,
+    (auth) => ({
+      method: 'POST',
+      path: '/user/details',
+      auth,
+      body: {},
+    }),
+  ),
+  row(
+    'LikeRepository.addShowToLikeList add',
+    () => likes.addShowToLikeList(12, token(), 'add', 'movie'),
+    AddLikeResponse,
+    (auth) => ({
+      method: 'POST',
+      path: '/user/likes/add/movie/12',
+      auth,
+      body: {},
+    }),
+  ),
+  row(
+    'LikeRepository.likeListData',
+    () => likes.likeListData(token()),
+    LikeListResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/user/likes',
+      auth,
+    }),
+    (r) => expect(r.data.map((l) => [l.showId, l.showType])).toContainEqual([12, 'movie']),
+  ),
+  row(
+    'LikeRepository.addShowToLikeList remove',
+    () => likes.addShowToLikeList(12, token(), 'remove', 'movie'),
+    AddLikeResponse,
+    (auth) => ({
+      method: 'POST',
+      path: '/user/likes/remove/movie/12',
+      auth,
+      body: {},
+    }),
+  ),
+  row(
+    'WatchlistRepository.addShowToWatchlist add',
+    () => watchlist.addShowToWatchlist(101, token(), 'add', 'series'),
+    AddedToWatchListResponse,
+    (auth) => ({
+      method: 'POST',
+      path: '/user/favourites/add/series/101',
+      auth,
+      body: {},
+    }),
+  ),
+  row(
+    'WatchlistRepository.watchListData',
+    () => watchlist.watchListData(token()),
+    WatchListResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/user/favourites',
+      auth,
+    }),
+    (r) => expect(r.data.series?.map((s) => s.showId)).toContain(101),
+  ),
+  row(
+    'WatchlistRepository.addShowToWatchlist remove',
+    () => watchlist.addShowToWatchlist(101, token(), 'remove', 'series'),
+    AddedToWatchListResponse,
+    (auth) => ({
+      method: 'POST',
+      path: '/user/favourites/remove/series/101',
+      auth,
+      body: {},
+    }),
+  ),
+  row(
+    'PlayableMediaRepository.updateMoviePlaybackPosition',
+    () => media.updateMoviePlaybackPosition(4, 30, undefined, 'N'),
+    Response,
+    progressRequest(progress('/user/watch/current', 4, 'movie', null, 30, null, 'N')),
+  ),
+  row(
+    'PlayableMediaRepository.updateEpisodePlaybackPosition',
+    () => media.updateEpisodePlaybackPosition(101, 101103, 12, 2, 'Y'),
+    Response,
+    progressRequest(progress('/user/watch/current', 101, 'series', 101103, 12, 2, 'Y')),
+  ),
+  row(
+    'UserWatchingRepository.userWatching',
+    () => watching.userWatching(token()),
+    UserWatchingResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/user/watch/current',
+      auth,
+    }),
+    (r) => expect(r.data.map((w) => [w.showId, w.watchPositionSeconds])).toContainEqual([4, 30]),
+  ),
+  row(
+    'PlayableMediaRepository.notifyMoviePlaybackComplete',
+    () => media.notifyMoviePlaybackComplete(4, 95, 1, 'N'),
+    Response,
+    progressRequest(progress('/user/watch/complete', 4, 'movie', null, 95, 1, 'N')),
+  ),
+  row(
+    'PlayableMediaRepository.notifyEpisodePlaybackComplete',
+    () => media.notifyEpisodePlaybackComplete(101, 101103, 60, undefined, 'Y'),
+    Response,
+    progressRequest(progress('/user/watch/complete', 101, 'series', 101103, 60, null, 'Y')),
+  ),
 ];
 
 const subscriptionRows: Row[] = [
-  row('SubscriptionPlanRepository.subscriptionPlanList', () => plans.subscriptionPlanList(), SubscriptionPlanResponse, () => ({
-    method: 'GET',
-    path: '/subscription/subscription_plan',
-  }), (r) => expect(r.data?.[0].planId).toBeTypeOf('number')),
-  row('UserSubscriptionRepository.userSubscription', () => subscription.userSubscription(token()), UserSubscriptionResponse, (auth) => ({
-    method: 'GET',
-    path: '/subscription/user_subscription',
-    auth,
-  }), (r) => expect([r.isActive, r.data?.userId]).toEqual([true, 1])),
-  row('SubscriptionPlanHistoryRepository.subscriptionPlanHistory', () => history.subscriptionPlanHistory(token()), SubscriptionPlanHistoryResponse, (auth) => ({
-    method: 'GET',
-    path: '/subscription/user_transactions',
-    auth,
-  }), (r) => expect(r.data?.map((t) => t.transactionId)).toContain(1)),
-  row('PromoCodeRepository.promoCodeValidation', () => promo.promoCodeValidation('FLAT50', 4), PromoCodeResponse, (auth) => ({
-    method: 'GET',
-    path: '/subscription/promo/validate/FLAT50/4',
-    auth,
-  }), (r) => expect([r.data?.promoCode, r.data?.isActive]).toEqual(['FLAT50', 'Y'])),
-  row('UnsubscribeReasonsRepository.unSubscribeReasons', () => reasons.unSubscribeReasons(), UnSubscribeReasonsDataResponse, () => ({
-    method: 'GET',
-    path: '/extras/unsubscibe/reasons',
-  }), (r) => expect(r.data?.length).toBeGreaterThan(0)),
-  row('PaymentsRepository.createRazorPayOrder with a promo code', () => payments.createRazorPayOrder(2, 'FLAT50'), RazorPayOrderResponse, (auth) => ({
-    method: 'GET',
-    path: '/payments/orderId/2',
-    query: { promo_code: 'FLAT50' },
-    auth,
-  }), (r) => expect(r.order?.amount).toBe(4900)),
-  row('PaymentsRepository.createExternalPaymentUrl', () => payments.createExternalPaymentUrl(3), ExternalPaymentResponse, (auth) => ({
-    method: 'GET',
-    path: '/payments/external-link/3',
-    auth,
-  }), (r) => expect(r.data?.link).toMatch(/^http/)),
+  row(
+    'SubscriptionPlanRepository.subscriptionPlanList',
+    () => plans.subscriptionPlanList(),
+    SubscriptionPlanResponse,
+    () => ({
+      method: 'GET',
+      path: '/subscription/subscription_plan',
+    }),
+    (r) => expect(r.data?.[0].planId).toBeTypeOf('number'),
+  ),
+  row(
+    'UserSubscriptionRepository.userSubscription',
+    () => subscription.userSubscription(token()),
+    UserSubscriptionResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/subscription/user_subscription',
+      auth,
+    }),
+    (r) => expect([r.isActive, r.data?.userId]).toEqual([true, 1]),
+  ),
+  row(
+    'SubscriptionPlanHistoryRepository.subscriptionPlanHistory',
+    () => history.subscriptionPlanHistory(token()),
+    SubscriptionPlanHistoryResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/subscription/user_transactions',
+      auth,
+    }),
+    (r) => expect(r.data?.map((t) => t.transactionId)).toContain(1),
+  ),
+  row(
+    'PromoCodeRepository.promoCodeValidation',
+    () => promo.promoCodeValidation('FLAT50', 4),
+    PromoCodeResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/subscription/promo/validate/FLAT50/4',
+      auth,
+    }),
+    (r) => expect([r.data?.promoCode, r.data?.isActive]).toEqual(['FLAT50', 'Y']),
+  ),
+  row(
+    'UnsubscribeReasonsRepository.unSubscribeReasons',
+    () => reasons.unSubscribeReasons(),
+    UnSubscribeReasonsDataResponse,
+    () => ({
+      method: 'GET',
+      path: '/extras/unsubscibe/reasons',
+    }),
+    (r) => expect(r.data?.length).toBeGreaterThan(0),
+  ),
+  row(
+    'PaymentsRepository.createRazorPayOrder with a promo code',
+    () => payments.createRazorPayOrder(2, 'FLAT50'),
+    RazorPayOrderResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/payments/orderId/2',
+      query: { promo_code: 'FLAT50' },
+      auth,
+    }),
+    (r) => expect(r.order?.amount).toBe(4900),
+  ),
+  row(
+    'PaymentsRepository.createExternalPaymentUrl',
+    () => payments.createExternalPaymentUrl(3),
+    ExternalPaymentResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/payments/external-link/3',
+      auth,
+    }),
+    (r) => expect(r.data?.link).toMatch(/^http/),
+  ),
 ];
 
 describe.each([
@@ -250,7 +368,11 @@ describe('checkout', () => {
     expect(orderId).toBeTypeOf('string');
     expect(transactionId).toBeTypeOf('number');
 
-    const paid = await server.app.inject({ method: 'POST', url: `/dev-checkout/${orderId}/pay`, payload: { outcome: 'success' } });
+    const paid = await server.app.inject({
+      method: 'POST',
+      url: `/dev-checkout/${orderId}/pay`,
+      payload: { outcome: 'success' },
+    });
     const { paymentId, signature } = paid.json() as { paymentId: string; signature: string };
 
     server.controls.reset();
@@ -261,12 +383,21 @@ describe('checkout', () => {
       method: 'POST',
       path: '/payments/verifyPayment',
       auth: token(),
-      body: { razorpayPaymentId: paymentId, razorpayOrderId: orderId, razorpaySignature: signature, transaction_id: transactionId },
+      body: {
+        razorpayPaymentId: paymentId,
+        razorpayOrderId: orderId,
+        razorpaySignature: signature,
+        transaction_id: transactionId,
+      },
     });
 
     server.controls.reset();
     const invoice = await payments.invoiceHtmlData(transactionId!);
-    expectSentOnce(server.controls, { method: 'GET', path: `/subscription/user_transaction/invoice/${transactionId}`, auth: token() });
+    expectSentOnce(server.controls, {
+      method: 'GET',
+      path: `/subscription/user_transaction/invoice/${transactionId}`,
+      auth: token(),
+    });
     expect(invoice).toMatch(/^\s*<(!doctype|html)/i);
 
     const after = await history.subscriptionPlanHistory(token());
@@ -292,7 +423,12 @@ describe('checkout', () => {
       expect(order).toBeInstanceOf(CreateOrderWithPromoResponse);
       expect(order.order).toBeTypeOf('string');
       expect(order.transactionId?.length).toBe(1);
-      expectSentOnce(server.controls, { method: 'GET', path: '/payments/orderId/3', query: { promo_code: 'FLAT50' }, auth: token() });
+      expectSentOnce(server.controls, {
+        method: 'GET',
+        path: '/payments/orderId/3',
+        query: { promo_code: 'FLAT50' },
+        auth: token(),
+      });
     } finally {
       await server.app.inject({ method: 'POST', url: '/__dev/payments', payload: { reset: true } });
     }
@@ -322,10 +458,22 @@ describe('signed out', () => {
   it.each([
     ['PlayableMediaRepository.movie', () => media.movie(1)],
     ['PlayableMediaRepository.episode', () => media.episode(101, 101101)],
-    ['PlayableMediaRepository.updateMoviePlaybackPosition', () => media.updateMoviePlaybackPosition(1, 10, undefined, 'N')],
-    ['PlayableMediaRepository.updateEpisodePlaybackPosition', () => media.updateEpisodePlaybackPosition(101, 101101, 10, 1, 'N')],
-    ['PlayableMediaRepository.notifyMoviePlaybackComplete', () => media.notifyMoviePlaybackComplete(1, 10, 1, 'N')],
-    ['PlayableMediaRepository.notifyEpisodePlaybackComplete', () => media.notifyEpisodePlaybackComplete(101, 101101, 10, 1, 'Y')],
+    [
+      'PlayableMediaRepository.updateMoviePlaybackPosition',
+      () => media.updateMoviePlaybackPosition(1, 10, undefined, 'N'),
+    ],
+    [
+      'PlayableMediaRepository.updateEpisodePlaybackPosition',
+      () => media.updateEpisodePlaybackPosition(101, 101101, 10, 1, 'N'),
+    ],
+    [
+      'PlayableMediaRepository.notifyMoviePlaybackComplete',
+      () => media.notifyMoviePlaybackComplete(1, 10, 1, 'N'),
+    ],
+    [
+      'PlayableMediaRepository.notifyEpisodePlaybackComplete',
+      () => media.notifyEpisodePlaybackComplete(101, 101101, 10, 1, 'Y'),
+    ],
     ['ShowDownloadsRepository.movie', () => downloads.movie(1)],
     ['ShowDownloadsRepository.episode', () => downloads.episode(101, 101101)],
   ])('%s throws "Login expired/unauthenticated" at once and sends nothing', (_name, call) => {
@@ -340,7 +488,10 @@ describe('signed out', () => {
     ['PaymentsRepository.createOrderWithPromo', () => payments.createOrderWithPromo(2, 'FLAT50')],
     ['PaymentsRepository.createExternalPaymentUrl', () => payments.createExternalPaymentUrl(2)],
     ['PaymentsRepository.verifyRazorPayPayment', () => payments.verifyRazorPayPayment('p', 'o', 's', 1)],
-    ['PromoCodeRepository.promoCodeValidation', () => new PromoCodeRepository(out).promoCodeValidation('FLAT50', 2)],
+    [
+      'PromoCodeRepository.promoCodeValidation',
+      () => new PromoCodeRepository(out).promoCodeValidation('FLAT50', 2),
+    ],
     ['UserProfileRepository.userProfile', () => new UserProfileRepository(out).userProfile()],
   ])('%s throws a missing-value error at once and sends nothing', (_name, call) => {
     expect(call).toThrow(MissingValueError);
@@ -352,12 +503,36 @@ describe('signed out', () => {
   });
 
   it.each([
-    ['WatchlistRepository.watchListData', () => watchlist.watchListData(undefined), 'GET /api/user/favourites'],
-    ['LikeRepository.addShowToLikeList', () => likes.addShowToLikeList(12, undefined, 'add', 'movie'), 'POST /api/user/likes/add/movie/12'],
-    ['UserWatchingRepository.userWatching', () => watching.userWatching(undefined), 'GET /api/user/watch/current'],
-    ['UserSubscriptionRepository.userSubscription', () => subscription.userSubscription(undefined), 'GET /api/subscription/user_subscription'],
-    ['UpdateUserProfileRepository.updateUserProfile', () => profileUpdate.updateUserProfile(undefined, { user_firstname: 'A' }), 'POST /api/user/details'],
-    ['UnsubscribeUserRepository.unsubscribeUser', () => unsubscribe.unsubscribeUser(undefined, { unsub_reason: 'Other Reason' }), 'POST /api/subscription/user_unsubscribe'],
+    [
+      'WatchlistRepository.watchListData',
+      () => watchlist.watchListData(undefined),
+      'GET /api/user/favourites',
+    ],
+    [
+      'LikeRepository.addShowToLikeList',
+      () => likes.addShowToLikeList(12, undefined, 'add', 'movie'),
+      'POST /api/user/likes/add/movie/12',
+    ],
+    [
+      'UserWatchingRepository.userWatching',
+      () => watching.userWatching(undefined),
+      'GET /api/user/watch/current',
+    ],
+    [
+      'UserSubscriptionRepository.userSubscription',
+      () => subscription.userSubscription(undefined),
+      'GET /api/subscription/user_subscription',
+    ],
+    [
+      'UpdateUserProfileRepository.updateUserProfile',
+      () => profileUpdate.updateUserProfile(undefined, { user_firstname: 'A' }),
+      'POST /api/user/details',
+    ],
+    [
+      'UnsubscribeUserRepository.unsubscribeUser',
+      () => unsubscribe.unsubscribeUser(undefined, { unsub_reason: 'Other Reason' }),
+      'POST /api/subscription/user_unsubscribe',
+    ],
   ])('%s without a token is sent without "Authorization" and refused with 401', async (_name, call, sent) => {
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpRequestError);
@@ -371,7 +546,10 @@ describe('signed out', () => {
 // Last: it ends the seeded account's renewal.
 describe('unsubscribe', () => {
   it('sends only the reason when there is no description', async () => {
-    const reply = await unsubscribe.unsubscribeUser(token(), { unsub_reason: 'Too expensive', unsub_description: undefined });
+    const reply = await unsubscribe.unsubscribeUser(token(), {
+      unsub_reason: 'Too expensive',
+      unsub_description: undefined,
+    });
     expect(reply).toBeInstanceOf(UnsubscibeUserResponse);
     expect(reply.status).toBe(true);
     expectSentOnce(server.controls, {

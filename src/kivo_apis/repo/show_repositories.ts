@@ -119,7 +119,10 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
     subtitleActive: SubtitleFlag,
   ): Promise<Response> {
     const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.setCurrentlyWatching(token, movieReport(movieId, positionSeconds, langId, subtitleActive));
+    return this.service.setCurrentlyWatching(
+      token,
+      movieReport(movieId, positionSeconds, langId, subtitleActive),
+    );
   }
 
   updateEpisodePlaybackPosition(
@@ -143,7 +146,10 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
     subtitleActive: SubtitleFlag,
   ): Promise<Response> {
     const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.setWatchingComplete(token, movieReport(movieId, positionSeconds, langId, subtitleActive));
+    return this.service.setWatchingComplete(
+      token,
+      movieReport(movieId, positionSeconds, langId, subtitleActive),
+    );
   }
 
   notifyEpisodePlaybackComplete(
@@ -172,7 +178,13 @@ function movieReport(movieId: number, position: number, langId: number | undefin
   });
 }
 
-function episodeReport(seriesId: number, episodeId: number, position: number, langId: number | undefined, subtitle: SubtitleFlag) {
+function episodeReport(
+  seriesId: number,
+  episodeId: number,
+  position: number,
+  langId: number | undefined,
+  subtitle: SubtitleFlag,
+) {
   return new CurrentlyWatchingRequest({
     showId: seriesId,
     showType: 'series',
@@ -198,7 +210,11 @@ export class ShowDownloadsRepository extends Repository<DownloadMediaService> {
     return this.service.movie(token, id, langId);
   }
 
-  episode(seriesId: number, episodeId: number, langId?: number): Promise<DownloadsResponse<DownloadableEpisode>> {
+  episode(
+    seriesId: number,
+    episodeId: number,
+    langId?: number,
+  ): Promise<DownloadsResponse<DownloadableEpisode>> {
     const token = tokenOrLoginExpired(this.accountManager);
     return this.service.episode(token, seriesId, episodeId, langId);
   }
@@ -207,7 +223,10 @@ export class ShowDownloadsRepository extends Repository<DownloadMediaService> {
     return this.service.downloadableMoviesLanguages(id);
   }
 
-  downloadableEpisodeLanguages(seriesId: number, episodeId: number): Promise<DownloadsAvailableLanguagesResponse> {
+  downloadableEpisodeLanguages(
+    seriesId: number,
+    episodeId: number,
+  ): Promise<DownloadsAvailableLanguagesResponse> {
     return this.service.downloadableSeriesLanguages(seriesId, episodeId);
   }
 }

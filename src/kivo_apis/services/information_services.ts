@@ -9,7 +9,11 @@ import { ApiService, withoutAbsent } from './api_service';
 
 export class AboutUsServices extends ApiService {
   aboutUs(): Promise<AboutUsResponse> {
-    return this.request({ method: 'GET', path: '/extras/about-us', reply: (j) => AboutUsResponse.fromJson(j) });
+    return this.request({
+      method: 'GET',
+      path: '/extras/about-us',
+      reply: (j) => AboutUsResponse.fromJson(j),
+    });
   }
 }
 

@@ -113,7 +113,11 @@ export class PlayableMediaService extends ApiService {
 }
 
 export class DownloadMediaService extends ApiService {
-  movie(token: string | undefined, id: number, langId?: number): Promise<DownloadsResponse<DownloadableMovie>> {
+  movie(
+    token: string | undefined,
+    id: number,
+    langId?: number,
+  ): Promise<DownloadsResponse<DownloadableMovie>> {
     return this.request({
       method: 'GET',
       path: this.path`/movie/download/${id}`,
@@ -146,7 +150,10 @@ export class DownloadMediaService extends ApiService {
     });
   }
 
-  downloadableSeriesLanguages(seriesId: number, episodeId: number): Promise<DownloadsAvailableLanguagesResponse> {
+  downloadableSeriesLanguages(
+    seriesId: number,
+    episodeId: number,
+  ): Promise<DownloadsAvailableLanguagesResponse> {
     return this.request({
       method: 'GET',
       path: this.path`/series/${seriesId}/available_downloads`,

@@ -157,7 +157,9 @@ export class HttpClient {
     const bytes = await reply.arrayBuffer();
     if (bytes.byteLength === 0) return '';
     // a text call gets the body as it came, whatever its content type says
-    if (!isJsonContentType(contentType) || (asText && ok)) return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    if (!isJsonContentType(contentType) || (asText && ok)) {
+      return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    }
     if (ok) return this.decoder.decode(bytes);
     // an error reply keeps its status even when its JSON is broken
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);

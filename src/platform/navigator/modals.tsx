@@ -143,8 +143,14 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
         itemHeight,
       ),
     );
-    el.querySelectorAll<HTMLElement>('[role^="menuitem"]')[initialIndex]?.focus();
   }, [options.anchor, initialIndex, itemHeight]);
+
+  // the menu is hidden until placed, so it takes its first focus once visible
+  useEffect(() => {
+    const el = ref.current;
+    if (!position || !el || el.contains(document.activeElement)) return;
+    el.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+  }, [position]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const items = [...(ref.current?.querySelectorAll<HTMLElement>('[role^="menuitem"]') ?? [])];
@@ -184,6 +190,7 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
           className="nav-menu__item"
           style={{ minHeight: itemHeight }}
           tabIndex={i === initialIndex ? 0 : -1}
+          data-autofocus={i === initialIndex ? '' : undefined}
           onClick={() => route.close(item.value)}
         >
           {item.content}

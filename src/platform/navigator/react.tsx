@@ -203,8 +203,12 @@ const ModalView = memo(function ModalView({ route, covered, current }: EntryProp
     if (!dialog) return;
     // Escape is ours to judge: the browser must not close a dialog that may not be dismissed
     dialog.setAttribute('closedby', 'none');
-    if (!covered) showModalSafely(dialog);
-    else if (dialog.open) dialog.close();
+    if (!covered) {
+      const opening = !dialog.open;
+      showModalSafely(dialog);
+      // content may name its first focus; showModal() cannot see React's autoFocus
+      if (opening) dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    } else if (dialog.open) dialog.close();
   }, [covered]);
 
   const dismiss = () => {
