@@ -2,6 +2,7 @@
 // route with a result; the barrier (a tap outside, Escape) pops with no result when allowed.
 
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,

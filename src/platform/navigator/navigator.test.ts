@@ -137,6 +137,7 @@ describe('Navigator', () => {
     nav.popUntil(routeNamed('/never'));
     expect(names(nav)).toEqual(['/home']);
     expect(routeNamed('/show/movie')(named({ name: '/show/movies' }))).toBe(false);
+    expect(routeNamed('/')(named({ name: '/home' }))).toBe(false);
   });
 
   it('maybePop honours willPop; a refusal keeps the route', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, useModalTitleId, useRoute, useRouteScoped } from './react';
 import { Navigator } from './navigator';
@@ -124,5 +125,21 @@ describe('AppNavigator', () => {
     act(() => void navigator.push(pageRoute(() => <p>second</p>)));
     act(() => void navigator.pop());
     expect(builds).toBe(1);
+  });
+
+  it('under StrictMode pushes the initial route once and arms one back-button trap', () => {
+    const before = history.length;
+    const navigator = new Navigator({
+      onGenerateRoute: (s) => new Route({ settings: s, build: () => <p>{s.name}</p> }),
+    });
+    const handle = new NavigatorHandle();
+    render(
+      <StrictMode>
+        <AppNavigator navigator={navigator} navigatorKey={handle} initialRoute="/" />
+      </StrictMode>,
+    );
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(handle.current).toBe(navigator);
+    expect(history.length - before).toBeLessThanOrEqual(1);
   });
 });

@@ -118,7 +118,11 @@ interface EntryProps {
  * Focus follows the top entry: an entry remembers the element last focused inside it and gets it
  * back when it is revealed again (the opener of a closed dialog or a popped page).
  */
-function useFocusMemory(ref: RefObject<HTMLElement | null>, current: boolean, onFirstShow?: (el: HTMLElement) => void) {
+function useFocusMemory(
+  ref: RefObject<HTMLElement | null>,
+  current: boolean,
+  onFirstShow?: (el: HTMLElement) => void,
+) {
   const last = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef<boolean | null>(null);
 
@@ -140,7 +144,8 @@ function useFocusMemory(ref: RefObject<HTMLElement | null>, current: boolean, on
     const active = document.activeElement;
     if (active && active !== document.body && el.contains(active)) return;
     const back = last.current;
-    if (before === false && back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    if (before === false && back && back.isConnected && el.contains(back))
+      back.focus({ preventScroll: true });
     else if (before === null) onFirstShow?.(el);
   }, [ref, current, onFirstShow]);
 }

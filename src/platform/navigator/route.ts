@@ -220,12 +220,13 @@ export function pageRoute<T = unknown>(
 
 /**
  * A predicate for `popUntil` and the remove-until operations: the route's name equals `name`
- * or continues it as a path ("/show/movie" also matches "/show/movie/42+").
+ * or continues it as a path ("/show/movie" also matches "/show/movie/42+"; "/" only itself).
  */
 export function routeNamed(name: string): (route: Route<any>) => boolean {
+  const prefix = name.endsWith('/') ? undefined : `${name}/`;
   return (route) => {
     const n = route.settings.name;
-    return n !== undefined && (n === name || n.startsWith(name.endsWith('/') ? name : `${name}/`));
+    return n !== undefined && (n === name || (prefix !== undefined && n.startsWith(prefix)));
   };
 }
 

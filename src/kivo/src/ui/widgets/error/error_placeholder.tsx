@@ -48,7 +48,7 @@ export function ErrorPlaceholder({ error, retry }: ErrorPlaceholderProps) {
   }, [error]);
 
   return (
-    <div className="error-placeholder" role="alert">
+    <div className="error-placeholder" role="status">
       <span className="error-placeholder__image" data-kind={kind}>
         <Icon name={kind === 'service' ? 'cloudOff' : 'errorOutline'} size={96} />
       </span>

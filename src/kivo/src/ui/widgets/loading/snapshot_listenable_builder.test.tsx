@@ -6,6 +6,7 @@ import { AppNavigator, Navigator, NavigatorHandle, Route } from '../../../../../
 import { HttpRequestError } from '../../../../../platform/http/http_client';
 import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
 import { WhenFutureNotifier } from '../../../../../when_async_tessel';
+import type { FutureSnapshot } from '../../../../../when_async';
 import { ForcedSignOutProvider } from '../dialogs/forced_sign_out';
 import { __resetAbruptlyLogoutForTests } from '../dialogs/abruptly_logout';
 import {
@@ -64,7 +65,7 @@ describe('SnapshotListenableBuilder', () => {
     const notifier = new WhenFutureNotifier<string | null>(run);
     const logout = vi.fn(async () => {});
     const handle = new NavigatorHandle();
-    const builder = vi.fn((s: { data: string | null }) => <p>content: {s.data ?? 'none'}</p>);
+    const builder = vi.fn((s: FutureSnapshot<string | null>) => <p>content: {s.data ?? 'none'}</p>);
     function Page() {
       const [renders, setRenders] = useState(0);
       return (
