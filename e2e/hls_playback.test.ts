@@ -70,3 +70,27 @@ test('a master the origin answers with 404 fails loading in hls.js', async ({ pa
   expect(set.ok()).toBe(true);
   await expect(load(page, mediaBase + master)).rejects.toThrow(/manifestLoadError/);
 });
+
+test('the master of a playable-media reply plays', async ({ page, request }) => {
+  const phno = `919${String(Date.now()).slice(-9)}`;
+  await request.post('/api/user/otpLoginOrRegister', { data: { countryCode: '+91', phno, platform: 'android' } });
+  const { code } = (await (await request.get(`/__dev/sms/latest?phno=${phno}`)).json()) as { code: string };
+  const verified = await request.post('/api/user/verifyOtp/mobile', {
+    data: { countryCode: '+91', phno, platform: 'android', otp: code },
+  });
+  const { token } = (await verified.json()) as { token: string };
+  const media = await request.get('/api/movie/video/1?lang_id=2', {
+    headers: { Authorization: token, parental: 'N', 'Content-Type': 'application/json; charset=utf-8' },
+  });
+  const reply = (await media.json()) as { status: boolean; data: { hls_group: string; lang_id: number } };
+  expect(reply.status).toBe(true);
+  expect(reply.data.hls_group).toMatch(/master\.m3u8$/);
+
+  const loaded = await load(page, reply.data.hls_group);
+  expect(loaded.heights.length).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(2);
+});

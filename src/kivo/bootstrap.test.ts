@@ -91,7 +91,7 @@ describe('BootstrapApp.start', () => {
     expect(printed).toContain('WARNING/TesselErrorDetails');
   });
 
-  it('stops before the logging swap when onStart fails, and never attaches after a failed task', async () => {
+  it('stops before the logging swap when onStart fails; a failed start-up task is logged and the app still attaches', async () => {
     const failing = setUp({ onStart: () => Promise.reject(new Error('no firebase')) });
     const before = internalLoggingManager();
     await expect(failing.app.start()).rejects.toThrow('no firebase');
@@ -101,7 +101,7 @@ describe('BootstrapApp.start', () => {
     const broken = setUp({ onStarted: () => [Promise.reject(new Error('font missing'))] });
     await broken.app.start();
     await tick();
-    expect(broken.steps.some((s) => s.startsWith('attach'))).toBe(false);
+    expect(broken.steps.at(-1)).toBe('attach root');
     expect(broken.printed.some((l) => l.includes('font missing'))).toBe(true);
   });
 });

@@ -32,8 +32,12 @@ export class BootstrapApp<V> {
   }
 
   private async _runGuarded(): Promise<void> {
-    await this._bootstrap();
-    this.o.attach(this.o.appBuilder());
+    try {
+      await this._bootstrap();
+    } finally {
+      // a failed start-up task is logged by the zone; the app still shows rather than a blank page
+      this.o.attach(this.o.appBuilder());
+    }
   }
 
   private async _bootstrap(): Promise<void> {

@@ -1,10 +1,11 @@
 import { AppSettings, DependencyObject, SettingsIdentifier } from '../../app_boot/app_settings';
 import { AppConfig } from './app_config';
 import { apiBaseFromBuild } from './build_settings';
+import { makeInitializationAction } from './initialization';
 
 export const productionIdentifier = new SettingsIdentifier('production');
 
-/** The one settings value of the application. */
+/** A settings value of the application with the given initialisation action. */
 export function makeMainAppSettings(
   dependencies?: (d: DependencyObject) => Promise<void>,
 ): AppSettings<AppConfig, DependencyObject> {
@@ -15,4 +16,11 @@ export function makeMainAppSettings(
     dependencies,
     typeNames: ['Object', 'DependencyObject'],
   });
+}
+
+let main: AppSettings<AppConfig, DependencyObject> | undefined;
+
+/** The one settings value of the application, with the ordered initialisation; made on first use. */
+export function mainAppSettings(): AppSettings<AppConfig, DependencyObject> {
+  return (main ??= makeMainAppSettings(makeInitializationAction()));
 }

@@ -9,7 +9,8 @@ import { clock } from '../../../kivo_data/clock';
 import type { UserVerifiedResponse } from '../../../kivo_data/user';
 import { Level, Logger, __resetLoggingForTests } from '../../../platform/logging/logging';
 import { ColoredPrintingTree } from '../../../logging_manager_tessel/printing_tree';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { IDBFactory } from 'fake-indexeddb';
+import { IndexedDbSecureStore, MemorySecureStore } from '../../../platform/secure_store';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { AppLoginError, __resetRememberedFirstTimeForTests, type PhoneNumberLoginCredentials } from './app_auth_method';
 import { AppAccountManager, TOKEN_CHECK_PERIOD_MS } from './app_account_manager';
@@ -197,8 +198,11 @@ describe('phone sign-in against the development server', () => {
 });
 
 describe('session lifetime', () => {
-  it('restores the saved account on the next start', async () => {
+  it('restores the saved account from the encrypted store after a reload', async () => {
+    const idb = new IDBFactory();
+    sessionServices.secureStore = () => new IndexedDbSecureStore(idb);
     const { manager } = await signedIn();
+    // a reload: new store objects and a new session over the same database
     const again = new AppAccountManager();
     await again.initialize();
     expect(again.state?.authorizationToken).toBe(manager.authorizationToken);

@@ -1,0 +1,190 @@
+// The ordered initialisation that the launch screen runs behind the splash. The downloads set-up
+// starts first and runs alongside the other steps, which run one after another; it is awaited last.
+
+import { createStore } from 'jotai';
+import { DependencyObject, currentSettings } from '../../app_boot/app_settings';
+import { NotificationMessaging } from '../../kivo_apis/modules/notification_messaging';
+import { telemetryModulePod } from '../../kivo_apis/modules/telemetry_pods';
+import { parentalLock } from '../../kivo_apis/repo/repository';
+import { AppsFlyerTelemetryLogger } from '../../kivo_telemetry/logging/apps_flyer_telemetry_logger';
+import { FacebookTelemetryLogger } from '../../kivo_telemetry/logging/facebook_telemetry_logger';
+import { FirebaseAnalyticsTelemetryLogger } from '../../kivo_telemetry/logging/firebase_analytics_telemetry_logger';
+import { SingularTelemetryLogger } from '../../kivo_telemetry/logging/singular_telemetry_logger';
+import type { TelemetryLogger } from '../../kivo_telemetry/logging/telemetry_logger';
+import {
+  TelemetryLogging,
+  appTelemetryLogger,
+  setAppTelemetryLogger,
+} from '../../kivo_telemetry/logging/telemetry_logging';
+import type { AppsFlyerTelemetry } from '../../kivo_telemetry/resource/apps_flyer_telemetry';
+import type { DebugLoggable } from '../../kivo_telemetry/resource/debug_loggable';
+import { SingularTelemetry } from '../../kivo_telemetry/resource/singular_telemetry';
+import { createFacebookAppEvents, type FacebookAppEventsSdk } from '../../platform/analytics/facebook_app_events';
+import { firebaseAnalytics, type FirebaseAnalyticsSdk } from '../../platform/analytics/firebase_analytics';
+import { stackOf } from '../../platform/logging/logging';
+import {
+  isGranted,
+  notificationPermission,
+  type NotificationPermissionService,
+} from '../../platform/notification_permission';
+import { preferences, type Preferences } from '../../platform/preferences';
+import { fireAndForget, reportUncaught } from '../../platform/zone';
+import { DownloadNotificationsReceiver } from '../../tessel_downloader/download_notifications_receiver';
+import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer/offline_downloads_maintainer';
+import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
+import { logger } from '../logging/logging';
+import { appsFlyerT } from './telemetry_resources';
+
+/** The application's provider container. */
+export type AppStore = ReturnType<typeof createStore>;
+
+/** What the launch screen hands to the initialisation action: its provider container. */
+export class AppDependency extends DependencyObject {
+  constructor(readonly ref: AppStore) {
+    super();
+  }
+}
+
+export const PARENTAL_LOCK_KEY = 'parentalLock';
+
+/**
+ * How long the start waits for the answer to the notification question. A browser may leave its
+ * prompt open indefinitely; push set-up does not depend on the answer.
+ */
+export const PERMISSION_ANSWER_WAIT_MS = 10_000;
+
+/** The collaborators of the steps; tests replace them. */
+export interface InitializationServices {
+  initializeDownloadManager(): Promise<void>;
+  offlineMaintainer(ref: AppStore): { load(): Promise<void> };
+  notificationPermission(): NotificationPermissionService;
+  notificationMessaging: { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
+  telemetryModule(ref: AppStore): { init(): Promise<void> };
+  firebaseAnalytics(): FirebaseAnalyticsSdk;
+  facebookAppEvents(): FacebookAppEventsSdk;
+  appsFlyer(): AppsFlyerTelemetry;
+  singular(): SingularTelemetry;
+  preferences(): Preferences;
+  linkNavigation(ref: AppStore): { init(): Promise<void> };
+  debugPrint(line: string): void;
+  /** Resolves after `ms`; the permission answer is awaited at most that long. */
+  delay(ms: number): Promise<void>;
+}
+
+export const defaultInitializationServices: InitializationServices = {
+  initializeDownloadManager: () => DownloadNotificationsReceiver.initialize(),
+  offlineMaintainer: (ref) => ref.get(offlineMediaManagerProvider),
+  notificationPermission,
+  notificationMessaging: NotificationMessaging,
+  telemetryModule: (ref) => ref.get(telemetryModulePod),
+  firebaseAnalytics,
+  facebookAppEvents: createFacebookAppEvents,
+  appsFlyer: appsFlyerT,
+  singular: () => new SingularTelemetry(),
+  preferences,
+  linkNavigation: (ref) => ref.get(intentionalNavigation),
+  debugPrint: (line) => console.log(line),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+type Settled = { ok: true } | { ok: false; error: unknown };
+
+function settle(promise: Promise<void>): Promise<Settled> {
+  return promise.then(
+    () => ({ ok: true }) as const,
+    (error: unknown) => ({ ok: false, error }) as const,
+  );
+}
+
+/** Builds the initialisation action over the given collaborators. */
+export function makeInitializationAction(
+  services: InitializationServices = defaultInitializationServices,
+): (dependency: DependencyObject) => Promise<void> {
+  const s = services;
+
+  async function _setupDb(ref: AppStore): Promise<void> {
+    await s.initializeDownloadManager();
+    await s.offlineMaintainer(ref).load();
+  }
+
+  async function _initializeNotification(): Promise<void> {
+    const permission = s.notificationPermission();
+    const status = await permission.status();
+    s.debugPrint(`status.isGranted : ${isGranted(status)}`);
+    if (!isGranted(status)) {
+      // the answer is not inspected: push set-up follows either way
+      const answer = permission.request().then(
+        () => undefined,
+        () => undefined,
+      );
+      await Promise.race([answer, s.delay(PERMISSION_ANSWER_WAIT_MS)]);
+    }
+    await s.notificationMessaging.init();
+    await s.notificationMessaging.requestNotificationPermissions();
+  }
+
+  async function _initializeTelemetry(ref: AppStore): Promise<void> {
+    currentSettings();
+    appTelemetryLogger.debugStore.enabled = false;
+    fireAndForget(s.telemetryModule(ref).init());
+  }
+
+  async function _initializeResource(resource: DebugLoggable, name: string): Promise<boolean> {
+    try {
+      await resource.onStart();
+      return true;
+    } catch (error) {
+      logger.warning(`Failed to initialize [${name}]`, error, stackOf(error));
+      return false;
+    }
+  }
+
+  async function _initializeTelemetryLogger(): Promise<void> {
+    const loggers: TelemetryLogger[] = [
+      new FirebaseAnalyticsTelemetryLogger(s.firebaseAnalytics()),
+      new FacebookTelemetryLogger(s.facebookAppEvents()),
+    ];
+    const appsFlyer = s.appsFlyer();
+    if (await _initializeResource(appsFlyer, 'AppsFlyer')) loggers.push(new AppsFlyerTelemetryLogger(appsFlyer));
+    if (await _initializeResource(s.singular(), 'Singular')) loggers.push(new SingularTelemetryLogger());
+    const facade = new TelemetryLogging(loggers);
+    facade.debugStore.enabled = appTelemetryLogger.debugStore.enabled;
+    setAppTelemetryLogger(facade);
+    fireAndForget(facade.onAppOpen());
+  }
+
+  async function _setParentalStatus(): Promise<void> {
+    parentalLock.enabled = (await s.preferences().getBool(PARENTAL_LOCK_KEY)) ?? false;
+  }
+
+  async function _initialIntentionalNavigation(ref: AppStore): Promise<void> {
+    try {
+      await s.linkNavigation(ref).init();
+    } catch (error) {
+      logger.severe('Failed to initialize intentional navigation', error, stackOf(error));
+    }
+  }
+
+  return async function initializeApp(dependency: DependencyObject): Promise<void> {
+    if (!(dependency instanceof AppDependency)) {
+      throw new TypeError(`${dependency?.constructor?.name ?? dependency} is not a subtype of AppDependency`);
+    }
+    const { ref } = dependency;
+    const db = settle(_setupDb(ref));
+    try {
+      await _initializeNotification();
+      await _initializeTelemetry(ref);
+      await _initializeTelemetryLogger();
+      await _setParentalStatus();
+      await _initialIntentionalNavigation(ref);
+    } catch (error) {
+      // nobody awaits the downloads set-up any more: a later failure goes to the guarded zone
+      void db.then((r) => {
+        if (!r.ok) reportUncaught(r.error);
+      });
+      throw error;
+    }
+    const result = await db;
+    if (!result.ok) throw result.error;
+  };
+}

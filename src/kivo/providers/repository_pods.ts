@@ -1,0 +1,17 @@
+// Repository providers the app-wide notifiers read at each use. A repository fixes its "parental"
+// header at its first call, so the parental switch advances `repositoryEpochPod` to make new ones.
+
+import { atom } from 'jotai';
+import { UserWatchingRepository, WatchlistRepository } from '../../kivo_apis/repo';
+
+export const repositoryEpochPod = atom(0);
+
+export const watchlistRepository = atom((get) => {
+  get(repositoryEpochPod);
+  return new WatchlistRepository();
+});
+
+export const userWatchingRepository = atom((get) => {
+  get(repositoryEpochPod);
+  return new UserWatchingRepository();
+});

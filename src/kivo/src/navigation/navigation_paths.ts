@@ -1,0 +1,276 @@
+// The route table: every screen opened by name, in matching order (the first entry that accepts a
+// request builds its page). It decides the names, the argument each route expects, the page it
+// opens and the notifiers that live with that page.
+
+import { NamedPath, NavigationPath, type NavigationPathInterface } from '../../../navigator';
+import type { Route, RouteSettings } from '../../../platform/navigator';
+import { WhenFutureNotifier } from '../../../when_async_tessel';
+import type { AccountTokenSource } from '../../../kivo_apis/repo/account_token';
+import { MovieDetailRepository, SeriesDetailRepository } from '../../../kivo_apis/repo/show_repositories';
+import {
+  SubscriptionPlanHistoryRepository,
+  SubscriptionPlanRepository,
+} from '../../../kivo_apis/repo/subscription_repositories';
+import {
+  AboutUsRepository,
+  ContactUsReasonsRepository,
+  PrivacyPolicyRepository,
+  TermsAndConditionRepository,
+} from '../../../kivo_apis/repo/information_repositories';
+import { UnsubscribeReasonsRepository } from '../../../kivo_apis/repo/subscription_repositories';
+import { AppRoutes } from './route_names';
+import { ShowDetailsPageArgument, routeSettingsForShowDetailsPageArgument } from './show_details_page_argument';
+import {
+  LanguageScreenArguments,
+  LoginAction,
+  PromotionalPageArguments,
+  SeasonPageArgument,
+  deleteScreenMobileNumber,
+} from './route_arguments';
+import { appRoutePages, type RoutePages } from './route_pages';
+import { PageNotifierKeys } from './page_notifier_keys';
+import { pageNotifier, providePageNotifiers, type PageNotifierFactory } from './page_notifiers';
+
+export interface NavigationPathsDependencies {
+  /** Whose token the account-bound page notifiers send, read at each run. */
+  readonly accountManager: AccountTokenSource;
+  /**
+   * The preferred language of the signed-in profile as the app-wide profile notifier holds it
+   * right now (none when it has not loaded); never fetches.
+   */
+  readonly preferredLanguageId: () => number | undefined;
+  /** The screens; placeholders until their features land. */
+  readonly pages?: RoutePages;
+}
+
+const is = (settings: RouteSettings | undefined, name: string) => settings?.name === name;
+const hasArgument = (settings: RouteSettings | undefined) =>
+  settings?.arguments !== undefined && settings.arguments !== null;
+
+/** "/language/home/Hindi": the route name, the tab kind and the language's name ("unknown" without one). */
+export function routeSettingsForLanguageScreen(settings: RouteSettings): RouteSettings {
+  const screen = settings.arguments as LanguageScreenArguments;
+  const language = screen.language.langName ?? 'unknown';
+  return { name: [settings.name, screen.type, language].join('/'), arguments: settings.arguments };
+}
+
+export function buildNavigationPaths(deps: NavigationPathsDependencies): NavigationPathInterface[] {
+  const pages = deps.pages ?? appRoutePages;
+  const withNotifiers = (route: Route<any>, factories: PageNotifierFactory<any>[]) =>
+    providePageNotifiers(route, factories);
+  const language = (argument: ShowDetailsPageArgument) => argument.langId ?? deps.preferredLanguageId();
+  const token = () => deps.accountManager.authorizationToken;
+
+  const informationPage = <T,>(
+    name: string,
+    page: (route: Route<any>) => React.ReactNode,
+    notifiers: (() => PageNotifierFactory<any>[]) | undefined,
+  ) =>
+    new NamedPath(name, (route) => {
+      if (notifiers) withNotifiers(route, notifiers());
+      return page(route);
+    });
+
+  return [
+    // 1
+    new NavigationPath(
+      (s) => is(s, AppRoutes.root),
+      (route, s) =>
+        pages.AppLaunchScreen(
+          {
+            nextRoute: typeof s.arguments === 'string' ? s.arguments : undefined,
+            defaultRoute: AppRoutes.home,
+          },
+          route,
+        ),
+    ),
+    // 2: paths of app links that reach the navigator as names
+    new NavigationPath(
+      (s) =>
+        is(s, AppRoutes.pay) ||
+        is(s, AppRoutes.show) ||
+        (s?.name !== undefined && s.name.startsWith(AppRoutes.deeplinkPrefix)),
+      (route) => pages.SplashWithoutAnimation({}, route),
+    ),
+    // 3
+    new NavigationPath(
+      (s) => is(s, AppRoutes.home) && !hasArgument(s),
+      (route) => pages.HomeScreen({}, route),
+    ),
+    // 4
+    new NavigationPath(
+      (s) => is(s, AppRoutes.language) && s?.arguments instanceof LanguageScreenArguments,
+      (route, s) => pages.LanguageScreen({ screen: s.arguments as LanguageScreenArguments }, route),
+      routeSettingsForLanguageScreen,
+    ),
+    // 5
+    new NavigationPath(
+      (s) => is(s, AppRoutes.showMovie) && s?.arguments instanceof ShowDetailsPageArgument,
+      (route, s) => {
+        const argument = s.arguments as ShowDetailsPageArgument;
+        const langId = language(argument);
+        withNotifiers(route, [
+          pageNotifier(
+            PageNotifierKeys.showDetails,
+            () => new WhenFutureNotifier(() => new MovieDetailRepository().movieDetail(argument.showId, langId)),
+          ),
+        ]);
+        return pages.MovieDetailsScreen({ showId: argument.showId, langId }, route);
+      },
+      routeSettingsForShowDetailsPageArgument,
+    ),
+    // 6
+    new NavigationPath(
+      (s) => is(s, AppRoutes.showSeries) && s?.arguments instanceof ShowDetailsPageArgument,
+      (route, s) => {
+        const argument = s.arguments as ShowDetailsPageArgument;
+        const langId = language(argument);
+        withNotifiers(route, [
+          pageNotifier(
+            PageNotifierKeys.seasons,
+            () => new WhenFutureNotifier(() => new SeriesDetailRepository().seasonsList(argument.showId, langId)),
+          ),
+          pageNotifier(
+            PageNotifierKeys.showDetails,
+            () => new WhenFutureNotifier(() => new SeriesDetailRepository().seriesDetail(argument.showId, langId)),
+          ),
+        ]);
+        return pages.SeriesDetailsScreen({ showId: argument.showId, langId, seasonNo: argument.seasonNo }, route);
+      },
+      routeSettingsForShowDetailsPageArgument,
+    ),
+    // 7: the details names without their argument
+    new NavigationPath(
+      (s) => is(s, AppRoutes.showMovie) || is(s, AppRoutes.showSeries),
+      (route) => pages.SplashWithoutAnimation({}, route),
+    ),
+    // 8
+    new NavigationPath(
+      (s) => is(s, AppRoutes.downloads),
+      (route) => pages.DownloadsScreen({}, route),
+    ),
+    // 9
+    new NavigationPath(
+      (s) => is(s, AppRoutes.downloadSeasons) && s?.arguments instanceof SeasonPageArgument,
+      (route, s) => {
+        const a = s.arguments as SeasonPageArgument;
+        return pages.SeasonsDownload(
+          { showId: a.showId, showLabel: a.showLabel, goHome: a.goHome, savedSeries: a.savedSeries },
+          route,
+        );
+      },
+    ),
+    // 10, 11: app-link paths of details pages; the link navigator opens the page itself
+    new NavigationPath(
+      (s) => s?.name !== undefined && s.name.startsWith(`${AppRoutes.showMovie}/`),
+      (route) => pages.SplashWithoutAnimation({}, route),
+    ),
+    new NavigationPath(
+      (s) => s?.name !== undefined && s.name.startsWith(`${AppRoutes.showSeries}/`),
+      (route) => pages.SplashWithoutAnimation({}, route),
+    ),
+    // 12
+    new NavigationPath(
+      (s) => is(s, AppRoutes.advertisements) && s?.arguments instanceof PromotionalPageArguments,
+      (route, s) => {
+        const a = s.arguments as PromotionalPageArguments;
+        return pages.PromotionalScreen({ category: a.category, adUrl: a.adUrl }, route);
+      },
+    ),
+    // 13
+    new NavigationPath(
+      (s) => is(s, AppRoutes.billingDetail),
+      (route) => {
+        withNotifiers(route, [
+          pageNotifier(
+            PageNotifierKeys.paymentHistory,
+            () =>
+              new WhenFutureNotifier(() =>
+                new SubscriptionPlanHistoryRepository().subscriptionPlanHistory(token()),
+              ),
+          ),
+        ]);
+        return pages.BillingDetailsScreen({}, route);
+      },
+    ),
+    // 14 to 32
+    informationPage(AppRoutes.changeEmail, (route) => pages.ChangeEmail({}, route), undefined),
+    informationPage(AppRoutes.changePassword, (route) => pages.ChangePassword({}, route), undefined),
+    informationPage(AppRoutes.profileAndMore, (route) => pages.ProfileAndMore({}, route), undefined),
+    new NamedPath(AppRoutes.login, (route, s) => {
+      const a = s.arguments;
+      const loginAction =
+        a instanceof LoginAction ? a : typeof a === 'string' ? new LoginAction(a, false) : undefined;
+      return pages.LoginScreen({ loginAction }, route);
+    }),
+    informationPage(AppRoutes.helpMenu, (route) => pages.HelpMenuScreen({}, route), undefined),
+    informationPage(AppRoutes.faq, (route) => pages.FaqScreen({}, route), undefined),
+    informationPage(AppRoutes.others, (route) => pages.Others({}, route), undefined),
+    informationPage(
+      AppRoutes.contentsAndComplaints,
+      (route) => pages.ContentsAndComplaints({}, route),
+      () => [
+        pageNotifier(PageNotifierKeys.terms, () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms())),
+      ],
+    ),
+    informationPage(AppRoutes.legalMenu, (route) => pages.LegalMenuScreen({}, route), undefined),
+    informationPage(AppRoutes.onboarding, (route) => pages.OnboardingScreen({}, route), undefined),
+    informationPage(
+      AppRoutes.privacyPolicy,
+      (route) => pages.PrivacyPolicyScreen({}, route),
+      () => [
+        pageNotifier(
+          PageNotifierKeys.privacyPolicy,
+          () => new WhenFutureNotifier(() => new PrivacyPolicyRepository().privacyPolicies()),
+        ),
+      ],
+    ),
+    informationPage(
+      AppRoutes.termsAndCondition,
+      (route) => pages.TermsAndCondition({}, route),
+      () => [
+        pageNotifier(PageNotifierKeys.terms, () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms())),
+      ],
+    ),
+    new NamedPath(AppRoutes.subscriptionPlans, (route, s) => {
+      withNotifiers(route, [
+        pageNotifier(
+          PageNotifierKeys.subscriptionPlans,
+          () => new WhenFutureNotifier(() => new SubscriptionPlanRepository().subscriptionPlanList()),
+        ),
+      ]);
+      const returnRoute = typeof s.arguments === 'string' ? s.arguments : undefined;
+      return pages.SubscriptionPlan({ returnRoute }, route);
+    }),
+    informationPage(AppRoutes.watchlist, (route) => pages.WatchlistScreen({}, route), undefined),
+    informationPage(
+      AppRoutes.aboutUs,
+      (route) => pages.AboutUsScreen({}, route),
+      () => [pageNotifier(PageNotifierKeys.aboutUs, () => new WhenFutureNotifier(() => new AboutUsRepository().aboutUs()))],
+    ),
+    informationPage(AppRoutes.account, (route) => pages.AccountScreen({}, route), undefined),
+    new NamedPath(AppRoutes.deleteAccount, (route, s) =>
+      pages.DeleteAccountScreen({ mobileNumber: deleteScreenMobileNumber(s.arguments) }, route),
+    ),
+    informationPage(
+      AppRoutes.contactUs,
+      (route) => pages.ContactUsScreen({}, route),
+      () => [
+        pageNotifier(
+          PageNotifierKeys.contactUsReasons,
+          () => new WhenFutureNotifier(() => new ContactUsReasonsRepository().contactUsReasons()),
+        ),
+      ],
+    ),
+    informationPage(
+      AppRoutes.unsubscribe,
+      (route) => pages.UnsubscribeScreen({}, route),
+      () => [
+        pageNotifier(
+          PageNotifierKeys.unsubscribeReasons,
+          () => new WhenFutureNotifier(() => new UnsubscribeReasonsRepository().unSubscribeReasons()),
+        ),
+      ],
+    ),
+  ];
+}
