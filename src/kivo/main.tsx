@@ -3,7 +3,7 @@ import { Level } from '../platform/logging/logging';
 import { settingsManager } from '../app_boot/app_settings';
 import { BootstrapApp } from './bootstrap';
 import { createDefaultLoggingManager } from './logging/logging';
-import { makeMainAppSettings } from './config/main_app_settings';
+import { mainAppSettings } from './config/main_app_settings';
 import { onStart, onStarted } from './start_tasks';
 import { RootView, reportRenderError } from './app/root';
 import './styles.css';
@@ -12,7 +12,7 @@ function main(): void {
   const app = new BootstrapApp({
     logLevel: Level.ALL,
     onStart: async () => {
-      settingsManager.settings = makeMainAppSettings();
+      settingsManager.settings = mainAppSettings();
       await onStart();
     },
     loggingManagerFactory: createDefaultLoggingManager,

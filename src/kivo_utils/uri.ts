@@ -1,7 +1,7 @@
 // Query-string encoding shared by the REST client and the route names.
 
 // Lone surrogates have no UTF-8 form; they become U+FFFD instead of making encodeURIComponent throw.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+export const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * One query component: UTF-8 bytes, every byte outside A-Z a-z 0-9 - . _ ~ written as "%XX"

@@ -42,13 +42,20 @@ describe('printing tree', () => {
 
   it('adds the current stack to a WARNING without one, at most 100 lines', () => {
     const { printed, tree } = capture();
-    tree.onRecord(new LogRecord(Level.WARNING, 'careful', 'Tamvo'));
+    const warning = new LogRecord(Level.WARNING, 'careful', 'Tamvo');
+    tree.onRecord(warning);
     expect(printed.length).toBeGreaterThan(2);
+    // frames only: no bare "Error" header line from the stack text
+    expect(printed.slice(2).every((p) => /^\d+\/Tamvo +at /.test(p.piece))).toBe(true);
     const own = new LogRecord(Level.SEVERE, 'x', 'Tamvo', new Error('e'), Array.from({ length: 150 }, (_, i) => `at f${i}`).join('\n'));
     const c = capture();
     c.tree.onRecord(own);
     expect(c.printed.filter((p) => p.piece.includes(' at f')).length).toBe(100);
     expect(c.text()).toContain('Error: e');
+    const thrown = new TypeError('only once');
+    const d = capture();
+    d.tree.onRecord(new LogRecord(Level.SEVERE, 'failed', 'Tamvo', thrown, thrown.stack));
+    expect(d.printed.filter((p) => p.piece.includes('only once'))).toHaveLength(1);
   });
 
   it('colours by level with the reset after each piece', () => {

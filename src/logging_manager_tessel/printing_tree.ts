@@ -3,10 +3,13 @@ import { consoleOutput, type LogOutput } from '../platform/logging/console_outpu
 
 const MAX_STACK_LINES = 100;
 
-/** Drops the frames of the logging code itself. */
+/** Drops the frames of the logging code itself, and the error text V8 puts above the frames. */
 export function filterStack(stack: string): string {
-  return stack
-    .split('\n')
+  const lines = stack.split('\n');
+  // the error part prints that text already ("Error" alone for the current stack)
+  const firstFrame = lines.findIndex((line) => /^\s+at /.test(line));
+  return lines
+    .slice(Math.max(firstFrame, 0))
     .filter((line) => !/(platform\/logging\/|logging_manager_tessel\/)/.test(line))
     .join('\n');
 }

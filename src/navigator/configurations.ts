@@ -67,7 +67,9 @@ export class RouterConfiguration {
     );
     if (settings.name === ROOT_ROUTE) throw new Error(`A route with path name "${ROOT_ROUTE}" must exist.`);
     const root: RouteSettings =
-      settings.arguments === undefined ? { name: ROOT_ROUTE } : { name: ROOT_ROUTE, arguments: settings.arguments };
+      settings.arguments === undefined
+        ? { name: ROOT_ROUTE }
+        : { name: ROOT_ROUTE, arguments: settings.arguments };
     const route = this.onGenerateRoute(root);
     if (!route) throw new Error(`A route with path name "${ROOT_ROUTE}" must exist.`);
     return route;

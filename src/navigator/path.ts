@@ -59,7 +59,8 @@ export function argumentTypeName(argument: unknown): string {
 /** The argument's text form; an absent argument prints as "null". */
 export function argumentText(argument: unknown): string {
   if (argument === undefined || argument === null) return 'null';
-  if (typeof argument === 'object' && !Array.isArray(argument)) {
+  if (Array.isArray(argument)) return `[${argument.map(argumentText).join(', ')}]`;
+  if (typeof argument === 'object') {
     const own = (argument as { toString?: unknown }).toString;
     if (own === Object.prototype.toString) return `Instance of '${argumentTypeName(argument)}'`;
   }

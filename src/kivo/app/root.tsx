@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { Provider as JotaiProvider } from 'jotai';
+import { Provider as JotaiProvider, getDefaultStore } from 'jotai';
 import { reportFrameworkError } from '../../platform/zone';
+import { Providers } from '../providers/app_notifiers';
 import { TamvoApp } from './tamvo_app';
 
 /** Keeps the page alive when a screen throws while rendering. */
@@ -21,20 +22,21 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
-/** App-wide providers; the app shell fills these in. */
-export function Providers({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export { Providers };
 
 /** The offline-downloads observer; until downloads land it only passes its child through. */
 export function DownloadsObserverScope({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/**
+ * The provider container of the application (the default store, so code outside the view tree
+ * reaches the same providers), the app-wide notifiers, the downloads scope and the app.
+ */
 export function RootView() {
   return (
     <RootErrorBoundary>
-      <JotaiProvider>
+      <JotaiProvider store={getDefaultStore()}>
         <Providers>
           <DownloadsObserverScope>
             <TamvoApp />

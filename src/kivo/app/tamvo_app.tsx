@@ -1,8 +1,90 @@
-// The application view. The app shell replaces this first screen with the navigator.
+// The application view: starts the session, asks the user's lists to load, and hosts the navigator
+// with the route table, the analytics route observers and the dark theme.
+
+import { useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { currentSettings } from '../../app_boot/app_settings';
+import { accountManagerProvider } from '../../kivo_apis/services/auth/providers';
+import { AppNavigator } from '../../platform/navigator';
+import { registerServiceWorker } from '../../platform/web_app_update';
+import { reportUncaught } from '../../platform/zone';
+import { useAppNotifiers, type AppNotifiers } from '../providers/app_notifiers';
+import {
+  appNavigatorKey,
+  appRouteObservers,
+  onGenerateRoute,
+  onUnknownRoute,
+  useAppRouter,
+} from '../src/navigation/router';
+import { inAppUpdate } from '../src/services/in_app_update/in_app_update';
+import { CustomModeBanner } from '../src/ui/components/custom_mode_banner';
+import { ForcedSignOutProvider } from '../src/ui/widgets/dialogs/forced_sign_out';
+import '../src/ui/theme/styles';
+
+/** The three list loads after the session start, each in its own microtask. */
+export function scheduleUserListLoads(notifiers: Pick<AppNotifiers, 'watchlist' | 'userWatching' | 'likelist'>) {
+  queueMicrotask(() => notifiers.watchlist.updateIfRequired());
+  queueMicrotask(() => notifiers.userWatching.updateIfRequired());
+  queueMicrotask(() => notifiers.likelist.updateIfRequired());
+}
+
+/** Starts the session, then (also when that failed) the user-list loads; a failure is raised again. */
+export async function startSession(
+  manager: { initialize(): Promise<void> },
+  notifiers: Pick<AppNotifiers, 'watchlist' | 'userWatching' | 'likelist'>,
+): Promise<void> {
+  try {
+    await manager.initialize();
+  } catch (error) {
+    scheduleUserListLoads(notifiers);
+    throw error;
+  }
+  scheduleUserListLoads(notifiers);
+}
+
 export function TamvoApp() {
+  const manager = useAtomValue(accountManagerProvider);
+  const notifiers = useAppNotifiers();
+  // the store's router must exist before the navigator asks it for routes
+  useAppRouter();
+  const [observers] = useState(appRouteObservers);
+
+  useEffect(() => {
+    queueMicrotask(() => startSession(manager, notifiers).catch(reportUncaught));
+    return manager.watchVisibility();
+  }, [manager, notifiers]);
+
+  useEffect(() => {
+    document.title = currentSettings().appName;
+    document.documentElement.lang = 'en-US';
+    if (import.meta.env.PROD) registerServiceWorker();
+  }, []);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    void appNavigatorKey.whenAttached().then((navigator) => {
+      if (live) stop = inAppUpdate.offerWebUpdates(navigator);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+
   return (
-    <main data-testid="tamvo-app" className="tamvo-app">
-      <h1>TAMVO</h1>
-    </main>
+    <CustomModeBanner>
+      <ForcedSignOutProvider accountManager={manager} navigatorKey={appNavigatorKey}>
+        <div className="tamvo-app" data-testid="tamvo-app">
+          <AppNavigator
+            onGenerateRoute={onGenerateRoute}
+            onUnknownRoute={onUnknownRoute}
+            initialRoute="/"
+            observers={observers}
+            navigatorKey={appNavigatorKey}
+          />
+        </div>
+      </ForcedSignOutProvider>
+    </CustomModeBanner>
   );
 }

@@ -15,3 +15,9 @@ export function signInPlatform(): string {
   const configured = import.meta.env?.VITE_SIGN_IN_PLATFORM as string | undefined;
   return configured?.trim() ? configured.trim().toLowerCase() : 'android';
 }
+
+/** The application's page on the store, opened by the update prompts; none unless the build names one. */
+export function storeListingUrl(): string {
+  const configured = import.meta.env?.VITE_STORE_LISTING_URL as string | undefined;
+  return configured?.trim() ?? '';
+}

@@ -1,7 +1,6 @@
 // The ordered initialisation that the launch screen runs behind the splash. The downloads set-up
 // starts first and runs alongside the other steps, which run one after another; it is awaited last.
 
-import { createStore } from 'jotai';
 import { DependencyObject, currentSettings } from '../../app_boot/app_settings';
 import { NotificationMessaging } from '../../kivo_apis/modules/notification_messaging';
 import { telemetryModulePod } from '../../kivo_apis/modules/telemetry_pods';
@@ -34,16 +33,10 @@ import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
 import { logger } from '../logging/logging';
 import { appsFlyerT } from './telemetry_resources';
+import { AppDependency, type AppStore } from './app_dependency';
 
-/** The application's provider container. */
-export type AppStore = ReturnType<typeof createStore>;
+export { AppDependency, type AppStore };
 
-/** What the launch screen hands to the initialisation action: its provider container. */
-export class AppDependency extends DependencyObject {
-  constructor(readonly ref: AppStore) {
-    super();
-  }
-}
 
 export const PARENTAL_LOCK_KEY = 'parentalLock';
 

@@ -15,7 +15,7 @@ import { AsyncSnapshotState } from '../../when_async';
 import { WhenFutureNotifier } from '../../when_async_tessel';
 import { logger } from '../logging/logging';
 import { serverMessageOnRequestError } from '../src/utils/server_message';
-import type { AppStore } from '../config/initialization';
+import type { AppStore } from '../config/app_dependency';
 import { userWatchingRepository, watchlistRepository } from './repository_pods';
 
 /** What the notifiers need of the session. */

@@ -173,6 +173,12 @@ describe('path parameters', () => {
     expect(last().path).toBe('/api/probe/item/a%2Fb%20c');
   });
 
+  it('sends a lone surrogate as U+FFFD instead of failing', async () => {
+    controls.add({ match: 'GET /api/probe/item/a%EF%BF%BD', action: { kind: 'http', status: 404 } });
+    const error = await new ProbeRepository().probe.get('a\uD800').catch((e: unknown) => e);
+    expect((error as HttpRequestError).status).toBe(404);
+  });
+
   it.each(['.', '..', '%2e', '%2E%2e', '%252e%252e'])('refuses %s before any request', async (value) => {
     expect(() => new ProbeRepository().probe.get(value)).toThrow(PathParameterError);
     expect(requests()).toHaveLength(0);

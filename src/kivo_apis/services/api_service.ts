@@ -1,4 +1,5 @@
 import type { HttpClient, HttpMethod, QueryValue } from '../../platform/http/http_client';
+import { loneSurrogate } from '../../kivo_utils/uri';
 
 /** A path parameter that would change which resource a path names. */
 export class PathParameterError extends Error {
@@ -22,7 +23,8 @@ function decodesToDots(value: string): boolean {
 export function pathSegment(value: string | number): string {
   const text = String(value);
   if (decodesToDots(text)) throw new PathParameterError(text);
-  return encodeURIComponent(text);
+  // lone surrogates have no UTF-8 form: U+FFFD instead of a URIError
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
 }
 
 /** `path\`/series/${id}/video\``: every interpolated value becomes one encoded segment. */

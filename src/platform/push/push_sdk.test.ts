@@ -4,11 +4,17 @@ import {
   PUSH_MESSAGES,
   WEB_PUSH_ID_KEY,
   WebPushSdk,
+  isOwnServiceWorkerMessage,
   type PushEnvironment,
   type PushSubscriptionChange,
 } from './push_sdk';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const ORIGIN = 'https://app.tamvo.example';
+const ownWorker = { scriptURL: `${ORIGIN}/sw.js` };
+
+type MessageFrom = Partial<Pick<MessageEvent, 'origin' | 'source'>>;
 
 function environment(endpoint?: string, permission: NotificationPermission = 'default') {
   const listeners: ((e: MessageEvent) => void)[] = [];
@@ -20,9 +26,14 @@ function environment(endpoint?: string, permission: NotificationPermission = 'de
       addEventListener: (_type, l) => listeners.push(l),
     },
     notificationPermission: () => permission,
+    origin: () => ORIGIN,
   };
-  const post = (data: unknown) => listeners.forEach((l) => l({ data } as MessageEvent));
-  return { env, post };
+  const postFrom = (from: MessageFrom, data: unknown) =>
+    listeners.forEach((l) =>
+      l({ data, origin: ORIGIN, source: ownWorker, ...from } as unknown as MessageEvent),
+    );
+  const post = (data: unknown) => postFrom({}, data);
+  return { env, post, postFrom };
 }
 
 describe('WebPushSdk', () => {
@@ -79,5 +90,63 @@ describe('WebPushSdk', () => {
     sdk.addClickListener((e) => clicks.push(e.notification.additionalData));
     post({ type: PUSH_MESSAGES.click, notification: { additionalData: [1] } });
     expect(clicks).toEqual([{ launch_url: '/home' }, null]);
+  });
+});
+
+describe('service-worker messages', () => {
+  const click = (launch_url: string) => ({
+    type: PUSH_MESSAGES.click,
+    notification: { additionalData: { launch_url } },
+  });
+
+  it('are taken only from a service worker of this origin', async () => {
+    const { env, postFrom } = environment();
+    const sdk = new WebPushSdk(() => new MemoryPreferences(), env);
+    sdk.initialize('app');
+    await flush();
+    const clicks: unknown[] = [];
+    sdk.addClickListener((e) => clicks.push(e.notification.additionalData?.launch_url));
+    const cases: [MessageFrom, string][] = [
+      [{}, '/own'],
+      [{ origin: '' }, '/own-without-origin-text'],
+      [
+        { source: { scriptURL: 'https://evil.example/sw.js' } as unknown as ServiceWorker },
+        '/foreign-worker',
+      ],
+      [{ origin: 'https://evil.example' }, '/foreign-origin'],
+      [{ source: null }, '/no-source'],
+      [{ source: { postMessage() {} } as unknown as MessagePort }, '/a-port-or-window'],
+      [{ source: { scriptURL: 'not a url' } as unknown as ServiceWorker }, '/bad-script-url'],
+      [
+        { source: { scriptURL: 'https://app.tamvo.example.evil.example/sw.js' } as unknown as ServiceWorker },
+        '/look-alike',
+      ],
+    ];
+    for (const [from, url] of cases) postFrom(from, click(url));
+    expect(clicks).toEqual(['/own', '/own-without-origin-text']);
+  });
+
+  it('from elsewhere cannot change the push id either', async () => {
+    const { env, postFrom } = environment('https://push.example/abc', 'granted');
+    const sdk = new WebPushSdk(() => new MemoryPreferences(), env);
+    sdk.initialize('app');
+    await flush();
+    postFrom(
+      {
+        source: { scriptURL: 'https://evil.example/sw.js' } as unknown as ServiceWorker,
+        origin: 'https://evil.example',
+      },
+      { type: PUSH_MESSAGES.subscriptionChange, endpoint: 'https://push.example/stolen' },
+    );
+    expect(sdk.pushSubscriptionId).toBe('https://push.example/abc');
+  });
+
+  it('are refused altogether on a page without a real origin', () => {
+    expect(
+      isOwnServiceWorkerMessage({ origin: '', source: ownWorker as unknown as ServiceWorker }, 'null'),
+    ).toBe(false);
+    expect(
+      isOwnServiceWorkerMessage({ origin: '', source: ownWorker as unknown as ServiceWorker }, undefined),
+    ).toBe(false);
   });
 });

@@ -103,6 +103,8 @@ export interface PushEnvironment {
   };
   /** The Notification API's permission, undefined without the API. */
   notificationPermission(): NotificationPermission | undefined;
+  /** This page's origin: only a service worker of this origin may talk to the push SDK. */
+  origin(): string | undefined;
 }
 
 function browserEnvironment(): PushEnvironment {
@@ -111,7 +113,29 @@ function browserEnvironment(): PushEnvironment {
     serviceWorker:
       nav && 'serviceWorker' in nav ? (nav.serviceWorker as PushEnvironment['serviceWorker']) : undefined,
     notificationPermission: () => (typeof Notification !== 'undefined' ? Notification.permission : undefined),
+    origin: () => (typeof location !== 'undefined' ? location.origin : undefined),
   };
+}
+
+/**
+ * A message from one of our own service workers: its source is a worker whose script lives on this
+ * page's origin, and the message says it comes from there. Anything else is ignored.
+ */
+export function isOwnServiceWorkerMessage(
+  event: Pick<MessageEvent, 'origin' | 'source'>,
+  origin: string | undefined,
+): boolean {
+  if (!origin || origin === 'null') return false;
+  const scriptURL = (event.source as { scriptURL?: unknown } | null)?.scriptURL;
+  if (typeof scriptURL !== 'string') return false;
+  let scriptOrigin: string;
+  try {
+    scriptOrigin = new URL(scriptURL).origin;
+  } catch {
+    return false;
+  }
+  if (scriptOrigin !== origin) return false;
+  return event.origin === '' || event.origin === origin;
 }
 
 function asClick(data: unknown): NotificationClickEvent | undefined {
@@ -158,7 +182,9 @@ export class WebPushSdk implements PushSdk {
     this.recorder.record('initialize', appId);
     if (this.started) return;
     this.started = true;
-    this.env.serviceWorker?.addEventListener('message', (event) => this.onWorkerMessage(event.data));
+    this.env.serviceWorker?.addEventListener('message', (event) => {
+      if (isOwnServiceWorkerMessage(event, this.env.origin())) this.onWorkerMessage(event.data);
+    });
     void this.resolveId();
   }
 

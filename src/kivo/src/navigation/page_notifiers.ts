@@ -26,7 +26,10 @@ export function pageNotifier<N>(key: PageNotifierKey<N>, create: () => N): PageN
 const FACTORIES = Symbol('pageNotifierFactories');
 
 /** Records how `route` makes its notifiers; nothing is created yet. */
-export function providePageNotifiers(route: Route<any>, factories: readonly PageNotifierFactory<any>[]): void {
+export function providePageNotifiers(
+  route: Route<any>,
+  factories: readonly PageNotifierFactory<any>[],
+): void {
   const map = route.scope.get(FACTORIES, () => new Map<PageNotifierKey<unknown>, () => unknown>());
   for (const f of factories) map.set(f.key, f.create);
 }

@@ -1,20 +1,22 @@
-// The page each route opens, one builder per screen. Screens that have not been built yet show a
-// placeholder titled with the route name; a feature plugs its screen in by replacing its line.
+// The page each route opens, one builder per screen, and the placeholders that stand in for the
+// screens not built yet (titled with the route name). The screens in use are in app_route_pages.
 
 import type { ReactNode } from 'react';
 import { Route, pageRoute } from '../../../platform/navigator';
 import type { PlanData, PromoCode } from '../../../kivo_data/subscription';
 import { PlaceholderPage } from './placeholder_page';
-import type {
-  AppPaymentsScreenArguments,
-  LanguageScreenArguments,
-  LoginAction,
-  SeasonPageArgument,
-} from './route_arguments';
+import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
+import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
+import { SplashWithoutAnimation } from '../ui/screens/main/splash';
+import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
+import type { AppPaymentsScreenArguments, LanguageScreenArguments, LoginAction } from './route_arguments';
 import type { Category } from '../../../kivo_data/catalogue';
 
 export interface RoutePages {
-  AppLaunchScreen(props: { nextRoute: string | undefined; defaultRoute: string }, route: Route<any>): ReactNode;
+  AppLaunchScreen(
+    props: { nextRoute: string | undefined; defaultRoute: string },
+    route: Route<any>,
+  ): ReactNode;
   SplashWithoutAnimation(props: Record<string, never>, route: Route<any>): ReactNode;
   HomeScreen(props: Record<string, never>, route: Route<any>): ReactNode;
   LanguageScreen(props: { screen: LanguageScreenArguments }, route: Route<any>): ReactNode;
@@ -66,7 +68,8 @@ function placeholder<P extends object>(page: string, describe: (props: P) => str
   );
 }
 
-const planText = (plan: PlanData | undefined) => (plan ? `${plan.planName ?? ''} (${show(plan.planId)})` : 'none');
+const planText = (plan: PlanData | undefined) =>
+  plan ? `${plan.planName ?? ''} (${show(plan.planId)})` : 'none';
 const promoText = (promo: PromoCode | undefined) => show(promo?.promoCode);
 
 export const placeholderPages: RoutePages = {
@@ -123,6 +126,11 @@ export const placeholderPages: RoutePages = {
 /** The screens of the application: placeholders until their features land. */
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
+  AppLaunchScreen: (props) => <AppLaunchScreen {...props} />,
+  SplashWithoutAnimation: () => <SplashWithoutAnimation />,
+  // the home screen's entry work (onboarding, rating, update check) over its placeholder
+  HomeScreen: () => <HomeScreenStandIn />,
+  OnboardingScreen: () => <OnboardingScreen />,
 };
 
 /** The payment page for one plan, as a page route without a name. */

@@ -35,8 +35,11 @@ export class AppLoginError extends Error {
 
 const PHONE = appLoginMethodTypeText(AppLoginMethodType.PhoneNumber);
 
-/** Credentials of an attempt on which the server had just created the user but the code step failed. */
-let rememberedFirstTime: { countryCode: string; phoneNumber: string } | undefined;
+/**
+ * Credentials of an attempt on which the server had just created the user but the code step failed.
+ * The object itself is kept (a login page's state), so its number is read when it is compared.
+ */
+let rememberedFirstTime: PhoneNumberLoginCredentials | undefined;
 
 export function __resetRememberedFirstTimeForTests(): void {
   rememberedFirstTime = undefined;
@@ -112,7 +115,7 @@ export class PhoneNumberAppAuthMethod extends AppAuthMethod {
     const verified = await c.verifyPhoneNumber();
     const firstTime = sent.data?.userCreatedFirstTime ?? false;
     if (!verified || verified.status !== true) {
-      if (firstTime) rememberedFirstTime = { countryCode: c.countryCode, phoneNumber: c.phoneNumber };
+      if (firstTime) rememberedFirstTime = c;
       return new AuthenticationResponse(asJson(verified), false, verified?.message ?? 'something went wrong');
     }
     const telemetry = sessionServices.telemetry();

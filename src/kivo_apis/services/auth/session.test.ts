@@ -189,6 +189,24 @@ describe('phone sign-in against the development server', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('a new user whose code step failed counts as a first login at the next successful sign-in', async () => {
+    const phone = freshNumber();
+    const manager = new AppAccountManager();
+    await manager.initialize();
+    expect(await manager.loginWithPhoneNumber(undefined, credentials(phone, '000000'), () => {})).toBe(false);
+    await serverClockTo(Date.now() + 31_000); // past the resend gap; the server no longer says "created"
+    expect(await manager.loginWithPhoneNumber(undefined, credentials(phone), () => {})).toBe(true);
+    await settle();
+    expect(events[0]).toBe(`onFirstLogin(+91,${phone})`);
+    // the slot is emptied by that success
+    await manager.logout();
+    await serverClockTo(Date.now() + 62_000);
+    events.length = 0;
+    await manager.loginWithPhoneNumber(undefined, credentials(phone), () => {});
+    await settle();
+    expect(events[0]).toBe(`onSubsequentLogin(+91,${phone})`);
+  });
+
   it('an invalid number ends in the server message', async () => {
     const manager = new AppAccountManager();
     const errors: string[] = [];

@@ -64,13 +64,16 @@ describe('UserAccount', () => {
   it('gives none for a broken saved form, logging SEVERE without the token', () => {
     const lines: string[] = [];
     Logger.root.level = Level.ALL;
-    Logger.root.onRecord((r) => lines.push(`${r.level.name} ${r.message} ${String(r.error)}`));
+    Logger.root.onRecord((r) => lines.push(`${r.level.name} ${r.message} ${String(r.error)} ${r.stackTrace}`));
     const token = account.authorizationToken;
+    const signature = token.split('.')[2];
     expect(UserAccount.fromJsonString(JSON.stringify({ id: 7, authorizationToken: token, method: 'x' }), '{}')).toBeUndefined();
     expect(UserAccount.fromJsonString(`{"id":"7","authorizationToken":"${token}"`, '{}')).toBeUndefined();
     expect(UserAccount.fromJsonString(account.encodedDetails, '[]')).toBeUndefined();
-    expect(lines.filter((l) => l.startsWith('SEVERE UserAccount response decode failed.'))).toHaveLength(3);
-    expect(lines.join('\n')).not.toContain(token.split('.')[2]);
+    // V8 quotes the text around the fault, here the start of the signature
+    expect(UserAccount.fromJsonString(account.encodedDetails, `{"token":${signature}}`)).toBeUndefined();
+    expect(lines.filter((l) => l.startsWith('SEVERE UserAccount response decode failed.'))).toHaveLength(4);
+    expect(lines.join('\n')).not.toContain(signature.slice(0, 8));
   });
 
   it('copyWith changes the token only; expiry follows the token', () => {

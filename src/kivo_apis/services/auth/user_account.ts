@@ -58,9 +58,10 @@ export class UserAccount {
       }
       return new UserAccount(id, authorizationToken, appLoginMethodTypeFrom(method), r);
     } catch (error) {
-      // a JSON.parse message can quote the text it choked on, which holds the token
+      // a JSON.parse message, and the stack text that begins with it, can quote the text it
+      // choked on, which holds the token
       const safe = error instanceof SyntaxError ? new SyntaxError('The saved account is not valid JSON') : error;
-      log('fromJsonString').severe('UserAccount response decode failed.', safe, stackOf(error));
+      log('fromJsonString').severe('UserAccount response decode failed.', safe, stackOf(safe));
       return undefined;
     }
   }

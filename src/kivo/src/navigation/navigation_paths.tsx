@@ -2,6 +2,7 @@
 // request builds its page). It decides the names, the argument each route expects, the page it
 // opens and the notifiers that live with that page.
 
+import type { ReactNode } from 'react';
 import { NamedPath, NavigationPath, type NavigationPathInterface } from '../../../navigator';
 import type { Route, RouteSettings } from '../../../platform/navigator';
 import { WhenFutureNotifier } from '../../../when_async_tessel';
@@ -19,7 +20,10 @@ import {
 } from '../../../kivo_apis/repo/information_repositories';
 import { UnsubscribeReasonsRepository } from '../../../kivo_apis/repo/subscription_repositories';
 import { AppRoutes } from './route_names';
-import { ShowDetailsPageArgument, routeSettingsForShowDetailsPageArgument } from './show_details_page_argument';
+import {
+  ShowDetailsPageArgument,
+  routeSettingsForShowDetailsPageArgument,
+} from './show_details_page_argument';
 import {
   LanguageScreenArguments,
   LoginAction,
@@ -27,18 +31,20 @@ import {
   SeasonPageArgument,
   deleteScreenMobileNumber,
 } from './route_arguments';
-import { appRoutePages, type RoutePages } from './route_pages';
+import type { RoutePages } from './route_pages';
+import { appRoutePages } from './app_route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
+import { ShowDetailsRoute } from './show_details_route';
 import { pageNotifier, providePageNotifiers, type PageNotifierFactory } from './page_notifiers';
 
 export interface NavigationPathsDependencies {
   /** Whose token the account-bound page notifiers send, read at each run. */
   readonly accountManager: AccountTokenSource;
   /**
-   * The preferred language of the signed-in profile as the app-wide profile notifier holds it
-   * right now (none when it has not loaded); never fetches.
+   * Replaces the details pages' fallback language, which otherwise is the preferred language of
+   * the app-wide profile notifier when the page is built (none while it has not loaded).
    */
-  readonly preferredLanguageId: () => number | undefined;
+  readonly preferredLanguageId?: () => number | undefined;
   /** The screens; placeholders until their features land. */
   readonly pages?: RoutePages;
 }
@@ -58,13 +64,12 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
   const pages = deps.pages ?? appRoutePages;
   const withNotifiers = (route: Route<any>, factories: PageNotifierFactory<any>[]) =>
     providePageNotifiers(route, factories);
-  const language = (argument: ShowDetailsPageArgument) => argument.langId ?? deps.preferredLanguageId();
   const token = () => deps.accountManager.authorizationToken;
 
-  const informationPage = <T,>(
+  const namedPage = (
     name: string,
-    page: (route: Route<any>) => React.ReactNode,
-    notifiers: (() => PageNotifierFactory<any>[]) | undefined,
+    page: (route: Route<any>) => ReactNode,
+    notifiers?: () => PageNotifierFactory<any>[],
   ) =>
     new NamedPath(name, (route) => {
       if (notifiers) withNotifiers(route, notifiers());
@@ -108,14 +113,24 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       (s) => is(s, AppRoutes.showMovie) && s?.arguments instanceof ShowDetailsPageArgument,
       (route, s) => {
         const argument = s.arguments as ShowDetailsPageArgument;
-        const langId = language(argument);
-        withNotifiers(route, [
-          pageNotifier(
-            PageNotifierKeys.showDetails,
-            () => new WhenFutureNotifier(() => new MovieDetailRepository().movieDetail(argument.showId, langId)),
-          ),
-        ]);
-        return pages.MovieDetailsScreen({ showId: argument.showId, langId }, route);
+        return (
+          <ShowDetailsRoute
+            langId={argument.langId}
+            preferredLanguageId={deps.preferredLanguageId}
+            build={(langId) => {
+              withNotifiers(route, [
+                pageNotifier(
+                  PageNotifierKeys.showDetails,
+                  () =>
+                    new WhenFutureNotifier(() =>
+                      new MovieDetailRepository().movieDetail(argument.showId, langId),
+                    ),
+                ),
+              ]);
+              return pages.MovieDetailsScreen({ showId: argument.showId, langId }, route);
+            }}
+          />
+        );
       },
       routeSettingsForShowDetailsPageArgument,
     ),
@@ -124,18 +139,34 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       (s) => is(s, AppRoutes.showSeries) && s?.arguments instanceof ShowDetailsPageArgument,
       (route, s) => {
         const argument = s.arguments as ShowDetailsPageArgument;
-        const langId = language(argument);
-        withNotifiers(route, [
-          pageNotifier(
-            PageNotifierKeys.seasons,
-            () => new WhenFutureNotifier(() => new SeriesDetailRepository().seasonsList(argument.showId, langId)),
-          ),
-          pageNotifier(
-            PageNotifierKeys.showDetails,
-            () => new WhenFutureNotifier(() => new SeriesDetailRepository().seriesDetail(argument.showId, langId)),
-          ),
-        ]);
-        return pages.SeriesDetailsScreen({ showId: argument.showId, langId, seasonNo: argument.seasonNo }, route);
+        return (
+          <ShowDetailsRoute
+            langId={argument.langId}
+            preferredLanguageId={deps.preferredLanguageId}
+            build={(langId) => {
+              withNotifiers(route, [
+                pageNotifier(
+                  PageNotifierKeys.seasons,
+                  () =>
+                    new WhenFutureNotifier(() =>
+                      new SeriesDetailRepository().seasonsList(argument.showId, langId),
+                    ),
+                ),
+                pageNotifier(
+                  PageNotifierKeys.showDetails,
+                  () =>
+                    new WhenFutureNotifier(() =>
+                      new SeriesDetailRepository().seriesDetail(argument.showId, langId),
+                    ),
+                ),
+              ]);
+              return pages.SeriesDetailsScreen(
+                { showId: argument.showId, langId, seasonNo: argument.seasonNo },
+                route,
+              );
+            }}
+          />
+        );
       },
       routeSettingsForShowDetailsPageArgument,
     ),
@@ -194,28 +225,31 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       },
     ),
     // 14 to 32
-    informationPage(AppRoutes.changeEmail, (route) => pages.ChangeEmail({}, route), undefined),
-    informationPage(AppRoutes.changePassword, (route) => pages.ChangePassword({}, route), undefined),
-    informationPage(AppRoutes.profileAndMore, (route) => pages.ProfileAndMore({}, route), undefined),
+    namedPage(AppRoutes.changeEmail, (route) => pages.ChangeEmail({}, route)),
+    namedPage(AppRoutes.changePassword, (route) => pages.ChangePassword({}, route)),
+    namedPage(AppRoutes.profileAndMore, (route) => pages.ProfileAndMore({}, route)),
     new NamedPath(AppRoutes.login, (route, s) => {
       const a = s.arguments;
       const loginAction =
         a instanceof LoginAction ? a : typeof a === 'string' ? new LoginAction(a, false) : undefined;
       return pages.LoginScreen({ loginAction }, route);
     }),
-    informationPage(AppRoutes.helpMenu, (route) => pages.HelpMenuScreen({}, route), undefined),
-    informationPage(AppRoutes.faq, (route) => pages.FaqScreen({}, route), undefined),
-    informationPage(AppRoutes.others, (route) => pages.Others({}, route), undefined),
-    informationPage(
+    namedPage(AppRoutes.helpMenu, (route) => pages.HelpMenuScreen({}, route)),
+    namedPage(AppRoutes.faq, (route) => pages.FaqScreen({}, route)),
+    namedPage(AppRoutes.others, (route) => pages.Others({}, route)),
+    namedPage(
       AppRoutes.contentsAndComplaints,
       (route) => pages.ContentsAndComplaints({}, route),
       () => [
-        pageNotifier(PageNotifierKeys.terms, () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms())),
+        pageNotifier(
+          PageNotifierKeys.terms,
+          () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms()),
+        ),
       ],
     ),
-    informationPage(AppRoutes.legalMenu, (route) => pages.LegalMenuScreen({}, route), undefined),
-    informationPage(AppRoutes.onboarding, (route) => pages.OnboardingScreen({}, route), undefined),
-    informationPage(
+    namedPage(AppRoutes.legalMenu, (route) => pages.LegalMenuScreen({}, route)),
+    namedPage(AppRoutes.onboarding, (route) => pages.OnboardingScreen({}, route)),
+    namedPage(
       AppRoutes.privacyPolicy,
       (route) => pages.PrivacyPolicyScreen({}, route),
       () => [
@@ -225,11 +259,14 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
         ),
       ],
     ),
-    informationPage(
+    namedPage(
       AppRoutes.termsAndCondition,
       (route) => pages.TermsAndCondition({}, route),
       () => [
-        pageNotifier(PageNotifierKeys.terms, () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms())),
+        pageNotifier(
+          PageNotifierKeys.terms,
+          () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms()),
+        ),
       ],
     ),
     new NamedPath(AppRoutes.subscriptionPlans, (route, s) => {
@@ -242,17 +279,22 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       const returnRoute = typeof s.arguments === 'string' ? s.arguments : undefined;
       return pages.SubscriptionPlan({ returnRoute }, route);
     }),
-    informationPage(AppRoutes.watchlist, (route) => pages.WatchlistScreen({}, route), undefined),
-    informationPage(
+    namedPage(AppRoutes.watchlist, (route) => pages.WatchlistScreen({}, route)),
+    namedPage(
       AppRoutes.aboutUs,
       (route) => pages.AboutUsScreen({}, route),
-      () => [pageNotifier(PageNotifierKeys.aboutUs, () => new WhenFutureNotifier(() => new AboutUsRepository().aboutUs()))],
+      () => [
+        pageNotifier(
+          PageNotifierKeys.aboutUs,
+          () => new WhenFutureNotifier(() => new AboutUsRepository().aboutUs()),
+        ),
+      ],
     ),
-    informationPage(AppRoutes.account, (route) => pages.AccountScreen({}, route), undefined),
+    namedPage(AppRoutes.account, (route) => pages.AccountScreen({}, route)),
     new NamedPath(AppRoutes.deleteAccount, (route, s) =>
       pages.DeleteAccountScreen({ mobileNumber: deleteScreenMobileNumber(s.arguments) }, route),
     ),
-    informationPage(
+    namedPage(
       AppRoutes.contactUs,
       (route) => pages.ContactUsScreen({}, route),
       () => [
@@ -262,7 +304,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
         ),
       ],
     ),
-    informationPage(
+    namedPage(
       AppRoutes.unsubscribe,
       (route) => pages.UnsubscribeScreen({}, route),
       () => [

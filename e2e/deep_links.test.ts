@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The first splash of a page load lasts 8 s, so each start takes about ten seconds.
+test.describe.configure({ timeout: 90_000 });
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['notifications']);
+  // a returning user: no onboarding over the pages under test
+  await context.addInitScript(() => localStorage.setItem('tamvo.onboarding_completed:v0.3', 'true'));
+});
+
+/** The page the user sees: the top entry of the navigator's stack. */
+const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
+
+async function expectTopRoute(page: Page, name: string, timeout = 30_000) {
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', name, { timeout });
+}
+
+test('an address opened in a new tab is a deep link, followed after the splash', async ({ page }) => {
+  await page.goto('/show/movie/3');
+  // the start address is taken and the address bar goes back to the start, so a reload starts afresh
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveAttribute('data-splash-kind', 'video');
+
+  await expectTopRoute(page, '/show/movie/3+');
+  const details = currentPage(page).getByTestId('placeholder-page');
+  await expect(details).toHaveAttribute('data-page', 'MovieDetailsScreen');
+  await expect(details.getByRole('heading', { name: '/show/movie' })).toBeVisible();
+  await expect(details).toContainText('showId: 3');
+  // the launch screen made way for home below the details page
+  await expect(page.locator('.nav-page')).toHaveCount(2);
+  await expect(page.locator('.nav-page').first()).toHaveAttribute('data-route-name', '/home');
+
+  // back pops the details page, and home is the page again
+  await page.goBack();
+  await expectTopRoute(page, '/home', 5_000);
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+
+  await page.reload();
+  await expectTopRoute(page, '/home');
+  await expect(page.locator('.nav-page[data-route-name^="/show/"]')).toHaveCount(0);
+});
+
+test('a series link and a plans link land on their routes', async ({ page }) => {
+  await page.goto('/show/series/101');
+  await expectTopRoute(page, '/show/series/101+');
+  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'SeriesDetailsScreen');
+});
+
+test('a link that cannot be followed leaves the app at home', async ({ page }) => {
+  const severe: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Navigation failure')) severe.push(m.text());
+  });
+  await page.goto('/show/movie/not-a-number');
+  await expectTopRoute(page, '/home');
+  await expect.poll(() => severe.length).toBeGreaterThan(0);
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+});

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'jotai';
+import { DependencyObject, settingsManager } from '../../app_boot/app_settings';
+import { __resetParentalLockForTests, parentalLock } from '../../kivo_apis/repo/repository';
+import {
+  TelemetryLogging,
+  __resetAppTelemetryLoggerForTests,
+  appTelemetryLogger,
+  setAppTelemetryLogger,
+} from '../../kivo_telemetry/logging/telemetry_logging';
+import type { AppsFlyerTelemetry } from '../../kivo_telemetry/resource/apps_flyer_telemetry';
+import type { SingularTelemetry } from '../../kivo_telemetry/resource/singular_telemetry';
+import { RecordingFacebookAppEvents } from '../../platform/analytics/facebook_app_events';
+import { RecordingFirebaseAnalytics } from '../../platform/analytics/firebase_analytics';
+import { Logger, type LogRecord } from '../../platform/logging/logging';
+import type { PermissionStatus } from '../../platform/notification_permission';
+import { MemoryPreferences } from '../../platform/preferences';
+import { __resetZoneForTests, runInGuardedZone } from '../../platform/zone';
+import {
+  AppDependency,
+  PERMISSION_ANSWER_WAIT_MS,
+  makeInitializationAction,
+  type InitializationServices,
+} from './initialization';
+import { makeMainAppSettings } from './main_app_settings';
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Fakes that write what they are asked into one call log. */
+function fakes(options: {
+  status?: PermissionStatus;
+  appsFlyerFails?: boolean;
+  singularFails?: boolean;
+  prefs?: MemoryPreferences;
+  db?: Deferred;
+  failAt?: string;
+  linkFails?: boolean;
+  answer?: Promise<PermissionStatus>;
+}) {
+  const calls: string[] = [];
+  const step = (name: string) => async () => {
+    calls.push(name);
+    if (options.failAt === name) throw new Error(`${name} failed`);
+  };
+  const firebase = new RecordingFirebaseAnalytics();
+  const facebook = new RecordingFacebookAppEvents();
+  const appsFlyer = {
+    name: 'AppsFlyerTelemetry',
+    telemetry: { logEvent: async () => calls.push('appsFlyer event') },
+    onStart: async () => {
+      calls.push('appsFlyer start');
+      if (options.appsFlyerFails) throw new Error('no dev key');
+    },
+  } as unknown as AppsFlyerTelemetry;
+  const singular = {
+    name: 'SingularTelemetry',
+    onStart: async () => {
+      calls.push('singular start');
+      if (options.singularFails) throw new Error('no key');
+    },
+  } as unknown as SingularTelemetry;
+  const services: InitializationServices = {
+    initializeDownloadManager: async () => {
+      calls.push('download manager');
+      await options.db?.promise;
+    },
+    offlineMaintainer: () => ({ load: step('offline load') }),
+    notificationPermission: () => ({
+      status: async () => {
+        calls.push('permission status');
+        if (options.failAt === 'permission status') throw new Error('permission status failed');
+        return options.status ?? 'denied';
+      },
+      request: () => {
+        calls.push('permission request');
+        return options.answer ?? Promise.resolve('denied');
+      },
+    }),
+    notificationMessaging: { init: step('push init'), requestNotificationPermissions: step('push permissions') },
+    telemetryModule: () => ({ init: step('telemetry module') }),
+    firebaseAnalytics: () => firebase,
+    facebookAppEvents: () => facebook,
+    appsFlyer: () => appsFlyer,
+    singular: () => singular,
+    preferences: () => {
+      calls.push('preferences');
+      return options.prefs ?? new MemoryPreferences();
+    },
+    linkNavigation: () => ({
+      init: async () => {
+        calls.push('link navigation');
+        if (options.linkFails) throw new Error('links failed');
+      },
+    }),
+    debugPrint: (line) => calls.push(`print ${line}`),
+    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+  };
+  return { calls, services, firebase, facebook };
+}
+
+let records: LogRecord[] = [];
+let sub: { cancel(): void } | undefined;
+
+beforeEach(() => {
+  records = [];
+  sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+});
+
+afterEach(() => {
+  sub?.cancel();
+  settingsManager.settings = undefined;
+  __resetAppTelemetryLoggerForTests();
+  __resetParentalLockForTests();
+  __resetZoneForTests();
+  vi.useRealTimers();
+});
+
+function run(services: InitializationServices) {
+  const action = makeInitializationAction(services);
+  settingsManager.settings = makeMainAppSettings(action);
+  return action(new AppDependency(createStore()));
+}
+
+const loggerNames = () => appTelemetryLogger.loggers.map((l) => l.constructor.name);
+
+describe('the ordered initialisation', () => {
+  it('starts the downloads set-up first, runs the other steps one after another, and awaits the set-up last', async () => {
+    const db = deferred();
+    const f = fakes({ db });
+    let finished = false;
+    const done = run(f.services).then(() => (finished = true));
+    await flush();
+    // steps 2 to 6 ran while the download manager was still starting
+    expect(f.calls).toEqual([
+      'download manager',
+      'permission status',
+      'print status.isGranted : false',
+      'permission request',
+      'push init',
+      'push permissions',
+      'telemetry module',
+      'appsFlyer start',
+      'singular start',
+      // the app-open event, not awaited
+      'appsFlyer event',
+      'preferences',
+      'link navigation',
+    ]);
+    expect(finished).toBe(false);
+    db.resolve();
+    await done;
+    expect(f.calls.at(-1)).toBe('offline load');
+    expect(loggerNames()).toEqual([
+      'FirebaseAnalyticsTelemetryLogger',
+      'FacebookTelemetryLogger',
+      'AppsFlyerTelemetryLogger',
+      'SingularTelemetryLogger',
+    ]);
+    // the app-open event went out through the new facade
+    expect(f.firebase.argsOf('logAppOpen')).toHaveLength(1);
+  });
+
+  it('asks nothing when the permission is already granted', async () => {
+    const f = fakes({ status: 'granted' });
+    await run(f.services);
+    expect(f.calls).not.toContain('permission request');
+    expect(f.calls).toContain('print status.isGranted : true');
+    expect(f.calls.indexOf('push init')).toBe(f.calls.indexOf('print status.isGranted : true') + 1);
+  });
+
+  it('does not wait for a permission prompt left open', async () => {
+    vi.useFakeTimers();
+    const f = fakes({ answer: new Promise<PermissionStatus>(() => {}) });
+    const done = run(f.services);
+    await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_WAIT_MS - 1);
+    expect(f.calls).not.toContain('push init');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(f.calls).toContain('push init');
+  });
+
+  it('keeps the loggers whose SDK started, warns about the others, and sends app-open only to them', async () => {
+    const f = fakes({ appsFlyerFails: true });
+    await run(f.services);
+    expect(loggerNames()).toEqual([
+      'FirebaseAnalyticsTelemetryLogger',
+      'FacebookTelemetryLogger',
+      'SingularTelemetryLogger',
+    ]);
+    const warning = records.find((r) => r.message === 'Failed to initialize [AppsFlyer]');
+    expect(warning?.level.name).toBe('WARNING');
+    expect((warning?.error as Error).message).toBe('no dev key');
+    expect(f.calls).not.toContain('appsFlyer event');
+  });
+
+  it('carries the debug store flag over (off after the telemetry step)', async () => {
+    const before = new TelemetryLogging([]);
+    before.debugStore.enabled = true;
+    setAppTelemetryLogger(before);
+    await run(fakes({}).services);
+    expect(before.debugStore.enabled).toBe(false);
+    expect(appTelemetryLogger).not.toBe(before);
+    expect(appTelemetryLogger.debugStore.enabled).toBe(false);
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['off', false, false],
+    ['on', true, true],
+  ])('reads the parental lock (%s)', async (_name, stored, expected) => {
+    const prefs = new MemoryPreferences(stored === undefined ? {} : { parentalLock: stored });
+    await run(fakes({ prefs }).services);
+    expect(parentalLock.enabled).toBe(expected);
+  });
+
+  it('logs a failing link-navigation start and goes on', async () => {
+    const f = fakes({ linkFails: true });
+    await run(f.services);
+    const severe = records.find((r) => r.message === 'Failed to initialize intentional navigation');
+    expect(severe?.level.name).toBe('SEVERE');
+    expect(f.calls).toContain('offline load');
+  });
+
+  it.each(['permission status', 'push init', 'push permissions'])(
+    'ends at a failing step (%s): the later steps do not run',
+    async (failAt) => {
+      const f = fakes({ failAt });
+      await expect(run(f.services)).rejects.toThrow(`${failAt} failed`);
+      await flush();
+      expect(f.calls).not.toContain('telemetry module');
+      expect(f.calls).not.toContain('preferences');
+    },
+  );
+
+  it('does not wait for the telemetry module: its failure goes to the guarded zone', async () => {
+    const uncaught: unknown[] = [];
+    runInGuardedZone(() => {}, (e) => uncaught.push(e));
+    const f = fakes({ failAt: 'telemetry module' });
+    await run(f.services);
+    expect(f.calls).toContain('link navigation');
+    expect(uncaught.map((e) => (e as Error).message)).toEqual(['telemetry module failed']);
+  });
+
+  it('hands a late downloads failure to the guarded zone once an earlier step has failed', async () => {
+    const uncaught: unknown[] = [];
+    runInGuardedZone(() => {}, (e) => uncaught.push(e));
+    const db = deferred();
+    const f = fakes({ db, failAt: 'push init' });
+    await expect(run(f.services)).rejects.toThrow('push init failed');
+    db.reject(new Error('database broken'));
+    await flush();
+    expect(uncaught.map((e) => (e as Error).message)).toEqual(['database broken']);
+  });
+
+  it('fails with the downloads error when the other steps succeed', async () => {
+    const db = deferred();
+    const f = fakes({ db });
+    const done = run(f.services);
+    db.reject(new Error('database broken'));
+    await expect(done).rejects.toThrow('database broken');
+  });
+
+  it('takes only an AppDependency', async () => {
+    const action = makeInitializationAction(fakes({}).services);
+    await expect(action(new DependencyObject())).rejects.toThrow(TypeError);
+  });
+});

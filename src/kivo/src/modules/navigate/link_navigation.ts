@@ -1,0 +1,180 @@
+// Navigation that the user did not start inside the app: the app link that opened it (on the web,
+// the address the page was opened at), later app links, a click on a push notification that
+// carries a "launch_url", and the user becoming signed out (back to "/home").
+//
+// Everything waits behind one process-wide ready gate, `linkNavigationReady`, that a splash opens
+// once it is over (`setReadyForIntentionalNavigation`), so no outside navigation happens while the
+// start-up screens are showing. The ordered initialisation awaits `init()`; the splash reads
+// `hasInitialUri` to pick its length.
+//
+// `intentionalNavigation` is the application's module (a provider of the app's store).
+
+import { atom } from 'jotai';
+import { PlatformException } from '../../../../platform/platform_exception';
+import { stackOf } from '../../../../platform/logging/logging';
+import { fireAndForget } from '../../../../platform/zone';
+import { appLinks, type AppLinks } from '../../../../platform/app_links';
+import type { NotificationClickEvent, Unsubscribe } from '../../../../platform/push/push_sdk';
+import { UriFormatError, parseUri, type RouterConfiguration } from '../../../../navigator';
+import { NotificationMessaging } from '../../../../kivo_apis/modules/notification_messaging';
+import { accountManagerProvider } from '../../../../kivo_apis/services/auth/providers';
+import type { UserAccount } from '../../../../kivo_apis/services/auth/user_account';
+import { logger } from '../../../logging/logging';
+import { AppRoutes } from '../../navigation/route_names';
+import { navigationProvider } from '../../navigation/router';
+import { linkNavigationReady, type ReadyGate } from './ready_gate';
+
+export { linkNavigationReady } from './ready_gate';
+
+/** What the module needs of the session: its current account and its changes. */
+export interface LinkNavigationSession {
+  readonly state: UserAccount | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface LinkNavigationPlatform {
+  links: AppLinks;
+  addNotificationListener(listener: (event: NotificationClickEvent) => void): Unsubscribe;
+}
+
+const defaultPlatform = (): LinkNavigationPlatform => ({
+  links: appLinks(),
+  addNotificationListener: (listener) => NotificationMessaging.addNotificationListener(listener),
+});
+
+/** Asked once per process, whichever module asks. */
+let initialLinkHandled = false;
+
+export class IntentionalNavigationModule {
+  private signOutToken: object | undefined;
+  private _initialized = false;
+  private lastLink: URL | undefined;
+  private linkSubscription: (() => void) | undefined;
+  private accountSubscription: (() => void) | undefined;
+  private notificationSubscription: Unsubscribe | undefined;
+  private readonly platform: LinkNavigationPlatform;
+
+  constructor(
+    readonly router: RouterConfiguration,
+    readonly accountManager: LinkNavigationSession,
+    platform?: Partial<LinkNavigationPlatform>,
+    private readonly gate: ReadyGate = linkNavigationReady,
+  ) {
+    this.platform = { ...defaultPlatform(), ...platform };
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** A link is known and its path is not empty (the splash then shows the short logo). */
+  get hasInitialUri(): boolean {
+    return this.lastLink !== undefined && this.lastLink.pathname !== '';
+  }
+
+  get isAuthenticated(): boolean {
+    return this.accountManager.state !== undefined;
+  }
+
+  /** Opens the ready gate; later calls do nothing. */
+  setReadyForIntentionalNavigation(): void {
+    this.gate.open();
+  }
+
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    this.accountSubscription = this.accountManager.subscribe(() =>
+      fireAndForget(this.onAuthenticationChange(this.accountManager.state)),
+    );
+    fireAndForget(this.onAuthenticationChange(this.accountManager.state));
+    this.notificationSubscription = this.platform.addNotificationListener((event) =>
+      fireAndForget(this.onNotification(event)),
+    );
+    logger.info('Initializing Intentional Navigation');
+    if (!initialLinkHandled) await this.handleInitialLink();
+    this.listenToLinkNavigationRequests();
+  }
+
+  /** The link that started the process, or undefined; failures are logged and count as none. */
+  async initUniLinks(): Promise<URL | undefined> {
+    try {
+      const text = await this.platform.links.getInitialLink();
+      if (text === undefined || text === null) return undefined;
+      return parseUri(text);
+    } catch (error) {
+      if (error instanceof PlatformException)
+        logger.severe('Initial link failed due to platform exception', error, new Error().stack);
+      else if (error instanceof UriFormatError)
+        logger.severe('Initial link failed due to parsing error', error, new Error().stack);
+      else logger.severe('Initial link failed due to unknown error', error, stackOf(error));
+      return undefined;
+    }
+  }
+
+  onDispose(): void {
+    this.linkSubscription?.();
+    this.linkSubscription = undefined;
+    this.accountSubscription?.();
+    this.accountSubscription = undefined;
+    this.notificationSubscription?.();
+    this.notificationSubscription = undefined;
+  }
+
+  private async handleInitialLink(): Promise<void> {
+    if (initialLinkHandled) return;
+    initialLinkHandled = true;
+    this.lastLink = await this.initUniLinks();
+    fireAndForget(this.onLink(this.lastLink));
+  }
+
+  private listenToLinkNavigationRequests(): void {
+    if (this.linkSubscription) return;
+    this.linkSubscription = this.platform.links.listen(
+      (uri) => fireAndForget(this.onLink(uri)),
+      (error) =>
+        logger.severe(
+          'Uri link failed due to platform exception',
+          error,
+          stackOf(error) ?? new Error().stack,
+        ),
+    );
+  }
+
+  private async onLink(uri: URL | undefined): Promise<void> {
+    if (!uri || uri.pathname === '') return;
+    this.lastLink = uri;
+    await this.gate.wait();
+    logger.info(`Intentful navigation request for URI ${uri.href}`);
+    fireAndForget(this.router.navigateFromUri(uri));
+  }
+
+  private async onNotification(event: NotificationClickEvent): Promise<void> {
+    const launchUrl = event.notification.additionalData?.launch_url;
+    if (typeof launchUrl !== 'string') return;
+    await this.gate.wait();
+    fireAndForget(this.router.navigateFromString(launchUrl));
+  }
+
+  private async onAuthenticationChange(account: UserAccount | undefined): Promise<void> {
+    const token = {};
+    this.signOutToken = token;
+    await this.gate.wait();
+    if (this.signOutToken !== token) return;
+    // the latest change decides, as the session stands now
+    if (account !== undefined || this.isAuthenticated) return;
+    if (this.router.lastCreatedRoute?.name === AppRoutes.home) return;
+    fireAndForget(this.router.navigateFromString(AppRoutes.home));
+  }
+}
+
+/** The application's link-navigation module, one per store. */
+export const intentionalNavigation = atom(
+  (get) => new IntentionalNavigationModule(get(navigationProvider), get(accountManagerProvider)),
+);
+
+/** @internal tests only */
+export function __resetLinkNavigationForTests(): void {
+  initialLinkHandled = false;
+  linkNavigationReady.__reset();
+}

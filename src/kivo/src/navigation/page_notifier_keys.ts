@@ -1,0 +1,30 @@
+import type { WhenFutureNotifier } from '../../../when_async_tessel';
+import type {
+  AboutUsResponse,
+  ContactUsReasonsDataResponse,
+  PrivacyPolicyResponse,
+  TermsAndConditionResponse,
+  UnSubscribeReasonsDataResponse,
+} from '../../../kivo_data/information';
+import type { GetSeasonsResponse, ShowDetailResponse } from '../../../kivo_data/show';
+import type {
+  SubscriptionPlanHistoryResponse,
+  SubscriptionPlanResponse,
+} from '../../../kivo_data/subscription';
+import { PageNotifierKey } from './page_notifiers';
+
+const whenFuture = <T>(reply: string) =>
+  new PageNotifierKey<WhenFutureNotifier<T>>(`WhenFutureNotifier<${reply}>`);
+
+/** The page-scoped notifiers the route table places above its pages. */
+export const PageNotifierKeys = {
+  showDetails: whenFuture<ShowDetailResponse>('ShowDetailResponse'),
+  seasons: whenFuture<GetSeasonsResponse>('GetSeasonsResponse'),
+  paymentHistory: whenFuture<SubscriptionPlanHistoryResponse>('SubscriptionPlanHistoryResponse'),
+  terms: whenFuture<TermsAndConditionResponse>('TermsAndConditionResponse'),
+  privacyPolicy: whenFuture<PrivacyPolicyResponse>('PrivacyPolicyResponse'),
+  subscriptionPlans: whenFuture<SubscriptionPlanResponse>('SubscriptionPlanResponse'),
+  aboutUs: whenFuture<AboutUsResponse>('AboutUsResponse'),
+  contactUsReasons: whenFuture<ContactUsReasonsDataResponse>('ContactUsReasonsDataResponse'),
+  unsubscribeReasons: whenFuture<UnSubscribeReasonsDataResponse>('UnSubscribeReasonsDataResponse'),
+} as const;

@@ -1,0 +1,33 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { useNavigator } from '../../../../../platform/navigator';
+import { PlaceholderPage } from '../../../navigation/placeholder_page';
+import { onboardingPod } from '../onboarding/onboarding_pods';
+import {
+  checkForUpdateOnce,
+  defaultHomeEntryServices,
+  startHomeEntry,
+  type HomeEntryServices,
+} from './home_entry';
+
+/** Runs the home screen's entry work once per mounted home screen. */
+export function useHomeEntry(extra?: Partial<HomeEntryServices>): void {
+  const store = useStore();
+  const navigator = useNavigator();
+  const latest = useRef(extra);
+  useEffect(() => {
+    const repository = store.get(onboardingPod);
+    const services: HomeEntryServices = {
+      ...defaultHomeEntryServices(() => repository.hasOnboardingCompleted()),
+      ...latest.current,
+    };
+    startHomeEntry(navigator, services);
+    checkForUpdateOnce(navigator, services);
+  }, [store, navigator]);
+}
+
+/** The "/home" route until the home screen lands: its entry work over a placeholder. */
+export function HomeScreenStandIn({ title = '/home' }: { title?: string; children?: ReactNode }) {
+  useHomeEntry();
+  return <PlaceholderPage title={title} page="HomeScreen" />;
+}

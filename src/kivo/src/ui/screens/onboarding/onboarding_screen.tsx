@@ -1,0 +1,286 @@
+// "/onboardingPage": the server's onboarding pages over an endless, self-advancing artwork carousel.
+
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import type { Onboarding2PageData } from '../../../../../kivo_data/catalogue';
+import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
+import { stackOf } from '../../../../../platform/logging/logging';
+import { useNavigator, useRoute, type Navigator } from '../../../../../platform/navigator';
+import { fireAndForget } from '../../../../../platform/zone';
+import { AsyncSnapshotState } from '../../../../../when_async';
+import { useNotifierSnapshot } from '../../../../providers/app_notifiers';
+import { logger } from '../../../../logging/logging';
+import { PlanPayment } from '../../../modules/payments/plan_payment';
+import { appPaymentsScreenRoute } from '../../../navigation/route_pages';
+import { TinyProgressIndicator } from '../../components/progress_indicators';
+import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
+import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
+import { AnimatedSmoothIndicator } from '../../widgets/page_indicator/page_indicator';
+import { onboardingDotsEffect } from '../../widgets/page_indicator/expanding_dots';
+import {
+  AUTOSCROLL_ANIMATION_MS,
+  AUTOSCROLL_INTERVAL_MS,
+  autoscrollTarget,
+  controlsFor,
+  isBlank,
+  openLogin,
+  pageImageUrl,
+  pageModulo,
+  roundedPage,
+  skipOnboarding,
+  subscribeNow,
+  visiblePages,
+  type SubscribeServices,
+} from './onboarding_logic';
+import { onboardingPagesPod, onboardingPod } from './onboarding_pods';
+import { PageController } from './page_controller';
+import './onboarding.css';
+
+function SpinnerPage() {
+  return (
+    <div className="onboarding onboarding--loading">
+      <h1 className="visually-hidden">Welcome to TAMVO</h1>
+      <TinyProgressIndicator size={20} />
+    </div>
+  );
+}
+
+export function OnboardingScreen() {
+  const route = useRoute();
+  const notifier = useAtomValue(onboardingPagesPod);
+  const snapshot = useNotifierSnapshot(notifier);
+  const [index, setIndex] = useState(0);
+  const closed = useRef(false);
+
+  // the pages are fetched once per page load: later openings reuse the value or the error
+  useEffect(() => {
+    if (notifier.snapshot.state === AsyncSnapshotState.uninitialized) notifier.update();
+  }, [notifier]);
+
+  const pages = snapshot.data?.data ?? [];
+  const state = snapshot.state;
+  const done = state === AsyncSnapshotState.data || state === AsyncSnapshotState.none;
+  const shouldClose = state === AsyncSnapshotState.error || (done && pages.length === 0);
+
+  useEffect(() => {
+    if (!shouldClose || closed.current) return;
+    if (snapshot.hasError) logger.severe('Error', snapshot.error, snapshot.stackTrace ?? stackOf(snapshot.error));
+    // closed once; the flag is not written, so the onboarding is offered again at the next start
+    closed.current = true;
+    queueMicrotask(() => route.close());
+  }, [shouldClose, snapshot, route]);
+
+  if (pages.length === 0) return <SpinnerPage />;
+  return <OnboardingPagesView pages={pages} index={index} onIndex={setIndex} />;
+}
+
+function useSubscribeServices(): SubscribeServices {
+  const store = useStore();
+  const manager = store.get(accountManagerProvider);
+  return {
+    isSignedIn: () => manager.state !== undefined,
+    planIdToPlanData: (planId) => PlanPayment.planIdToPlanData(planId),
+    promoCodeFromLink: (promoCode, planId) => PlanPayment.promoCodeFromLink(manager, promoCode, planId),
+    pushPayments: (navigator: Navigator, args) => navigator.push(appPaymentsScreenRoute(args)),
+  };
+}
+
+function OnboardingPagesView({
+  pages,
+  index,
+  onIndex,
+}: {
+  pages: readonly Onboarding2PageData[];
+  index: number;
+  onIndex: (index: number) => void;
+}) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const subscribe = useSubscribeServices();
+  const page = pages[Math.min(index, pages.length - 1)];
+  const controls = controlsFor(page);
+
+  const skip = () =>
+    fireAndForget(skipOnboarding(store.get(onboardingPod), () => route.close()));
+  const login = () => fireAndForget(openLogin(navigator));
+  const subscribeToPlan = () => fireAndForget(subscribeNow(navigator, page, subscribe));
+
+  return (
+    <div className="onboarding">
+      <OnBoardingCarousel images={pages.map((p) => cachedImageProviderFactory(pageImageUrl(p)).url)} onIndex={onIndex} />
+      <div className="onboarding__shade" aria-hidden="true" />
+      <div className="onboarding__content">
+        {isBlank(page.mobHeading) ? (
+          <h1 className="visually-hidden">Welcome to TAMVO</h1>
+        ) : (
+          <h1 className="onboarding__heading text-headline-small">{page.mobHeading}</h1>
+        )}
+        <div style={{ height: 6 }} />
+        {!isBlank(page.mobText) && <p className="onboarding__text text-body-small">{page.mobText}</p>}
+        <div style={{ height: 8 }} />
+        <div className="onboarding__dots">
+          <AnimatedSmoothIndicator activeIndex={index} count={pages.length} effect={onboardingDotsEffect} />
+        </div>
+        <div style={{ height: 18 }} />
+        {controls.subscribe && (
+          <AppPrimaryButton onPressed={subscribeToPlan} className="onboarding__primary">
+            Subscribe now
+          </AppPrimaryButton>
+        )}
+        {controls.login === 'primary' ? (
+          <AppPrimaryButton onPressed={login} className="onboarding__primary">
+            Login
+          </AppPrimaryButton>
+        ) : (
+          <button type="button" className="app-text-button onboarding__login-text" onClick={login}>
+            Already Subscribed? Login
+          </button>
+        )}
+        {controls.skip === 'bottom' && (
+          <button type="button" className="app-text-button onboarding__skip" onClick={skip}>
+            Skip
+          </button>
+        )}
+        <div style={{ height: 18 }} />
+      </div>
+      {controls.skip === 'topRight' && (
+        <button type="button" className="app-text-button onboarding__skip-top" onClick={skip}>
+          Skip
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The artwork carousel: endless with two or more images; writes the current page's index. */
+export function OnBoardingCarousel({ images, onIndex }: { images: readonly string[]; onIndex: (i: number) => void }) {
+  const count = images.length;
+  const endless = count >= 2;
+  const [controller] = useState(() => new PageController(0));
+  const raw = useRef(0);
+  const latestOnIndex = useRef(onIndex);
+  useEffect(() => {
+    latestOnIndex.current = onIndex;
+  });
+  controller.maxPage = endless ? Infinity : Math.max(0, count - 1);
+
+  useEffect(() => {
+    latestOnIndex.current(pageModulo(raw.current, count));
+    const onChange = () => {
+      const p = roundedPage(controller.page);
+      if (p === raw.current) return;
+      raw.current = p;
+      latestOnIndex.current(pageModulo(p, count));
+    };
+    const unsubscribe = controller.subscribe(onChange);
+    return () => unsubscribe();
+  }, [controller, count]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  return (
+    <AutoscrollingPageView
+      controller={controller}
+      itemCount={count}
+      endless={endless}
+      builder={(n) => <OnboardingArtwork key={n} src={images[pageModulo(n, count)] ?? ''} />}
+    />
+  );
+}
+
+function OnboardingArtwork({ src }: { src: string }) {
+  const aspect =
+    typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerWidth / window.innerHeight / 0.7 : 0.8;
+  return (
+    <>
+      <LoadingListenableImage src={src} aspectRatio={aspect} fit="cover" className="onboarding-art__cover" />
+      <div className="onboarding-art__veil" />
+      <div className="onboarding-art__front">
+        <LoadingListenableImage src={src} aspectRatio={aspect} fit="contain" />
+      </div>
+    </>
+  );
+}
+
+/** A page view that advances every 5 s while its route is the top route. */
+function AutoscrollingPageView({
+  controller,
+  itemCount,
+  endless,
+  builder,
+}: {
+  controller: PageController;
+  itemCount: number;
+  endless: boolean;
+  builder: (n: number) => ReactNode;
+}) {
+  const route = useRoute();
+  const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const drag = useRef<{ id: number; x: number; t: number; v: number } | null>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (!route.isCurrent || itemCount <= 1 || drag.current) return;
+      void controller.animateTo(autoscrollTarget(controller.page, itemCount, endless), AUTOSCROLL_ANIMATION_MS);
+    }, AUTOSCROLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [controller, itemCount, endless, route]);
+
+  const width = () => viewport.current?.clientWidth || 1;
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (itemCount <= 1) return;
+    drag.current = { id: e.pointerId, x: e.clientX, t: e.timeStamp, v: 0 };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    controller.stop();
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const delta = -(e.clientX - d.x) / width();
+    const dt = Math.max(1, e.timeStamp - d.t);
+    d.v = (delta / dt) * 1000;
+    d.x = e.clientX;
+    d.t = e.timeStamp;
+    controller.dragBy(delta);
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    void controller.animateTo(controller.settleTarget(d.v), 300);
+  };
+
+  return (
+    <div
+      ref={viewport}
+      className="onboarding-carousel"
+      aria-hidden="true"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      {itemCount > 0 &&
+        visiblePages(page, itemCount, endless).map((n) => (
+          <div
+            key={n}
+            className="onboarding-carousel__page"
+            data-page={n}
+            style={{ transform: `translateX(${(n - page) * 100}%)` }}
+          >
+            {builder(n)}
+          </div>
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+// The web's in-app update: the service worker of a newer build installs in the background and waits;
+// taking it over means telling it to skip waiting and reloading once it controls the page.
+
+import { Workbox } from 'workbox-window';
+
+export interface WebAppUpdates {
+  /** Calls `listener` each time a newer version is waiting (at once when one already is). */
+  onUpdateAvailable(listener: () => void): () => void;
+  /** Lets the waiting version take over, then reloads the page. */
+  applyUpdate(): Promise<void>;
+}
+
+export const SERVICE_WORKER_URL = '/sw.js';
+
+class WorkboxUpdates implements WebAppUpdates {
+  private readonly listeners = new Set<() => void>();
+  private waiting = false;
+  private wb: Workbox | undefined;
+
+  /** Registers the service worker once; nothing happens where there is none. */
+  register(): void {
+    if (this.wb || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const wb = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
+    this.wb = wb;
+    wb.addEventListener('waiting', () => {
+      this.waiting = true;
+      for (const l of [...this.listeners]) l();
+    });
+    wb.register().catch((error: unknown) => console.warn('Service worker registration failed', error));
+  }
+
+  onUpdateAvailable(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.waiting) listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  async applyUpdate(): Promise<void> {
+    const wb = this.wb;
+    if (!wb || !this.waiting) return;
+    wb.addEventListener('controlling', () => window.location.reload());
+    wb.messageSkipWaiting();
+  }
+}
+
+/** Updates that never come (no service worker, tests). */
+export class NoWebAppUpdates implements WebAppUpdates {
+  onUpdateAvailable(): () => void {
+    return () => {};
+  }
+  async applyUpdate(): Promise<void> {}
+}
+
+let current: WebAppUpdates | undefined;
+let workbox: WorkboxUpdates | undefined;
+
+export function webAppUpdates(): WebAppUpdates {
+  return (current ??= new NoWebAppUpdates());
+}
+
+/** Registers the app's service worker (built apps only) and makes its updates the ones offered. */
+export function registerServiceWorker(): void {
+  workbox ??= new WorkboxUpdates();
+  workbox.register();
+  current = workbox;
+}
+
+export function installWebAppUpdates(next: WebAppUpdates | undefined): void {
+  current = next;
+}
