@@ -42,10 +42,13 @@ test('an address opened in a new tab is a deep link, followed after the splash',
   await expect(page.locator('.nav-page[data-route-name^="/show/"]')).toHaveCount(0);
 });
 
-test('a series link and a plans link land on their routes', async ({ page }) => {
+test('a series link lands on the series route', async ({ page }) => {
   await page.goto('/show/series/101');
   await expectTopRoute(page, '/show/series/101+');
-  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'SeriesDetailsScreen');
+  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute(
+    'data-page',
+    'SeriesDetailsScreen',
+  );
 });
 
 test('a link that cannot be followed leaves the app at home', async ({ page }) => {

@@ -78,7 +78,7 @@ export class AppNotifiers {
       const repository = new UserSubscriptionRepository();
       const manager = this.accountManager;
       this._subscription = this.keep(
-        new WhenFutureNotifier<UserSubscriptionResponse>(() => {
+        new WhenFutureNotifier<UserSubscriptionResponse>(async () => {
           const token = manager.authorizationToken;
           if (!token) throw new RepositoryError(USER_NOT_AUTHENTICATED);
           return repository.userSubscription(token);
@@ -93,7 +93,7 @@ export class AppNotifiers {
     if (!this._profile) {
       const manager = this.accountManager;
       this._profile = this.keep(
-        new WhenFutureNotifier<UserProfileResponse>(() => {
+        new WhenFutureNotifier<UserProfileResponse>(async () => {
           if (!manager.state) throw new RepositoryError(USER_NOT_AUTHENTICATED);
           return new UserProfileRepository(manager).userProfile();
         }),

@@ -67,7 +67,8 @@ describe('the launch screen and its splash', () => {
     expect(l.events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await l.done;
-    expect(l.events).toEqual(['gate', 'navigate /home']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(l.events).toEqual(['navigate /home', 'gate']);
     // the launch screen's navigation is scheduled before a link waiting at the gate can run
     expect(l.notifier.value).toBe('idle');
     expect(action).toHaveBeenCalledTimes(1);
@@ -77,9 +78,11 @@ describe('the launch screen and its splash', () => {
     let finish!: () => void;
     const l = launch(() => new Promise<void>((r) => (finish = r)));
     await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS + 5_000);
+    // the gate opens with the splash; link navigation does not wait for the initialisation
     expect(l.events).toEqual(['gate']);
     finish();
     await l.done;
+    await vi.advanceTimersByTimeAsync(1);
     expect(l.events).toEqual(['gate', 'navigate /home']);
   });
 
@@ -89,6 +92,7 @@ describe('the launch screen and its splash', () => {
     markSplashShown(); // the video started playing
     await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS);
     await first.done;
+    await vi.advanceTimersByTimeAsync(1);
     expect(hasInitializationSucceeded()).toBe(true);
 
     const second = launch(action, '/subscription_plans');
@@ -96,8 +100,9 @@ describe('the launch screen and its splash', () => {
     expect(second.splash.duration).toBe(SPLASH_LOGO_MS);
     await vi.advanceTimersByTimeAsync(SPLASH_LOGO_MS);
     await second.done;
+    await vi.advanceTimersByTimeAsync(1);
     expect(action).toHaveBeenCalledTimes(1);
-    expect(second.events).toEqual(['gate', 'navigate /subscription_plans']);
+    expect(second.events).toEqual(['navigate /subscription_plans', 'gate']);
   });
 
   it('picks the short splash when the app was opened by a link already known', () => {
@@ -114,7 +119,8 @@ describe('the launch screen and its splash', () => {
     const first = launch(action);
     await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS);
     await first.done;
-    expect(first.events).toEqual(['error', 'gate', 'navigate /home']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.events).toEqual(['error', 'navigate /home', 'gate']);
     expect((first.errors[0] as Error).message).toBe('push broken');
     expect(hasInitializationSucceeded()).toBe(false);
 
@@ -122,6 +128,7 @@ describe('the launch screen and its splash', () => {
     const second = launch(action);
     await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS);
     await second.done;
+    await vi.advanceTimersByTimeAsync(1);
     expect(action).toHaveBeenCalledTimes(2);
     expect(hasInitializationSucceeded()).toBe(true);
   });
@@ -130,14 +137,15 @@ describe('the launch screen and its splash', () => {
     const l = launch(undefined);
     await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS);
     await l.done;
-    expect(l.events).toEqual(['error', 'gate', 'navigate /home']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(l.events).toEqual(['error', 'navigate /home', 'gate']);
   });
 
   it('does not navigate once disposed, before or after the splash is over', async () => {
     const early = launch(() => new Promise<void>(() => {}));
     early.notifier.dispose(); // the route went away during the splash
     early.controller.dispose();
-    await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS);
+    await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS + 1);
     expect(early.events).toEqual(['gate']);
 
     let finish!: () => void;
@@ -146,6 +154,7 @@ describe('the launch screen and its splash', () => {
     late.controller.dispose();
     finish();
     await late.done;
+    await vi.advanceTimersByTimeAsync(1);
     expect(late.events).toEqual(['gate']);
   });
 });

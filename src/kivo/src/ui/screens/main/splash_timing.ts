@@ -66,6 +66,8 @@ export class SplashRun {
     this._duration = splashDuration();
     await this.wait(this._duration);
     this.notifier.onCompleted();
+    // after the launch screen's own navigation, which runs in the microtasks of onCompleted
+    await this.wait(0);
     this.gate.setReadyForIntentionalNavigation();
   }
 }

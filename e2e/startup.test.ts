@@ -1,0 +1,178 @@
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+
+// The start of the built app as a user sees it: the splash, the onboarding, the home route, the
+// update prompt and the offline start. The first splash of a page load lasts 8 s.
+test.describe.configure({ timeout: 90_000 });
+
+const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
+
+/** The page the user sees: the top entry of the navigator's stack. */
+const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
+
+async function expectNoSeriousViolations(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    where,
+  ).toEqual([]);
+}
+
+test('a first start: 8 s of splash, the server\'s onboarding pages, then home; a reload skips onboarding', async ({
+  page,
+  request,
+}) => {
+  const pages = (await (await request.get('/api/home/onboarding/en_US')).json()).data as {
+    mob_heading: string;
+  }[];
+  expect(pages.length).toBeGreaterThan(1);
+
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveAttribute('data-splash-kind', 'video');
+  await expect(splash).toHaveAttribute('data-splash-duration', '8000');
+  await expect(splash.locator('.splash-video')).toHaveAttribute('data-video-state', 'playing');
+  await expectNoSeriousViolations(page, 'launch screen');
+  // well before the 8 s are over, the splash is still there
+  await page.waitForTimeout(5_000);
+  await expect(splash).toBeVisible();
+
+  // then the onboarding over home, with the server's first page
+  const onboarding = page.locator('.nav-page[data-route-name="/onboardingPage"]');
+  await expect(onboarding.getByRole('heading', { name: pages[0].mob_heading })).toBeVisible({ timeout: 20_000 });
+  await expect(splash).toHaveCount(0);
+  await expect(page.locator('.nav-page[data-route-name="/home"]')).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'onboarding');
+
+  // the carousel moves on by itself to the next page
+  await expect(onboarding.getByRole('heading', { name: pages[1].mob_heading })).toBeVisible({ timeout: 10_000 });
+
+  await onboarding.getByRole('button', { name: 'Skip' }).first().click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'HomeScreen');
+  expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARDING_FLAG)).toBe('true');
+  await expectNoSeriousViolations(page, 'home');
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
+  // the onboarding would open right after home appears
+  await page.waitForTimeout(1_000);
+  await expect(page.locator('.nav-page[data-route-name="/onboardingPage"]')).toHaveCount(0);
+});
+
+test('a store version above the installed one blocks the app with the update dialog', async ({ page, context }) => {
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  // this page's store entry advertises a newer immediate update (the other tests share the server)
+  await page.route('**/api/home/mobile-app-store-data', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { store_key: string; immediate_version?: string }[] };
+    for (const store of body.data) if (store.store_key === 'google_play_store') store.immediate_version = '99.0.0';
+    await route.fulfill({ response: reply, json: body });
+  });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'Update TAMVO?' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect(dialog).toContainText('To use TAMVO, download the latest version.');
+  await expect(dialog.getByRole('button', { name: 'UPDATE' })).toBeFocused();
+  await expectNoSeriousViolations(page, 'update dialog');
+
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'UPDATE' }).click();
+  await page.mouse.click(5, 5);
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('.nav-page[data-route-name="/home"]')).toHaveCount(1);
+});
+
+test('a store version not above the installed one prompts nothing', async ({ page, context }) => {
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  const storeData = page.waitForResponse('**/api/home/mobile-app-store-data');
+  await page.goto('/');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
+  await storeData;
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('after one visit the app opens without network', async ({ page, context }) => {
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 })
+    .toBe('activated');
+  await context.setOffline(true);
+  await page.reload();
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
+  await context.setOffline(false);
+});
+
+// ---- a second splash in the same page load, after a forced sign-out (the whole app in a harness page)
+
+let bundled: Promise<{ js: string; css: string }> | undefined;
+
+function bundle(): Promise<{ js: string; css: string }> {
+  bundled ??= build({
+    entryPoints: [fileURLToPath(new URL('./harness/startup_harness.tsx', import.meta.url))],
+    bundle: true,
+    write: false,
+    outdir: 'harness-out',
+    format: 'esm',
+    platform: 'browser',
+    jsx: 'automatic',
+    loader: { '.mp4': 'dataurl', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty', '.txt': 'empty' },
+    define: {
+      'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
+      'process.env.NODE_ENV': '"production"',
+    },
+    logLevel: 'silent',
+  }).then((out) => ({
+    js: out.outputFiles.find((f) => f.path.endsWith('.js'))!.text,
+    css: out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '',
+  }));
+  return bundled;
+}
+
+test('a second splash in the same page load lasts 1.5 s (after a forced sign-out)', async ({ page, context }) => {
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  const { js, css } = await bundle();
+  await page.route('**/__startup-harness', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="en"><head><title>TAMVO</title><style>${css}</style></head><body><div id="root"></div></body></html>`,
+    }),
+  );
+  await page.goto('/__startup-harness');
+  await page.addScriptTag({ type: 'module', content: js });
+  const call = (method: string, ...args: unknown[]) =>
+    page.evaluate(([m, a]) => (window as any).harness[m as string](...(a as unknown[])), [method, args] as const);
+
+  const first = page.getByTestId('splash');
+  await expect(first).toHaveAttribute('data-splash-duration', '8000');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
+
+  const phone = `97${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
+  expect(await call('signIn', phone)).toBe('signed in');
+  // the server refuses the session on the next signed-in call
+  await page.route('**/api/user/profile', (route) =>
+    route.fulfill({ status: 403, json: { status: false, message: 'Your session has ended' } }),
+  );
+  await call('openProfile');
+
+  const dialog = page.getByRole('dialog', { name: 'Session Expired' });
+  await expect(dialog).toBeVisible();
+  const second = page.getByTestId('splash');
+  await expect(second).toHaveAttribute('data-splash-kind', 'logo');
+  await expect(second).toHaveAttribute('data-splash-duration', '1500');
+  // the launch screen made way for home under the dialog
+  await expect.poll(() => call('routes'), { timeout: 10_000 }).toEqual(['/home', 'dialog']);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+});
