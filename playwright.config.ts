@@ -41,6 +41,8 @@ export default defineConfig({
     isMobile: true,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // request interception misses what a service worker answers; tests of the worker allow it
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone' }],
   webServer: {
@@ -48,7 +50,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), MEDIA_PORT: String(mediaPort), TOKEN_LIFETIME_SECONDS: String(30 * 24 * 3600) },
+    env: {
+      PORT: String(port),
+      MEDIA_PORT: String(mediaPort),
+      TOKEN_LIFETIME_SECONDS: String(30 * 24 * 3600),
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

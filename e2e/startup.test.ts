@@ -21,7 +21,7 @@ async function expectNoSeriousViolations(page: Page, where: string) {
   ).toEqual([]);
 }
 
-test('a first start: 8 s of splash, the server\'s onboarding pages, then home; a reload skips onboarding', async ({
+test("a first start: 8 s of splash, the server's onboarding pages, then home; a reload skips onboarding", async ({
   page,
   request,
 }) => {
@@ -43,13 +43,17 @@ test('a first start: 8 s of splash, the server\'s onboarding pages, then home; a
 
   // then the onboarding over home, with the server's first page
   const onboarding = page.locator('.nav-page[data-route-name="/onboardingPage"]');
-  await expect(onboarding.getByRole('heading', { name: pages[0].mob_heading })).toBeVisible({ timeout: 20_000 });
+  await expect(onboarding.getByRole('heading', { name: pages[0].mob_heading })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(splash).toHaveCount(0);
   await expect(page.locator('.nav-page[data-route-name="/home"]')).toHaveCount(1);
   await expectNoSeriousViolations(page, 'onboarding');
 
   // the carousel moves on by itself to the next page
-  await expect(onboarding.getByRole('heading', { name: pages[1].mob_heading })).toBeVisible({ timeout: 10_000 });
+  await expect(onboarding.getByRole('heading', { name: pages[1].mob_heading })).toBeVisible({
+    timeout: 10_000,
+  });
 
   await onboarding.getByRole('button', { name: 'Skip' }).first().click();
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
@@ -65,13 +69,17 @@ test('a first start: 8 s of splash, the server\'s onboarding pages, then home; a
   await expect(page.locator('.nav-page[data-route-name="/onboardingPage"]')).toHaveCount(0);
 });
 
-test('a store version above the installed one blocks the app with the update dialog', async ({ page, context }) => {
+test('a store version above the installed one blocks the app with the update dialog', async ({
+  page,
+  context,
+}) => {
   await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
   // this page's store entry advertises a newer immediate update (the other tests share the server)
   await page.route('**/api/home/mobile-app-store-data', async (route) => {
     const reply = await route.fetch();
     const body = (await reply.json()) as { data: { store_key: string; immediate_version?: string }[] };
-    for (const store of body.data) if (store.store_key === 'google_play_store') store.immediate_version = '99.0.0';
+    for (const store of body.data)
+      if (store.store_key === 'google_play_store') store.immediate_version = '99.0.0';
     await route.fulfill({ response: reply, json: body });
   });
   await page.goto('/');
@@ -100,18 +108,24 @@ test('a store version not above the installed one prompts nothing', async ({ pag
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('after one visit the app opens without network', async ({ page, context }) => {
-  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 })
-    .toBe('activated');
-  await context.setOffline(true);
-  await page.reload();
-  const splash = page.getByTestId('splash');
-  await expect(splash).toBeVisible();
-  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
-  await context.setOffline(false);
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app opens without network', async ({ page, context }) => {
+    await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 20_000,
+      })
+      .toBe('activated');
+    await context.setOffline(true);
+    await page.reload();
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
+    await context.setOffline(false);
+  });
 });
 
 // ---- a second splash in the same page load, after a forced sign-out (the whole app in a harness page)
@@ -127,7 +141,14 @@ function bundle(): Promise<{ js: string; css: string }> {
     format: 'esm',
     platform: 'browser',
     jsx: 'automatic',
-    loader: { '.mp4': 'dataurl', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty', '.txt': 'empty' },
+    loader: {
+      '.mp4': 'dataurl',
+      '.png': 'empty',
+      '.svg': 'dataurl',
+      '.woff': 'empty',
+      '.woff2': 'empty',
+      '.txt': 'empty',
+    },
     define: {
       'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
       'process.env.NODE_ENV': '"production"',
@@ -140,8 +161,14 @@ function bundle(): Promise<{ js: string; css: string }> {
   return bundled;
 }
 
-test('a second splash in the same page load lasts 1.5 s (after a forced sign-out)', async ({ page, context }) => {
+test('a second splash in the same page load lasts 1.5 s (after a forced sign-out)', async ({
+  page,
+  context,
+}) => {
   await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  page.on('console', (m) => {
+    if (process.env.S1_DEBUG) console.log('PAGE', m.text().slice(0, 300));
+  });
   const { js, css } = await bundle();
   await page.route('**/__startup-harness', (route) =>
     route.fulfill({
@@ -152,7 +179,10 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
   await page.goto('/__startup-harness');
   await page.addScriptTag({ type: 'module', content: js });
   const call = (method: string, ...args: unknown[]) =>
-    page.evaluate(([m, a]) => (window as any).harness[m as string](...(a as unknown[])), [method, args] as const);
+    page.evaluate(([m, a]) => (window as any).harness[m as string](...(a as unknown[])), [
+      method,
+      args,
+    ] as const);
 
   const first = page.getByTestId('splash');
   await expect(first).toHaveAttribute('data-splash-duration', '8000');
@@ -161,7 +191,7 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
   const phone = `97${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
   expect(await call('signIn', phone)).toBe('signed in');
   // the server refuses the session on the next signed-in call
-  await page.route('**/api/user/profile', (route) =>
+  await page.route('**/api/user/details', (route) =>
     route.fulfill({ status: 403, json: { status: false, message: 'Your session has ended' } }),
   );
   await call('openProfile');

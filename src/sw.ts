@@ -2,6 +2,9 @@
 // the media origin as it is shown, hands notification clicks to the page, and takes over from the
 // previous version only when the page asks (the in-app update).
 
+// A module, so that the declarations below describe this worker's globals only.
+export {};
+
 // The worker's own globals; the project compiles against the DOM library only.
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;

@@ -17,12 +17,22 @@ import { WhenFutureNotifier } from '../../src/when_async_tessel';
 import { appNavigatorKey } from '../../src/kivo/src/navigation/router';
 import { SnapshotListenableBuilder } from '../../src/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
 
+import { Level } from '../../src/platform/logging/logging';
+import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
+import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
+
+// the bundle has no worker file: replies are decoded on the page
+setDefaultJsonDecoder(inlineJsonDecoder);
 settingsManager.settings = mainAppSettings();
+const logging = createDefaultLoggingManager();
+logging.logger.level = Level.ALL;
+setInternalLoggingManager(logging);
 const session = () => getDefaultStore().get(accountManagerProvider);
 
 function ProfilePage() {
   const [notifier] = useState(
-    () => new WhenFutureNotifier<UserProfileResponse>(() => new UserProfileRepository(session()).userProfile()),
+    () =>
+      new WhenFutureNotifier<UserProfileResponse>(() => new UserProfileRepository(session()).userProfile()),
   );
   useEffect(() => {
     notifier.update();

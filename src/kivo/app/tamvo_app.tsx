@@ -22,7 +22,9 @@ import { ForcedSignOutProvider } from '../src/ui/widgets/dialogs/forced_sign_out
 import '../src/ui/theme/styles';
 
 /** The three list loads after the session start, each in its own microtask. */
-export function scheduleUserListLoads(notifiers: Pick<AppNotifiers, 'watchlist' | 'userWatching' | 'likelist'>) {
+export function scheduleUserListLoads(
+  notifiers: Pick<AppNotifiers, 'watchlist' | 'userWatching' | 'likelist'>,
+) {
   queueMicrotask(() => notifiers.watchlist.updateIfRequired());
   queueMicrotask(() => notifiers.userWatching.updateIfRequired());
   queueMicrotask(() => notifiers.likelist.updateIfRequired());

@@ -91,7 +91,10 @@ function fakes(options: {
         return options.answer ?? Promise.resolve('denied');
       },
     }),
-    notificationMessaging: { init: step('push init'), requestNotificationPermissions: step('push permissions') },
+    notificationMessaging: {
+      init: step('push init'),
+      requestNotificationPermissions: step('push permissions'),
+    },
     telemetryModule: () => ({ init: step('telemetry module') }),
     firebaseAnalytics: () => firebase,
     facebookAppEvents: () => facebook,
@@ -249,7 +252,10 @@ describe('the ordered initialisation', () => {
 
   it('does not wait for the telemetry module: its failure goes to the guarded zone', async () => {
     const uncaught: unknown[] = [];
-    runInGuardedZone(() => {}, (e) => uncaught.push(e));
+    runInGuardedZone(
+      () => {},
+      (e) => uncaught.push(e),
+    );
     const f = fakes({ failAt: 'telemetry module' });
     await run(f.services);
     expect(f.calls).toContain('link navigation');
@@ -258,7 +264,10 @@ describe('the ordered initialisation', () => {
 
   it('hands a late downloads failure to the guarded zone once an earlier step has failed', async () => {
     const uncaught: unknown[] = [];
-    runInGuardedZone(() => {}, (e) => uncaught.push(e));
+    runInGuardedZone(
+      () => {},
+      (e) => uncaught.push(e),
+    );
     const db = deferred();
     const f = fakes({ db, failAt: 'push init' });
     await expect(run(f.services)).rejects.toThrow('push init failed');

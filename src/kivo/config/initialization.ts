@@ -18,7 +18,10 @@ import {
 import type { AppsFlyerTelemetry } from '../../kivo_telemetry/resource/apps_flyer_telemetry';
 import type { DebugLoggable } from '../../kivo_telemetry/resource/debug_loggable';
 import { SingularTelemetry } from '../../kivo_telemetry/resource/singular_telemetry';
-import { createFacebookAppEvents, type FacebookAppEventsSdk } from '../../platform/analytics/facebook_app_events';
+import {
+  createFacebookAppEvents,
+  type FacebookAppEventsSdk,
+} from '../../platform/analytics/facebook_app_events';
 import { firebaseAnalytics, type FirebaseAnalyticsSdk } from '../../platform/analytics/firebase_analytics';
 import { stackOf } from '../../platform/logging/logging';
 import {
@@ -36,7 +39,6 @@ import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
 
 export { AppDependency, type AppStore };
-
 
 export const PARENTAL_LOCK_KEY = 'parentalLock';
 
@@ -138,7 +140,8 @@ export function makeInitializationAction(
       new FacebookTelemetryLogger(s.facebookAppEvents()),
     ];
     const appsFlyer = s.appsFlyer();
-    if (await _initializeResource(appsFlyer, 'AppsFlyer')) loggers.push(new AppsFlyerTelemetryLogger(appsFlyer));
+    if (await _initializeResource(appsFlyer, 'AppsFlyer'))
+      loggers.push(new AppsFlyerTelemetryLogger(appsFlyer));
     if (await _initializeResource(s.singular(), 'Singular')) loggers.push(new SingularTelemetryLogger());
     const facade = new TelemetryLogging(loggers);
     facade.debugStore.enabled = appTelemetryLogger.debugStore.enabled;

@@ -77,7 +77,8 @@ function watchlistSetUp() {
   };
   const ref = {
     get: <V>(a: Atom<V>) => {
-      if (a === (watchlistRepository as unknown) || a === (userWatchingRepository as unknown)) return fake as V;
+      if (a === (watchlistRepository as unknown) || a === (userWatchingRepository as unknown))
+        return fake as V;
       throw new Error('unexpected provider');
     },
   };
@@ -178,7 +179,8 @@ describe('LikelistNotifier', () => {
     const repo = new FakeListRepository<LikeListResponse>();
     const fake = {
       likeListData: (t: string | undefined) => repo.fetch(t),
-      addShowToLikeList: (id: number, t: string | undefined, a: string, k: string) => repo.change(id, t, a, k),
+      addShowToLikeList: (id: number, t: string | undefined, a: string, k: string) =>
+        repo.change(id, t, a, k),
     };
     return { repo, n: new LikelistNotifier(fake as never, session) };
   }
@@ -187,7 +189,9 @@ describe('LikelistNotifier', () => {
     const session = new FakeSession();
     session.signIn('T');
     const { repo, n } = likes(session);
-    repo.pending[0].resolve(LikeListResponse.fromJson({ status: true, data: [{ show_id: 7, show_type: 'series' }] }));
+    repo.pending[0].resolve(
+      LikeListResponse.fromJson({ status: true, data: [{ show_id: 7, show_type: 'series' }] }),
+    );
     await flush();
     expect(n.containsMovie(7)).toBe(true);
     expect(n.containsSeries(7)).toBe(true);
@@ -207,7 +211,10 @@ describe('LikelistNotifier', () => {
 describe('UserWatchingNotifier', () => {
   function watching(session: FakeSession) {
     const { repo, ref } = watchlistSetUp();
-    return { repo: repo as unknown as FakeListRepository<UserWatchingResponse>, n: new UserWatchingNotifier(ref, session) };
+    return {
+      repo: repo as unknown as FakeListRepository<UserWatchingResponse>,
+      n: new UserWatchingNotifier(ref, session),
+    };
   }
 
   it('matches the kind after trimming and lower-casing; other kinds match nothing', async () => {
@@ -240,9 +247,13 @@ describe('UserWatchingNotifier', () => {
     const { repo, n } = watching(session);
     n.updateIfRequired();
     expect(repo.requests).toHaveLength(2);
-    repo.pending[1].resolve(UserWatchingResponse.fromJson({ status: true, data: [{ show_id: 2, show_type: 'movie' }] }));
+    repo.pending[1].resolve(
+      UserWatchingResponse.fromJson({ status: true, data: [{ show_id: 2, show_type: 'movie' }] }),
+    );
     await flush();
-    repo.pending[0].resolve(UserWatchingResponse.fromJson({ status: true, data: [{ show_id: 1, show_type: 'movie' }] }));
+    repo.pending[0].resolve(
+      UserWatchingResponse.fromJson({ status: true, data: [{ show_id: 1, show_type: 'movie' }] }),
+    );
     await flush();
     expect(n.userWatchingMovie(2)).not.toBeNull();
     expect(n.userWatchingMovie(1)).toBeNull();

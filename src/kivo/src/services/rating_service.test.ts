@@ -20,7 +20,10 @@ afterEach(() => {
 });
 
 /** `runs` openings, one per day from `start`; the review requests made. */
-async function openings(runs: number, options: { available?: boolean; prefs?: MemoryPreferences; start?: number } = {}) {
+async function openings(
+  runs: number,
+  options: { available?: boolean; prefs?: MemoryPreferences; start?: number } = {},
+) {
   const prefs = options.prefs ?? new MemoryPreferences();
   const review = new RecordingInAppReview(options.available ?? true);
   const asked: number[] = [];

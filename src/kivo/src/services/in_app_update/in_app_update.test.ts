@@ -22,10 +22,17 @@ function update(options: {
     repository: {
       getAppStoresData: () => {
         downloads++;
-        return options.reply?.() ?? Promise.resolve(AppStoresDataResponse.fromJson({ status: true, data: [] }));
+        return (
+          options.reply?.() ?? Promise.resolve(AppStoresDataResponse.fromJson({ status: true, data: [] }))
+        );
       },
     },
-    packageInfo: async () => ({ appName: 'TAMVO', packageName: 'p', version: options.installed ?? '1.4.0', buildNumber: '1' }),
+    packageInfo: async () => ({
+      appName: 'TAMVO',
+      packageName: 'p',
+      version: options.installed ?? '1.4.0',
+      buildNumber: '1',
+    }),
     launcher: () => launcher,
     storeListing: () => options.listing ?? '',
   });
@@ -52,9 +59,21 @@ describe('getUpdateType', () => {
     ['active "true"', { is_active: 'TRUE', flexible_version: '1.5.0' }, InAppUpdateType.flexible],
     ['"yes" is not active', { is_active: 'yes', immediate_version: '2.0.0' }, InAppUpdateType.none],
     ['no flag', { immediate_version: '2.0.0' }, InAppUpdateType.none],
-    ['immediate equal, flexible newer', { is_active: 'y', immediate_version: '1.4.0', flexible_version: '1.5.0' }, InAppUpdateType.flexible],
-    ['immediate wins whatever the flexible', { is_active: 'y', immediate_version: '2.0.0', flexible_version: '9.0.0' }, InAppUpdateType.immediate],
-    ['a pre-release is lower than its release', { is_active: 'y', flexible_version: '1.4.0-beta' }, InAppUpdateType.none],
+    [
+      'immediate equal, flexible newer',
+      { is_active: 'y', immediate_version: '1.4.0', flexible_version: '1.5.0' },
+      InAppUpdateType.flexible,
+    ],
+    [
+      'immediate wins whatever the flexible',
+      { is_active: 'y', immediate_version: '2.0.0', flexible_version: '9.0.0' },
+      InAppUpdateType.immediate,
+    ],
+    [
+      'a pre-release is lower than its release',
+      { is_active: 'y', flexible_version: '1.4.0-beta' },
+      InAppUpdateType.none,
+    ],
     ['empty versions', { is_active: 'y', immediate_version: '', flexible_version: '' }, InAppUpdateType.none],
     ['an older store version', { is_active: 'y', immediate_version: '1.3.9' }, InAppUpdateType.none],
   ])('%s', async (_name, fields, expected) => {
@@ -129,9 +148,34 @@ describe('promptIfOutdated', () => {
     const { u } = update({ reply: () => Promise.reject(new Error('offline')) });
     const nav = navigator();
     await u.promptIfOutdated(nav);
-    expect(records.find((r) => r.message === 'Error while downloading app stores data')?.level.name).toBe('WARNING');
+    expect(records.find((r) => r.message === 'Error while downloading app stores data')?.level.name).toBe(
+      'WARNING',
+    );
     expect(nav.routes).toHaveLength(1);
     expect(nav.messenger.getSnapshot()).toBeUndefined();
+  });
+});
+
+describe('the web update', () => {
+  it('offers a waiting new version in the snack bar; "Update" lets it take over', async () => {
+    let announce!: () => void;
+    let applied = 0;
+    const updates = {
+      onUpdateAvailable: (l: () => void) => {
+        announce = l;
+        return () => {};
+      },
+      applyUpdate: async () => void applied++,
+    };
+    const nav = navigator();
+    update({}).u.offerWebUpdates(nav, updates);
+    expect(nav.messenger.getSnapshot()).toBeUndefined();
+    announce();
+    const bar = nav.messenger.getSnapshot()!;
+    expect([bar.content, bar.duration, bar.action?.label]).toEqual([NEW_VERSION_TEXT, 10_000, 'Update']);
+    nav.messenger.pressAction(bar.id);
+    await flush();
+    expect(applied).toBe(1);
   });
 });
 

@@ -110,10 +110,14 @@ export class InAppUpdate {
   private showImmediate(navigator: Navigator): void {
     // no barrier dismissal and back is refused: the dialog stays until the app is left
     fireAndForget(
-      showDialog<void>(navigator, () => createElement(UpdateDialog, { onUpdate: () => this.openStoreListing() }), {
-        barrierDismissible: false,
-        willPop: () => false,
-      }),
+      showDialog<void>(
+        navigator,
+        () => createElement(UpdateDialog, { onUpdate: () => this.openStoreListing() }),
+        {
+          barrierDismissible: false,
+          willPop: () => false,
+        },
+      ),
     );
   }
 

@@ -45,7 +45,8 @@ export function compareSemver(a: Semver, b: Semver): number {
   const core = a.major - b.major || a.minor - b.minor || a.patch - b.patch;
   if (core !== 0) return core;
   // a pre-release is lower than its release
-  if (a.preRelease.length === 0 || b.preRelease.length === 0) return b.preRelease.length - a.preRelease.length;
+  if (a.preRelease.length === 0 || b.preRelease.length === 0)
+    return b.preRelease.length - a.preRelease.length;
   for (let i = 0; i < Math.min(a.preRelease.length, b.preRelease.length); i++) {
     const c = compareIdentifiers(a.preRelease[i], b.preRelease[i]);
     if (c !== 0) return c;

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, pageRoute, type RouteSettings } from '../../../../../platform/navigator';
-import { __resetHomeEntryForTests, checkForUpdateOnce, startHomeEntry, type HomeEntryServices } from './home_entry';
+import {
+  __resetHomeEntryForTests,
+  checkForUpdateOnce,
+  startHomeEntry,
+  type HomeEntryServices,
+} from './home_entry';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -7,7 +7,13 @@ import {
   hasInitializationSucceeded,
 } from '../../../../../app_boot/launch_controller';
 import { makeMainAppSettings } from '../../../../config/main_app_settings';
-import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS, SplashRun, __resetSplashForTests, markSplashShown } from './splash_timing';
+import {
+  SPLASH_LOGO_MS,
+  SPLASH_VIDEO_MS,
+  SplashRun,
+  __resetSplashForTests,
+  markSplashShown,
+} from './splash_timing';
 
 class Gate {
   hasInitialUri = false;
@@ -113,7 +119,7 @@ describe('the launch screen and its splash', () => {
   });
 
   it('logs a failed run, navigates anyway and runs the action again at the next launch screen', async () => {
-    const action = vi.fn(async () => {
+    const action = vi.fn(async (_d: DependencyObject): Promise<void> => {
       throw new Error('push broken');
     });
     const first = launch(action);

@@ -11,7 +11,7 @@ import { intentionalNavigation } from '../../../modules/navigate/link_navigation
 import { BrandLogo } from '../../components/brand/brand_logo';
 import { TinyProgressIndicator } from '../../components/progress_indicators';
 import splashVideoUrl from '../../../../assets/splash2.mp4';
-import { SplashRun, isSplashShown, markSplashShown, type SplashLinkGate } from './splash_timing';
+import { SplashRun, markSplashShown, type SplashLinkGate } from './splash_timing';
 import './splash.css';
 
 function useLinkGate(): SplashLinkGate {
@@ -162,4 +162,3 @@ export function SplashWithoutAnimation() {
   );
 }
 
-export { isSplashShown };

@@ -103,7 +103,9 @@ describe('the actions', () => {
 
   it('Skip sets the flag, then closes; Login does not set it', async () => {
     const events: string[] = [];
-    await skipOnboarding({ onboardingCompleted: async () => !!events.push('flag') }, () => events.push('close'));
+    await skipOnboarding({ onboardingCompleted: async () => !!events.push('flag') }, () =>
+      events.push('close'),
+    );
     expect(events).toEqual(['flag', 'close']);
 
     const { nav, asked } = recordingNavigator();
@@ -119,7 +121,8 @@ describe('the actions', () => {
         if (fail) throw new Error('plans failed');
         return PlanData.fromJson({ plan_id: id });
       },
-      promoCodeFromLink: async (code) => (code ? PromoCode.fromJson({ promo_code: code, is_active: 'Y' }) : undefined),
+      promoCodeFromLink: async (code) =>
+        code ? PromoCode.fromJson({ promo_code: code, is_active: 'Y' }) : undefined,
       pushPayments: async (_nav, args) => pushed.push(args),
     };
     return { s, pushed };

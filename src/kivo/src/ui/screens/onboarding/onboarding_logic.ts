@@ -91,7 +91,10 @@ async function openPayments(
 ): Promise<void> {
   const plan = await services.planIdToPlanData(planId);
   const promo = await services.promoCodeFromLink(promoCode, planId);
-  void services.pushPayments(navigator, new AppPaymentsScreenArguments(plan, AppRoutes.home, promo, true, true));
+  void services.pushPayments(
+    navigator,
+    new AppPaymentsScreenArguments(plan, AppRoutes.home, promo, true, true),
+  );
 }
 
 /** "Subscribe now": the payment page for the page's plan, after a sign-in when signed out. */

@@ -72,7 +72,8 @@ export function OnboardingScreen() {
 
   useEffect(() => {
     if (!shouldClose || closed.current) return;
-    if (snapshot.hasError) logger.severe('Error', snapshot.error, snapshot.stackTrace ?? stackOf(snapshot.error));
+    if (snapshot.hasError)
+      logger.severe('Error', snapshot.error, snapshot.stackTrace ?? stackOf(snapshot.error));
     // closed once; the flag is not written, so the onboarding is offered again at the next start
     closed.current = true;
     queueMicrotask(() => route.close());
@@ -109,14 +110,16 @@ function OnboardingPagesView({
   const page = pages[Math.min(index, pages.length - 1)];
   const controls = controlsFor(page);
 
-  const skip = () =>
-    fireAndForget(skipOnboarding(store.get(onboardingPod), () => route.close()));
+  const skip = () => fireAndForget(skipOnboarding(store.get(onboardingPod), () => route.close()));
   const login = () => fireAndForget(openLogin(navigator));
   const subscribeToPlan = () => fireAndForget(subscribeNow(navigator, page, subscribe));
 
   return (
     <div className="onboarding">
-      <OnBoardingCarousel images={pages.map((p) => cachedImageProviderFactory(pageImageUrl(p)).url)} onIndex={onIndex} />
+      <OnBoardingCarousel
+        images={pages.map((p) => cachedImageProviderFactory(pageImageUrl(p)).url)}
+        onIndex={onIndex}
+      />
       <div className="onboarding__shade" aria-hidden="true" />
       <div className="onboarding__content">
         {isBlank(page.mobHeading) ? (
@@ -162,7 +165,13 @@ function OnboardingPagesView({
 }
 
 /** The artwork carousel: endless with two or more images; writes the current page's index. */
-export function OnBoardingCarousel({ images, onIndex }: { images: readonly string[]; onIndex: (i: number) => void }) {
+export function OnBoardingCarousel({
+  images,
+  onIndex,
+}: {
+  images: readonly string[];
+  onIndex: (i: number) => void;
+}) {
   const count = images.length;
   const endless = count >= 2;
   const [controller] = useState(() => new PageController(0));
@@ -199,7 +208,9 @@ export function OnBoardingCarousel({ images, onIndex }: { images: readonly strin
 
 function OnboardingArtwork({ src }: { src: string }) {
   const aspect =
-    typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerWidth / window.innerHeight / 0.7 : 0.8;
+    typeof window !== 'undefined' && window.innerHeight > 0
+      ? window.innerWidth / window.innerHeight / 0.7
+      : 0.8;
   return (
     <>
       <LoadingListenableImage src={src} aspectRatio={aspect} fit="cover" className="onboarding-art__cover" />
@@ -231,7 +242,10 @@ function AutoscrollingPageView({
   useEffect(() => {
     const timer = setInterval(() => {
       if (!route.isCurrent || itemCount <= 1 || drag.current) return;
-      void controller.animateTo(autoscrollTarget(controller.page, itemCount, endless), AUTOSCROLL_ANIMATION_MS);
+      void controller.animateTo(
+        autoscrollTarget(controller.page, itemCount, endless),
+        AUTOSCROLL_ANIMATION_MS,
+      );
     }, AUTOSCROLL_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [controller, itemCount, endless, route]);

@@ -8,7 +8,8 @@ export const easeInOut: Curve = (t) => {
   const p1x = 0.42;
   const p2x = 0.58;
   // cubic-bezier(0.42, 0, 0.58, 1): solve x(s) = t, then y(s)
-  const bez = (s: number, a: number, b: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const bez = (s: number, a: number, b: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { OnboardingRepository } from '../../../../../kivo_apis/repo';
+import { Onboarding2Response } from '../../../../../kivo_data/catalogue';
+import { installImageProviderFactory, networkImageFactory } from '../../../../../kivo_utils/image_provider';
+import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
+import { AppNavigator, Navigator, pageRoute } from '../../../../../platform/navigator';
+import { OnboardingScreen } from './onboarding_screen';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+function open(reply: () => Promise<Onboarding2Response>) {
+  installImageProviderFactory(networkImageFactory);
+  const fetches = vi.spyOn(OnboardingRepository.prototype, 'getOnboarding').mockImplementation(reply);
+  const navigator = new Navigator();
+  void navigator.push(pageRoute(() => <p>home</p>, { settings: { name: '/home' } }));
+  render(
+    <Provider store={createStore()}>
+      <AppNavigator navigator={navigator} trapBackButton={false} />
+    </Provider>,
+  );
+  const openOnboarding = () =>
+    act(
+      () =>
+        void navigator.push(pageRoute(() => <OnboardingScreen />, { settings: { name: '/onboardingPage' } })),
+    );
+  return { navigator, fetches, openOnboarding };
+}
+
+const names = (n: Navigator) => n.routes.map((r) => r.name);
+
+describe('OnboardingScreen', () => {
+  it('shows a spinner, then the pages', async () => {
+    let answer!: (r: Onboarding2Response) => void;
+    const { openOnboarding } = open(() => new Promise((r) => (answer = r)));
+    openOnboarding();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    answer(
+      Onboarding2Response.fromJson({
+        status: true,
+        data: [
+          { mob_heading: 'Watch anywhere', mob_text: 'On your phone.' },
+          { mob_heading: 'Start free', plan_id: 3 },
+        ],
+      }),
+    );
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Watch anywhere' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', () => Promise.resolve(Onboarding2Response.fromJson({ status: true, data: [] })), 0],
+    ['no list', () => Promise.resolve(Onboarding2Response.fromJson({ status: true })), 0],
+    ['a failed request', () => Promise.reject(new Error('offline')), 1],
+  ])('closes once on %s, without setting the flag', async (_name, reply, logged) => {
+    const records: LogRecord[] = [];
+    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    const { navigator, openOnboarding } = open(reply);
+    const completed = vi.spyOn(OnboardingRepository.prototype, 'onboardingCompleted');
+    openOnboarding();
+    await flush();
+    await flush();
+    sub.cancel();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(completed).not.toHaveBeenCalled();
+    expect(records.filter((r) => r.message === 'Error' && r.level.name === 'SEVERE')).toHaveLength(logged);
+  });
+
+  it('fetches the pages once per page load', async () => {
+    const { fetches, openOnboarding, navigator } = open(() => Promise.reject(new Error('offline')));
+    openOnboarding();
+    await flush();
+    openOnboarding();
+    await flush();
+    await flush();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    // the kept error closes the second opening too
+    expect(names(navigator)).toEqual(['/home']);
+  });
+});
