@@ -1,33 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { callHarness, openHarness as openPage } from './harness/open_harness';
 
 // The navigator with the route table in a page of the development server's origin, bundled from
 // the app's modules by this test (see harness/route_table_harness.tsx).
-
-let bundled: Promise<{ js: string; css: string }> | undefined;
-
-function bundle(): Promise<{ js: string; css: string }> {
-  bundled ??= build({
-    entryPoints: [fileURLToPath(new URL('./harness/route_table_harness.tsx', import.meta.url))],
-    bundle: true,
-    write: false,
-    outdir: 'harness-out',
-    format: 'esm',
-    platform: 'browser',
-    jsx: 'automatic',
-    loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
-    define: {
-      'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
-      'process.env.NODE_ENV': '"production"',
-    },
-    logLevel: 'silent',
-  }).then((out) => ({
-    js: out.outputFiles.find((f) => f.path.endsWith('.js'))!.text,
-    css: out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '',
-  }));
-  return bundled;
-}
 
 type Harness = {
   routes(): string[];
@@ -40,23 +15,17 @@ type Harness = {
 };
 
 async function openHarness(page: Page) {
-  const { js, css } = await bundle();
-  await page.route('**/__harness', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html><head><style>${css}</style></head><body><div id="root"></div></body></html>`,
-    }),
-  );
-  await page.goto('/__harness');
-  await page.addScriptTag({ type: 'module', content: js });
+  await openPage(page, {
+    entry: 'route_table_harness.tsx',
+    path: '/__harness',
+    loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
+  });
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
 }
 
 /** Calls one of the harness's operations in the page. */
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(([m, a]) => (window as any).harness[m](...a), [method, args] as const) as Promise<
-    Awaited<ReturnType<Harness[K]>>
-  >;
+  callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 const routes = (page: Page) => call(page, 'routes');
 
 test('the back button pops dialogs and pages, and leaves the first route in place', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { callHarness, openHarness } from './harness/open_harness';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
 // update prompt and the offline start. The first splash of a page load lasts 8 s.
@@ -130,37 +129,6 @@ test.describe('with the service worker', () => {
 
 // ---- a second splash in the same page load, after a forced sign-out (the whole app in a harness page)
 
-let bundled: Promise<{ js: string; css: string }> | undefined;
-
-function bundle(): Promise<{ js: string; css: string }> {
-  bundled ??= build({
-    entryPoints: [fileURLToPath(new URL('./harness/startup_harness.tsx', import.meta.url))],
-    bundle: true,
-    write: false,
-    outdir: 'harness-out',
-    format: 'esm',
-    platform: 'browser',
-    jsx: 'automatic',
-    loader: {
-      '.mp4': 'dataurl',
-      '.png': 'empty',
-      '.svg': 'dataurl',
-      '.woff': 'empty',
-      '.woff2': 'empty',
-      '.txt': 'empty',
-    },
-    define: {
-      'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
-      'process.env.NODE_ENV': '"production"',
-    },
-    logLevel: 'silent',
-  }).then((out) => ({
-    js: out.outputFiles.find((f) => f.path.endsWith('.js'))!.text,
-    css: out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '',
-  }));
-  return bundled;
-}
-
 test('a second splash in the same page load lasts 1.5 s (after a forced sign-out)', async ({
   page,
   context,
@@ -169,20 +137,20 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
   page.on('console', (m) => {
     if (process.env.S1_DEBUG) console.log('PAGE', m.text().slice(0, 300));
   });
-  const { js, css } = await bundle();
-  await page.route('**/__startup-harness', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html lang="en"><head><title>TAMVO</title><style>${css}</style></head><body><div id="root"></div></body></html>`,
-    }),
-  );
-  await page.goto('/__startup-harness');
-  await page.addScriptTag({ type: 'module', content: js });
-  const call = (method: string, ...args: unknown[]) =>
-    page.evaluate(([m, a]) => (window as any).harness[m as string](...(a as unknown[])), [
-      method,
-      args,
-    ] as const);
+  await openHarness(page, {
+    entry: 'startup_harness.tsx',
+    path: '/__startup-harness',
+    html: { attributes: 'lang="en"', head: '<title>TAMVO</title>' },
+    loader: {
+      '.mp4': 'dataurl',
+      '.png': 'empty',
+      '.svg': 'dataurl',
+      '.woff': 'empty',
+      '.woff2': 'empty',
+      '.txt': 'empty',
+    },
+  });
+  const call = (method: string, ...args: unknown[]) => callHarness(page, method, args);
 
   const first = page.getByTestId('splash');
   await expect(first).toHaveAttribute('data-splash-duration', '8000');

@@ -27,7 +27,7 @@ import {
   sendNotFound,
   viewerOf,
 } from '../catalogue/http';
-import type { Found, Json } from '../catalogue/queries';
+import type { Found, Json, Viewer } from '../catalogue/queries';
 import { brokenMasters } from '../media_paths';
 
 const BROKEN_MASTERS: Record<string, string> = {
@@ -47,6 +47,36 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     const id = parseId(req.params.id);
     if (id === undefined) fail(reply, 400, 'The id must be a whole number');
     return id;
+  };
+
+  /**
+   * What a title's call names, checked in this order: the signed-in user (`user`), the path's id, then the
+   * query's "episode_id" (`episode`) and "lang_id" (`lang`). Undefined once the first fault is answered.
+   * An episode id that is not read is 0.
+   */
+  const readTitle = (
+    req: FastifyRequest<Params>,
+    reply: FastifyReply,
+    read: { user?: boolean; episode?: boolean; lang?: boolean },
+  ): { id: number; episodeId: number; langId: number | undefined; viewer: Viewer } | undefined => {
+    let userId: number | undefined;
+    if (read.user) {
+      userId = requireUser(context, req, reply);
+      if (userId === undefined) return undefined;
+    }
+    const id = idOf(req, reply);
+    if (id === undefined) return undefined;
+    const episodeId = read.episode ? requiredQueryId(req, 'episode_id') : { ok: true as const, value: 0 };
+    if (!episodeId.ok) {
+      fail(reply, 400, episodeId.message);
+      return undefined;
+    }
+    const langId = read.lang ? optionalQueryId(req, 'lang_id') : { ok: true as const, value: undefined };
+    if (!langId.ok) {
+      fail(reply, 400, langId.message);
+      return undefined;
+    }
+    return { id, episodeId: episodeId.value, langId: langId.value, viewer: viewerOf(req, userId) };
   };
 
   const answer = <T>(reply: FastifyReply, found: Found<T>, adjust: (v: T) => unknown = (v) => v) =>
@@ -73,11 +103,9 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
 
   for (const kind of ['movie', 'series'] as ShowKind[]) {
     app.get<Params>(`/api/${kind}/single/:id`, async (req, reply) => {
-      const id = idOf(req, reply);
-      if (id === undefined) return reply;
-      const langId = optionalQueryId(req, 'lang_id');
-      if (!langId.ok) return fail(reply, 400, langId.message);
-      return answer(reply, catalogue.showDetail(kind, id, viewerOf(req)));
+      const title = readTitle(req, reply, { lang: true });
+      if (!title) return reply;
+      return answer(reply, catalogue.showDetail(kind, title.id, title.viewer));
     });
 
     // Without a token the list is the same for everyone; a bad token still signs the client out.
@@ -91,11 +119,9 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   }
 
   app.get<Params>('/api/series/:id/season/all', async (req, reply) => {
-    const id = idOf(req, reply);
-    if (id === undefined) return reply;
-    const langId = optionalQueryId(req, 'lang_id');
-    if (!langId.ok) return fail(reply, 400, langId.message);
-    return answer(reply, catalogue.seasons(id, viewerOf(req)));
+    const title = readTitle(req, reply, { lang: true });
+    if (!title) return reply;
+    return answer(reply, catalogue.seasons(title.id, title.viewer));
   });
 
   app.get<Params>('/api/series/:id/season/:seasonNo/episode/all', async (req, reply) => {
@@ -107,27 +133,17 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   });
 
   app.get<Params>('/api/movie/video/:id', async (req, reply) => {
-    const userId = requireUser(context, req, reply);
-    if (userId === undefined) return reply;
-    const id = idOf(req, reply);
-    if (id === undefined) return reply;
-    const langId = optionalQueryId(req, 'lang_id');
-    if (!langId.ok) return fail(reply, 400, langId.message);
-    return answer(reply, catalogue.movieMedia(id, langId.value, viewerOf(req, userId)), adjustStream);
+    const title = readTitle(req, reply, { user: true, lang: true });
+    if (!title) return reply;
+    return answer(reply, catalogue.movieMedia(title.id, title.langId, title.viewer), adjustStream);
   });
 
   app.get<Params>('/api/series/:id/video', async (req, reply) => {
-    const userId = requireUser(context, req, reply);
-    if (userId === undefined) return reply;
-    const id = idOf(req, reply);
-    if (id === undefined) return reply;
-    const episodeId = requiredQueryId(req, 'episode_id');
-    if (!episodeId.ok) return fail(reply, 400, episodeId.message);
-    const langId = optionalQueryId(req, 'lang_id');
-    if (!langId.ok) return fail(reply, 400, langId.message);
+    const title = readTitle(req, reply, { user: true, episode: true, lang: true });
+    if (!title) return reply;
     return answer(
       reply,
-      catalogue.episodeMedia(id, episodeId.value, langId.value, viewerOf(req, userId)),
+      catalogue.episodeMedia(title.id, title.episodeId, title.langId, title.viewer),
       (data) => {
         const episode = adjustStream(data.episode as Json);
         return { ...data, episode, ...(flags.has('endtime') ? { endtime: episode.endtime } : {}) };
@@ -136,29 +152,19 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   });
 
   app.get<Params>('/api/movie/download/:id', async (req, reply) => {
-    const userId = requireUser(context, req, reply);
-    if (userId === undefined) return reply;
-    const id = idOf(req, reply);
-    if (id === undefined) return reply;
-    const langId = optionalQueryId(req, 'lang_id');
-    if (!langId.ok) return fail(reply, 400, langId.message);
-    return answer(reply, catalogue.movieDownload(id, langId.value, viewerOf(req, userId), expireFlag()));
+    const title = readTitle(req, reply, { user: true, lang: true });
+    if (!title) return reply;
+    return answer(reply, catalogue.movieDownload(title.id, title.langId, title.viewer, expireFlag()));
   });
 
   app.get<Params>('/api/series/:id/download', async (req, reply) => {
-    const userId = requireUser(context, req, reply);
-    if (userId === undefined) return reply;
-    const id = idOf(req, reply);
-    if (id === undefined) return reply;
-    const episodeId = requiredQueryId(req, 'episode_id');
-    if (!episodeId.ok) return fail(reply, 400, episodeId.message);
-    const langId = optionalQueryId(req, 'lang_id');
-    if (!langId.ok) return fail(reply, 400, langId.message);
+    const title = readTitle(req, reply, { user: true, episode: true, lang: true });
+    if (!title) return reply;
     const found = catalogue.episodeDownload(
-      id,
-      episodeId.value,
-      langId.value,
-      viewerOf(req, userId),
+      title.id,
+      title.episodeId,
+      title.langId,
+      title.viewer,
       expireFlag(),
     );
     return answer(reply, found, (data) =>
@@ -173,10 +179,8 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   });
 
   app.get<Params>('/api/series/:id/available_downloads', async (req, reply) => {
-    const id = idOf(req, reply);
-    if (id === undefined) return reply;
-    const episodeId = requiredQueryId(req, 'episode_id');
-    if (!episodeId.ok) return fail(reply, 400, episodeId.message);
-    return answer(reply, catalogue.availableDownloads('series', id, episodeId.value, viewerOf(req)));
+    const title = readTitle(req, reply, { episode: true });
+    if (!title) return reply;
+    return answer(reply, catalogue.availableDownloads('series', title.id, title.episodeId, title.viewer));
   });
 }

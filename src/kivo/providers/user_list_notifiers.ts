@@ -40,57 +40,45 @@ async function signedIn<T>(session: SessionSource, fetch: (token: string) => Pro
 const actionText = (action: ListAction, kind: ListShowType, list: string) =>
   action === 'add' ? `Error adding ${kind} to ${list}: ` : `Error removing ${kind} from ${list}: `;
 
-/** Shared by the watchlist and the likes: a list change, then a re-fetch in every case. */
-async function changeList(
-  notifier: WhenFutureNotifier<unknown>,
-  session: SessionSource,
-  list: string,
-  action: ListAction,
-  kind: ListShowType,
-  send: (token: string | undefined) => Promise<unknown>,
-): Promise<void> {
-  if (!session.state) return;
-  try {
-    await send(tokenOf(session));
-  } catch (error) {
-    // a 403 here does not sign the user out
-    const message = serverMessageOnRequestError(error);
-    logger.severe(`${actionText(action, kind, list)}${message ?? 'null'}`, error, stackOf(error));
-  }
-  if (!notifier.isDisposed) notifier.update();
-}
-
 function hasNoData(n: WhenFutureNotifier<unknown>): boolean {
   return n.data === null || n.data === undefined;
 }
 
-export class WatchlistNotifier extends WhenFutureNotifier<WatchListResponse | null> {
-  private readonly removeSessionListener: () => void;
+/** One of the signed-in user's lists, fetched with the session's token; it starts fetching at once. */
+abstract class SignedInListNotifier<T> extends WhenFutureNotifier<T | null> {
+  private readonly removeSessionListener: (() => void) | undefined;
 
-  constructor(
-    readonly ref: ProviderReader,
+  /** `followSession`: every session value, the current one first, fetches again. */
+  protected constructor(
     readonly accountManager: SessionSource,
+    fetch: (token: string) => Promise<T>,
+    followSession: boolean,
   ) {
-    super(() => signedIn(accountManager, (token) => ref.get(watchlistRepository).watchListData(token)));
-    // every session value, the current one first, fetches again
-    this.removeSessionListener = accountManager.subscribe(() => this.update());
+    super(() => signedIn(accountManager, fetch));
+    this.removeSessionListener = followSession ? accountManager.subscribe(() => this.update()) : undefined;
     this.update();
   }
 
-  get repo(): WatchlistRepository {
-    return this.ref.get(watchlistRepository);
+  override dispose(): void {
+    this.removeSessionListener?.();
+    super.dispose();
   }
+}
+
+/** The watchlist and the likes: a list change, then a re-fetch in every case. */
+abstract class ShowListNotifier<T> extends SignedInListNotifier<T> {
+  /** The list's name in the log lines. */
+  protected abstract readonly listName: string;
+
+  protected abstract send(
+    showId: number,
+    token: string | undefined,
+    action: ListAction,
+    kind: ListShowType,
+  ): Promise<unknown>;
 
   updateIfRequired(): void {
     if (hasNoData(this) && this.snapshot.state !== AsyncSnapshotState.waiting) this.update();
-  }
-
-  containsMovie(showId: number): boolean {
-    return (this.data?.data.movie ?? []).some((e) => e.showId === showId);
-  }
-
-  containsSeries(showId: number): boolean {
-    return (this.data?.data.series ?? []).some((e) => e.showId === showId);
   }
 
   addMovie(showId: number) {
@@ -106,29 +94,54 @@ export class WatchlistNotifier extends WhenFutureNotifier<WatchListResponse | nu
     return this.change(showId, 'remove', 'series');
   }
 
-  private change(showId: number, action: ListAction, kind: ListShowType): Promise<void> {
-    return changeList(this, this.accountManager, 'watchlist', action, kind, (token) =>
-      this.repo.addShowToWatchlist(showId, token, action, kind),
-    );
-  }
-
-  override dispose(): void {
-    this.removeSessionListener();
-    super.dispose();
+  private async change(showId: number, action: ListAction, kind: ListShowType): Promise<void> {
+    if (!this.accountManager.state) return;
+    try {
+      await this.send(showId, tokenOf(this.accountManager), action, kind);
+    } catch (error) {
+      // a 403 here does not sign the user out
+      const message = serverMessageOnRequestError(error);
+      logger.severe(`${actionText(action, kind, this.listName)}${message ?? 'null'}`, error, stackOf(error));
+    }
+    if (!this.isDisposed) this.update();
   }
 }
 
-export class LikelistNotifier extends WhenFutureNotifier<LikeListResponse | null> {
+export class WatchlistNotifier extends ShowListNotifier<WatchListResponse> {
+  protected readonly listName = 'watchlist';
+
   constructor(
-    readonly repository: LikeRepository,
-    readonly accountManager: SessionSource,
+    readonly ref: ProviderReader,
+    accountManager: SessionSource,
   ) {
-    super(() => signedIn(accountManager, (token) => repository.likeListData(token)));
-    this.update();
+    super(accountManager, (token) => ref.get(watchlistRepository).watchListData(token), true);
   }
 
-  updateIfRequired(): void {
-    if (hasNoData(this) && this.snapshot.state !== AsyncSnapshotState.waiting) this.update();
+  get repo(): WatchlistRepository {
+    return this.ref.get(watchlistRepository);
+  }
+
+  containsMovie(showId: number): boolean {
+    return (this.data?.data.movie ?? []).some((e) => e.showId === showId);
+  }
+
+  containsSeries(showId: number): boolean {
+    return (this.data?.data.series ?? []).some((e) => e.showId === showId);
+  }
+
+  protected send(showId: number, token: string | undefined, action: ListAction, kind: ListShowType) {
+    return this.repo.addShowToWatchlist(showId, token, action, kind);
+  }
+}
+
+export class LikelistNotifier extends ShowListNotifier<LikeListResponse> {
+  protected readonly listName = 'likeList';
+
+  constructor(
+    readonly repository: LikeRepository,
+    accountManager: SessionSource,
+  ) {
+    super(accountManager, (token) => repository.likeListData(token), false);
   }
 
   /** Any liked entry with the id: the entry's kind is not compared. */
@@ -140,23 +153,8 @@ export class LikelistNotifier extends WhenFutureNotifier<LikeListResponse | null
     return this.containsMovie(showId);
   }
 
-  addMovie(showId: number) {
-    return this.change(showId, 'add', 'movie');
-  }
-  removeMovie(showId: number) {
-    return this.change(showId, 'remove', 'movie');
-  }
-  addSeries(showId: number) {
-    return this.change(showId, 'add', 'series');
-  }
-  removeSeries(showId: number) {
-    return this.change(showId, 'remove', 'series');
-  }
-
-  private change(showId: number, action: ListAction, kind: ListShowType): Promise<void> {
-    return changeList(this, this.accountManager, 'likeList', action, kind, (token) =>
-      this.repository.addShowToLikeList(showId, token, action, kind),
-    );
+  protected send(showId: number, token: string | undefined, action: ListAction, kind: ListShowType) {
+    return this.repository.addShowToLikeList(showId, token, action, kind);
   }
 }
 
@@ -165,16 +163,12 @@ function kindOf(entry: UserWatchingData): 'movie' | 'series' | undefined {
   return kind === 'movie' || kind === 'series' ? kind : undefined;
 }
 
-export class UserWatchingNotifier extends WhenFutureNotifier<UserWatchingResponse | null> {
-  private readonly removeSessionListener: () => void;
-
+export class UserWatchingNotifier extends SignedInListNotifier<UserWatchingResponse> {
   constructor(
     readonly ref: ProviderReader,
-    readonly accountManager: SessionSource,
+    accountManager: SessionSource,
   ) {
-    super(() => signedIn(accountManager, (token) => ref.get(userWatchingRepository).userWatching(token)));
-    this.removeSessionListener = accountManager.subscribe(() => this.update());
-    this.update();
+    super(accountManager, (token) => ref.get(userWatchingRepository).userWatching(token), true);
   }
 
   get repo(): UserWatchingRepository {
@@ -201,10 +195,5 @@ export class UserWatchingNotifier extends WhenFutureNotifier<UserWatchingRespons
 
   private find(test: (e: UserWatchingData) => boolean): UserWatchingData | null {
     return this.data?.data.find(test) ?? null;
-  }
-
-  override dispose(): void {
-    this.removeSessionListener();
-    super.dispose();
   }
 }

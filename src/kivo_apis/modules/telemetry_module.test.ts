@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApiServer } from '../../../server/app';
-import { testOptions } from '../../../server/config';
 import type { LoggedRequest, TestControls } from '../../../server/test_controls';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../app_boot/app_settings';
 import {
   DeviceConfigs,
   DeviceConfigsPlatform,
   MethodChannelDeviceConfigs,
 } from '../../device_configs/device_configs';
-import { AppConfig } from '../../kivo/config/app_config';
 import { RecordingDeviceConfigsChannel } from '../../platform/device_configs_channel';
 import { RecordingDeviceInfo, installDeviceInfo } from '../../platform/device_info';
 import { installLocaleSource } from '../../platform/locale';
@@ -26,8 +21,9 @@ import {
 } from '../storage/general/telemetry_preferences';
 import { NotificationMessaging } from './notification_messaging';
 import { TelemetryModule } from './telemetry_module';
+import { startDevServer, type DevServer } from '../testing';
 
-let app: FastifyInstance;
+let server: DevServer;
 let controls: TestControls;
 let base: string;
 
@@ -42,23 +38,11 @@ const DEVICE_INFO = '/api/user/device-info';
 const ADD_USER = '/api/user/add-user-id-to-device-info';
 
 beforeAll(async () => {
-  const server = await buildApiServer(testOptions());
-  app = server.app;
-  controls = server.context.controls;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  base = `http://127.0.0.1:${port}`;
-  settingsManager.settings = new AppSettings({
-    appName: 'TAMVO',
-    identifier: new SettingsIdentifier('production'),
-    payload: new AppConfig(new URL(`${base}/api`)),
-  });
+  server = await startDevServer();
+  ({ controls, base } = server);
 });
 
-afterAll(async () => {
-  await app.close();
-  settingsManager.settings = undefined;
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   await fetch(`${base}/__test/reset`, { method: 'POST' });
@@ -115,21 +99,13 @@ const messages = (level?: Level) => records.filter((r) => !level || r.level === 
 const storeTime = (d: Date | string) =>
   store.setString(TELEMETRY_LAST_UPDATED_KEY, typeof d === 'string' ? d : localIsoString(d));
 
+let seededToken: Promise<string> | undefined;
+/** The seeded account's token, signed in once per file; the sign-in's requests are left out of the log. */
 async function signIn(): Promise<string> {
-  const phone = { countryCode: '+91', phno: '919876543210', platform: 'android' };
-  const post = (path: string, body: object) =>
-    fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await post('/api/user/otpLoginOrRegister', phone);
-  const sms = (await (await fetch(`${base}/__dev/sms/latest?phno=${phone.phno}`)).json()) as { code: string };
-  const verified = (await (await post('/api/user/verifyOtp/mobile', { ...phone, otp: sms.code })).json()) as {
-    token: string;
-  };
+  seededToken ??= server.signIn('919876543210');
+  const token = await seededToken;
   controls.requests.length = 0;
-  return verified.token;
+  return token;
 }
 
 describe('the start-up upload', () => {

@@ -1,7 +1,7 @@
 // Contract of the catalogue, show and information calls against the development server: every repository
 // operation once, the decoded record and the request as the server received it.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AboutUsResponse,
   AllLanguagesResponse,
@@ -60,49 +60,15 @@ import {
 } from './show_repositories';
 import {
   FakeSession,
-  expectSentOnce,
-  startContractServer,
-  type ContractServer,
-  type ExpectedRequest,
+  contractRow as row,
+  describeCalls,
+  setUpContractServer,
+  type ContractRow,
 } from './contract_support';
 
-let server: ContractServer;
 const session = new FakeSession();
 const signedOut = new FakeSession();
-
-beforeAll(async () => {
-  server = await startContractServer();
-  session.authorizationToken = server.token;
-});
-afterAll(() => server.close());
-beforeEach(() => server.controls.reset());
-
-type ReplyClass = abstract new (...args: never[]) => unknown;
-
-interface Row {
-  name: string;
-  call: () => Promise<unknown>;
-  reply: ReplyClass;
-  sent: () => ExpectedRequest;
-  check: (reply: unknown) => void;
-}
-
-/** One operation: its record class, the request it must send, and a few members of the reply. */
-function row<R>(
-  name: string,
-  call: () => Promise<R>,
-  reply: ReplyClass,
-  sent: ExpectedRequest | (() => ExpectedRequest),
-  check: (reply: R) => void = () => {},
-): Row {
-  return {
-    name,
-    call,
-    reply,
-    sent: typeof sent === 'function' ? sent : () => sent,
-    check: check as (r: unknown) => void,
-  };
-}
+const server = setUpContractServer(session);
 
 const token = () => server.token;
 
@@ -122,7 +88,7 @@ const recommendationsSignedOut = new RecommendationsRepository(signedOut);
 const media = new PlayableMediaRepository(session);
 const downloads = new ShowDownloadsRepository(session);
 
-const catalogueRows: Row[] = [
+const catalogueRows: ContractRow[] = [
   row(
     'BannersRepository.home',
     () => banners.home(),
@@ -252,7 +218,7 @@ const catalogueRows: Row[] = [
   ),
 ];
 
-const showRows: Row[] = [
+const showRows: ContractRow[] = [
   row(
     'MovieDetailRepository.movieDetail',
     () => movies.movieDetail(1),
@@ -455,7 +421,7 @@ const privacy = new PrivacyPolicyRepository();
 const contactReasons = new ContactUsReasonsRepository();
 const contact = new ContactUsRepository();
 
-const informationRows: Row[] = [
+const informationRows: ContractRow[] = [
   row(
     'AboutUsRepository.aboutUs',
     () => about.aboutUs(),
@@ -533,19 +499,11 @@ const informationRows: Row[] = [
   ),
 ];
 
-describe.each([
+describeCalls(server, [
   ['catalogue', catalogueRows],
   ['show and media', showRows],
   ['information', informationRows],
-])('%s calls', (_area, rows) => {
-  it.each(rows)('$name', async ({ call, reply, sent, check }) => {
-    const result = await call();
-    expect(result).toBeInstanceOf(reply);
-    expect((result as { status?: boolean }).status).toBe(true);
-    check(result);
-    expectSentOnce(server.controls, sent());
-  });
-});
+]);
 
 describe('log lines', () => {
   it.each([

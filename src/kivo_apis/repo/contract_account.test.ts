@@ -2,7 +2,7 @@
 // the seeded account: every repository operation, the decoded record and the request the server received;
 // the signed-out rules of each repository; a full paid checkout.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AddLikeResponse,
   AddedToWatchListResponse,
@@ -45,43 +45,28 @@ import {
 import {
   FakeSession,
   apiRequests,
+  contractRow,
+  describeCalls,
   expectSentOnce,
-  startContractServer,
-  type ContractServer,
+  setUpContractServer,
+  type ContractRow,
   type ExpectedRequest,
+  type ReplyClass,
 } from './contract_support';
 
-let server: ContractServer;
 const session = new FakeSession();
-
-beforeAll(async () => {
-  server = await startContractServer();
-  session.authorizationToken = server.token;
-});
-afterAll(() => server.close());
-beforeEach(() => server.controls.reset());
+const server = setUpContractServer(session);
 
 const token = () => server.token;
 
-type ReplyClass = abstract new (...args: never[]) => unknown;
-
-interface Row {
-  name: string;
-  call: () => Promise<unknown>;
-  reply: ReplyClass;
-  sent: () => ExpectedRequest;
-  check: (reply: unknown) => void;
-}
-
-function row<R>(
+/** A row whose request carries the signed-in token. */
+const row = <R>(
   name: string,
   call: () => Promise<R>,
   reply: ReplyClass,
   sent: (t: string) => ExpectedRequest,
-  check: (reply: R) => void = () => {},
-): Row {
-  return { name, call, reply, sent: () => sent(token()), check: check as (r: unknown) => void };
-}
+  check?: (reply: R) => void,
+): ContractRow => contractRow(name, call, reply, () => sent(token()), check);
 
 const profile = new UserProfileRepository(session);
 const profileUpdate = new UpdateUserProfileRepository();
@@ -124,7 +109,7 @@ const progressRequest =
     body,
   });
 
-const userRows: Row[] = [
+const userRows: ContractRow[] = [
   row(
     'UserProfileRepository.userProfile',
     () => profile.userProfile(),
@@ -266,7 +251,7 @@ const userRows: Row[] = [
   ),
 ];
 
-const subscriptionRows: Row[] = [
+const subscriptionRows: ContractRow[] = [
   row(
     'SubscriptionPlanRepository.subscriptionPlanList',
     () => plans.subscriptionPlanList(),
@@ -345,18 +330,10 @@ const subscriptionRows: Row[] = [
   ),
 ];
 
-describe.each([
+describeCalls(server, [
   ['user data', userRows],
   ['subscription', subscriptionRows],
-])('%s calls', (_area, rows) => {
-  it.each(rows)('$name', async ({ call, reply, sent, check }) => {
-    const result = await call();
-    expect(result).toBeInstanceOf(reply);
-    expect((result as { status?: boolean }).status).toBe(true);
-    check(result);
-    expectSentOnce(server.controls, sent());
-  });
-});
+]);
 
 describe('checkout', () => {
   it('orders without a promo code, pays, verifies and fetches the new invoice', async () => {

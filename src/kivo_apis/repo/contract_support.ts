@@ -1,15 +1,12 @@
 // Shared set-up of the contract suites: the development server in-process (API and media origin on
-// ephemeral ports), the settings pointing at it, a signed-in user, and checks of what the client sent.
+// ephemeral ports), the settings pointing at it, a signed-in user, checks of what the client sent, and
+// the table runner of the suites' calls.
 
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApiServer } from '../../../server/app';
-import { testOptions } from '../../../server/config';
 import { buildMediaServer } from '../../../server/media_server';
-import { signIn } from '../../../server/accounts/testing';
 import type { LoggedRequest, TestControls } from '../../../server/test_controls';
-import { settingsManager, AppSettings, SettingsIdentifier } from '../../app_boot/app_settings';
-import { AppConfig } from '../../kivo/config/app_config';
+import { startDevServer } from '../testing';
 import type { AccountTokenSource } from './account_token';
 
 /** The seeded account with a subscription, transactions and continue-watching entries. */
@@ -23,33 +20,55 @@ export interface ContractServer {
   close(): Promise<void>;
 }
 
-function portOf(app: FastifyInstance): number {
-  return (app.server.address() as { port: number }).port;
-}
-
 export async function startContractServer(): Promise<ContractServer> {
   const media = await buildMediaServer({ testMode: true, largeFiles: [] });
   await media.app.listen({ port: 0, host: '127.0.0.1' });
-  const mediaBaseUrl = `http://127.0.0.1:${portOf(media.app)}`;
-  const { app, context } = await buildApiServer(testOptions({ mediaBaseUrl }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  settingsManager.settings = new AppSettings({
-    appName: 'TAMVO',
-    identifier: new SettingsIdentifier('production'),
-    payload: new AppConfig(new URL(`http://127.0.0.1:${portOf(app)}/api`)),
-  });
-  const token = await signIn(app, SEEDED_PHONE);
-  context.controls.reset();
+  const mediaBaseUrl = `http://127.0.0.1:${(media.app.server.address() as { port: number }).port}`;
+  const server = await startDevServer({ mediaBaseUrl });
+  const token = await server.signIn(SEEDED_PHONE);
+  server.controls.reset();
   return {
-    app,
-    controls: context.controls,
+    app: server.app,
+    controls: server.controls,
     mediaBaseUrl,
     token,
     async close() {
-      settingsManager.settings = undefined;
-      await app.close();
+      await server.close();
       await media.app.close();
     },
+  };
+}
+
+/**
+ * The suite's server, started before its first test with `session` signed in as the seeded account,
+ * its request log cleared before each test, and stopped after the last.
+ */
+export function setUpContractServer(session: FakeSession): ContractServer {
+  let started: ContractServer | undefined;
+  const running = () => {
+    if (!started) throw new Error('The contract server is not running');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startContractServer();
+    session.authorizationToken = started.token;
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => running().controls.reset());
+  return {
+    get app() {
+      return running().app;
+    },
+    get controls() {
+      return running().controls;
+    },
+    get mediaBaseUrl() {
+      return running().mediaBaseUrl;
+    },
+    get token() {
+      return running().token;
+    },
+    close: () => running().close(),
   };
 }
 
@@ -89,4 +108,45 @@ export function expectSentOnce(controls: TestControls, expected: ExpectedRequest
   if (expected.method === 'GET') expect(r.body).toBeNull();
   else expect(JSON.stringify(r.body)).toBe(JSON.stringify(expected.body ?? {}));
   return r;
+}
+
+export type ReplyClass = abstract new (...args: never[]) => unknown;
+
+/** One operation of a contract table. */
+export interface ContractRow {
+  name: string;
+  call: () => Promise<unknown>;
+  reply: ReplyClass;
+  sent: () => ExpectedRequest;
+  check: (reply: unknown) => void;
+}
+
+/** One operation: its record class, the request it must send, and a few members of the reply. */
+export function contractRow<R>(
+  name: string,
+  call: () => Promise<R>,
+  reply: ReplyClass,
+  sent: ExpectedRequest | (() => ExpectedRequest),
+  check: (reply: R) => void = () => {},
+): ContractRow {
+  return {
+    name,
+    call,
+    reply,
+    sent: typeof sent === 'function' ? sent : () => sent,
+    check: check as (r: unknown) => void,
+  };
+}
+
+/** Each row's call succeeds with its record class, passes its checks and sent exactly its request. */
+export function describeCalls(server: ContractServer, areas: [area: string, rows: ContractRow[]][]): void {
+  describe.each(areas)('%s calls', (_area, rows) => {
+    it.each(rows)('$name', async ({ call, reply, sent, check }) => {
+      const result = await call();
+      expect(result).toBeInstanceOf(reply);
+      expect((result as { status?: boolean }).status).toBe(true);
+      check(result);
+      expectSentOnce(server.controls, sent());
+    });
+  });
 }

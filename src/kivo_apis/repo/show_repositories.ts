@@ -118,11 +118,7 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
     langId: number | undefined,
     subtitleActive: SubtitleFlag,
   ): Promise<Response> {
-    const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.setCurrentlyWatching(
-      token,
-      movieReport(movieId, positionSeconds, langId, subtitleActive),
-    );
+    return this.report('position', 'movie', movieId, undefined, positionSeconds, langId, subtitleActive);
   }
 
   updateEpisodePlaybackPosition(
@@ -132,11 +128,7 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
     langId: number | undefined,
     subtitleActive: SubtitleFlag,
   ): Promise<Response> {
-    const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.setCurrentlyWatching(
-      token,
-      episodeReport(seriesId, episodeId, positionSeconds, langId, subtitleActive),
-    );
+    return this.report('position', 'series', seriesId, episodeId, positionSeconds, langId, subtitleActive);
   }
 
   notifyMoviePlaybackComplete(
@@ -145,11 +137,7 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
     langId: number | undefined,
     subtitleActive: SubtitleFlag,
   ): Promise<Response> {
-    const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.setWatchingComplete(
-      token,
-      movieReport(movieId, positionSeconds, langId, subtitleActive),
-    );
+    return this.report('complete', 'movie', movieId, undefined, positionSeconds, langId, subtitleActive);
   }
 
   notifyEpisodePlaybackComplete(
@@ -159,40 +147,32 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
     langId: number | undefined,
     subtitleActive: SubtitleFlag,
   ): Promise<Response> {
-    const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.setWatchingComplete(
-      token,
-      episodeReport(seriesId, episodeId, positionSeconds, langId, subtitleActive),
-    );
+    return this.report('complete', 'series', seriesId, episodeId, positionSeconds, langId, subtitleActive);
   }
-}
 
-function movieReport(movieId: number, position: number, langId: number | undefined, subtitle: SubtitleFlag) {
-  return new CurrentlyWatchingRequest({
-    showId: movieId,
-    showType: 'movie',
-    episodeId: undefined,
-    watchPositionSeconds: position,
-    langId,
-    isSubtileActive: subtitle,
-  });
-}
-
-function episodeReport(
-  seriesId: number,
-  episodeId: number,
-  position: number,
-  langId: number | undefined,
-  subtitle: SubtitleFlag,
-) {
-  return new CurrentlyWatchingRequest({
-    showId: seriesId,
-    showType: 'series',
-    episodeId,
-    watchPositionSeconds: position,
-    langId,
-    isSubtileActive: subtitle,
-  });
+  /** One watch-progress report: the position so far, or the end of watching. */
+  private report(
+    what: 'position' | 'complete',
+    showType: 'movie' | 'series',
+    showId: number,
+    episodeId: number | undefined,
+    position: number,
+    langId: number | undefined,
+    subtitle: SubtitleFlag,
+  ): Promise<Response> {
+    const token = tokenOrLoginExpired(this.accountManager);
+    const request = new CurrentlyWatchingRequest({
+      showId,
+      showType,
+      episodeId,
+      watchPositionSeconds: position,
+      langId,
+      isSubtileActive: subtitle,
+    });
+    return what === 'position'
+      ? this.service.setCurrentlyWatching(token, request)
+      : this.service.setWatchingComplete(token, request);
+  }
 }
 
 /** Download files (signed in only) and the languages a title can be downloaded in (no token). */

@@ -35,7 +35,12 @@ import type { RoutePages } from './route_pages';
 import { appRoutePages } from './app_route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
 import { ShowDetailsRoute } from './show_details_route';
-import { pageNotifier, providePageNotifiers, type PageNotifierFactory } from './page_notifiers';
+import {
+  pageNotifier,
+  providePageNotifiers,
+  type PageNotifierFactory,
+  type PageNotifierKey,
+} from './page_notifiers';
 
 export interface NavigationPathsDependencies {
   /** Whose token the account-bound page notifiers send, read at each run. */
@@ -60,6 +65,11 @@ export function routeSettingsForLanguageScreen(settings: RouteSettings): RouteSe
   return { name: [settings.name, screen.type, language].join('/'), arguments: settings.arguments };
 }
 
+/** A page notifier that loads one reply; each run calls `load` again. */
+function futureNotifier<T>(key: PageNotifierKey<WhenFutureNotifier<T>>, load: () => Promise<T>) {
+  return pageNotifier(key, () => new WhenFutureNotifier(load));
+}
+
 export function buildNavigationPaths(deps: NavigationPathsDependencies): NavigationPathInterface[] {
   const pages = deps.pages ?? appRoutePages;
   const withNotifiers = (route: Route<any>, factories: PageNotifierFactory<any>[]) =>
@@ -76,6 +86,38 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       return page(route);
     });
 
+  /** Names without a page of their own: the splash, while the link navigator opens the page. */
+  const splash = (test: (s: RouteSettings | undefined) => boolean) =>
+    new NavigationPath(test, (route) => pages.SplashWithoutAnimation({}, route));
+
+  /** A details page, built once its language is known, with the notifiers it loads in that language. */
+  const detailsPath = (
+    name: string,
+    notifiers: (argument: ShowDetailsPageArgument, langId: number | undefined) => PageNotifierFactory<any>[],
+    page: (argument: ShowDetailsPageArgument, langId: number | undefined, route: Route<any>) => ReactNode,
+  ) =>
+    new NavigationPath(
+      (s) => is(s, name) && s?.arguments instanceof ShowDetailsPageArgument,
+      (route, s) => {
+        const argument = s.arguments as ShowDetailsPageArgument;
+        return (
+          <ShowDetailsRoute
+            langId={argument.langId}
+            preferredLanguageId={deps.preferredLanguageId}
+            build={(langId) => {
+              withNotifiers(route, notifiers(argument, langId));
+              return page(argument, langId, route);
+            }}
+          />
+        );
+      },
+      routeSettingsForShowDetailsPageArgument,
+    );
+
+  const terms = () => [
+    futureNotifier(PageNotifierKeys.terms, () => new TermsAndConditionRepository().terms()),
+  ];
+
   return [
     // 1
     new NavigationPath(
@@ -90,12 +132,11 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
         ),
     ),
     // 2: paths of app links that reach the navigator as names
-    new NavigationPath(
+    splash(
       (s) =>
         is(s, AppRoutes.pay) ||
         is(s, AppRoutes.show) ||
         (s?.name !== undefined && s.name.startsWith(AppRoutes.deeplinkPrefix)),
-      (route) => pages.SplashWithoutAnimation({}, route),
     ),
     // 3
     new NavigationPath(
@@ -109,72 +150,31 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       routeSettingsForLanguageScreen,
     ),
     // 5
-    new NavigationPath(
-      (s) => is(s, AppRoutes.showMovie) && s?.arguments instanceof ShowDetailsPageArgument,
-      (route, s) => {
-        const argument = s.arguments as ShowDetailsPageArgument;
-        return (
-          <ShowDetailsRoute
-            langId={argument.langId}
-            preferredLanguageId={deps.preferredLanguageId}
-            build={(langId) => {
-              withNotifiers(route, [
-                pageNotifier(
-                  PageNotifierKeys.showDetails,
-                  () =>
-                    new WhenFutureNotifier(() =>
-                      new MovieDetailRepository().movieDetail(argument.showId, langId),
-                    ),
-                ),
-              ]);
-              return pages.MovieDetailsScreen({ showId: argument.showId, langId }, route);
-            }}
-          />
-        );
-      },
-      routeSettingsForShowDetailsPageArgument,
+    detailsPath(
+      AppRoutes.showMovie,
+      (argument, langId) => [
+        futureNotifier(PageNotifierKeys.showDetails, () =>
+          new MovieDetailRepository().movieDetail(argument.showId, langId),
+        ),
+      ],
+      (argument, langId, route) => pages.MovieDetailsScreen({ showId: argument.showId, langId }, route),
     ),
     // 6
-    new NavigationPath(
-      (s) => is(s, AppRoutes.showSeries) && s?.arguments instanceof ShowDetailsPageArgument,
-      (route, s) => {
-        const argument = s.arguments as ShowDetailsPageArgument;
-        return (
-          <ShowDetailsRoute
-            langId={argument.langId}
-            preferredLanguageId={deps.preferredLanguageId}
-            build={(langId) => {
-              withNotifiers(route, [
-                pageNotifier(
-                  PageNotifierKeys.seasons,
-                  () =>
-                    new WhenFutureNotifier(() =>
-                      new SeriesDetailRepository().seasonsList(argument.showId, langId),
-                    ),
-                ),
-                pageNotifier(
-                  PageNotifierKeys.showDetails,
-                  () =>
-                    new WhenFutureNotifier(() =>
-                      new SeriesDetailRepository().seriesDetail(argument.showId, langId),
-                    ),
-                ),
-              ]);
-              return pages.SeriesDetailsScreen(
-                { showId: argument.showId, langId, seasonNo: argument.seasonNo },
-                route,
-              );
-            }}
-          />
-        );
-      },
-      routeSettingsForShowDetailsPageArgument,
+    detailsPath(
+      AppRoutes.showSeries,
+      (argument, langId) => [
+        futureNotifier(PageNotifierKeys.seasons, () =>
+          new SeriesDetailRepository().seasonsList(argument.showId, langId),
+        ),
+        futureNotifier(PageNotifierKeys.showDetails, () =>
+          new SeriesDetailRepository().seriesDetail(argument.showId, langId),
+        ),
+      ],
+      (argument, langId, route) =>
+        pages.SeriesDetailsScreen({ showId: argument.showId, langId, seasonNo: argument.seasonNo }, route),
     ),
     // 7: the details names without their argument
-    new NavigationPath(
-      (s) => is(s, AppRoutes.showMovie) || is(s, AppRoutes.showSeries),
-      (route) => pages.SplashWithoutAnimation({}, route),
-    ),
+    splash((s) => is(s, AppRoutes.showMovie) || is(s, AppRoutes.showSeries)),
     // 8
     new NavigationPath(
       (s) => is(s, AppRoutes.downloads),
@@ -192,14 +192,8 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       },
     ),
     // 10, 11: app-link paths of details pages; the link navigator opens the page itself
-    new NavigationPath(
-      (s) => s?.name !== undefined && s.name.startsWith(`${AppRoutes.showMovie}/`),
-      (route) => pages.SplashWithoutAnimation({}, route),
-    ),
-    new NavigationPath(
-      (s) => s?.name !== undefined && s.name.startsWith(`${AppRoutes.showSeries}/`),
-      (route) => pages.SplashWithoutAnimation({}, route),
-    ),
+    splash((s) => s?.name !== undefined && s.name.startsWith(`${AppRoutes.showMovie}/`)),
+    splash((s) => s?.name !== undefined && s.name.startsWith(`${AppRoutes.showSeries}/`)),
     // 12
     new NavigationPath(
       (s) => is(s, AppRoutes.advertisements) && s?.arguments instanceof PromotionalPageArguments,
@@ -213,12 +207,8 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       (s) => is(s, AppRoutes.billingDetail),
       (route) => {
         withNotifiers(route, [
-          pageNotifier(
-            PageNotifierKeys.paymentHistory,
-            () =>
-              new WhenFutureNotifier(() =>
-                new SubscriptionPlanHistoryRepository().subscriptionPlanHistory(token()),
-              ),
+          futureNotifier(PageNotifierKeys.paymentHistory, () =>
+            new SubscriptionPlanHistoryRepository().subscriptionPlanHistory(token()),
           ),
         ]);
         return pages.BillingDetailsScreen({}, route);
@@ -237,43 +227,21 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
     namedPage(AppRoutes.helpMenu, (route) => pages.HelpMenuScreen({}, route)),
     namedPage(AppRoutes.faq, (route) => pages.FaqScreen({}, route)),
     namedPage(AppRoutes.others, (route) => pages.Others({}, route)),
-    namedPage(
-      AppRoutes.contentsAndComplaints,
-      (route) => pages.ContentsAndComplaints({}, route),
-      () => [
-        pageNotifier(
-          PageNotifierKeys.terms,
-          () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms()),
-        ),
-      ],
-    ),
+    namedPage(AppRoutes.contentsAndComplaints, (route) => pages.ContentsAndComplaints({}, route), terms),
     namedPage(AppRoutes.legalMenu, (route) => pages.LegalMenuScreen({}, route)),
     namedPage(AppRoutes.onboarding, (route) => pages.OnboardingScreen({}, route)),
     namedPage(
       AppRoutes.privacyPolicy,
       (route) => pages.PrivacyPolicyScreen({}, route),
       () => [
-        pageNotifier(
-          PageNotifierKeys.privacyPolicy,
-          () => new WhenFutureNotifier(() => new PrivacyPolicyRepository().privacyPolicies()),
-        ),
+        futureNotifier(PageNotifierKeys.privacyPolicy, () => new PrivacyPolicyRepository().privacyPolicies()),
       ],
     ),
-    namedPage(
-      AppRoutes.termsAndCondition,
-      (route) => pages.TermsAndCondition({}, route),
-      () => [
-        pageNotifier(
-          PageNotifierKeys.terms,
-          () => new WhenFutureNotifier(() => new TermsAndConditionRepository().terms()),
-        ),
-      ],
-    ),
+    namedPage(AppRoutes.termsAndCondition, (route) => pages.TermsAndCondition({}, route), terms),
     new NamedPath(AppRoutes.subscriptionPlans, (route, s) => {
       withNotifiers(route, [
-        pageNotifier(
-          PageNotifierKeys.subscriptionPlans,
-          () => new WhenFutureNotifier(() => new SubscriptionPlanRepository().subscriptionPlanList()),
+        futureNotifier(PageNotifierKeys.subscriptionPlans, () =>
+          new SubscriptionPlanRepository().subscriptionPlanList(),
         ),
       ]);
       const returnRoute = typeof s.arguments === 'string' ? s.arguments : undefined;
@@ -283,12 +251,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
     namedPage(
       AppRoutes.aboutUs,
       (route) => pages.AboutUsScreen({}, route),
-      () => [
-        pageNotifier(
-          PageNotifierKeys.aboutUs,
-          () => new WhenFutureNotifier(() => new AboutUsRepository().aboutUs()),
-        ),
-      ],
+      () => [futureNotifier(PageNotifierKeys.aboutUs, () => new AboutUsRepository().aboutUs())],
     ),
     namedPage(AppRoutes.account, (route) => pages.AccountScreen({}, route)),
     new NamedPath(AppRoutes.deleteAccount, (route, s) =>
@@ -298,9 +261,8 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       AppRoutes.contactUs,
       (route) => pages.ContactUsScreen({}, route),
       () => [
-        pageNotifier(
-          PageNotifierKeys.contactUsReasons,
-          () => new WhenFutureNotifier(() => new ContactUsReasonsRepository().contactUsReasons()),
+        futureNotifier(PageNotifierKeys.contactUsReasons, () =>
+          new ContactUsReasonsRepository().contactUsReasons(),
         ),
       ],
     ),
@@ -308,9 +270,8 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       AppRoutes.unsubscribe,
       (route) => pages.UnsubscribeScreen({}, route),
       () => [
-        pageNotifier(
-          PageNotifierKeys.unsubscribeReasons,
-          () => new WhenFutureNotifier(() => new UnsubscribeReasonsRepository().unSubscribeReasons()),
+        futureNotifier(PageNotifierKeys.unsubscribeReasons, () =>
+          new UnsubscribeReasonsRepository().unSubscribeReasons(),
         ),
       ],
     ),

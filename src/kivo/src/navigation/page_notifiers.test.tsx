@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { Navigator, type Route } from '../../../platform/navigator';
 import { RouterConfiguration } from '../../../navigator';
 import type { WhenFutureNotifier } from '../../../when_async_tessel';
-import { startDevServer, type DevServer } from '../modules/navigate/testing';
+import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
 import { buildNavigationPaths } from './navigation_paths';
 import { PageNotifierKeys } from './page_notifier_keys';
 import { readPageNotifier, type PageNotifierKey } from './page_notifiers';
@@ -75,7 +75,7 @@ describe('page notifiers of the route table', () => {
     const billing = open('/billingDetail');
     const history = await run(billing, PageNotifierKeys.paymentHistory);
     expect(history.snapshot.hasError).toBe(true);
-    session.authorizationToken = await server.signIn('9876543210');
+    session.authorizationToken = await server.signIn('919876543210');
     history.update();
     await new Promise<void>((resolve) => history.addListener(() => history.snapshot.hasData && resolve()));
     expect(

@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApiServer } from '../../../../server/app';
-import { testOptions } from '../../../../server/config';
-import type { LoggedRequest, TestControls } from '../../../../server/test_controls';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../../app_boot/app_settings';
-import { AppConfig } from '../../../kivo/config/app_config';
+import type { TestControls } from '../../../../server/test_controls';
 import { clock } from '../../../kivo_data/clock';
 import type { UserVerifiedResponse } from '../../../kivo_data/user';
 import { Level, Logger, __resetLoggingForTests } from '../../../platform/logging/logging';
@@ -12,13 +7,18 @@ import { ColoredPrintingTree } from '../../../logging_manager_tessel/printing_tr
 import { IDBFactory } from 'fake-indexeddb';
 import { IndexedDbSecureStore, MemorySecureStore } from '../../../platform/secure_store';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { AppLoginError, __resetRememberedFirstTimeForTests, type PhoneNumberLoginCredentials } from './app_auth_method';
+import {
+  AppLoginError,
+  __resetRememberedFirstTimeForTests,
+  type PhoneNumberLoginCredentials,
+} from './app_auth_method';
 import { AppAccountManager, TOKEN_CHECK_PERIOD_MS } from './app_account_manager';
 import { AuthenticationRepository } from './authentication_service';
 import { sessionServices } from './session_services';
 import { ACCOUNT_DETAILS_KEY, ACCOUNT_RESPONSE_KEY } from './user_account';
+import { startDevServer, type DevServer } from '../../testing';
 
-let app: FastifyInstance;
+let server: DevServer;
 let controls: TestControls;
 let base: string;
 
@@ -64,10 +64,6 @@ async function serverClockTo(ms: number) {
   });
 }
 
-async function latestCode(phno: string): Promise<string> {
-  return ((await (await fetch(`${base}/__dev/sms/latest?phno=${phno}`)).json()) as { code: string }).code;
-}
-
 /** The code step of a login page: reads the code from the outbox (or types a given one). */
 function credentials(phoneNumber: string, typed?: string | 'leave'): PhoneNumberLoginCredentials {
   return {
@@ -75,31 +71,20 @@ function credentials(phoneNumber: string, typed?: string | 'leave'): PhoneNumber
     phoneNumber,
     async verifyPhoneNumber(): Promise<UserVerifiedResponse | undefined> {
       if (typed === 'leave') throw new AppLoginError('AppLoginMethodType.PhoneNumber', '');
-      const code = typed ?? (await latestCode(`91${phoneNumber.replace(/\D/g, '')}`));
+      const code = typed ?? (await server.latestCode(`91${phoneNumber.replace(/\D/g, '')}`));
       return new AuthenticationRepository().verifyLoginWithPhoneNumber(code, '+91', phoneNumber);
     },
   };
 }
 
-const apiRequests = (path: string): LoggedRequest[] => controls.requests.filter((r) => r.path === path);
+const apiRequests = (path: string) => server.requests(path);
 
 beforeAll(async () => {
-  const server = await buildApiServer(testOptions({ tokenLifetimeSeconds: 15_000 }));
-  app = server.app;
-  controls = server.context.controls;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  settingsManager.settings = new AppSettings({
-    appName: 'TAMVO',
-    identifier: new SettingsIdentifier('production'),
-    payload: new AppConfig(new URL(`${base}/api`)),
-  });
+  server = await startDevServer({ tokenLifetimeSeconds: 15_000 });
+  ({ controls, base } = server);
 });
 
-afterAll(async () => {
-  await app.close();
-  settingsManager.settings = undefined;
-});
+afterAll(() => server.close());
 
 const realNow = clock.now;
 const realServices = { ...sessionServices };
@@ -114,7 +99,10 @@ beforeEach(async () => {
   const tree = new ColoredPrintingTree({ output: { print: (p) => printed.push(p) } });
   Logger.root.level = Level.ALL;
   Logger.root.onRecord((r) => tree.onRecord(r));
-  const record = (name: string) => async (...args: string[]) => void events.push(`${name}(${args.join(',')})`);
+  const record =
+    (name: string) =>
+    async (...args: string[]) =>
+      void events.push(`${name}(${args.join(',')})`);
   Object.assign(sessionServices, {
     after: time.after,
     secureStore: () => store,
@@ -125,7 +113,10 @@ beforeEach(async () => {
       onUserId: record('onUserId'),
       onLogout: record('onLogout'),
     }),
-    push: () => ({ setMobileNumber: record('setMobileNumber'), removeMobileNumber: record('removeMobileNumber') }),
+    push: () => ({
+      setMobileNumber: record('setMobileNumber'),
+      removeMobileNumber: record('removeMobileNumber'),
+    }),
   });
   __resetRememberedFirstTimeForTests();
 });
@@ -138,13 +129,16 @@ afterEach(() => {
 
 let nextNumber = 0;
 /** A number the server has not seen, typed with a blank. */
-const freshNumber = () => `97${String(Date.now() % 1000).padStart(3, '0')} ${String(nextNumber++).padStart(5, '0')}`;
+const freshNumber = () =>
+  `97${String(Date.now() % 1000).padStart(3, '0')} ${String(nextNumber++).padStart(5, '0')}`;
 
 async function signedIn(phone = freshNumber()) {
   const manager = new AppAccountManager();
   await manager.initialize();
   const errors: string[] = [];
-  const ok = await manager.loginWithPhoneNumber(undefined, credentials(phone), (_c, t, m) => errors.push(`${t}: ${m}`));
+  const ok = await manager.loginWithPhoneNumber(undefined, credentials(phone), (_c, t, m) =>
+    errors.push(`${t}: ${m}`),
+  );
   return { manager, ok, errors };
 }
 
@@ -157,9 +151,17 @@ describe('phone sign-in against the development server', () => {
     expect(manager.state!.id).toMatch(/^\d+$/);
     expect(await store.read(ACCOUNT_DETAILS_KEY)).toContain(manager.authorizationToken);
     await settle();
-    expect(events).toEqual([`onFirstLogin(+91,${phone})`, `onUserId(${manager.state!.id})`, `setMobileNumber(+91${phone})`]);
+    expect(events).toEqual([
+      `onFirstLogin(+91,${phone})`,
+      `onUserId(${manager.state!.id})`,
+      `setMobileNumber(+91${phone})`,
+    ]);
     const [send] = apiRequests('/api/user/otpLoginOrRegister');
-    expect(send.body).toEqual({ countryCode: '+91', phno: `91${phone.replace(' ', '')}`, platform: 'android' });
+    expect(send.body).toEqual({
+      countryCode: '+91',
+      phno: `91${phone.replace(' ', '')}`,
+      platform: 'android',
+    });
     expect(send.query).toEqual({});
   });
 
@@ -174,7 +176,11 @@ describe('phone sign-in against the development server', () => {
   });
 
   it.each([
-    ['a wrong code', '000000', ['Log in failed: Invalid OTP\n\nFor further assistance, please contact customer service.']],
+    [
+      'a wrong code',
+      '000000',
+      ['Log in failed: Invalid OTP\n\nFor further assistance, please contact customer service.'],
+    ],
     ['leaving the code step', 'leave' as const, []],
   ])('%s fails without saving anything', async (_name, typed, shown) => {
     const manager = new AppAccountManager();
@@ -211,7 +217,9 @@ describe('phone sign-in against the development server', () => {
     const manager = new AppAccountManager();
     const errors: string[] = [];
     await manager.loginWithPhoneNumber(undefined, credentials('12'), (_c, t, m) => errors.push(`${t}: ${m}`));
-    expect(errors).toEqual(['Log in failed: Invalid mobile number\n\nFor further assistance, please contact customer service.']);
+    expect(errors).toEqual([
+      'Log in failed: Invalid mobile number\n\nFor further assistance, please contact customer service.',
+    ]);
   });
 });
 

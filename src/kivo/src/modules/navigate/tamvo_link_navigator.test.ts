@@ -8,7 +8,7 @@ import { AppPaymentsScreenArguments, LoginAction } from '../../navigation/route_
 import { appPaymentsScreenRoute } from '../../navigation/route_pages';
 import { PlanPayment } from '../payments/plan_payment';
 import { TamvoLinkNavigator, paymentLinkValues } from './tamvo_link_navigator';
-import { startDevServer, type DevServer } from './testing';
+import { startDevServer, type DevServer } from '../../../../kivo_apis/testing';
 
 let server: DevServer;
 let signedInToken: string;
@@ -25,7 +25,7 @@ let openedPayments: AppPaymentsScreenArguments[];
 
 beforeAll(async () => {
   server = await startDevServer();
-  signedInToken = await server.signIn('9812345678');
+  signedInToken = await server.signIn('919812345678');
   Logger.named('Tamvo').onRecord((r) => {
     if (r.level === Level.SEVERE) severe.push(r);
   });

@@ -1,25 +1,9 @@
 // A page view's position: a fractional page number that drags follow and animations move. An
 // endless page view has no last page, so the number grows without bound.
 
-export type Curve = (t: number) => number;
+import { easeInOut } from '../../widgets/page_indicator/expanding_dots';
 
-/** The toolkit's ease-in-out cubic. */
-export const easeInOut: Curve = (t) => {
-  const p1x = 0.42;
-  const p2x = 0.58;
-  // cubic-bezier(0.42, 0, 0.58, 1): solve x(s) = t, then y(s)
-  const bez = (s: number, a: number, b: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, p1x, p2x) < t) lo = mid;
-    else hi = mid;
-  }
-  const s = (lo + hi) / 2;
-  return bez(s, 0, 1);
-};
+export type Curve = (t: number) => number;
 
 export interface FrameClock {
   now(): number;
