@@ -136,17 +136,14 @@ describe('the service worker', () => {
     expect(scope.skipWaiting).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a notification click to an open window, or opens one', async () => {
+  it('opens a window at the link when none is open, else hands the click to the open one', async () => {
     const click = (data: unknown) => ({ notification: { data, close: () => {} } });
     await dispatch('notificationclick', click({ launch_url: '/show/movie/42' }));
-    expect(opened).toEqual([`${ORIGIN}/`]);
+    expect(opened).toEqual([`${ORIGIN}/show/movie/42`]);
+    expect(posted).toEqual([]);
     await dispatch('notificationclick', click({ additionalData: { launch_url: '/home' } }));
     expect(opened).toHaveLength(1);
     expect(posted.map((p) => p.message)).toEqual([
-      {
-        type: 'tamvo:notification-click',
-        notification: { additionalData: { launch_url: '/show/movie/42' } },
-      },
       { type: 'tamvo:notification-click', notification: { additionalData: { launch_url: '/home' } } },
     ]);
   });

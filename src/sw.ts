@@ -145,18 +145,32 @@ function launchUrlOf(data: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Where a cold start should open: the link's path on our own origin, else the app's start. */
+function windowUrlFor(launchUrl: string | undefined): string {
+  if (!launchUrl) return self.registration.scope;
+  try {
+    const u = new URL(launchUrl, self.registration.scope);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return self.registration.scope;
+    return new URL(u.pathname + u.search, self.registration.scope).href;
+  } catch {
+    return self.registration.scope;
+  }
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const message = {
-    type: CLICK_MESSAGE,
-    notification: { additionalData: { launch_url: launchUrlOf(event.notification.data) } },
-  };
+  const launchUrl = launchUrlOf(event.notification.data);
+  const message = { type: CLICK_MESSAGE, notification: { additionalData: { launch_url: launchUrl } } };
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const ours = windows.filter((c) => c.url.startsWith(self.registration.scope));
-      const client = ours[0] ? await ours[0].focus() : await self.clients.openWindow(self.registration.scope);
-      client?.postMessage(message);
+      if (ours[0]) {
+        (await ours[0].focus())?.postMessage(message);
+        return;
+      }
+      // a new page would miss a message posted before it listens: its address is the link instead
+      await self.clients.openWindow(windowUrlFor(launchUrl));
     })(),
   );
 });

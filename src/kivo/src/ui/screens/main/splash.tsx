@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import type { SplashAnimatingNotifier } from '../../../../../app_boot/launch_controller';
 import { useRoute } from '../../../../../platform/navigator';
-import { fireAndForget } from '../../../../../platform/zone';
+import { fireAndForget, reportUncaught } from '../../../../../platform/zone';
 import { logger } from '../../../../logging/logging';
 import { intentionalNavigation } from '../../../modules/navigate/link_navigation';
 import { BrandLogo } from '../../components/brand/brand_logo';
@@ -32,6 +32,12 @@ export function SplashWithoutAnimationUI({ busy = false }: { busy?: boolean }) {
       )}
     </div>
   );
+}
+
+function splashVideoError(video: HTMLVideoElement): Error {
+  const e = video.error;
+  const detail = e ? ` (code ${e.code}${e.message ? `: ${e.message}` : ''})` : '';
+  return new Error(`The splash video could not be loaded${detail}`);
 }
 
 /**
@@ -65,10 +71,16 @@ export function SplashVideo() {
     };
     const fail = () => {
       if (live) setState('failed');
+      // the splash goes on with the logo; the failure itself is the guarded zone's to log
+      reportUncaught(splashVideoError(video));
     };
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
-    else video.addEventListener('loadeddata', start, { once: true });
-    video.addEventListener('error', fail, { once: true });
+    if (video.error) {
+      fail();
+    } else {
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
+      else video.addEventListener('loadeddata', start, { once: true });
+      video.addEventListener('error', fail, { once: true });
+    }
     return () => {
       live = false;
       video.removeEventListener('loadeddata', start);
@@ -161,4 +173,3 @@ export function SplashWithoutAnimation() {
     </div>
   );
 }
-

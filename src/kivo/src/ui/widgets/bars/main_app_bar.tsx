@@ -43,18 +43,21 @@ export function MainAppBar({ tabBar, onLogoTap, actions, scrollContainer }: Main
     <header className="main-app-bar" data-scrolled-under={scrolledUnder ? '' : undefined}>
       <div className="main-app-bar__toolbar" style={{ height: TOOLBAR_HEIGHT }}>
         <div className="main-app-bar__title">
-          {onLogoTap ? (
-            <button
-              type="button"
-              className="main-app-bar__logo-button"
-              aria-label="TAMVO home"
-              onClick={onLogoTap}
-            >
-              {logo}
-            </button>
-          ) : (
-            <h1 className="main-app-bar__logo">{logo}</h1>
-          )}
+          {/* the logo is the bar's heading, tappable or not */}
+          <h1 className="main-app-bar__logo">
+            {onLogoTap ? (
+              <button
+                type="button"
+                className="main-app-bar__logo-button"
+                aria-label="TAMVO home"
+                onClick={onLogoTap}
+              >
+                {logo}
+              </button>
+            ) : (
+              logo
+            )}
+          </h1>
         </div>
         {actions && <div className="main-app-bar__actions">{actions}</div>}
       </div>
