@@ -1,21 +1,21 @@
 import { stackOf } from '../../platform/logging/logging';
 import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
 import type { AppsFlyerTelemetry } from '../resource/apps_flyer_telemetry';
-import { TelemetryEvents, type TelemetryEvent } from './telemetry_events';
+import { FacadeEventLogger } from './facade_event_logger';
+import { orNull as v, type TelemetryEvent } from './telemetry_events';
 import {
   showTypeName,
-  type FreeEpisodeView,
   type SubscriptionEvent,
   type TelemetryId,
   type TelemetryLogger,
   type TelemetryShowType,
 } from './telemetry_logger';
 
-const v = <T>(x: T | undefined): T | null => (x === undefined ? null : x);
-
 /** Every AppsFlyer event is awaited and its failure logged here: this logger never fails. */
-export class AppsFlyerTelemetryLogger implements TelemetryLogger {
-  constructor(readonly resource: AppsFlyerTelemetry) {}
+export class AppsFlyerTelemetryLogger extends FacadeEventLogger implements TelemetryLogger {
+  constructor(readonly resource: AppsFlyerTelemetry) {
+    super();
+  }
 
   private async logEvent(name: string, values: Record<string, unknown>): Promise<void> {
     try {
@@ -29,7 +29,7 @@ export class AppsFlyerTelemetryLogger implements TelemetryLogger {
     }
   }
 
-  private facade({ name, values }: TelemetryEvent) {
+  protected facade({ name, values }: TelemetryEvent) {
     return this.logEvent(name, values);
   }
 
@@ -37,48 +37,8 @@ export class AppsFlyerTelemetryLogger implements TelemetryLogger {
     return { country_code: countryCode, mobile_number: mobileNumber };
   }
 
-  onViewFreeVideoEpisode(e: FreeEpisodeView) {
-    return this.facade(TelemetryEvents.viewFreeVideoEpisode(e));
-  }
-  onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.facade(TelemetryEvents.watchlistAdd(showId, showType));
-  }
   onAppOpen() {
     return this.logEvent('app_open', {});
-  }
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType));
-  }
-  onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewDetailsMovie(movieId, langId));
-  }
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoMovie(movieId, langId, watchTime, duration));
-  }
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoEpisode(seriesId, langId, episodeId, watchTime, duration));
-  }
-  onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewDetailsSeries(seriesId, langId));
-  }
-  onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewTrailerMovie(movieId, langId));
   }
   onShare(showId: TelemetryId, showType: TelemetryShowType, method: string) {
     return this.logEvent('af_share', { show_id: v(showId), show_type: showTypeName(showType), method });
@@ -142,8 +102,5 @@ export class AppsFlyerTelemetryLogger implements TelemetryLogger {
       has_active_subscription: s.hasActiveSubscription,
       promo_code: v(s.promoCode),
     });
-  }
-  onLike(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.facade(TelemetryEvents.like(showId, showType));
   }
 }

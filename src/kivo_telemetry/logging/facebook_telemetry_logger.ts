@@ -1,72 +1,32 @@
 import type { AppEventParameters, FacebookAppEventsSdk } from '../../platform/analytics/facebook_app_events';
-import { TelemetryEvents, type TelemetryEvent } from './telemetry_events';
+import { FacadeEventLogger } from './facade_event_logger';
+import { orNull as v, type TelemetryEvent } from './telemetry_events';
 import {
   showTypeName,
-  type FreeEpisodeView,
   type SubscriptionEvent,
   type TelemetryId,
   type TelemetryLogger,
   type TelemetryShowType,
 } from './telemetry_logger';
 
-const v = <T>(x: T | undefined): T | null => (x === undefined ? null : x);
-
 const CURRENCY = 'INR';
 
-export class FacebookTelemetryLogger implements TelemetryLogger {
-  constructor(readonly appEvents: FacebookAppEventsSdk) {}
+export class FacebookTelemetryLogger extends FacadeEventLogger implements TelemetryLogger {
+  constructor(readonly appEvents: FacebookAppEventsSdk) {
+    super();
+  }
 
   /** A custom event travels as the SDK's content view, the event name as content id. */
   private custom(name: string, values: AppEventParameters): Promise<void> {
     return this.appEvents.logViewContent({ id: name, content: values });
   }
 
-  private facade({ name, values }: TelemetryEvent) {
+  protected facade({ name, values }: TelemetryEvent) {
     return this.custom(name, values);
   }
 
-  onViewFreeVideoEpisode(e: FreeEpisodeView) {
-    return this.facade(TelemetryEvents.viewFreeVideoEpisode(e));
-  }
-  onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.facade(TelemetryEvents.watchlistAdd(showId, showType));
-  }
   onAppOpen() {
     return this.appEvents.logEvent('app_open');
-  }
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType));
-  }
-  onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewDetailsMovie(movieId, langId));
-  }
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoMovie(movieId, langId, watchTime, duration));
-  }
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoEpisode(seriesId, langId, episodeId, watchTime, duration));
-  }
-  onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewDetailsSeries(seriesId, langId));
-  }
-  onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewTrailerMovie(movieId, langId));
   }
   onShare(showId: TelemetryId, showType: TelemetryShowType, method: string) {
     return this.custom('share', { show_id: v(showId), show_type: showTypeName(showType), method });
@@ -128,8 +88,5 @@ export class FacebookTelemetryLogger implements TelemetryLogger {
         promo_code: v(s.promoCode),
       },
     });
-  }
-  onLike(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.facade(TelemetryEvents.like(showId, showType));
   }
 }

@@ -4,7 +4,7 @@ import type {
   FirebaseAnalyticsSdk,
 } from '../../platform/analytics/firebase_analytics';
 import { fireAndForget } from '../../platform/zone';
-import { idText } from './telemetry_events';
+import { idText, orNull as v } from './telemetry_events';
 import {
   showTypeName,
   type FreeEpisodeView,
@@ -13,8 +13,6 @@ import {
   type TelemetryLogger,
   type TelemetryShowType,
 } from './telemetry_logger';
-
-const v = <T>(x: T | undefined): T | null => (x === undefined ? null : x);
 
 const CURRENCY = 'INR';
 

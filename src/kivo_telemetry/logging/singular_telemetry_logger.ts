@@ -1,68 +1,26 @@
 import { singular } from '../../platform/analytics/singular';
-import { realText, TelemetryEvents, type TelemetryEvent } from './telemetry_events';
+import { FacadeEventLogger } from './facade_event_logger';
+import { orNull as v, realText, type TelemetryEvent } from './telemetry_events';
 import {
   showTypeName,
-  type FreeEpisodeView,
   type SubscriptionEvent,
   type TelemetryId,
   type TelemetryLogger,
   type TelemetryShowType,
 } from './telemetry_logger';
 
-const v = <T>(x: T | undefined): T | null => (x === undefined ? null : x);
-
 /** The SDK works on its own: every call here completes at once. */
-export class SingularTelemetryLogger implements TelemetryLogger {
+export class SingularTelemetryLogger extends FacadeEventLogger implements TelemetryLogger {
   private async custom(name: string, args: Record<string, unknown>): Promise<void> {
     singular().eventWithArgs(name, args);
   }
 
-  private facade({ name, values }: TelemetryEvent) {
+  protected facade({ name, values }: TelemetryEvent) {
     return this.custom(name, values);
   }
 
-  onViewFreeVideoEpisode(e: FreeEpisodeView) {
-    return this.facade(TelemetryEvents.viewFreeVideoEpisode(e));
-  }
-  onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.facade(TelemetryEvents.watchlistAdd(showId, showType));
-  }
   async onAppOpen() {
     singular().event('app_open');
-  }
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType));
-  }
-  onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewDetailsMovie(movieId, langId));
-  }
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoMovie(movieId, langId, watchTime, duration));
-  }
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoEpisode(seriesId, langId, episodeId, watchTime, duration));
-  }
-  onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewDetailsSeries(seriesId, langId));
-  }
-  onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId) {
-    return this.facade(TelemetryEvents.viewTrailerMovie(movieId, langId));
   }
   onShare(showId: TelemetryId, showType: TelemetryShowType, method: string) {
     return this.custom('on_share', { show_id: v(showId), show_type: showTypeName(showType), method });
@@ -124,8 +82,5 @@ export class SingularTelemetryLogger implements TelemetryLogger {
         promo_code: v(s.promoCode),
       },
     );
-  }
-  onLike(showId: TelemetryId, showType: TelemetryShowType) {
-    return this.facade(TelemetryEvents.like(showId, showType));
   }
 }

@@ -27,7 +27,9 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-const v = <T>(x: T | undefined): T | null => (x === undefined ? null : x);
+/** An absent value as JSON null. */
+export const orNull = <T>(x: T | undefined): T | null => (x === undefined ? null : x);
+const v = orNull;
 
 const event = (name: string, values: TelemetryValues = {}): TelemetryEvent => ({ name, values });
 
