@@ -1,26 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyRequest } from 'fastify';
 
-/** The error body every endpoint uses. */
-export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ status: false, message });
-}
-
-/**
- * The signed-in user of a request, or undefined after answering: 401 without a token, 403 with a bad,
- * expired or revoked one (the client signs out on 403 only).
- */
-export function requireUser(
-  context: ServerContext,
-  req: FastifyRequest,
-  reply: FastifyReply,
-): number | undefined {
-  const auth = context.auth.authenticate(req);
-  if (auth.kind === 'user') return auth.userId;
-  if (auth.kind === 'missing') fail(reply, 401, 'Login required');
-  else fail(reply, 403, auth.message);
-  return undefined;
-}
+export { fail, parseId, requireUser } from '../http';
 
 /** The body as a plain object; JSON and form bodies both arrive as one. Anything else is undefined. */
 export function bodyObject(req: FastifyRequest): Record<string, unknown> | undefined {
@@ -33,13 +13,6 @@ export function bodyObject(req: FastifyRequest): Record<string, unknown> | undef
 export function queryObject(req: FastifyRequest): Record<string, unknown> {
   const q = req.query;
   return q && typeof q === 'object' ? (q as Record<string, unknown>) : {};
-}
-
-/** A path or query id: decimal digits only, within the safe integer range. */
-export function parseId(raw: unknown): number | undefined {
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return undefined;
-  const n = Number(raw);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A text member: absent and null give undefined, a text longer than max or another kind gives an error. */

@@ -3,10 +3,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Found, Viewer } from './queries';
+import { fail, parseId, requireUser as requireSignedIn } from '../http';
 
-export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ status: false, message });
-}
+export { fail, parseId };
 
 /** "parental": "Y" (any case, surrounding blanks ignored) turns the lock on; anything else leaves it off. */
 export function parentalOf(req: FastifyRequest): boolean {
@@ -16,13 +15,6 @@ export function parentalOf(req: FastifyRequest): boolean {
 
 export function viewerOf(req: FastifyRequest, userId?: number): Viewer {
   return { parental: parentalOf(req), userId };
-}
-
-/** A positive decimal id of at most 15 digits. */
-export function parseId(raw: unknown): number | undefined {
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return undefined;
-  const n = Number(raw);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -61,16 +53,8 @@ export function queryText(req: FastifyRequest, key: string, max: number): Read<s
 }
 
 /** The signed-in user, or undefined after answering 401 (no token) or 403 (bad, expired or revoked token). */
-export function requireUser(
-  context: ServerContext,
-  req: FastifyRequest,
-  reply: FastifyReply,
-): number | undefined {
-  const auth = context.auth.authenticate(req);
-  if (auth.kind === 'user') return auth.userId;
-  if (auth.kind === 'missing') fail(reply, 401, 'Please sign in to continue');
-  else fail(reply, 403, auth.message);
-  return undefined;
+export function requireUser(context: ServerContext, req: FastifyRequest, reply: FastifyReply): number | undefined {
+  return requireSignedIn(context, req, reply, 'Please sign in to continue');
 }
 
 /**
