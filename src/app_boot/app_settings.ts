@@ -1,5 +1,7 @@
 // The compiled-in settings and their process-wide holder.
 
+import { combineHashes as combine, hashText } from '../fennic_core/hash';
+
 export class MissingValueError extends Error {
   constructor(what: string) {
     super(`Null check operator used on a null value: ${what}`);
@@ -7,17 +9,6 @@ export class MissingValueError extends Error {
   }
 }
 
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-function combine(...hashes: number[]): number {
-  let h = 17;
-  for (const x of hashes) h = (Math.imul(h, 37) + x) | 0;
-  return h;
-}
 
 function hashOf(value: unknown): number {
   if (value === undefined || value === null) return 0;

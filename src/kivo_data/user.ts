@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from './json/codec';
 import { responseFields } from './json/response';
+import { combineHashes, hashText } from '../fennic_core/hash';
 import { defineRequest } from './request';
 import { episodeLabelOf } from './show';
 
@@ -231,16 +232,10 @@ export class DeviceInfoPayload {
   }
 
   get hashCode(): number {
-    let h = 0;
-    for (const text of [
-      this.constructor.name,
-      ...deviceInfoKeys.map(([name]) => this.value(name) ?? '\u0000'),
-    ]) {
-      let x = 17;
-      for (let i = 0; i < text.length; i++) x = (Math.imul(31, x) + text.charCodeAt(i)) | 0;
-      h = (Math.imul(h, 37) + x) | 0;
-    }
-    return h;
+    return combineHashes(
+      hashText(this.constructor.name),
+      ...deviceInfoKeys.map(([name]) => hashText(this.value(name) ?? '\u0000')),
+    );
   }
 
   toString(): string {

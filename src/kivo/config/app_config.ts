@@ -1,4 +1,5 @@
 import { currentSettings } from '../../app_boot/app_settings';
+import { hashText } from '../../fennic_core/hash';
 
 /** The settings payload: the base URI of the REST API. */
 export class AppConfig {
@@ -7,9 +8,7 @@ export class AppConfig {
     return other instanceof AppConfig && other.baseUri.href === this.baseUri.href;
   }
   get hashCode(): number {
-    let h = 0;
-    for (const c of this.baseUri.href) h = (Math.imul(31, h) + c.charCodeAt(0)) | 0;
-    return h;
+    return hashText(this.baseUri.href);
   }
   toString(): string {
     return `AppConfig(baseUri: ${uriText(this.baseUri)})`;

@@ -2,6 +2,7 @@
 // and its reader and writer are derived from that list.
 
 import { formatIsoDate, parseIsoDate, type IsoDate } from './iso_date';
+import { combineHashes, hashText } from '../../fennic_core/hash';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {
@@ -244,13 +245,8 @@ export function propsEqual(a: { props: readonly unknown[] }, b: unknown): boolea
 }
 
 export function propsHash(a: { props: readonly unknown[] }): number {
-  let h = 0;
-  for (const c of a.constructor.name) h = (Math.imul(31, h) + c.charCodeAt(0)) | 0;
-  for (const p of a.props) {
-    const s = p === undefined || p === null ? '' : String(p);
-    let x = 7;
-    for (const c of s) x = (Math.imul(31, x) + c.charCodeAt(0)) | 0;
-    h = (Math.imul(h, 37) + x) | 0;
-  }
-  return h;
+  return combineHashes(
+    hashText(a.constructor.name),
+    ...a.props.map((p) => hashText(p === undefined || p === null ? '' : String(p))),
+  );
 }

@@ -156,17 +156,15 @@ export class HttpClient {
   ): Promise<unknown> {
     const bytes = await reply.arrayBuffer();
     if (bytes.byteLength === 0) return '';
+    const asItCame = () => new TextDecoder('utf-8', { fatal: false }).decode(bytes);
     // a text call gets the body as it came, whatever its content type says
-    if (!isJsonContentType(contentType) || (asText && ok)) {
-      return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-    }
+    if (!isJsonContentType(contentType) || (asText && ok)) return asItCame();
     if (ok) return this.decoder.decode(bytes);
-    // an error reply keeps its status even when its JSON is broken
-    const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    // an error reply keeps its status even when its JSON is broken; the worker takes a copy
     try {
-      return await this.decoder.decode(new TextEncoder().encode(text).buffer);
+      return await this.decoder.decode(bytes.slice(0));
     } catch {
-      return text;
+      return asItCame();
     }
   }
 }
