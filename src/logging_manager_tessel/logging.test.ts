@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Level, LogRecord, Logger, __resetLoggingForTests } from '../platform/logging/logging';
 import { RESET, ansiColourOf } from '../platform/logging/console_output';
+import { redactSecrets, redactSecretsInText } from '../platform/logging/redact';
+import { HttpRequestError } from '../platform/http/http_client';
 import { ColoredPrintingTree, cutIntoPieces } from './printing_tree';
 import { FirebaseTesselLoggingManager, TesselLoggingManager } from './tessel_logging_manager';
 import { AppNavigationLogger, libraryLogger, LoggerPrefix } from '../kivo_utils/loggers';
@@ -8,7 +10,9 @@ import { __resetZoneForTests } from '../platform/zone';
 
 function capture() {
   const printed: { piece: string; level: Level }[] = [];
-  const tree = new ColoredPrintingTree({ output: { print: (piece, level) => printed.push({ piece, level }) } });
+  const tree = new ColoredPrintingTree({
+    output: { print: (piece, level) => printed.push({ piece, level }) },
+  });
   return { printed, tree, text: () => printed.map((p) => p.piece).join('\n') };
 }
 
@@ -17,15 +21,95 @@ afterEach(() => {
   __resetZoneForTests();
 });
 
+describe('secrets in logged bodies', () => {
+  const SECRET = 'eyJhbGciOi.known.s1gn4ture';
+
+  it('replaces every secret member at any depth, whatever its case, and keeps the rest', () => {
+    const body = {
+      status: false,
+      message: 'Invalid OTP',
+      token: SECRET,
+      user: { user_id: 7, Access_Token: SECRET, sessions: [{ refresh_token: SECRET, device: 'a' }] },
+      headers: { Authorization: SECRET },
+      otp: 123456,
+    };
+    expect(redactSecrets(body)).toEqual({
+      status: false,
+      message: 'Invalid OTP',
+      token: '[redacted]',
+      user: {
+        user_id: 7,
+        Access_Token: '[redacted]',
+        sessions: [{ refresh_token: '[redacted]', device: 'a' }],
+      },
+      headers: { Authorization: '[redacted]' },
+      otp: '[redacted]',
+    });
+    expect(body.token).toBe(SECRET);
+    const loop: Record<string, unknown> = { token: SECRET };
+    loop.self = loop;
+    expect(JSON.stringify(redactSecrets(loop))).not.toContain(SECRET);
+  });
+
+  it.each([
+    [
+      'a JSON body in a message',
+      `AppLogin failed: {"status":false,"token":"${SECRET}","x":1}`,
+      'AppLogin failed: {"status":false,"token":"[redacted]","x":1}',
+    ],
+    [
+      'an escaped quote inside the value',
+      `{"access_token" : "a\\"${SECRET}"}`,
+      '{"access_token" : "[redacted]"}',
+    ],
+    ['a numeric code', '{"otp":482913,"phno":"9190"}', '{"otp":"[redacted]","phno":"9190"}'],
+    [
+      'a header quoted in an error',
+      `sent Authorization: Bearer ${SECRET}, then failed`,
+      'sent Authorization: [redacted], then failed',
+    ],
+    ['a token-like word that is no member', 'token refresh failed', 'token refresh failed'],
+  ])('text: %s', (_name, text, expected) => {
+    expect(redactSecretsInText(text)).toBe(expected);
+  });
+
+  it('no printed part of a record shows a secret: message, object or error', () => {
+    const { tree, text } = capture();
+    const reply = new HttpRequestError('POST', '/user/verifyOtp/mobile', {
+      status: 400,
+      data: { token: SECRET },
+    });
+    tree.onRecord(
+      new LogRecord(
+        Level.SEVERE,
+        `failed: ${JSON.stringify({ data: { token: SECRET } })}`,
+        'Tamvo',
+        reply,
+        undefined,
+        { nested: { refresh_token: SECRET } },
+      ),
+    );
+    tree.onRecord(new LogRecord(Level.WARNING, 'odd', 'Tamvo', new Error(`header authorization=${SECRET}`)));
+    expect(text()).toContain('[redacted]');
+    expect(text()).not.toContain('s1gn4ture');
+  });
+});
+
 describe('printing tree', () => {
   it('cuts a 2,000-character line into pieces of at most 800 that never span a line break', () => {
     expect(cutIntoPieces('x'.repeat(2000), 800).map((p) => p.length)).toEqual([800, 800, 400]);
-    expect(cutIntoPieces(`${'a'.repeat(790)}\n${'b'.repeat(20)}`, 800).map((p) => p.length)).toEqual([790, 20]);
+    expect(cutIntoPieces(`${'a'.repeat(790)}\n${'b'.repeat(20)}`, 800).map((p) => p.length)).toEqual([
+      790, 20,
+    ]);
   });
 
   it('prints the header, then lines prefixed with the sequence number and local name, trimmed', () => {
     const { printed, tree } = capture();
-    const record = new LogRecord(Level.INFO, '\n\n  hello\nworld  \n', `${LoggerPrefix.apis}.MasterRepository.search`);
+    const record = new LogRecord(
+      Level.INFO,
+      '\n\n  hello\nworld  \n',
+      `${LoggerPrefix.apis}.MasterRepository.search`,
+    );
     tree.onRecord(record);
     expect(printed.map((p) => p.piece)).toEqual([
       'INFO/KIVO_SDK.APIS.MasterRepository.search',
@@ -47,7 +131,13 @@ describe('printing tree', () => {
     expect(printed.length).toBeGreaterThan(2);
     // frames only: no bare "Error" header line from the stack text
     expect(printed.slice(2).every((p) => /^\d+\/Tamvo +at /.test(p.piece))).toBe(true);
-    const own = new LogRecord(Level.SEVERE, 'x', 'Tamvo', new Error('e'), Array.from({ length: 150 }, (_, i) => `at f${i}`).join('\n'));
+    const own = new LogRecord(
+      Level.SEVERE,
+      'x',
+      'Tamvo',
+      new Error('e'),
+      Array.from({ length: 150 }, (_, i) => `at f${i}`).join('\n'),
+    );
     const c = capture();
     c.tree.onRecord(own);
     expect(c.printed.filter((p) => p.piece.includes(' at f')).length).toBe(100);

@@ -1,5 +1,6 @@
 import { Level, type LogRecord } from '../platform/logging/logging';
 import { consoleOutput, type LogOutput } from '../platform/logging/console_output';
+import { redactedJson, redactSecretsInText } from '../platform/logging/redact';
 
 const MAX_STACK_LINES = 100;
 
@@ -21,7 +22,7 @@ function textOf(value: unknown): string {
   try {
     const s = String(value);
     if (s !== '[object Object]') return s;
-    return JSON.stringify(value) ?? '';
+    return redactedJson(value);
   } catch {
     return Object.prototype.toString.call(value);
   }
@@ -67,7 +68,8 @@ export class ColoredPrintingTree {
       parts.push(filterStack(raw.split('\n').slice(0, MAX_STACK_LINES).join('\n')));
     }
     for (const part of parts) {
-      const trimmed = part.trim();
+      // a reply body quoted into a message must not print its token
+      const trimmed = redactSecretsInText(part).trim();
       if (!trimmed) continue;
       for (const line of trimmed.split('\n')) out += `${prefix} ${line}\n`;
     }

@@ -26,6 +26,15 @@ class Outer extends defineRecord('Outer', {
   nested: opt(Inner.kind()),
 }) {}
 
+const broken: Kind<number> = {
+  name: 'broken',
+  read: () => {
+    throw new RangeError('the reader broke');
+  },
+  write: (v) => v,
+};
+class Custom extends defineRecord('Custom', { odd: opt(broken) }) {}
+
 describe('field kinds', () => {
   const table: [string, Kind<unknown>, unknown[], unknown[]][] = [
     ['text', text, ['', 'a'], [5, true, {}, []]],
@@ -48,6 +57,31 @@ describe('field kinds', () => {
     expect(date.read('2024-05-06T07:08:09Z', 'p').date.toISOString()).toBe('2024-05-06T07:08:09.000Z');
     expect(() => date.read('tomorrow', 'p')).toThrow(/Invalid date/);
   });
+
+  it('every reader failure is a decoding error with its path and the underlying message', () => {
+    const failures: [string, () => unknown, string][] = [
+      [
+        'an invalid date',
+        () => date.read('2024-13-45', 'Plan.expiration'),
+        'Plan.expiration: Invalid date format: "2024-13-45"',
+      ],
+      [
+        'a custom kind that throws something else',
+        () => Custom.fromJson({ odd: 1 }),
+        'Custom.odd: the reader broke',
+      ],
+    ];
+    for (const [name, read, message] of failures) {
+      let caught: unknown;
+      try {
+        read();
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught, name).toBeInstanceOf(DecodingError);
+      expect((caught as Error).message, name).toBe(message);
+    }
+  });
 });
 
 describe('records', () => {
@@ -57,9 +91,13 @@ describe('records', () => {
     expect(o.shows.map((s) => s.innerId)).toEqual([1, undefined]);
     expect(o.nameText).toBeUndefined();
     expect(Outer.fromJson({ shows: [] }).shows).toEqual([]);
-    expect(() => Outer.fromJson({})).toThrow('Outer.shows: expected list of Inner object (required), got nothing');
+    expect(() => Outer.fromJson({})).toThrow(
+      'Outer.shows: expected list of Inner object (required), got nothing',
+    );
     expect(() => Outer.fromJson({ shows: [null] })).toThrow('Outer.shows[0]');
-    expect(() => Outer.fromJson({ shows: [{ inner_id: '5' }] })).toThrow('Outer.shows[0].inner_id: expected integer');
+    expect(() => Outer.fromJson({ shows: [{ inner_id: '5' }] })).toThrow(
+      'Outer.shows[0].inner_id: expected integer',
+    );
     expect(() => Outer.fromJson([])).toThrow(DecodingError);
   });
 
@@ -91,7 +129,14 @@ describe('ISO dates', () => {
   ] as const)('local %s', (input, [y, mo, d, h, mi, s], utc) => {
     const r = parseIsoDate(input);
     expect(r.isUtc).toBe(utc);
-    expect([r.date.getFullYear(), r.date.getMonth(), r.date.getDate(), r.date.getHours(), r.date.getMinutes(), r.date.getSeconds()]).toEqual([y, mo, d, h, mi, s]);
+    expect([
+      r.date.getFullYear(),
+      r.date.getMonth(),
+      r.date.getDate(),
+      r.date.getHours(),
+      r.date.getMinutes(),
+      r.date.getSeconds(),
+    ]).toEqual([y, mo, d, h, mi, s]);
   });
 
   it.each([

@@ -15,8 +15,15 @@ export class DecodingError extends TypeError {
     readonly path: string,
     readonly expected: string,
     readonly actual: unknown,
+    /** The underlying failure, whose message the error keeps. */
+    cause?: unknown,
   ) {
-    super(`${path}: expected ${expected}, got ${describe(actual)}`);
+    super(
+      cause instanceof Error
+        ? `${path}: ${cause.message}`
+        : `${path}: expected ${expected}, got ${describe(actual)}`,
+      cause === undefined ? undefined : { cause },
+    );
     this.name = 'DecodingError';
   }
 }
@@ -41,7 +48,11 @@ export interface Kind<T> {
   write(value: T): Json;
 }
 
-function scalar<T extends Json>(name: string, test: (v: unknown) => boolean, convert?: (v: any) => T): Kind<T> {
+function scalar<T extends Json>(
+  name: string,
+  test: (v: unknown) => boolean,
+  convert?: (v: any) => T,
+): Kind<T> {
   return {
     name,
     read(v, path) {
@@ -64,7 +75,11 @@ export const date: Kind<IsoDate> = {
   name: 'date',
   read(v, path) {
     if (typeof v !== 'string') throw new DecodingError(path, 'date text', v);
-    return parseIsoDate(v);
+    try {
+      return parseIsoDate(v);
+    } catch (error) {
+      throw new DecodingError(path, 'ISO-8601 date', v, error);
+    }
   },
   write: (v) => formatIsoDate(v),
 };
@@ -150,11 +165,17 @@ export type Values<F extends FieldTable> = {
 
 /** Values as a constructor takes them: optional members may be left out. */
 export type Init<F extends FieldTable> = {
-  [K in keyof F as F[K] extends Field<any, true> ? CamelCase<K & string> : never]: F[K] extends Field<infer T, true>
+  [K in keyof F as F[K] extends Field<any, true> ? CamelCase<K & string> : never]: F[K] extends Field<
+    infer T,
+    true
+  >
     ? T
     : never;
 } & {
-  [K in keyof F as F[K] extends Field<any, true> ? never : CamelCase<K & string>]?: F[K] extends Field<infer T, boolean>
+  [K in keyof F as F[K] extends Field<any, true> ? never : CamelCase<K & string>]?: F[K] extends Field<
+    infer T,
+    boolean
+  >
     ? T | undefined
     : never;
 };
@@ -171,13 +192,22 @@ export interface RecordClass<F extends FieldTable> {
   new (init: Init<F>): Values<F> & WireRecord;
   readonly recordName: string;
   readonly fields: F;
-  fromJson<C extends abstract new (...args: any) => any>(this: C, json: unknown, path?: string): InstanceType<C>;
+  fromJson<C extends abstract new (...args: any) => any>(
+    this: C,
+    json: unknown,
+    path?: string,
+  ): InstanceType<C>;
   /** The record as a nested field kind. */
   kind<C extends abstract new (...args: any) => any>(this: C): Kind<InstanceType<C>>;
 }
 
 /** Reads `json` against a field table into plain camelCase values. */
-export function readFields(name: string, fields: FieldTable, json: unknown, path = name): Record<string, unknown> {
+export function readFields(
+  name: string,
+  fields: FieldTable,
+  json: unknown,
+  path = name,
+): Record<string, unknown> {
   if (!isJsonObject(json)) throw new DecodingError(path, `${name} object`, json);
   const values: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(fields)) {
@@ -187,7 +217,13 @@ export function readFields(name: string, fields: FieldTable, json: unknown, path
       if (field.required) throw new DecodingError(at, `${field.kind.name} (required)`, raw);
       values[camelCase(key)] = undefined;
     } else {
-      values[camelCase(key)] = field.kind.read(raw, at);
+      try {
+        values[camelCase(key)] = field.kind.read(raw, at);
+      } catch (error) {
+        // callers handle one kind of reader failure, whatever a custom kind throws
+        if (error instanceof DecodingError) throw error;
+        throw new DecodingError(at, field.kind.name, raw, error);
+      }
     }
   }
   return values;

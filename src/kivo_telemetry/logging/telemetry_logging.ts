@@ -3,6 +3,7 @@
 
 import { fireAndForget, reportUncaught } from '../../platform/zone';
 import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
+import { redactedJson } from '../../platform/logging/redact';
 import { TelemetryEvents, type TelemetryEvent, type TelemetryValues } from './telemetry_events';
 import type {
   FreeEpisodeView,
@@ -38,7 +39,7 @@ export class TelemetryLogging implements TelemetryLogger {
   }
 
   private printLoggedEvent({ name, values }: TelemetryEvent): void {
-    eventLog().info(`Logging telemetry for \`${name}\` with values \`${JSON.stringify(values)}\``);
+    eventLog().info(`Logging telemetry for \`${name}\` with values \`${redactedJson(values)}\``);
     this.debugStore.add(name, values);
   }
 

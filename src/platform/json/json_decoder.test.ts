@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Worker as NodeWorker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
-import { WorkerJsonDecoder, inlineJsonDecoder } from './json_decoder';
+import { MAX_JSON_DEPTH, WorkerJsonDecoder, inlineJsonDecoder } from './json_decoder';
 
 const bytes = (s: string) => new TextEncoder().encode(s).buffer as ArrayBuffer;
 
@@ -38,6 +38,17 @@ describe('JSON decoding', () => {
     const broken = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]).buffer;
     expect(await inlineJsonDecoder.decode(broken)).toEqual({ a: '\ufffd' });
     await expect(inlineJsonDecoder.decode(bytes('{"a":'))).rejects.toThrow(SyntaxError);
+  });
+
+  it('refuses nesting past the limit, counting only brackets outside strings', async () => {
+    const nested = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    expect(await inlineJsonDecoder.decode(bytes(nested(MAX_JSON_DEPTH)))).toBeInstanceOf(Array);
+    await expect(inlineJsonDecoder.decode(bytes(nested(MAX_JSON_DEPTH + 1)))).rejects.toThrow(
+      /deeper than 512/,
+    );
+    await expect(inlineJsonDecoder.decode(bytes(nested(200_000)))).rejects.toThrow(SyntaxError);
+    const quoted = `{"a":"${'[{'.repeat(600)}\\"${'['.repeat(600)}"}`;
+    expect(await inlineJsonDecoder.decode(bytes(quoted))).toEqual(JSON.parse(quoted));
   });
 
   it('worker: answers overlapping requests by id, errors included', async () => {

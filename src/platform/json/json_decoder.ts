@@ -6,8 +6,33 @@ export interface JsonDecoder {
   decode(bytes: ArrayBuffer): Promise<unknown>;
 }
 
+/** Deeper replies are refused: writing such a record back would overflow the stack. */
+export const MAX_JSON_DEPTH = 512;
+
+/** Throws when arrays and objects nest deeper than `limit`; strings are skipped. */
+export function checkJsonNesting(text: string, limit = MAX_JSON_DEPTH): void {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // skip the string, escapes included
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) throw new SyntaxError(`JSON nests deeper than ${limit} levels`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
 export function decodeJsonBytes(bytes: ArrayBuffer): unknown {
-  return JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  checkJsonNesting(text);
+  return JSON.parse(text);
 }
 
 export const inlineJsonDecoder: JsonDecoder = {
@@ -19,12 +44,16 @@ export interface DecodeRequest {
   bytes: ArrayBuffer;
 }
 
-export type DecodeReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type DecodeReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 /** One worker for the page; requests are matched to replies by id. */
 export class WorkerJsonDecoder implements JsonDecoder {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<DecodeReply>) => {
@@ -63,7 +92,10 @@ export function defaultJsonDecoder(): JsonDecoder {
   if (!shared) {
     if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
       shared = new WorkerJsonDecoder(
-        new Worker(new URL('./json_decoder.worker.ts', import.meta.url), { type: 'module', name: 'json-decoder' }),
+        new Worker(new URL('./json_decoder.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'json-decoder',
+        }),
       );
     } else {
       shared = inlineJsonDecoder;

@@ -1,8 +1,14 @@
 import { libraryLogger, LoggerPrefix } from '../../../kivo_utils/loggers';
 import type { LongTimeout } from '../../../kivo_utils/timers';
 import { stackOf } from '../../../platform/logging/logging';
+import { redactedJson } from '../../../platform/logging/redact';
 import { fireAndForget } from '../../../platform/zone';
-import { AppAuthMethod, AppLoginError, PhoneNumberAppAuthMethod, type PhoneNumberLoginCredentials } from './app_auth_method';
+import {
+  AppAuthMethod,
+  AppLoginError,
+  PhoneNumberAppAuthMethod,
+  type PhoneNumberLoginCredentials,
+} from './app_auth_method';
 import { AuthenticationRepository } from './authentication_service';
 import { sessionServices } from './session_services';
 import { isAuthenticationValid, type UserAccount } from './user_account';
@@ -43,7 +49,11 @@ export class AuthenticationUpdater {
       }
       return renewed;
     } catch (error) {
-      log('UserAuthenticationManager', 'updateIfExpiring').severe('Token refresh failed with an error', error, stackOf(error));
+      log('UserAuthenticationManager', 'updateIfExpiring').severe(
+        'Token refresh failed with an error',
+        error,
+        stackOf(error),
+      );
       return undefined;
     }
   }
@@ -141,7 +151,7 @@ export class UserAuthenticationManager {
       return true;
     } catch (error) {
       if (error instanceof AppLoginError) {
-        l.severe(`AppLogin failed: ${JSON.stringify(error.data ?? null)}`, error, stackOf(error));
+        l.severe(`AppLogin failed: ${redactedJson(error.data ?? null)}`, error, stackOf(error));
         if (error.message) onError(context, 'Log in failed', `${error.message}${CUSTOMER_SERVICE}`);
       } else {
         l.severe('Login failed', error, stackOf(error));
@@ -255,7 +265,11 @@ export class AppAccountManager {
   }
 
   /** Sleep and background tabs stall timers: check the expiry when the page shows again. */
-  watchVisibility(target: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'> & EventTarget = document, win: EventTarget = window): () => void {
+  watchVisibility(
+    target: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'> &
+      EventTarget = document,
+    win: EventTarget = window,
+  ): () => void {
     const check = () => {
       if (target.visibilityState === 'hidden') return;
       if (this._state && this._state.hasAuthenticationExpired) fireAndForget(this.logout());

@@ -223,6 +223,55 @@ describe('phone sign-in against the development server', () => {
   });
 });
 
+describe('secrets in failure logs', () => {
+  const KNOWN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.kn0wn-s1gnature';
+
+  it.each([
+    [
+      'a refused code whose reply still carries a token',
+      'POST /api/user/verifyOtp/mobile',
+      { status: false, message: 'Invalid OTP', token: KNOWN, user: { user_id: 7, access_token: KNOWN } },
+    ],
+    [
+      'a code reply without a status that carries one',
+      'POST /api/user/verifyOtp/mobile',
+      { message: 'Code expired', token: KNOWN },
+    ],
+  ])('%s logs "AppLogin failed" without it', async (_name, match, body) => {
+    controls.add({
+      match,
+      action: { kind: 'raw', status: 200, contentType: 'application/json', body: JSON.stringify(body) },
+    });
+    const manager = new AppAccountManager();
+    await manager.initialize();
+    const errors: string[] = [];
+    expect(
+      await manager.loginWithPhoneNumber(undefined, credentials(freshNumber()), (_c, t, m) =>
+        errors.push(`${t}: ${m}`),
+      ),
+    ).toBe(false);
+    expect(errors).toEqual([
+      `Log in failed: ${body.message}\n\nFor further assistance, please contact customer service.`,
+    ]);
+    const text = printed.join('\n');
+    expect(text).toContain('AppLogin failed: {');
+    expect(text).toContain('[redacted]');
+    expect(text).not.toContain('kn0wn-s1gnature');
+  });
+
+  it('a failed refresh of a known token does not print it', async () => {
+    const { manager } = await signedIn();
+    controls.add({
+      match: 'POST /api/user/refreshToken',
+      action: { kind: 'http', status: 500, body: { status: false, token: KNOWN } },
+    });
+    time.now += 14_000_000;
+    expect(await manager.userAuthenticationManager.updater.updateIfExpiring()).toBeUndefined();
+    expect(printed.join('\n')).toContain('Token refresh failed');
+    expect(printed.join('\n')).not.toContain('kn0wn-s1gnature');
+  });
+});
+
 describe('session lifetime', () => {
   it('restores the saved account from the encrypted store after a reload', async () => {
     const idb = new IDBFactory();
