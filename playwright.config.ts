@@ -53,6 +53,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       MEDIA_PORT: String(mediaPort),
+      PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
       TOKEN_LIFETIME_SECONDS: String(30 * 24 * 3600),
     },
     stdout: 'ignore',

@@ -19,11 +19,16 @@ export interface ServerOptions {
   checkoutSecret: string;
   /** Base URL of the media origin, as the client must reach it. */
   mediaBaseUrl: string;
+  /** Scheme, host and port of this server as clients reach it; links in replies start with it, never with Host. */
+  publicOrigin: string;
   /** Log requests to the console. */
   logRequests: boolean;
 }
 
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): ServerOptions {
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv,
+): ServerOptions {
   const mediaPort = Number(env.MEDIA_PORT ?? 8081);
   return {
     testMode: argv.includes('--test') || env.TAMVO_TEST_MODE === '1',
@@ -33,6 +38,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: strin
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME_SECONDS ?? 30 * 24 * 3600),
     checkoutSecret: env.DEV_CHECKOUT_SECRET ?? randomBytes(32).toString('hex'),
     mediaBaseUrl: env.MEDIA_BASE_URL ?? `http://127.0.0.1:${mediaPort}`,
+    publicOrigin: originOnly(env.PUBLIC_ORIGIN ?? `http://localhost:${Number(env.PORT ?? 8080)}`),
     logRequests: env.TAMVO_LOG_REQUESTS === '1',
   };
 }
@@ -46,7 +52,16 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     tokenLifetimeSeconds: 30 * 24 * 3600,
     checkoutSecret: randomBytes(32).toString('hex'),
     mediaBaseUrl: 'http://127.0.0.1:8081',
+    publicOrigin: 'http://127.0.0.1:8080',
     logRequests: false,
     ...overrides,
   };
+}
+
+/** The origin of a configured URL; a path or a stray slash would break the links built on it. */
+export function originOnly(url: string): string {
+  const origin = new URL(url).origin;
+  if (origin === 'null')
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, got ${JSON.stringify(url)}`);
+  return origin;
 }

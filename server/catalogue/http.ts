@@ -13,6 +13,8 @@ export function parentalOf(req: FastifyRequest): boolean {
   return typeof value === 'string' && value.trim().toUpperCase() === 'Y';
 }
 
+export const SUBSCRIPTION_NEEDED = 'Subscribe to a plan to watch this title';
+
 export function viewerOf(req: FastifyRequest, userId?: number): Viewer {
   return { parental: parentalOf(req), userId };
 }
@@ -53,7 +55,11 @@ export function queryText(req: FastifyRequest, key: string, max: number): Read<s
 }
 
 /** The signed-in user, or undefined after answering 401 (no token) or 403 (bad, expired or revoked token). */
-export function requireUser(context: ServerContext, req: FastifyRequest, reply: FastifyReply): number | undefined {
+export function requireUser(
+  context: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): number | undefined {
   return requireSignedIn(context, req, reply, 'Please sign in to continue');
 }
 
@@ -85,6 +91,9 @@ export function sendNotFound(
       return fail(reply, 404, 'This title is not available while the parental lock is on');
     case 'unreleased':
       return reply.code(200).send({ status: false, message: `${found.what} is not released yet` });
+    // not a 403: that would sign the viewer out
+    case 'unentitled':
+      return reply.code(200).send({ status: false, message: SUBSCRIPTION_NEEDED });
   }
 }
 

@@ -20,11 +20,27 @@ export type Json = Record<string, unknown>;
 export interface Viewer {
   parental: boolean;
   userId?: number;
+  /** An active subscription: streams and files of every title. */
+  subscribed?: boolean;
 }
 
 /** A lookup that can fail in the ways the routes answer differently. */
 export type Found<T> =
-  { ok: true; value: T } | { ok: false; reason: 'missing' | 'hidden' | 'unreleased'; what: string };
+  | { ok: true; value: T }
+  | { ok: false; reason: 'missing' | 'hidden' | 'unreleased' | 'unentitled'; what: string };
+
+/** Streams and files go to a subscriber, or to anyone for a title that needs no plan or a preview episode. */
+function entitled(
+  viewer: Viewer,
+  show: { is_subscription_required: string },
+  episode?: { available_for_preview: string },
+): boolean {
+  return (
+    viewer.subscribed === true ||
+    show.is_subscription_required !== 'Y' ||
+    episode?.available_for_preview === 'Y'
+  );
+}
 
 interface ShowRow {
   show_type: ShowKind;
@@ -697,6 +713,7 @@ export class Catalogue {
     if (!found.ok) return found;
     const s = found.value;
     if (s.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Movie' };
+    if (!entitled(viewer, s)) return { ok: false, reason: 'unentitled', what: 'Movie' };
     const langs = this.playableLanguages('movie', id);
     const lang = this.pickLanguage(langs, langId);
     return {
@@ -730,6 +747,7 @@ export class Catalogue {
     if (!found.ok) return found;
     const { show: s, episode: e } = found.value;
     if (e.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Episode' };
+    if (!entitled(viewer, s, e)) return { ok: false, reason: 'unentitled', what: 'Episode' };
     const langs = this.playableLanguages('series', seriesId);
     const lang = this.pickLanguage(langs, langId);
     const langList = langs.map((l) => this.language(l));
@@ -792,6 +810,7 @@ export class Catalogue {
     if (!found.ok) return found;
     const s = found.value;
     if (s.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Movie' };
+    if (!entitled(viewer, s)) return { ok: false, reason: 'unentitled', what: 'Movie' };
     const langs = this.downloadLanguages('movie', id);
     if (!langs.length) return { ok: false, reason: 'missing', what: 'Download' };
     const lang = this.pickLanguage(langs, langId);
@@ -817,6 +836,7 @@ export class Catalogue {
     if (!found.ok) return found;
     const { show: s, episode: e } = found.value;
     if (e.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Episode' };
+    if (!entitled(viewer, s, e)) return { ok: false, reason: 'unentitled', what: 'Episode' };
     const langs = this.downloadLanguages('series', seriesId);
     if (!langs.length) return { ok: false, reason: 'missing', what: 'Download' };
     const lang = this.pickLanguage(langs, langId);

@@ -49,6 +49,8 @@ export const promoMessages = {
   otherPlan: 'Promo code is not valid for this plan',
 } as const;
 
+export const trialUsed = 'You have already used your free trial';
+
 /** Plans and promo codes, loaded from the fixtures at every start. */
 export class Catalog {
   constructor(private readonly db: Database.Database) {
@@ -92,7 +94,18 @@ export class Catalog {
         transaction_id INTEGER NOT NULL UNIQUE,
         at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS trial_claims (
+        user_id INTEGER PRIMARY KEY,
+        transaction_id INTEGER NOT NULL,
+        at INTEGER NOT NULL
+      );
     `);
+    // a use is held from the order on; a database made before holds existed has used rows only
+    const columns = (db.prepare('PRAGMA table_info(promo_redemptions)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    if (!columns.includes('held_until'))
+      db.exec('ALTER TABLE promo_redemptions ADD COLUMN held_until INTEGER');
   }
 
   load(plans: PlanRow[], promos: PromoFixture[]): void {
@@ -132,6 +145,7 @@ export class Catalog {
 
   /** Whether a user may use a code on a plan, and what the plan then costs. */
   checkPromo(code: string, plan: PlanRow, userId: number, now: number): PromoCheck {
+    this.releaseExpiredHolds(now);
     const promo = this.db.prepare('SELECT * FROM promo_codes WHERE promo_code = ?').get(code) as
       PromoRow | undefined;
     if (!promo || promo.is_active !== 'Y') return { ok: false, message: promoMessages.invalid };
@@ -153,17 +167,70 @@ export class Catalog {
     return { ok: true, promo, deduction, price: plan.plan_amt - deduction };
   }
 
-  /** Counts a use once per transaction. */
-  redeem(promoId: number, userId: number, transactionId: number, now: number): void {
+  /**
+   * Counts a use for an order until `heldUntil`: open orders count against both limits, so that
+   * several of them cannot overrun a limit before any is paid.
+   */
+  hold(promoId: number, userId: number, transactionId: number, now: number, heldUntil: number): void {
     const r = this.db
       .prepare(
-        'INSERT OR IGNORE INTO promo_redemptions (promo_id, user_id, transaction_id, at) VALUES (?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO promo_redemptions (promo_id, user_id, transaction_id, at, held_until) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(promoId, userId, transactionId, now);
+      .run(promoId, userId, transactionId, now, heldUntil);
     if (r.changes > 0)
       this.db
         .prepare('UPDATE promo_codes SET promo_redeems = promo_redeems + 1 WHERE promo_id = ?')
         .run(promoId);
+  }
+
+  /** Gives back the use an unpaid order held; a paid one keeps it. */
+  release(transactionId: number): void {
+    const row = this.db
+      .prepare('SELECT promo_id FROM promo_redemptions WHERE transaction_id = ? AND held_until IS NOT NULL')
+      .get(transactionId) as { promo_id: number } | undefined;
+    if (!row) return;
+    this.db.prepare('DELETE FROM promo_redemptions WHERE transaction_id = ?').run(transactionId);
+    this.db
+      .prepare('UPDATE promo_codes SET promo_redeems = MAX(promo_redeems - 1, 0) WHERE promo_id = ?')
+      .run(row.promo_id);
+  }
+
+  releaseExpiredHolds(now: number): void {
+    const expired = this.db
+      .prepare(
+        'SELECT transaction_id FROM promo_redemptions WHERE held_until IS NOT NULL AND held_until <= ?',
+      )
+      .all(now) as { transaction_id: number }[];
+    for (const { transaction_id } of expired) this.release(transaction_id);
+  }
+
+  /** Whether the transaction still holds its use. */
+  holds(transactionId: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM promo_redemptions WHERE transaction_id = ? AND held_until IS NOT NULL')
+        .get(transactionId) !== undefined
+    );
+  }
+
+  /** Turns the transaction's hold into a use for good. */
+  redeem(transactionId: number): void {
+    this.db
+      .prepare('UPDATE promo_redemptions SET held_until = NULL WHERE transaction_id = ?')
+      .run(transactionId);
+  }
+
+  hasUsedTrial(userId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM trial_claims WHERE user_id = ?').get(userId) !== undefined;
+  }
+
+  /** False when the user had the trial already. */
+  claimTrial(userId: number, transactionId: number, now: number): boolean {
+    return (
+      this.db
+        .prepare('INSERT OR IGNORE INTO trial_claims (user_id, transaction_id, at) VALUES (?, ?, ?)')
+        .run(userId, transactionId, now).changes > 0
+    );
   }
 
   /** A past use that the fixture's redeem count already includes. */
@@ -193,7 +260,8 @@ export function discountOf(promo: PromoRow, planAmt: number): number {
   return Math.max(0, Math.min(d, planAmt));
 }
 
-export function planJson(p: PlanRow): Record<string, unknown> {
+/** A plan as the plans reply gives it; `trialUsed` turns a free plan's trial off for that user. */
+export function planJson(p: PlanRow, trialUsed = false): Record<string, unknown> {
   return {
     plan_id: p.plan_id,
     subscription_type_id: p.subscription_type_id,
@@ -207,7 +275,7 @@ export function planJson(p: PlanRow): Record<string, unknown> {
     plan_name: p.plan_name,
     plan_description: p.plan_description,
     is_free_plan: p.is_free_plan,
-    is_trial_available: p.is_trial_available,
+    is_trial_available: trialUsed && p.is_free_plan === 'Y' ? 'N' : p.is_trial_available,
     plan_is_active: p.plan_is_active,
   };
 }

@@ -98,7 +98,15 @@ export function checkoutPage(f: CheckoutPageFacts, nonce: string): string {
   }
   document.getElementById('pay').addEventListener('click', function () { pay('success'); });
   document.getElementById('fail').addEventListener('click', function () { pay('fail'); });
-  document.getElementById('cancel').addEventListener('click', function () { failed(0, 'Payment cancelled by user'); });
+  document.getElementById('cancel').addEventListener('click', function () {
+    // the server gives back what the order held; the app hears of the cancel either way
+    var done = function () { failed(0, 'Payment cancelled by user'); };
+    fetch('/dev-checkout/' + encodeURIComponent(orderId) + '/pay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ outcome: 'cancel' })
+    }).then(done, done);
+  });
   document.getElementById('wallet').addEventListener('click', function () {
     finish('payment.external_wallet', { walletName: 'devwallet' }, 'External wallet chosen');
   });

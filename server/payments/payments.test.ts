@@ -235,6 +235,12 @@ describe('payment links', () => {
     expect((await subscription()).is_active).toBe(true);
     expect((await s.app.inject({ method: 'POST', url: `${path}/pay` })).statusCode).toBe(410);
 
+    const forged = await s.app.inject({
+      url: '/api/payments/external-link/2',
+      headers: { ...authed(token), host: 'evil.example' },
+    });
+    expect(new URL(forged.json().data.link).origin).toBe(s.context.options.publicOrigin);
+
     const late = new URL((await get('/api/payments/external-link/2')).json().data.link).pathname;
     s.accounts.clock.advance(600_000);
     expect((await s.app.inject({ method: 'POST', url: `${late}/pay` })).statusCode).toBe(410);
@@ -289,6 +295,120 @@ describe('promo codes', () => {
     expect((await get('/api/subscription/promo/validate/FREEMONTH/2')).json().message).toBe(
       'Promo code already used',
     );
+  });
+});
+
+describe('the free trial', () => {
+  const trialFlag = async (t?: string) =>
+    (await s.app.inject({ url: '/api/subscription/subscription_plan', headers: t ? authed(t) : {} }))
+      .json()
+      .data.find((p: { is_free_plan: string }) => p.is_free_plan === 'Y').is_trial_available;
+
+  it('is taken once: a second free order is refused and the plans reply says so to that user only', async () => {
+    expect(await trialFlag(token)).toBe('Y');
+    expect((await get('/api/payments/orderId/1')).json().status).toBe(true);
+    const end = (await subscription()).data.subscription_end_date_timestamp;
+    expect((await get('/api/payments/orderId/1')).json()).toEqual({
+      status: false,
+      message: 'You have already used your free trial',
+    });
+    expect((await get('/api/payments/external-link/1')).json().status).toBe(false);
+    expect((await subscription()).data.subscription_end_date_timestamp).toBe(end);
+    expect(await trialFlag(token)).toBe('N');
+    expect(await trialFlag()).toBe('Y');
+    expect(await trialFlag(await signIn(s.app, '919000000011'))).toBe('Y');
+  });
+
+  it('two trial orders opened before either completes give one trial', async () => {
+    await knobs({ order_shape: 'object' });
+    const first = (await get('/api/payments/orderId/1')).json();
+    const second = (await get('/api/payments/orderId/1')).json();
+    const paidBody = async (order: { order: { id: string }; transaction_id: number }) => {
+      const paid = (await pay(order.order.id)).json();
+      return {
+        razorpayPaymentId: paid.paymentId,
+        razorpayOrderId: paid.orderId,
+        razorpaySignature: paid.signature,
+        transaction_id: order.transaction_id,
+      };
+    };
+    expect((await verify(await paidBody(first))).json().status).toBe(true);
+    expect((await verify(await paidBody(second))).json()).toEqual({
+      status: false,
+      message: 'You have already used your free trial',
+    });
+    expect(await history()).toHaveLength(1);
+  });
+});
+
+describe('promo code limits under open orders', () => {
+  const redeems = (code: string) =>
+    (
+      s.context.db.prepare('SELECT promo_redeems AS n FROM promo_codes WHERE promo_code = ?').get(code) as {
+        n: number;
+      }
+    ).n;
+  const order = (code: string, t = token) => get(`/api/payments/orderId/2?promo_code=${code}`, t);
+
+  it('count a use per user when the order is made: a second open order over the limit is refused', async () => {
+    // WELCOME50 allows one use per user
+    const first = (await order('WELCOME50')).json();
+    expect(first.status).toBe(true);
+    expect((await order('WELCOME50')).json()).toEqual({ status: false, message: 'Invalid promo code' });
+    expect((await get('/api/subscription/promo/validate/WELCOME50/2')).json().message).toBe(
+      'Promo code already used',
+    );
+    const paid = (await pay(first.order.id)).json();
+    const body = {
+      razorpayPaymentId: paid.paymentId,
+      razorpayOrderId: paid.orderId,
+      razorpaySignature: paid.signature,
+      transaction_id: first.transaction_id,
+    };
+    expect((await verify(body)).json().status).toBe(true);
+    expect((await order('WELCOME50')).json().status).toBe(false);
+  });
+
+  it('count against the total: the last use is held by an open order and cannot be taken twice', async () => {
+    const total = 'UPDATE promo_codes SET promo_max_redeems = promo_redeems + 1 WHERE promo_code = ?';
+    s.context.db.prepare(total).run('FLAT50');
+    const before = redeems('FLAT50');
+    const stranger = await signIn(s.app, '919000000011');
+    expect((await order('FLAT50')).json().status).toBe(true);
+    expect(redeems('FLAT50')).toBe(before + 1);
+    expect((await order('FLAT50', stranger)).json()).toEqual({
+      status: false,
+      message: 'Invalid promo code',
+    });
+  });
+
+  it.each([
+    ['fails in the checkout', async (id: string) => void (await pay(id, 'fail'))],
+    ['is cancelled', async (id: string) => void (await pay(id, 'cancel'))],
+    ['expires unpaid', async () => void s.accounts.clock.advance(31 * 60_000)],
+  ])('give the use back when the order %s', async (_name, end) => {
+    const before = redeems('WELCOME50');
+    const held = (await order('WELCOME50')).json();
+    expect(redeems('WELCOME50')).toBe(before + 1);
+    await end(held.order.id);
+    expect((await order('WELCOME50')).json().status).toBe(true);
+  });
+
+  it('check again at verification: an order whose use lapsed is refused when another took it', async () => {
+    const lapsed = (await order('WELCOME50')).json();
+    await pay(lapsed.order.id, 'fail');
+    const taken = (await order('WELCOME50')).json();
+    expect(taken.status).toBe(true);
+    // the first order is paid after all, on a retry
+    const paid = (await pay(lapsed.order.id)).json();
+    const body = {
+      razorpayPaymentId: paid.paymentId,
+      razorpayOrderId: paid.orderId,
+      razorpaySignature: paid.signature,
+      transaction_id: lapsed.transaction_id,
+    };
+    expect((await verify(body)).json()).toEqual({ status: false, message: 'Promo code already used' });
+    expect((await subscription()).is_active).toBe(false);
   });
 });
 

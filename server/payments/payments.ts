@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ServerContext } from '../context';
 import { type Accounts, accountsFor, readFixture } from '../accounts/accounts';
-import { Catalog, type PlanRow, type PromoFixture, type PromoRow, promoMessages } from './catalog';
+import { Catalog, type PlanRow, type PromoFixture, type PromoRow, promoMessages, trialUsed } from './catalog';
 import { customerName, renderInvoice } from './invoice';
 import { defaultKnobs } from './knobs';
 import { type AccountsFixture, seedPayments } from './seed';
@@ -18,7 +18,7 @@ export interface OrderRow {
   amount: number;
   currency: string;
   receipt: string;
-  status: 'created' | 'attempted' | 'paid';
+  status: 'created' | 'attempted' | 'cancelled' | 'paid';
   attempts: number;
   payment_id: string | null;
   created_at: number;
@@ -32,6 +32,8 @@ const refused = (message: string, status = 200): Reply => ({ status, body: { sta
 export const verifyFailed = 'Payment verification failed';
 export const paymentSuccessful = 'Payment successful.';
 export const linkMinutes = 10;
+/** How long an unpaid order holds its promo-code use. */
+export const orderHoldMinutes = 30;
 
 /** Orders, the simulated checkout, verification, payment links and the purchases they make. */
 export class Payments {
@@ -85,6 +87,8 @@ export class Payments {
     | { ok: false; message: string } {
     const plan = this.catalog.plan(planId);
     if (!plan) return { ok: false, message: 'Plan not found' };
+    if (plan.is_free_plan === 'Y' && this.catalog.hasUsedTrial(userId))
+      return { ok: false, message: trialUsed };
     if (!promoCode) return { ok: true, plan, promo: null, deduction: 0, price: plan.plan_amt };
     const c = this.catalog.checkPromo(promoCode, plan, userId, this.now);
     if (!c.ok) return { ok: false, message: promoMessages.invalid };
@@ -111,12 +115,15 @@ export class Payments {
       },
       this.now,
     );
+    if (p.promo)
+      this.catalog.hold(p.promo.promo_id, userId, txid, this.now, this.now + orderHoldMinutes * 60_000);
 
     if (amount === 0 && shape === 'text') {
       // Nothing to pay: the plan starts at once.
       const orderId = `free_${txid}`;
       this.transactions.setOrder(txid, orderId);
-      if (!this.complete(txid, null)) return refused('Plan not found');
+      const refusal = this.complete(txid, null);
+      if (refusal) return refused(refusal);
       return ok({ status: true, message: 'Subscription activated', order: orderId, transaction_id: [txid] });
     }
 
@@ -171,6 +178,11 @@ export class Payments {
     return order;
   }
 
+  hasActiveSubscription(userId: number): boolean {
+    const sub = this.subscriptions.of(userId);
+    return !!sub && sub.end_ts * 1000 > this.now;
+  }
+
   order(orderId: string): OrderRow | undefined {
     return this.db.prepare('SELECT * FROM payment_orders WHERE order_id = ?').get(orderId) as
       OrderRow | undefined;
@@ -178,12 +190,18 @@ export class Payments {
 
   /** POST /dev-checkout/:orderId/pay: what the gateway answers the checkout page. */
   pay(orderId: string, outcome: unknown): Reply {
-    if (outcome !== 'success' && outcome !== 'fail')
-      return refused('"outcome" must be "success" or "fail"', 400);
+    if (outcome !== 'success' && outcome !== 'fail' && outcome !== 'cancel')
+      return refused('"outcome" must be "success", "fail" or "cancel"', 400);
     const order = this.order(orderId);
     if (!order) return refused('Order not found', 404);
     if (order.status === 'paid') return refused('Order already paid', 409);
-    if (outcome === 'fail') {
+    if (outcome !== 'success') {
+      // a failed or cancelled order gives its promo-code use back; paying later takes it again if it can
+      this.catalog.release(order.transaction_id);
+      if (outcome === 'cancel') {
+        this.db.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE order_id = ?").run(orderId);
+        return ok({ error: { description: 'Payment cancelled by user' } });
+      }
       this.db
         .prepare("UPDATE payment_orders SET attempts = attempts + 1, status = 'attempted' WHERE order_id = ?")
         .run(orderId);
@@ -222,7 +240,8 @@ export class Payments {
       return refused(verifyFailed);
     }
     if (tx.status === 'paid') return ok({ status: true, message: paymentSuccessful });
-    if (!this.complete(transactionId, paymentId)) return refused(verifyFailed);
+    const refusal = this.complete(transactionId, paymentId);
+    if (refusal) return refused(refusal === cannotComplete ? verifyFailed : refusal);
     if (this.knobs.verifyFalseAfterExtending) return refused(verifyFailed);
     return ok({ status: true, message: paymentSuccessful });
   }
@@ -244,6 +263,7 @@ export class Payments {
       },
       this.now,
     );
+    if (p.promo) this.catalog.hold(p.promo.promo_id, userId, txid, this.now, this.now + linkMinutes * 60_000);
     const token = randomBytes(24).toString('base64url');
     this.db
       .prepare(
@@ -270,29 +290,42 @@ export class Payments {
   payLink(token: string): Reply {
     const l = this.link(token);
     if ('error' in l) return refused(l.error, 410);
-    if (!this.complete(l.transaction_id, `pay_link_${randomBytes(8).toString('hex')}`)) {
-      return refused('This payment link can no longer be paid', 410);
-    }
+    const refusal = this.complete(l.transaction_id, `pay_link_${randomBytes(8).toString('hex')}`);
+    if (refusal)
+      return refused(refusal === cannotComplete ? 'This payment link can no longer be paid' : refusal, 410);
     this.db
       .prepare('UPDATE payment_links SET used_at = ? WHERE token_hash = ?')
       .run(this.now, hashToken(token));
     return ok({ status: true, message: paymentSuccessful });
   }
 
-  /** Marks a transaction paid: extends the subscription, counts the promo code, writes the invoice. */
-  private complete(transactionId: number, paymentId: string | null): boolean {
+  /**
+   * Marks a transaction paid: extends the subscription, counts the promo code and the trial, writes the
+   * invoice. Answers why it refused, or undefined once done.
+   */
+  private complete(transactionId: number, paymentId: string | null): string | undefined {
     const tx = this.transactions.get(transactionId);
-    if (!tx || tx.status === 'paid') return false;
+    if (!tx || tx.status === 'paid') return cannotComplete;
     const plan = this.catalog.plan(tx.plan_id);
     const user = this.accounts.users.byId(tx.user_id);
-    if (!plan || !user) return false;
+    if (!plan || !user) return cannotComplete;
     const now = this.now;
-    this.db.transaction(() => {
-      this.subscriptions.extend(tx.user_id, plan, tx.channel, now);
-      if (tx.promo_code) {
-        const promo = this.catalog.promoByCode(tx.promo_code);
-        if (promo) this.catalog.redeem(promo.promo_id, tx.user_id, transactionId, now);
+    if (plan.is_free_plan === 'Y' && this.catalog.hasUsedTrial(tx.user_id)) return trialUsed;
+    let retake: number | undefined;
+    if (tx.promo_code) {
+      this.catalog.releaseExpiredHolds(now);
+      if (!this.catalog.holds(transactionId)) {
+        // the hold lapsed (failed, cancelled or expired): the code is checked again against its limits
+        const again = this.catalog.checkPromo(tx.promo_code, plan, tx.user_id, now);
+        if (!again.ok) return again.message;
+        retake = again.promo.promo_id;
       }
+    }
+    this.db.transaction(() => {
+      if (retake !== undefined) this.catalog.hold(retake, tx.user_id, transactionId, now, now);
+      this.subscriptions.extend(tx.user_id, plan, tx.channel, now);
+      if (plan.is_free_plan === 'Y') this.catalog.claimTrial(tx.user_id, transactionId, now);
+      if (tx.promo_code) this.catalog.redeem(transactionId);
       this.transactions.markPaid(
         transactionId,
         paymentId,
@@ -311,9 +344,11 @@ export class Payments {
         }),
       );
     })();
-    return true;
+    return undefined;
   }
 }
+
+const cannotComplete = 'Plan not found';
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');

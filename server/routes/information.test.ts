@@ -25,7 +25,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => media.listen(0, '127.0.0.1', resolve));
   mediaBase = `http://127.0.0.1:${(media.address() as AddressInfo).port}`;
-  server = await catalogueTestServer({ mediaBaseUrl: mediaBase });
+  server = await catalogueTestServer({ mediaBaseUrl: mediaBase, publicOrigin: 'https://api.tamvo.test' });
 });
 afterAll(async () => {
   await server.app.close();
@@ -143,16 +143,16 @@ describe('caption parsing on the server', () => {
 });
 
 describe('complaint documents', () => {
-  it('lists absolute addresses of PDFs that the server serves', async () => {
+  it('lists absolute addresses of PDFs that the server serves, on its configured origin whatever Host says', async () => {
     const res = await server.app.inject({
       url: '/api/extras/contain-complains',
-      headers: { host: 'tamvo.test:8080' },
+      headers: { host: 'evil.example:8080', 'x-forwarded-host': 'evil.example' },
     });
     const docs = res.json().data;
     expect(docs).toHaveLength(2);
     for (const doc of docs) {
       const url = new URL(doc.content_url);
-      expect(url.origin).toBe('http://tamvo.test:8080');
+      expect(url.origin).toBe('https://api.tamvo.test');
       const pdf = await server.app.inject({ url: url.pathname });
       expect(pdf.headers['content-type']).toBe('application/pdf');
       const text = pdf.rawPayload.toString('latin1');

@@ -84,8 +84,8 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
   });
 
   // Called outside the REST client: plain JSON with absolute document addresses.
-  app.get('/api/extras/contain-complains', async (req) => {
-    const base = `${req.protocol}://${req.host}`;
+  app.get('/api/extras/contain-complains', async () => {
+    const base = context.options.publicOrigin;
     return {
       status: true,
       data: catalogue.documents().map((d) => ({

@@ -16,13 +16,6 @@ function promoCodeOf(req: FastifyRequest): string | undefined | null {
   return v.trim() || undefined;
 }
 
-/** The origin the client reached us on, for links back to this server. */
-function originOf(req: FastifyRequest): string | undefined {
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host)
-    ? `${req.protocol}://${req.host}`
-    : undefined;
-}
-
 /** Orders, the simulated checkout and its verification, and payment links. */
 export function registerPayments(app: FastifyInstance, context: ServerContext): void {
   const payments = paymentsFor(context);
@@ -45,9 +38,7 @@ export function registerPayments(app: FastifyInstance, context: ServerContext): 
     if (planId === undefined) return fail(reply, 400, 'Invalid plan id');
     const promo = promoCodeOf(req);
     if (promo === null) return fail(reply, 400, 'Invalid "promo_code"');
-    const origin = originOf(req);
-    if (!origin) return fail(reply, 400, 'Bad Host header');
-    const r = payments.createLink(userId, planId, promo, origin);
+    const r = payments.createLink(userId, planId, promo, context.options.publicOrigin);
     return reply.code(r.status).send(r.body);
   });
 

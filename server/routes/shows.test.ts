@@ -3,11 +3,15 @@ import type { ApiServer } from '../app';
 import { mediaPaths } from '../media_paths';
 import { call, catalogueTestServer } from '../catalogue/testing';
 import { kindErrors, shapes, type Kind } from '../catalogue/wire_shapes';
+import { paymentsFor } from '../payments/payments';
 
 const MEDIA = 'http://media.test:9';
 let server: ApiServer;
 beforeAll(async () => {
   server = await catalogueTestServer({ mediaBaseUrl: `${MEDIA}/` });
+  // the viewer most tests play as is a subscriber
+  const payments = paymentsFor(server.context);
+  payments.subscriptions.extend(5, payments.catalog.plan(2)!, 'test', Date.now());
 });
 afterAll(() => server.app.close());
 afterEach(() => server.context.controls.reset());
@@ -156,6 +160,38 @@ describe('playable media', () => {
     });
     expect((await get('/api/movie/video/1', { user: 5 })).status).toBe(403);
     expect((await get('/api/movie/video/1', { user: 5 })).status).toBe(200);
+  });
+});
+
+describe('who gets streams and files', () => {
+  const SUBSCRIBER = 5;
+  const NEWCOMER = 6; // no subscription
+  const LAPSED = 2; // a seeded plan that ended two weeks ago
+  const refused = { status: false, message: 'Subscribe to a plan to watch this title' };
+  const table: [string, string, number, boolean][] = [
+    ['a subscriber, a title that needs a plan', '/api/movie/video/2', SUBSCRIBER, true],
+    ['a newcomer, the same title', '/api/movie/video/2', NEWCOMER, false],
+    ['a lapsed subscriber, the same title', '/api/movie/video/2', LAPSED, false],
+    ['a newcomer, a title that needs none', '/api/movie/video/1', NEWCOMER, true],
+    [
+      'a newcomer, a preview episode of a series that needs a plan',
+      '/api/series/101/video?episode_id=101101',
+      NEWCOMER,
+      true,
+    ],
+    ['a newcomer, a regular episode of it', '/api/series/101/video?episode_id=101102', NEWCOMER, false],
+    ['a subscriber, that episode', '/api/series/101/video?episode_id=101102', SUBSCRIBER, true],
+    ['a newcomer, a movie download that needs a plan', '/api/movie/download/2', NEWCOMER, false],
+    ['a lapsed subscriber, an episode download', '/api/series/101/download?episode_id=101102', LAPSED, false],
+    ['a newcomer, a preview episode download', '/api/series/101/download?episode_id=101101', NEWCOMER, true],
+    ['a newcomer, a free movie download', '/api/movie/download/1', NEWCOMER, true],
+  ];
+  it.each(table)('%s: %s', async (_name, url, user, allowed) => {
+    const res = await get(url, { user });
+    // a refusal is never a 403, which would sign the viewer out
+    expect(res.status).toBe(200);
+    if (allowed) expect(res.body.status).toBe(true);
+    else expect(res.body).toEqual(refused);
   });
 });
 

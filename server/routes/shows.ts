@@ -29,6 +29,7 @@ import {
 } from '../catalogue/http';
 import type { Found, Json, Viewer } from '../catalogue/queries';
 import { brokenMasters } from '../media_paths';
+import { paymentsFor } from '../payments/payments';
 
 const BROKEN_MASTERS: Record<string, string> = {
   '404': brokenMasters.missing,
@@ -41,6 +42,7 @@ type Params = { Params: { id: string; seasonNo?: string } };
 
 export function registerShowRoutes(app: FastifyInstance, context: ServerContext): void {
   const { catalogue } = catalogueOf(context);
+  const payments = paymentsFor(context);
   const flags = context.controls.flags;
 
   const idOf = (req: FastifyRequest<Params>, reply: FastifyReply): number | undefined => {
@@ -76,7 +78,9 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
       fail(reply, 400, langId.message);
       return undefined;
     }
-    return { id, episodeId: episodeId.value, langId: langId.value, viewer: viewerOf(req, userId) };
+    const viewer = viewerOf(req, userId);
+    if (userId !== undefined) viewer.subscribed = payments.hasActiveSubscription(userId);
+    return { id, episodeId: episodeId.value, langId: langId.value, viewer };
   };
 
   const answer = <T>(reply: FastifyReply, found: Found<T>, adjust: (v: T) => unknown = (v) => v) =>

@@ -12,11 +12,12 @@ export function registerSubscriptions(app: FastifyInstance, context: ServerConte
   const { catalog, subscriptions, transactions, knobs } = payments;
   const { clock } = accountsFor(context);
 
-  app.get('/api/subscription/subscription_plan', async () => ({
-    status: true,
-    message: null,
-    data: catalog.activePlans().map(planJson),
-  }));
+  // open to all; a signed-in caller sees whether the trial is still theirs to take
+  app.get('/api/subscription/subscription_plan', async (req) => {
+    const auth = req.headers.authorization === undefined ? undefined : context.auth.authenticate(req);
+    const used = auth?.kind === 'user' && catalog.hasUsedTrial(auth.userId);
+    return { status: true, message: null, data: catalog.activePlans().map((p) => planJson(p, used)) };
+  });
 
   app.get('/api/subscription/user_subscription', async (req, reply) => {
     const userId = requireUser(context, req, reply);

@@ -28,6 +28,8 @@ export async function startDevServer(overrides: Partial<ServerOptions> = {}): Pr
   const { app, context } = await buildApiServer(testOptions(overrides));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  // the port is known only now; links in replies point back here
+  context.options.publicOrigin = base;
   settingsManager.settings = new AppSettings({
     appName: 'TAMVO',
     identifier: new SettingsIdentifier('production'),

@@ -34,8 +34,9 @@ export class SubscriptionPlanRepository extends Repository<SubscriptionPlanServi
     return new SubscriptionPlanService(client, baseUrl);
   }
 
-  subscriptionPlanList(): Promise<SubscriptionPlanResponse> {
-    return this.service.subscriptionPlanList();
+  /** With a token the free plan's trial flag is the user's own. */
+  subscriptionPlanList(token?: string): Promise<SubscriptionPlanResponse> {
+    return this.service.subscriptionPlanList(token);
   }
 }
 

@@ -13,10 +13,11 @@ import {
 import { ApiService, withoutAbsent } from './api_service';
 
 export class SubscriptionPlanService extends ApiService {
-  subscriptionPlanList(): Promise<SubscriptionPlanResponse> {
+  subscriptionPlanList(token?: string): Promise<SubscriptionPlanResponse> {
     return this.request({
       method: 'GET',
       path: '/subscription/subscription_plan',
+      headers: { Authorization: token },
       reply: (j) => SubscriptionPlanResponse.fromJson(j),
     });
   }
