@@ -284,6 +284,54 @@ describe('session lifetime', () => {
     expect(apiRequests('/api/user/refreshToken')).toHaveLength(0);
   });
 
+  /** Milliseconds since the epoch at which the token expires. */
+  const expiryOf = (token: string) =>
+    (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { exp: number }).exp * 1000;
+
+  it('a saved token close to expiry is refreshed at start-up, before the session is published', async () => {
+    const { manager } = await signedIn();
+    const saved = manager.authorizationToken!;
+    time.now = expiryOf(saved) - 3_600_000; // an hour left
+    await serverClockTo(time.now);
+    const started = new AppAccountManager();
+    await started.initialize();
+    expect(apiRequests('/api/user/refreshToken').map((r) => r.headers.authorization)).toEqual([saved]);
+    const renewed = started.authorizationToken!;
+    expect(renewed).not.toBe(saved);
+    expect(expiryOf(renewed)).toBeGreaterThan(expiryOf(saved));
+    expect(await store.read(ACCOUNT_DETAILS_KEY)).toContain(renewed);
+  });
+
+  it('a revoked saved token is refused a refresh at start-up: the session runs to its expiry, then ends', async () => {
+    const { manager } = await signedIn();
+    const saved = manager.authorizationToken!;
+    await fetch(`${base}/__test/revoke-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: saved }),
+    });
+    time.now = expiryOf(saved) - 3_600_000;
+    const started = new AppAccountManager();
+    await started.initialize();
+    expect(apiRequests('/api/user/refreshToken')).toHaveLength(1);
+    expect(started.authorizationToken).toBe(saved);
+    expect(printed.join('\n')).toContain('Token refresh failed');
+    await time.advance(3_600_000);
+    await settle();
+    expect(started.isAuthenticated).toBe(false);
+    expect(store.values.size).toBe(0);
+  });
+
+  it.each([
+    [10_799, 1],
+    [10_801, 0],
+  ])('with %i s left the check sends %i refresh', async (secondsLeft, refreshes) => {
+    const { manager } = await signedIn();
+    time.now = expiryOf(manager.authorizationToken!) - secondsLeft * 1000;
+    await manager.userAuthenticationManager.updater.updateIfExpiring();
+    expect(apiRequests('/api/user/refreshToken')).toHaveLength(refreshes);
+  });
+
   it('refreshes on the periodic check when less than 10,800 s remain, and restarts the expiry timer', async () => {
     const { manager } = await signedIn();
     const first = manager.authorizationToken!;
