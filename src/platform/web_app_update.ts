@@ -4,6 +4,8 @@
 import { Workbox } from 'workbox-window';
 
 export interface WebAppUpdates {
+  /** A newer version is installed and waiting to take over. */
+  readonly updateWaiting: boolean;
   /** Calls `listener` each time a newer version is waiting (at once when one already is). */
   onUpdateAvailable(listener: () => void): () => void;
   /** Lets the waiting version take over, then reloads the page. */
@@ -29,6 +31,10 @@ class WorkboxUpdates implements WebAppUpdates {
     wb.register().catch((error: unknown) => console.warn('Service worker registration failed', error));
   }
 
+  get updateWaiting(): boolean {
+    return this.waiting;
+  }
+
   onUpdateAvailable(listener: () => void): () => void {
     this.listeners.add(listener);
     if (this.waiting) listener();
@@ -45,6 +51,7 @@ class WorkboxUpdates implements WebAppUpdates {
 
 /** Updates that never come (no service worker, tests). */
 export class NoWebAppUpdates implements WebAppUpdates {
+  readonly updateWaiting = false;
   onUpdateAvailable(): () => void {
     return () => {};
   }

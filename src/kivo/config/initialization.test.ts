@@ -51,6 +51,8 @@ function fakes(options: {
   failAt?: string;
   linkFails?: boolean;
   answer?: Promise<PermissionStatus>;
+  /** The user's first gesture; by default none comes. */
+  gesture?: Promise<void>;
 }) {
   const calls: string[] = [];
   const step = (name: string) => async () => {
@@ -112,6 +114,7 @@ function fakes(options: {
     }),
     debugPrint: (line) => calls.push(`print ${line}`),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    userGesture: () => options.gesture ?? new Promise<void>(() => {}),
   };
   return { calls, services, firebase, facebook };
 }
@@ -153,9 +156,7 @@ describe('the ordered initialisation', () => {
       'download manager',
       'permission status',
       'print status.isGranted : false',
-      'permission request',
-      'push init',
-      'push permissions',
+      // the notification question waits for a gesture, and the start does not wait for it
       'telemetry module',
       'appsFlyer start',
       'singular start',
@@ -178,22 +179,42 @@ describe('the ordered initialisation', () => {
     expect(f.firebase.argsOf('logAppOpen')).toHaveLength(1);
   });
 
-  it('asks nothing when the permission is already granted', async () => {
-    const f = fakes({ status: 'granted' });
+  it.each(['granted', 'permanentlyDenied', 'restricted'] as const)(
+    'asks nothing when the permission is %s, and registers push in line',
+    async (status) => {
+      const f = fakes({ status });
+      await run(f.services);
+      expect(f.calls).not.toContain('permission request');
+      expect(f.calls).toContain(`print status.isGranted : ${status === 'granted'}`);
+      expect(f.calls.indexOf('push init')).toBe(f.calls.indexOf('permission status') + 2);
+      expect(f.calls.indexOf('push init')).toBeLessThan(f.calls.indexOf('telemetry module'));
+    },
+  );
+
+  it('asks at the first gesture without holding the start, and registers push when the answer comes', async () => {
+    const gesture = deferred();
+    let answer!: (s: PermissionStatus) => void;
+    const f = fakes({ gesture: gesture.promise, answer: new Promise((r) => (answer = r)) });
     await run(f.services);
     expect(f.calls).not.toContain('permission request');
-    expect(f.calls).toContain('print status.isGranted : true');
-    expect(f.calls.indexOf('push init')).toBe(f.calls.indexOf('print status.isGranted : true') + 1);
+    expect(f.calls).not.toContain('push init');
+    gesture.resolve();
+    await flush();
+    expect(f.calls.at(-1)).toBe('permission request');
+    expect(f.calls).not.toContain('push init');
+    answer('granted');
+    await flush();
+    expect(f.calls.slice(-2)).toEqual(['push init', 'push permissions']);
   });
 
-  it('does not wait for a permission prompt left open', async () => {
+  it('registers push without an answer once the wait is over', async () => {
     vi.useFakeTimers();
-    const f = fakes({ answer: new Promise<PermissionStatus>(() => {}) });
-    const done = run(f.services);
+    const f = fakes({ gesture: Promise.resolve(), answer: new Promise<PermissionStatus>(() => {}) });
+    await run(f.services);
     await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_WAIT_MS - 1);
+    expect(f.calls).toContain('permission request');
     expect(f.calls).not.toContain('push init');
     await vi.advanceTimersByTimeAsync(1);
-    await done;
     expect(f.calls).toContain('push init');
   });
 
@@ -239,16 +260,30 @@ describe('the ordered initialisation', () => {
     expect(f.calls).toContain('offline load');
   });
 
+  // push registers in line when the permission is already granted
   it.each(['permission status', 'push init', 'push permissions'])(
     'ends at a failing step (%s): the later steps do not run',
     async (failAt) => {
-      const f = fakes({ failAt });
+      const f = fakes({ failAt, status: 'granted' });
       await expect(run(f.services)).rejects.toThrow(`${failAt} failed`);
       await flush();
       expect(f.calls).not.toContain('telemetry module');
       expect(f.calls).not.toContain('preferences');
     },
   );
+
+  it('a push set-up that fails after the answer goes to the guarded zone, the start unharmed', async () => {
+    const uncaught: unknown[] = [];
+    runInGuardedZone(
+      () => {},
+      (e) => uncaught.push(e),
+    );
+    const f = fakes({ failAt: 'push init', gesture: Promise.resolve() });
+    await run(f.services);
+    await flush();
+    expect(f.calls).toContain('link navigation');
+    expect(uncaught.map((e) => (e as Error).message)).toEqual(['push init failed']);
+  });
 
   it('does not wait for the telemetry module: its failure goes to the guarded zone', async () => {
     const uncaught: unknown[] = [];
@@ -269,7 +304,7 @@ describe('the ordered initialisation', () => {
       (e) => uncaught.push(e),
     );
     const db = deferred();
-    const f = fakes({ db, failAt: 'push init' });
+    const f = fakes({ db, failAt: 'push init', status: 'granted' });
     await expect(run(f.services)).rejects.toThrow('push init failed');
     db.reject(new Error('database broken'));
     await flush();

@@ -30,6 +30,7 @@ import {
   type NotificationPermissionService,
 } from '../../platform/notification_permission';
 import { preferences, type Preferences } from '../../platform/preferences';
+import { nextUserGesture } from '../../platform/user_gesture';
 import { fireAndForget, reportUncaught } from '../../platform/zone';
 import { DownloadNotificationsReceiver } from '../../tessel_downloader/download_notifications_receiver';
 import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer/offline_downloads_maintainer';
@@ -43,8 +44,8 @@ export { AppDependency, type AppStore };
 export const PARENTAL_LOCK_KEY = 'parentalLock';
 
 /**
- * How long the start waits for the answer to the notification question. A browser may leave its
- * prompt open indefinitely; push set-up does not depend on the answer.
+ * How long push set-up waits for the answer to the notification question before it goes on without
+ * it. A browser may leave its prompt open indefinitely; push set-up does not depend on the answer.
  */
 export const PERMISSION_ANSWER_WAIT_MS = 10_000;
 
@@ -64,6 +65,8 @@ export interface InitializationServices {
   debugPrint(line: string): void;
   /** Resolves after `ms`; the permission answer is awaited at most that long. */
   delay(ms: number): Promise<void>;
+  /** The user's next tap or key press: the notification question is asked then, never unprompted. */
+  userGesture(): Promise<void>;
 }
 
 export const defaultInitializationServices: InitializationServices = {
@@ -80,6 +83,7 @@ export const defaultInitializationServices: InitializationServices = {
   linkNavigation: (ref) => ref.get(intentionalNavigation),
   debugPrint: (line) => console.log(line),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  userGesture: () => nextUserGesture(),
 };
 
 type Settled = { ok: true } | { ok: false; error: unknown };
@@ -102,20 +106,32 @@ export function makeInitializationAction(
     await s.offlineMaintainer(ref).load();
   }
 
+  async function registerPush(): Promise<void> {
+    await s.notificationMessaging.init();
+    await s.notificationMessaging.requestNotificationPermissions();
+  }
+
+  /** Asks at the user's next gesture; push is registered once answered, or after the wait without an answer. */
+  async function askThenRegisterPush(permission: NotificationPermissionService): Promise<void> {
+    // the answer is not inspected: push set-up follows either way
+    const answer = s
+      .userGesture()
+      .then(() => permission.request())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    await Promise.race([answer, s.delay(PERMISSION_ANSWER_WAIT_MS)]);
+    await registerPush();
+  }
+
   async function _initializeNotification(): Promise<void> {
     const permission = s.notificationPermission();
     const status = await permission.status();
     s.debugPrint(`status.isGranted : ${isGranted(status)}`);
-    if (!isGranted(status)) {
-      // the answer is not inspected: push set-up follows either way
-      const answer = permission.request().then(
-        () => undefined,
-        () => undefined,
-      );
-      await Promise.race([answer, s.delay(PERMISSION_ANSWER_WAIT_MS)]);
-    }
-    await s.notificationMessaging.init();
-    await s.notificationMessaging.requestNotificationPermissions();
+    // only a question the browser can still show is worth waiting for, and the start never waits for it
+    if (status === 'denied') fireAndForget(askThenRegisterPush(permission));
+    else await registerPush();
   }
 
   async function _initializeTelemetry(ref: AppStore): Promise<void> {

@@ -96,13 +96,32 @@ describe('push-id changes', () => {
     expect(resend).not.toHaveBeenCalled();
     expect(await store.containsKey(ONE_SIGNAL_PLAYER_ID_KEY)).toBe(false);
 
+    // the first id of a run with none saved is the one the start-up upload waits for and sends
     sdk.emitSubscriptionChange(undefined, 'push-1');
+    await flush();
+    expect(resend).not.toHaveBeenCalled();
     sdk.emitSubscriptionChange('push-1', undefined);
+    sdk.emitSubscriptionChange(undefined, 'push-2');
     await flush();
     expect(resend).toHaveBeenCalledTimes(2);
+    expect(await store.getString(ONE_SIGNAL_PLAYER_ID_KEY)).toBe('push-2');
+    sdk.emitSubscriptionChange('push-2', undefined);
+    await flush();
     expect(await store.getString(ONE_SIGNAL_PLAYER_ID_KEY)).toBe('');
     // the waiter is complete, so a lookup no longer waits
     expect(await NotificationMessaging.getUserId()).toBeUndefined();
+  });
+
+  it('a run that finds the saved id again uploads nothing more; a new id is uploaded', async () => {
+    const resend = vi.spyOn(TelemetryModule, 'onNotificationSubscriptionChange').mockResolvedValue();
+    await store.setString(ONE_SIGNAL_PLAYER_ID_KEY, 'push-1');
+    await NotificationMessaging.init();
+    sdk.emitSubscriptionChange(undefined, 'push-1');
+    await flush();
+    expect(resend).not.toHaveBeenCalled();
+    sdk.emitSubscriptionChange('push-1', 'push-9');
+    await flush();
+    expect(resend).toHaveBeenCalledTimes(1);
   });
 });
 

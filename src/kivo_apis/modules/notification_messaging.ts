@@ -97,9 +97,13 @@ export class NotificationMessaging {
     log('onSubscriptionChange').info(
       `Notification subscription has been changed. {${current.id ?? 'null'}}; old: ${pushStateJson(previous)}. new: ${pushStateJson(current)}.`,
     );
+    const known = savedId;
+    // the first id of a run that the start-up upload is waiting for is sent by that upload
+    const awaitedByStart = known === undefined && !waiter.completed;
     savedId = current.id;
     waiter.complete();
-    fireAndForget(TelemetryModule.onNotificationSubscriptionChange());
+    if (current.id !== known && !awaitedByStart)
+      fireAndForget(TelemetryModule.onNotificationSubscriptionChange());
     fireAndForget(preferences().setString(ONE_SIGNAL_PLAYER_ID_KEY, current.id ?? ''));
   }
 

@@ -206,12 +206,25 @@ describe('later links and notification clicks', () => {
 });
 
 describe('the return to "/home" when signed out', () => {
-  it('happens once the gate opens when the app starts signed out', async () => {
-    const { module, stack } = setUp({ signedIn: false });
+  it('does not happen at a start that is signed out: the launch screen picks the first page', async () => {
+    const { module, navigator, stack } = setUp({ signedIn: false });
     await module.init();
-    await settle();
-    expect(stack()).toEqual(['/']);
     module.setReadyForIntentionalNavigation();
+    // what the launch screen and the home screen do on a first start
+    void navigator.pushReplacementNamed('/home');
+    void navigator.pushNamed('/onboardingPage');
+    await settle();
+    expect(stack()).toEqual(['/home', '/onboardingPage']);
+  });
+
+  it('happens when a session that began after the start ends', async () => {
+    const { module, session, navigator, stack } = setUp({ signedIn: false });
+    await module.init();
+    module.setReadyForIntentionalNavigation();
+    void navigator.pushReplacementNamed('/home');
+    void navigator.pushNamed('/aboutUsScreen');
+    session.set(true);
+    session.set(false);
     await settle();
     expect(stack()).toEqual(['/home']);
   });

@@ -47,6 +47,8 @@ let initialLinkHandled = false;
 
 export class IntentionalNavigationModule {
   private signOutToken: object | undefined;
+  /** Whether a session has existed since `init`: only its end is a sign-out. */
+  private wasSignedIn = false;
   private _initialized = false;
   private lastLink: URL | undefined;
   private linkSubscription: (() => void) | undefined;
@@ -87,7 +89,9 @@ export class IntentionalNavigationModule {
     this.accountSubscription = this.accountManager.subscribe(() =>
       fireAndForget(this.onAuthenticationChange(this.accountManager.state)),
     );
-    fireAndForget(this.onAuthenticationChange(this.accountManager.state));
+    // a start that is signed out is no sign-out: the launch screen or a link picks the first page,
+    // and sending it to "/home" again would build home and the onboarding twice
+    this.wasSignedIn = this.isAuthenticated;
     this.notificationSubscription = this.platform.addNotificationListener((event) =>
       fireAndForget(this.onNotification(event)),
     );
@@ -159,10 +163,12 @@ export class IntentionalNavigationModule {
   private async onAuthenticationChange(account: UserAccount | undefined): Promise<void> {
     const token = {};
     this.signOutToken = token;
+    const signedOut = account === undefined && this.wasSignedIn;
+    if (account !== undefined) this.wasSignedIn = true;
     await this.gate.wait();
     if (this.signOutToken !== token) return;
     // the latest change decides, as the session stands now
-    if (account !== undefined || this.isAuthenticated) return;
+    if (!signedOut || account !== undefined || this.isAuthenticated) return;
     if (this.router.lastCreatedRoute?.name === AppRoutes.home) return;
     fireAndForget(this.router.navigateFromString(AppRoutes.home));
   }

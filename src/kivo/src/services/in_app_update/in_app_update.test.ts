@@ -3,6 +3,7 @@ import { AppStoreData, AppStoresDataResponse } from '../../../../kivo_data/catal
 import { Logger, type LogRecord } from '../../../../platform/logging/logging';
 import { Navigator, pageRoute } from '../../../../platform/navigator';
 import { RecordingUrlLauncher } from '../../../../platform/url_launcher';
+import type { WebAppUpdates } from '../../../../platform/web_app_update';
 import { InAppUpdate, InAppUpdateType, NEW_VERSION_TEXT } from './in_app_update';
 import { compareSemver, parseSemver } from './semver';
 
@@ -15,6 +16,7 @@ function update(options: {
   installed?: string;
   reply?: () => Promise<AppStoresDataResponse>;
   listing?: string;
+  updates?: WebAppUpdates;
 }) {
   const launcher = new RecordingUrlLauncher();
   let downloads = 0;
@@ -35,8 +37,26 @@ function update(options: {
     }),
     launcher: () => launcher,
     storeListing: () => options.listing ?? '',
+    updates: () => options.updates ?? fakeUpdates(false),
   });
   return { u, launcher, downloads: () => downloads };
+}
+
+/** A service worker that has (or has not) a new version waiting; counts the take-overs. */
+function fakeUpdates(waiting: boolean) {
+  const f = {
+    updateWaiting: waiting,
+    applied: 0,
+    announce: () => {},
+    onUpdateAvailable(l: () => void) {
+      f.announce = l;
+      return () => {};
+    },
+    async applyUpdate() {
+      f.applied++;
+    },
+  };
+  return f;
 }
 
 function navigator() {
@@ -114,18 +134,47 @@ describe('promptIfOutdated', () => {
     expect(launcher.launched).toEqual(['https://store.example/app']);
   });
 
-  it('offers a flexible update in a floating snack bar for 10 s; "Update" only with a listing', async () => {
-    for (const listing of ['https://store.example/app', '']) {
-      const { u } = update({ reply: reply({ is_active: 'Y', flexible_version: '99.0.0' }), listing });
+  it.each([
+    ['a waiting new version', true, 'https://store.example/app', 'Reload'],
+    ['a store listing only', false, 'https://store.example/app', 'Update'],
+    ['an http listing only', false, 'http://store.example/app', undefined],
+    ['neither', false, '', undefined],
+  ])(
+    'offers a flexible update in a floating snack bar for 10 s; with %s the action is %s',
+    async (_n, waiting, listing, label) => {
+      const updates = fakeUpdates(waiting);
+      const { u, launcher } = update({
+        reply: reply({ is_active: 'Y', flexible_version: '99.0.0' }),
+        listing,
+        updates,
+      });
       const nav = navigator();
       await u.promptIfOutdated(nav);
       const bar = nav.messenger.getSnapshot();
       expect(bar?.content).toBe(NEW_VERSION_TEXT);
       expect(bar?.duration).toBe(10_000);
       expect(bar?.floating).toBe(true);
-      expect(bar?.action?.label).toBe(listing ? 'Update' : undefined);
+      expect(bar?.action?.label).toBe(label);
       expect(nav.routes).toHaveLength(1);
-    }
+      if (bar?.action) nav.messenger.pressAction(bar.id);
+      await flush();
+      expect([updates.applied, launcher.launched.length]).toEqual(
+        label === 'Reload' ? [1, 0] : label ? [0, 1] : [0, 0],
+      );
+    },
+  );
+
+  it.each([
+    ['a waiting new version takes over', true, 'https://store.example/app', 'reloading'],
+    ['the https listing opens', false, 'https://store.example/app', 'store'],
+    ['nothing can start', false, '', 'failed'],
+  ] as const)('UPDATE of the blocking dialog: %s', async (_n, waiting, listing, expected) => {
+    const updates = fakeUpdates(waiting);
+    const { u, launcher } = update({ listing, updates });
+    expect(u.startUpdate()).toBe(expected);
+    await flush();
+    expect(updates.applied).toBe(waiting ? 1 : 0);
+    expect(launcher.launched).toEqual(expected === 'store' ? [listing] : []);
   });
 
   it('opens nothing the platform may not open', async () => {
@@ -157,25 +206,17 @@ describe('promptIfOutdated', () => {
 });
 
 describe('the web update', () => {
-  it('offers a waiting new version in the snack bar; "Update" lets it take over', async () => {
-    let announce!: () => void;
-    let applied = 0;
-    const updates = {
-      onUpdateAvailable: (l: () => void) => {
-        announce = l;
-        return () => {};
-      },
-      applyUpdate: async () => void applied++,
-    };
+  it('offers a waiting new version in the snack bar; "Reload" lets it take over', async () => {
+    const updates = fakeUpdates(false);
     const nav = navigator();
     update({}).u.offerWebUpdates(nav, updates);
     expect(nav.messenger.getSnapshot()).toBeUndefined();
-    announce();
+    updates.announce();
     const bar = nav.messenger.getSnapshot()!;
-    expect([bar.content, bar.duration, bar.action?.label]).toEqual([NEW_VERSION_TEXT, 10_000, 'Update']);
+    expect([bar.content, bar.duration, bar.action?.label]).toEqual([NEW_VERSION_TEXT, 10_000, 'Reload']);
     nav.messenger.pressAction(bar.id);
     await flush();
-    expect(applied).toBe(1);
+    expect(updates.applied).toBe(1);
   });
 });
 

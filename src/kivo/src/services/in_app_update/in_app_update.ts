@@ -28,6 +28,11 @@ export const STORE_KEY = 'google_play_store';
 /** The platform this client stands for, as the server's store entries name it. */
 export const PLATFORM_NAME = 'android';
 export const NEW_VERSION_TEXT = 'New version is available';
+/** The action that lets a waiting new version of the web app take over. */
+export const RELOAD_LABEL = 'Reload';
+
+/** What "UPDATE" could do: the new version took over, the store opened, or nothing could start. */
+export type UpdateStart = 'reloading' | 'store' | 'failed';
 export const FLEXIBLE_SNACK_BAR_MS = 10_000;
 
 export interface InAppUpdateOptions {
@@ -35,6 +40,7 @@ export interface InAppUpdateOptions {
   packageInfo: () => Promise<PackageInfo>;
   launcher: () => UrlLauncher;
   storeListing: () => string;
+  updates: () => WebAppUpdates;
 }
 
 export class InAppUpdate {
@@ -47,6 +53,7 @@ export class InAppUpdate {
       packageInfo: options.packageInfo ?? packageInfo,
       launcher: options.launcher ?? urlLauncher,
       storeListing: options.storeListing ?? storeListingUrl,
+      updates: options.updates ?? webAppUpdates,
     };
   }
 
@@ -66,7 +73,7 @@ export class InAppUpdate {
     }
     const type = await this.getUpdateType(entry);
     if (type === InAppUpdateType.immediate) this.showImmediate(navigator);
-    else if (type === InAppUpdateType.flexible) this.showFlexible(navigator, () => this.openStoreListing());
+    else if (type === InAppUpdateType.flexible) this.showFlexible(navigator);
   }
 
   /** Never fails: an error gives an empty list. */
@@ -100,39 +107,71 @@ export class InAppUpdate {
     }
   }
 
+  /** The https store listing, when one is set and the platform can open it. */
+  private usableListing(): string | undefined {
+    const url = this.o.storeListing().trim();
+    return url.startsWith('https:') && this.o.launcher().canLaunch(url) ? url : undefined;
+  }
+
   /** Opens the store listing when the platform can; otherwise nothing happens. */
   openStoreListing(): void {
-    const url = this.o.storeListing();
-    const launcher = this.o.launcher();
-    if (url.trim() && launcher.canLaunch(url)) fireAndForget(launcher.launch(url));
+    const url = this.usableListing();
+    if (url) fireAndForget(this.o.launcher().launch(url));
+  }
+
+  /** On the web the update is the waiting service worker; the store listing comes second. */
+  startUpdate(): UpdateStart {
+    const updates = this.o.updates();
+    if (updates.updateWaiting) {
+      fireAndForget(updates.applyUpdate());
+      return 'reloading';
+    }
+    if (this.usableListing()) {
+      this.openStoreListing();
+      return 'store';
+    }
+    return 'failed';
   }
 
   private showImmediate(navigator: Navigator): void {
-    // no barrier dismissal and back is refused: the dialog stays until the app is left
+    // no barrier dismissal and back is refused until the update could not be started
+    let goOn = false;
     fireAndForget(
       showDialog<void>(
         navigator,
-        () => createElement(UpdateDialog, { onUpdate: () => this.openStoreListing() }),
+        () =>
+          createElement(UpdateDialog, {
+            onUpdate: () => {
+              const started = this.startUpdate();
+              if (started === 'failed') goOn = true;
+              return started;
+            },
+          }),
         {
           barrierDismissible: false,
-          willPop: () => false,
+          willPop: () => goOn,
         },
       ),
     );
   }
 
-  private showFlexible(navigator: Navigator, update: (() => void) | undefined): void {
-    const hasListing = this.o.storeListing().trim() !== '';
+  private showFlexible(navigator: Navigator): void {
+    const updates = this.o.updates();
+    const action = updates.updateWaiting
+      ? { label: RELOAD_LABEL, onPressed: () => fireAndForget(updates.applyUpdate()) }
+      : this.usableListing()
+        ? { label: 'Update', onPressed: () => this.openStoreListing() }
+        : undefined;
     navigator.messenger.showSnackBar({
       content: NEW_VERSION_TEXT,
       duration: FLEXIBLE_SNACK_BAR_MS,
       floating: true,
-      action: hasListing && update ? { label: 'Update', onPressed: update } : undefined,
+      action,
     });
   }
 
   /**
-   * Offers a new version of the web app once its service worker is waiting: "Update" lets it take
+   * Offers a new version of the web app once its service worker is waiting: "Reload" lets it take
    * over and reloads. Returns the removal of the listener.
    */
   offerWebUpdates(navigator: Navigator, updates: WebAppUpdates = webAppUpdates()): () => void {
@@ -141,7 +180,7 @@ export class InAppUpdate {
         content: NEW_VERSION_TEXT,
         duration: FLEXIBLE_SNACK_BAR_MS,
         floating: true,
-        action: { label: 'Update', onPressed: () => fireAndForget(updates.applyUpdate()) },
+        action: { label: RELOAD_LABEL, onPressed: () => fireAndForget(updates.applyUpdate()) },
       });
     });
   }

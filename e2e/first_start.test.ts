@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A newcomer's first minute: each page built once, one device upload, no unprompted notification
+// question, and an update dialog that never traps the viewer.
+test.describe.configure({ timeout: 90_000 });
+
+const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
+
+const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
+
+/** Records every page the navigator adds, by route name, and each notification question asked. */
+async function watchStart(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      built: string[];
+      asked: { active: boolean }[];
+    };
+    w.built = [];
+    w.asked = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.nav-page[data-route-name]'))
+            w.built.push(node.dataset.routeName!);
+    }).observe(document, { childList: true, subtree: true });
+    // a question nobody answers, as a prompt left open
+    Object.defineProperty(Notification, 'requestPermission', {
+      value: () => {
+        w.asked.push({ active: navigator.userActivation.isActive });
+        return new Promise(() => {});
+      },
+    });
+  });
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user/device-info')) uploads.push(r.method());
+  });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  return {
+    uploads,
+    logs,
+    built: () => page.evaluate(() => (window as unknown as { built: string[] }).built),
+    asked: () => page.evaluate(() => (window as unknown as { asked: { active: boolean }[] }).asked),
+  };
+}
+
+test('a first start builds home and the onboarding once each and uploads the device once', async ({
+  page,
+}) => {
+  const start = await watchStart(page);
+  await page.goto('/');
+  const onboarding = page.locator('.nav-page[data-route-name="/onboardingPage"]');
+  await expect(onboarding.getByRole('button', { name: 'Skip' }).first()).toBeVisible({ timeout: 30_000 });
+  // the upload waits for the push id, which comes once push set-up is done
+  await expect.poll(() => start.uploads.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  // time for a second build or upload to show itself
+  await page.waitForTimeout(2_000);
+  const built = (await start.built()).filter((name) => name !== '/');
+  expect(built).toEqual(['/home', '/onboardingPage']);
+  expect(start.uploads).toEqual(['POST']);
+  await expect(page.locator('.nav-page[data-route-name="/home"]')).toHaveCount(1);
+});
+
+test('the start does not wait for the notification question, which comes only after a tap', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  const start = await watchStart(page);
+  await page.goto('/');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 30_000 });
+  // the whole initialisation ran while no question was asked
+  await expect
+    .poll(() => start.logs.some((l) => l.includes('Initializing Intentional Navigation')))
+    .toBe(true);
+  expect(await start.asked()).toEqual([]);
+
+  await currentPage(page).click({ position: { x: 200, y: 400 } });
+  await expect.poll(() => start.asked()).toEqual([{ active: true }]);
+  // an unanswered question never holds the app
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+});
+
+test('an update that cannot start says so and lets the viewer go on', async ({ page, context }) => {
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await page.route('**/api/home/mobile-app-store-data', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { store_key: string; immediate_version?: string }[] };
+    for (const store of body.data)
+      if (store.store_key === 'google_play_store') store.immediate_version = '99.0.0';
+    await route.fulfill({ response: reply, json: body });
+  });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'Update TAMVO?' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  // no new service worker waits (they are blocked here) and no store listing is set
+  await dialog.getByRole('button', { name: 'UPDATE' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'The update could not be started. You can go on using TAMVO and update it later.',
+  );
+  await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+});
