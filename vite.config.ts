@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 const apiPort = Number(process.env.PORT ?? 8080);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -18,6 +19,8 @@ export default defineConfig({
       // the app registers the worker itself and offers its updates (src/platform/web_app_update.ts)
       injectRegister: false,
       registerType: 'prompt',
+      // the glob below finds the icons already; listing them again would precache each twice
+      includeManifestIcons: false,
       manifest: {
         name: 'TAMVO',
         short_name: 'TAMVO',
@@ -37,19 +40,22 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm,webmanifest}'],
+        // the plugin adds the web manifest itself
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm}'],
         // the app shell; larger files (the PDF worker, say) load from the network when first used
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // source maps are not served: they would publish the whole source
+  build: { target: 'es2022', sourcemap: false },
   server: {
     port: 5173,
     proxy: {

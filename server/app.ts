@@ -51,9 +51,12 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) app.log.error(error);
-    reply.code(status).send({ status: false, message: status >= 500 ? 'Internal server error' : error.message });
+    reply
+      .code(status)
+      .send({ status: false, message: status >= 500 ? 'Internal server error' : error.message });
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -75,19 +78,38 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
   return { app, context };
 }
 
+/** Hashed build files never change; everything else is revalidated on each use. */
+export function cacheControlFor(relativePath: string): string {
+  return relativePath.split(/[/\\]/)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// source maps would publish the whole source; compressed copies are reached through Accept-Encoding only
+const NOT_SERVED = /\.(map|br|gz)$/;
+
 async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   const index = path.join(distDir, 'index.html');
   if (fs.existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: false, cacheControl: false });
-    // Vite's hashed assets never change; everything else is revalidated.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false,
+      index: false,
+      cacheControl: false,
+      // the brotli or gzip copy the build wrote, when the client takes it
+      preCompressed: true,
+      allowedPath: (pathName) => !NOT_SERVED.test(pathName),
+      setHeaders: (res, filePath) => {
+        res.header('Cache-Control', cacheControlFor(path.relative(distDir, filePath)));
+      },
+    });
     app.get('/assets/*', async (req, reply) => {
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      return reply.sendFile(req.url.slice(1).split('?')[0]);
+      const file = req.url.slice(1).split('?')[0];
+      if (NOT_SERVED.test(file)) return reply.callNotFound();
+      return reply.sendFile(file);
     });
   }
   app.setNotFoundHandler(async (req, reply) => {
     const p = req.url.split('?')[0];
-    if (req.method !== 'GET' || p.startsWith('/api/') || p.startsWith('/__')) {
+    if (req.method !== 'GET' || p.startsWith('/api/') || p.startsWith('/__') || NOT_SERVED.test(p)) {
       return reply.code(404).send({ status: false, message: 'Not found' });
     }
     const file = path.join(distDir, path.normalize(p).replace(/^([/\\])+/, ''));
@@ -95,10 +117,12 @@ async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
       return reply.sendFile(path.relative(distDir, file));
     }
     if (!fs.existsSync(index)) {
-      return reply.code(503).type('text/plain').send('The application is not built yet: run "npm run build".');
+      return reply
+        .code(503)
+        .type('text/plain')
+        .send('The application is not built yet: run "npm run build".');
     }
     // A deep link opened in a new tab gets the app, which reads the address.
-    reply.header('Cache-Control', 'no-cache');
-    return reply.type('text/html').send(fs.readFileSync(index));
+    return reply.sendFile('index.html');
   });
 }

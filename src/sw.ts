@@ -72,9 +72,16 @@ const CLICK_MESSAGE = 'tamvo:notification-click';
 
 const shellUrls = new Set(entries.map((e) => new URL(e.url, self.registration.scope).href));
 
+// a hashed name is its content: the copy the page has just loaded serves, and is not fetched again
+const hashedUrls = new Set(
+  entries.filter((e) => e.revision === null).map((e) => new URL(e.url, self.registration.scope).href),
+);
+
 self.addEventListener('install', (event) => {
-  // past the HTTP cache: the shell must be this build's files
-  const requests = [...shellUrls].map((u) => new Request(u, { cache: 'reload' }));
+  // other files past the HTTP cache: the shell must be this build's files
+  const requests = [...shellUrls].map(
+    (u) => new Request(u, { cache: hashedUrls.has(u) ? 'default' : 'reload' }),
+  );
   event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.addAll(requests)));
 });
 

@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+
+// How the development server hands out the built app, and what the service worker keeps of it.
+
+const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
+
+/** The script and style files the start page loads. */
+async function shellFiles(request: import('@playwright/test').APIRequestContext): Promise<string[]> {
+  const html = await (await request.get('/')).text();
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+}
+
+test('static files come compressed, hashed ones cached for good, the rest revalidated, no source maps', async ({
+  request,
+}) => {
+  const files = await shellFiles(request);
+  expect(files.length).toBeGreaterThan(1);
+  for (const file of files) {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const reply = await request.get(file, { headers: { 'accept-encoding': accept } });
+      expect(reply.status(), file).toBe(200);
+      expect(reply.headers()['content-encoding'], `${file} for ${accept}`).toBe(encoding);
+      expect(reply.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers()['vary']).toMatch(/accept-encoding/i);
+    }
+    expect((await request.get(`${file}.map`)).status(), `${file}.map`).toBe(404);
+    expect((await request.get(`${file}.br`)).status(), `${file}.br`).toBe(404);
+  }
+  for (const path of ['/', '/index.html', '/sw.js', '/show/movie/1']) {
+    const reply = await request.get(path, { headers: { 'accept-encoding': 'br' } });
+    expect(reply.status(), path).toBe(200);
+    expect(reply.headers()['cache-control'], path).toBe('no-cache');
+  }
+  expect((await request.get('/sw.js.map')).status()).toBe(404);
+});
+
+test.describe('the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('precaches each file once, the Latin fonts only, without loading the bundle again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const sw = await (await request.get('/sw.js')).text();
+    const urls = [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(5);
+    expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
+    const fonts = urls.filter((u) => /\.(woff2?|ttf)$/.test(u));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((u) => !/montserrat-latin-\d+-normal-[^/]+\.woff2$/.test(u))).toEqual([]);
+
+    await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 20_000,
+      })
+      .toBe('activated');
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    // what the worker fetched while installing: bytes over the network, by path
+    const fetched = await worker.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize] as const),
+    );
+    const bundles = (await shellFiles(request)).filter((f) => f.endsWith('.js'));
+    for (const bundle of bundles) {
+      const entry = fetched.find(([path]) => path === bundle);
+      expect(entry, `${bundle} precached`).toBeDefined();
+      // the copy the page loaded served: nothing came over the network again
+      expect(entry![1], `${bundle} transfer`).toBe(0);
+    }
+  });
+});
