@@ -317,10 +317,11 @@ make_splash() {
   tf="$(text_file 'TAMVO')"
   mkdir -p "$(dirname "$splash")"
   # shellcheck disable=SC2046
-  ff -f lavfi -i "color=c=0x101018:s=360x640:r=$fps:d=3" \
-    -f lavfi -i "sine=frequency=523:sample_rate=48000:duration=3" \
+  # as long as the first splash (8 s) and on the launch screen's black, so it never stands still
+  ff -f lavfi -i "color=c=black:s=360x640:r=$fps:d=8" \
+    -f lavfi -i "sine=frequency=523:sample_rate=48000:duration=8" \
     -vf "drawtext=fontfile=$font:textfile=$tf:fontsize=72:fontcolor=0xE8B04A:alpha='min(1,t/1)':x=(w-tw)/2:y=(h-th)/2" \
-    -af "afade=t=in:d=0.3,afade=t=out:st=2.2:d=0.8,volume=0.3" \
+    -af "afade=t=in:d=0.3,afade=t=out:st=7.2:d=0.8,volume=0.3" \
     -c:v libx264 -profile:v baseline -level 3.0 -crf 30 -preset veryslow -threads 1 -pix_fmt yuv420p \
     -ac 1 -c:a aac -b:a 32k -shortest -movflags +faststart -map_metadata -1 "$splash"
 }

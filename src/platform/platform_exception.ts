@@ -13,3 +13,10 @@ export class PlatformException extends Error {
     return `PlatformException(${this.code}, ${this.message}, ${this.details === undefined ? 'null' : String(this.details)})`;
   }
 }
+
+/** The code of an SDK that stays off because no key is configured: expected in development. */
+export const NO_KEY = 'NO_KEY';
+
+export function isMissingKey(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === NO_KEY;
+}

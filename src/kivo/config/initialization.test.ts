@@ -15,6 +15,7 @@ import { RecordingFirebaseAnalytics } from '../../platform/analytics/firebase_an
 import { Logger, type LogRecord } from '../../platform/logging/logging';
 import type { PermissionStatus } from '../../platform/notification_permission';
 import { MemoryPreferences } from '../../platform/preferences';
+import { NO_KEY, PlatformException } from '../../platform/platform_exception';
 import { __resetZoneForTests, runInGuardedZone } from '../../platform/zone';
 import {
   AppDependency,
@@ -45,6 +46,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function fakes(options: {
   status?: PermissionStatus;
   appsFlyerFails?: boolean;
+  appsFlyerKeyless?: boolean;
   singularFails?: boolean;
   prefs?: MemoryPreferences;
   db?: Deferred;
@@ -67,6 +69,7 @@ function fakes(options: {
     onStart: async () => {
       calls.push('appsFlyer start');
       if (options.appsFlyerFails) throw new Error('no dev key');
+      if (options.appsFlyerKeyless) throw new PlatformException(NO_KEY, 'No AppsFlyer dev key is configured');
     },
   } as unknown as AppsFlyerTelemetry;
   const singular = {
@@ -230,6 +233,16 @@ describe('the ordered initialisation', () => {
     expect(warning?.level.name).toBe('WARNING');
     expect((warning?.error as Error).message).toBe('no dev key');
     expect(f.calls).not.toContain('appsFlyer event');
+  });
+
+  it('an SDK without a key is one INFO line without a stack, not a warning', async () => {
+    const f = fakes({ appsFlyerKeyless: true });
+    await run(f.services);
+    expect(loggerNames()).not.toContain('AppsFlyerTelemetryLogger');
+    const lines = records.filter((r) => r.message.includes('AppsFlyer'));
+    expect(lines.map((r) => [r.level.name, r.message, r.stackTrace])).toEqual([
+      ['INFO', '[AppsFlyer] is off: No AppsFlyer dev key is configured', undefined],
+    ]);
   });
 
   it('carries the debug store flag over (off after the telemetry step)', async () => {

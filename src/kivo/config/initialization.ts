@@ -29,6 +29,7 @@ import {
   notificationPermission,
   type NotificationPermissionService,
 } from '../../platform/notification_permission';
+import { isMissingKey } from '../../platform/platform_exception';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { nextUserGesture } from '../../platform/user_gesture';
 import { fireAndForget, reportUncaught } from '../../platform/zone';
@@ -145,7 +146,9 @@ export function makeInitializationAction(
       await resource.onStart();
       return true;
     } catch (error) {
-      logger.warning(`Failed to initialize [${name}]`, error, stackOf(error));
+      // an SDK left without a key is a set-up choice, not a fault: one line, no stack
+      if (isMissingKey(error)) logger.info(`[${name}] is off: ${(error as Error).message}`);
+      else logger.warning(`Failed to initialize [${name}]`, error, stackOf(error));
       return false;
     }
   }

@@ -2,7 +2,7 @@
 // refuses to start without a dev key (there is no committed one) and keeps the latest calls; the
 // recording version keeps every call for tests.
 
-import { PlatformException } from '../platform_exception';
+import { NO_KEY, PlatformException } from '../platform_exception';
 import { SdkRecorder, WEB_CALL_LIMIT } from './sdk_recorder';
 
 export interface AppsFlyerOptions {
@@ -59,8 +59,7 @@ export class WebAppsFlyer extends AppsFlyerRecorder {
   }
 
   override async initSdk(init: AppsFlyerInit) {
-    if (!this.options.afDevKey)
-      throw new PlatformException('INIT_FAILED', 'No AppsFlyer dev key is configured');
+    if (!this.options.afDevKey) throw new PlatformException(NO_KEY, 'No AppsFlyer dev key is configured');
     await super.initSdk(init);
   }
 }
