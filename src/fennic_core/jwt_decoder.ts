@@ -1,5 +1,5 @@
 // Reads a JSON Web Token's payload. The token is never verified here, and never logged.
-import { clock } from '../kivo_data/clock';
+import { clock } from './clock';
 
 export class JwtFormatError extends Error {
   constructor(message: 'Invalid token' | 'Invalid payload') {

@@ -1,9 +1,2 @@
-// "Now" for the derived values that compare against the current time; tests replace `now`.
-
-export interface Clock {
-  now(): Date;
-}
-
-export const clock: Clock = {
-  now: () => new Date(),
-};
+// The records' "now" is the utilities' clock: one object, so a test that moves it moves both.
+export { clock, type Clock } from '../fennic_core/clock';

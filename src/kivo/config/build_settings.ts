@@ -10,11 +10,8 @@ export function apiBaseFromBuild(): URL {
   return new URL(configured, origin);
 }
 
-/** The "platform" value of sign-in requests; the service knows "android". */
-export function signInPlatform(): string {
-  const configured = import.meta.env?.VITE_SIGN_IN_PLATFORM as string | undefined;
-  return configured?.trim() ? configured.trim().toLowerCase() : 'android';
-}
+// the sign-in service reads its own setting
+export { signInPlatform } from '../../kivo_apis/services/auth/sign_in_platform';
 
 /** The application's page on the store, opened by the update prompts; none unless the build names one. */
 export function storeListingUrl(): string {

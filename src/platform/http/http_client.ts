@@ -2,7 +2,7 @@
 // body decoder, no time-outs. Its error never holds request headers (they carry the token).
 
 import { defaultJsonDecoder, type JsonDecoder } from '../json/json_decoder';
-import { encodeQueryComponent } from '../../kivo_utils/uri';
+import { encodeQueryComponent } from './query_encoding';
 
 export type HttpMethod = 'GET' | 'POST';
 export type QueryValue = string | number | boolean | null | undefined;

@@ -8,7 +8,7 @@ import {
   UserLoginResponse,
   UserVerifiedResponse,
 } from '../../../kivo_data/user';
-import { signInPlatform } from '../../../kivo/config/build_settings';
+import { signInPlatform } from './sign_in_platform';
 
 /** "+91" (or the chosen country code) in front unless present, then digits only. */
 export function normalisePhoneNumber(countryCode: string | undefined | null, phone: string): string {

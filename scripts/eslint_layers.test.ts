@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { layersPlugin } from './eslint_layers.js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { layers: layersPlugin },
+      rules: { 'layers/import-direction': 'error' },
+    },
+  ],
+});
+
+async function problems(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  return result.messages.map((m) => m.message);
+}
+
+describe('the import-direction rule', () => {
+  it.each([
+    [
+      'src/kivo_apis/repo/x.ts',
+      "import { AppConfig } from '../../kivo/config/app_config';",
+      'kivo_apis/ must not import kivo/',
+    ],
+    [
+      'src/kivo_apis/repo/x.ts',
+      "import { AppConfig } from '@/kivo/config/app_config';",
+      'kivo_apis/ must not import kivo/',
+    ],
+    [
+      'src/fennic_core/x.ts',
+      "import { clock } from '../kivo_data/clock';",
+      'fennic_core/ must not import kivo_data/',
+    ],
+    [
+      'src/platform/http/x.ts',
+      "export { encodeQueryComponent } from '../../kivo_utils/uri';",
+      'platform/ must not import kivo_utils/',
+    ],
+    ['src/kivo_data/x.ts', "const m = import('../kivo_apis/repo');", 'kivo_data/ must not import kivo_apis/'],
+    ['src/kivo_telemetry/x.ts', "import '../kivo_apis/repo';", 'kivo_telemetry/ must not import kivo_apis/'],
+  ])('refuses %s: %s', async (file, source, message) => {
+    const found = await problems(file, source);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(message);
+  });
+
+  it.each([
+    ['src/kivo/src/x.ts', "import { Repository } from '../../kivo_apis/repo/repository';"],
+    ['src/kivo_apis/repo/x.ts', "import { clock } from '@/kivo_data/clock'; import { x } from './y';"],
+    ['src/kivo_data/x.ts', "import { hashText } from '../fennic_core/hash';"],
+    ['src/kivo_utils/x.ts', "import { Level } from '../platform/logging/logging';"],
+    ['src/kivo_apis/repo/x.test.ts', "import { AppConfig } from '../../kivo/config/app_config';"],
+    ['src/platform/x.ts', "import { atom } from 'jotai';"],
+  ])('allows %s: %s', async (file, source) => {
+    expect(await problems(file, source)).toEqual([]);
+  });
+});
