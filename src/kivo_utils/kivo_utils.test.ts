@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Level, Logger, type LogRecord } from '../platform/logging/logging';
+import { Level, Logger } from '../platform/logging/logging';
 import { RecordingShareSheet, WebShareSheet, type ShareNavigator } from '../platform/share';
 import { BytesUtil } from './bytes';
 import { getFileExtension } from './file_extension';
 import { AppMediaUrlShare, setPublicWebHost } from './share';
 import { getWatchProgressInPercentageFrom } from './watch_progress';
+import { recordLogs } from '@/testing';
 
 describe('BytesUtil.formatBytes', () => {
   it.each([
@@ -40,14 +41,14 @@ describe('getFileExtension', () => {
   });
 
   it('logs a failure at CONFIG on its own logger and falls back to .mp4', () => {
-    const records: LogRecord[] = [];
+    const logs = recordLogs();
     const level = Logger.root.level;
     Logger.root.level = Level.ALL;
-    const sub = Logger.root.onRecord((r) => records.push(r));
+    const records = logs.records;
     try {
       expect(getFileExtension(42 as unknown as string)).toBe('.mp4');
     } finally {
-      sub.cancel();
+      logs.stop();
       Logger.root.level = level;
     }
     expect(records).toHaveLength(1);

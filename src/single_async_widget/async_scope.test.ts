@@ -1,18 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { __resetZoneForTests, runInGuardedZone } from '../platform/zone';
 import { AsyncScopeValueNotifier, SingleAsyncWidgetState, type AsyncScopeReference } from './async_scope';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+import { deferred, flush as settle } from '@/testing';
 
 // Both guards obey the same rules; each is given with a way to count its re-render requests.
 const guards: [string, () => { ref: AsyncScopeReference; renders: () => number }][] = [

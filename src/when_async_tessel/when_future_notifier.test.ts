@@ -2,24 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { __resetZoneForTests, runInGuardedZone } from '../platform/zone';
 import { AsyncSnapshotState, type FutureSnapshot } from '../when_async';
 import { WhenFutureNotifier } from './when_future_notifier';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+import { deferred, flush as settle, type Deferred } from '@/testing';
 
 function describeSnapshot(s: FutureSnapshot<string | null>): string {
   if (s.state === AsyncSnapshotState.data) return `data:${s.data}`;

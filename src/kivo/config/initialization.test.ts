@@ -24,23 +24,7 @@ import {
   type InitializationServices,
 } from './initialization';
 import { makeMainAppSettings } from './main_app_settings';
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve(): void;
-  reject(e: unknown): void;
-}
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, type Deferred, flush, type LogRecorder, recordLogs } from '@/testing';
 
 /** Fakes that write what they are asked into one call log. */
 function fakes(options: {
@@ -123,15 +107,15 @@ function fakes(options: {
 }
 
 let records: LogRecord[] = [];
-let sub: { cancel(): void } | undefined;
+let logs: LogRecorder | undefined;
 
 beforeEach(() => {
-  records = [];
-  sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+  logs = recordLogs(Logger.named('Tamvo'));
+  records = logs.records;
 });
 
 afterEach(() => {
-  sub?.cancel();
+  logs?.stop();
   settingsManager.settings = undefined;
   __resetAppTelemetryLoggerForTests();
   __resetParentalLockForTests();

@@ -6,8 +6,7 @@ import { UserSubscriptionResponse } from '../../kivo_data/subscription';
 import { AsyncSnapshotState } from '../../when_async';
 import { startSession } from '../app/tamvo_app';
 import { AppNotifiers, USER_NOT_AUTHENTICATED } from './app_notifiers';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@/testing';
 
 function fakeManager() {
   const listeners = new Set<() => void>();

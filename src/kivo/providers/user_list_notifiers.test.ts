@@ -11,8 +11,7 @@ import {
   WatchlistNotifier,
   type SessionSource,
 } from './user_list_notifiers';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush, type LogRecorder, recordLogs } from '@/testing';
 
 class FakeSession implements SessionSource {
   private listeners = new Set<() => void>();
@@ -86,12 +85,12 @@ function watchlistSetUp() {
 }
 
 let records: LogRecord[] = [];
-let sub: { cancel(): void } | undefined;
+let logs: LogRecorder | undefined;
 beforeEach(() => {
-  records = [];
-  sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+  logs = recordLogs(Logger.named('Tamvo'));
+  records = logs.records;
 });
-afterEach(() => sub?.cancel());
+afterEach(() => logs?.stop());
 
 describe('WatchlistNotifier', () => {
   it('signed out: no request, state none, membership false, list changes do nothing', async () => {

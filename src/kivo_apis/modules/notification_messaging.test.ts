@@ -4,8 +4,7 @@ import { MemoryPreferences, installPreferences } from '../../platform/preference
 import { RecordingPushSdk, installPushSdk, type NotificationClickEvent } from '../../platform/push/push_sdk';
 import { NotificationMessaging, ONE_SIGNAL_PLAYER_ID_KEY } from './notification_messaging';
 import { TelemetryModule } from './telemetry_module';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush, recordLogs } from '@/testing';
 
 let sdk: RecordingPushSdk;
 let store: MemoryPreferences;
@@ -19,9 +18,9 @@ beforeEach(() => {
   installPreferences(store);
   NotificationMessaging.__resetForTests();
   TelemetryModule.__resetForTests();
-  records = [];
-  const s = Logger.root.onRecord((r) => records.push(r));
-  cancel = () => s.cancel();
+  const logs = recordLogs(Logger.root);
+  records = logs.records;
+  cancel = logs.stop;
 });
 
 afterEach(() => {

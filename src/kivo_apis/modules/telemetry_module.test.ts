@@ -22,6 +22,7 @@ import {
 import { NotificationMessaging } from './notification_messaging';
 import { TelemetryModule } from './telemetry_module';
 import { startDevServer, type DevServer } from '../testing';
+import { recordLogs } from '@/testing';
 
 let server: DevServer;
 let controls: TestControls;
@@ -72,8 +73,9 @@ beforeEach(async () => {
     () => {},
     (e) => uncaught.push(e),
   );
-  const s = Logger.root.onRecord((r) => records.push(r));
-  cancel = () => s.cancel();
+  const logs = recordLogs(Logger.root);
+  records = logs.records;
+  cancel = logs.stop;
 });
 
 afterEach(() => {

@@ -31,7 +31,7 @@ import {
   type DownloadableMovie,
 } from '../../kivo_data';
 import { Locale } from '../../platform/locale';
-import { Level, Logger, type LogRecord } from '../../platform/logging/logging';
+import { Level, Logger } from '../../platform/logging/logging';
 import { MemoryPreferences } from '../../platform/preferences';
 import { OnboardingPreferences } from '../storage/general/onboarding_preferences';
 import {
@@ -65,6 +65,7 @@ import {
   setUpContractServer,
   type ContractRow,
 } from './contract_support';
+import { recordLogs } from '@/testing';
 
 const session = new FakeSession();
 const signedOut = new FakeSession();
@@ -510,10 +511,10 @@ describe('log lines', () => {
     ['search', (q: string) => master.search(q), 'KIVO_SDK.APIS.MasterRepository.search'],
     ['faqSearch', (q: string) => master.faqSearch(q), 'KIVO_SDK.APIS.MasterRepository.faqSearch'],
   ] as const)('%s logs its query before the request is sent', async (_name, search, loggerName) => {
-    const records: LogRecord[] = [];
+    const logs = recordLogs();
     const oldLevel = Logger.root.level;
     Logger.root.level = Level.ALL;
-    const sub = Logger.root.onRecord((r) => records.push(r));
+    const records = logs.records;
     try {
       const pending = search('tea estate');
       const line = records.find((r) => r.loggerName === loggerName);
@@ -521,7 +522,7 @@ describe('log lines', () => {
       expect(line?.message).toBe('Did initiate search for tea estate');
       await pending;
     } finally {
-      sub.cancel();
+      logs.stop();
       Logger.root.level = oldLevel;
     }
   });

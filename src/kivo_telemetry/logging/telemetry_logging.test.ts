@@ -20,8 +20,7 @@ import {
   setAppTelemetryLogger,
   __resetAppTelemetryLoggerForTests,
 } from './telemetry_logging';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush, recordLogs } from '@/testing';
 
 interface Sdks {
   firebase: RecordingFirebaseAnalytics;
@@ -56,9 +55,9 @@ let records: LogRecord[] = [];
 let cancel: (() => void) | undefined;
 
 beforeEach(() => {
-  records = [];
-  const sub = Logger.root.onRecord((r) => records.push(r));
-  cancel = () => sub.cancel();
+  const logs = recordLogs(Logger.root);
+  records = logs.records;
+  cancel = logs.stop;
 });
 
 afterEach(() => {

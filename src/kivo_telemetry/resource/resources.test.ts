@@ -22,16 +22,15 @@ import { AppsFlyerTelemetry } from './apps_flyer_telemetry';
 import { AppFlyersNavigationObserver, FacebookAppEventsNavigationObserver } from './navigation_observers';
 import { SingularTelemetry } from './singular_telemetry';
 import { installTelemetrySdkSettings } from './telemetry_settings';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush, recordLogs } from '@/testing';
 
 let records: LogRecord[] = [];
 let cancel: () => void = () => {};
 
 beforeEach(() => {
-  records = [];
-  const sub = Logger.root.onRecord((r) => records.push(r));
-  cancel = () => sub.cancel();
+  const logs = recordLogs(Logger.root);
+  records = logs.records;
+  cancel = logs.stop;
   installTelemetrySdkSettings({
     appsFlyerDevKey: 'abcdefghijklmnopqrstuv',
     appsFlyerAppId: 'id123456789',

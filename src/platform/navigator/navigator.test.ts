@@ -3,6 +3,7 @@ import { Navigator, type NavigatorObserver } from './navigator';
 import { Route, noRoute, pageRoute, routeNamed, type RouteKind, type RouteSettings } from './route';
 import { HistoryTrap, type PopStateTarget } from './history_trap';
 import { ScaffoldMessenger } from './scaffold_messenger';
+import { flush as settle } from '@/testing';
 
 const build = () => null;
 
@@ -279,8 +280,6 @@ describe('HistoryTrap', () => {
     };
     return win;
   }
-
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('back pops routes and dialogs, respects willPop, and does nothing on the first route', async () => {
     const win = fakeWindow();

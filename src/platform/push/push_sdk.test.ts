@@ -8,8 +8,7 @@ import {
   type PushEnvironment,
   type PushSubscriptionChange,
 } from './push_sdk';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@/testing';
 
 const ORIGIN = 'https://app.tamvo.example';
 const ownWorker = { scriptURL: `${ORIGIN}/sw.js` };

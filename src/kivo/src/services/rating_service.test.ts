@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingInAppReview, installInAppReview } from '../../../platform/in_app_review';
-import { Logger, type LogRecord } from '../../../platform/logging/logging';
+import { Logger } from '../../../platform/logging/logging';
 import { MemoryPreferences, installPreferences } from '../../../platform/preferences';
 import {
   RATING_COUNTER_KEY,
@@ -9,9 +9,9 @@ import {
   RatingService,
   __resetRatingServiceForTests,
 } from './rating_service';
+import { flush, recordLogs } from '@/testing';
 
 const DAY = 86_400_000;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   __resetRatingServiceForTests();
@@ -63,11 +63,11 @@ describe('RatingService', () => {
   });
 
   it('logs a failing store and goes on', async () => {
-    const records: LogRecord[] = [];
-    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    const logs = recordLogs(Logger.named('Tamvo'));
+    const records = logs.records;
     const prefs = new MemoryPreferences({ [RATING_EXPIRY_KEY]: 'not a number' as unknown as number });
     await new RatingService(prefs, new RecordingInAppReview()).requestReview();
-    sub.cancel();
+    logs.stop();
     expect(records.find((r) => r.message === 'Error caught')?.level.name).toBe('WARNING');
   });
 

@@ -15,6 +15,7 @@ import {
   linkNavigationReady,
 } from './link_navigation';
 import { TamvoLinkNavigator } from './tamvo_link_navigator';
+import { flush as settle, recordLogs } from '@/testing';
 
 /** A session whose account the test sets; listeners hear every change. */
 class FakeSession {
@@ -39,8 +40,6 @@ class FakeSession {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 let records: LogRecord[];
 let stopRecords: () => void;
 let push: RecordingPushSdk;
@@ -50,10 +49,10 @@ beforeEach(() => {
   __resetLinkNavigationForTests();
   push = new RecordingPushSdk();
   installPushSdk(push);
-  records = [];
   Logger.root.level = Level.ALL;
-  const s = Logger.root.onRecord((r) => records.push(r));
-  stopRecords = () => s.cancel();
+  const logs = recordLogs(Logger.root);
+  records = logs.records;
+  stopRecords = logs.stop;
   modules = [];
 });
 

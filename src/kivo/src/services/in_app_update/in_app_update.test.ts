@@ -6,8 +6,7 @@ import { RecordingUrlLauncher } from '../../../../platform/url_launcher';
 import type { WebAppUpdates } from '../../../../platform/web_app_update';
 import { InAppUpdate, InAppUpdateType, NEW_VERSION_TEXT } from './in_app_update';
 import { compareSemver, parseSemver } from './semver';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush, type LogRecorder, recordLogs } from '@/testing';
 
 const entry = (fields: Record<string, string | null>) =>
   AppStoreData.fromJson({ store_key: 'google_play_store', ...fields });
@@ -66,12 +65,12 @@ function navigator() {
 }
 
 let records: LogRecord[] = [];
-let sub: { cancel(): void } | undefined;
+let logs: LogRecorder | undefined;
 beforeEach(() => {
-  records = [];
-  sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+  logs = recordLogs(Logger.named('Tamvo'));
+  records = logs.records;
 });
-afterEach(() => sub?.cancel());
+afterEach(() => logs?.stop());
 
 describe('getUpdateType', () => {
   it.each([

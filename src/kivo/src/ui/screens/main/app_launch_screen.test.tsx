@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { act, cleanup, screen } from '@testing-library/react';
 import { settingsManager, type DependencyObject } from '../../../../../app_boot/app_settings';
 import { __resetLaunchForTests } from '../../../../../app_boot/launch_controller';
-import {
-  AppNavigator,
-  Navigator,
-  Route,
-  pageRoute,
-  type RouteSettings,
-} from '../../../../../platform/navigator';
+import { Navigator, Route, pageRoute, type RouteSettings } from '../../../../../platform/navigator';
 import { makeMainAppSettings } from '../../../../config/main_app_settings';
 import { __resetLinkNavigationForTests } from '../../../modules/navigate/link_navigation';
 import { AppLaunchScreen, START_FAILED_TEXT } from './app_launch_screen';
 import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS, __resetSplashForTests, markSplashShown } from './splash_timing';
+import { renderWithNavigator } from '@/testing/render_with_navigator';
 
 function generate(s: RouteSettings): Route<any> | null {
   if (s.name === '/')
@@ -32,13 +26,7 @@ function generate(s: RouteSettings): Route<any> | null {
 
 function start(action: (d: DependencyObject) => Promise<void>) {
   settingsManager.settings = makeMainAppSettings(action);
-  const navigator = new Navigator({ onGenerateRoute: generate });
-  render(
-    <Provider store={createStore()}>
-      <AppNavigator navigator={navigator} initialRoute="/" trapBackButton={false} />
-    </Provider>,
-  );
-  return navigator;
+  return renderWithNavigator({ onGenerateRoute: generate, initialRoute: '/' }).navigator;
 }
 
 const names = (n: Navigator) => n.routes.map((r) => r.name ?? r.kind);

@@ -6,8 +6,7 @@ import {
   startHomeEntry,
   type HomeEntryServices,
 } from './home_entry';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@/testing';
 
 function setUp(completed: boolean | Error) {
   const asked: RouteSettings[] = [];

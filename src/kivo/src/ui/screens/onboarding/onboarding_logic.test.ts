@@ -16,8 +16,7 @@ import {
   type SubscribeServices,
 } from './onboarding_logic';
 import { PageController, type FrameClock } from './page_controller';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush, type LogRecorder, recordLogs } from '@/testing';
 
 /** A navigator whose named routes are empty pages that remember what they were asked for. */
 function recordingNavigator() {
@@ -98,8 +97,8 @@ describe('the page controls', () => {
 
 describe('the actions', () => {
   let records: LogRecord[] = [];
-  let sub: { cancel(): void } | undefined;
-  afterEach(() => sub?.cancel());
+  let logs: LogRecorder | undefined;
+  afterEach(() => logs?.stop());
 
   it('Skip sets the flag, then closes; Login does not set it', async () => {
     const events: string[] = [];
@@ -153,8 +152,8 @@ describe('the actions', () => {
   });
 
   it('logs a failure as WARNING "Error" and pushes nothing', async () => {
-    records = [];
-    sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    logs = recordLogs(Logger.named('Tamvo'));
+    records = logs.records;
     const { nav } = recordingNavigator();
     const { s, pushed } = services(true, true);
     await subscribeNow(nav, page({ plan_id: 3 }), s);

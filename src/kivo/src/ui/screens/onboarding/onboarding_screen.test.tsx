@@ -1,31 +1,28 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { act, cleanup, screen } from '@testing-library/react';
 import { OnboardingRepository } from '../../../../../kivo_apis/repo';
 import { Onboarding2Response } from '../../../../../kivo_data/catalogue';
 import { installImageProviderFactory, networkImageFactory } from '../../../../../kivo_utils/image_provider';
-import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
-import { AppNavigator, Navigator, pageRoute } from '../../../../../platform/navigator';
+import { Logger } from '../../../../../platform/logging/logging';
+import { Navigator, pageRoute } from '../../../../../platform/navigator';
+import { flushAct, renderWithNavigator } from '@/testing/render_with_navigator';
 import { OnboardingScreen } from './onboarding_screen';
+import { recordLogs } from '@/testing';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const flush = flushAct;
 
 function open(reply: () => Promise<Onboarding2Response>) {
   installImageProviderFactory(networkImageFactory);
   const fetches = vi.spyOn(OnboardingRepository.prototype, 'getOnboarding').mockImplementation(reply);
   const navigator = new Navigator();
   void navigator.push(pageRoute(() => <p>home</p>, { settings: { name: '/home' } }));
-  render(
-    <Provider store={createStore()}>
-      <AppNavigator navigator={navigator} trapBackButton={false} />
-    </Provider>,
-  );
+  renderWithNavigator({ navigator });
   const openOnboarding = () =>
     act(
       () =>
@@ -62,14 +59,14 @@ describe('OnboardingScreen', () => {
     ['no list', () => Promise.resolve(Onboarding2Response.fromJson({ status: true })), 0],
     ['a failed request', () => Promise.reject(new Error('offline')), 1],
   ])('closes once on %s, without setting the flag', async (_name, reply, logged) => {
-    const records: LogRecord[] = [];
-    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    const logs = recordLogs(Logger.named('Tamvo'));
+    const records = logs.records;
     const { navigator, openOnboarding } = open(reply);
     const completed = vi.spyOn(OnboardingRepository.prototype, 'onboardingCompleted');
     openOnboarding();
     await flush();
     await flush();
-    sub.cancel();
+    logs.stop();
     expect(names(navigator)).toEqual(['/home']);
     expect(completed).not.toHaveBeenCalled();
     expect(records.filter((r) => r.message === 'Error' && r.level.name === 'SEVERE')).toHaveLength(logged);

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppNavigator, Navigator, NavigatorHandle, Route } from '../../../../../platform/navigator';
-import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Navigator, Route } from '../../../../../platform/navigator';
+import { Logger } from '../../../../../platform/logging/logging';
 import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
 import { AppInfoDialog } from './app_info_dialog';
 import { __resetAbruptlyLogoutForTests, abruptlyLogout } from './abruptly_logout';
 import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
+import { renderWithNavigator } from '@/testing/render_with_navigator';
+import { recordLogs } from '@/testing';
 
 afterEach(() => {
   cleanup();
@@ -14,13 +16,10 @@ afterEach(() => {
 });
 
 function mount() {
-  const handle = new NavigatorHandle();
-  const navigator = new Navigator({
+  const { navigator, navigatorKey: handle } = renderWithNavigator({
     onGenerateRoute: (s) => new Route({ settings: s, build: () => <h1>page {s.name}</h1> }),
+    initialRoute: '/home',
   });
-  render(
-    <AppNavigator navigator={navigator} navigatorKey={handle} initialRoute="/home" trapBackButton={false} />,
-  );
   return { navigator, handle };
 }
 
@@ -86,8 +85,8 @@ describe('abruptlyLogout', () => {
   });
 
   it('a failing logout is logged and the dialog still opens', async () => {
-    const records: LogRecord[] = [];
-    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    const logs = recordLogs(Logger.named('Tamvo'));
+    const records = logs.records;
     const { handle } = mount();
     await act(async () => {
       void abruptlyLogout(handle, 'Bye', { logout: () => Promise.reject(new Error('storage locked')) });
@@ -97,7 +96,7 @@ describe('abruptlyLogout', () => {
       'SEVERE',
       'Failed to abruptly logout',
     ]);
-    sub.cancel();
+    logs.stop();
   });
 });
 

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppNavigator, Navigator, NavigatorHandle, Route } from '../../../../../platform/navigator';
+import { NavigatorHandle, Route } from '../../../../../platform/navigator';
 import { HttpRequestError } from '../../../../../platform/http/http_client';
-import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
+import { Logger } from '../../../../../platform/logging/logging';
 import { WhenFutureNotifier } from '../../../../../when_async_tessel';
 import type { FutureSnapshot } from '../../../../../when_async';
 import { ForcedSignOutProvider } from '../dialogs/forced_sign_out';
@@ -16,6 +16,8 @@ import {
   classifyError,
 } from '../error/error_placeholder';
 import { SnapshotListenableBuilder } from './snapshot_listenable_builder';
+import { renderWithNavigator } from '@/testing/render_with_navigator';
+import { recordLogs } from '@/testing';
 
 afterEach(() => {
   cleanup();
@@ -83,19 +85,16 @@ describe('SnapshotListenableBuilder', () => {
       );
     }
     const page = () => <Page />;
-    const navigator = new Navigator({
+    const { navigator } = renderWithNavigator({
       onGenerateRoute: (s) => new Route({ settings: s, build: s.name === '/' ? () => <p>launch</p> : page }),
+      initialRoute: '/details',
+      navigatorKey: handle,
+      wrap: (app) => (
+        <ForcedSignOutProvider accountManager={{ logout }} navigatorKey={handle}>
+          {app}
+        </ForcedSignOutProvider>
+      ),
     });
-    render(
-      <ForcedSignOutProvider accountManager={{ logout }} navigatorKey={handle}>
-        <AppNavigator
-          navigator={navigator}
-          navigatorKey={handle}
-          initialRoute="/details"
-          trapBackButton={false}
-        />
-      </ForcedSignOutProvider>,
-    );
     return { notifier, logout, navigator, builder };
   }
 
@@ -130,8 +129,8 @@ describe('SnapshotListenableBuilder', () => {
   });
 
   it('hands a 403 to the forced sign-out once per error snapshot; a 500 only logs', async () => {
-    const records: LogRecord[] = [];
-    const sub = Logger.named('Tamvo').onRecord((r) => records.push(r));
+    const logs = recordLogs(Logger.named('Tamvo'));
+    const records = logs.records;
     let error: unknown = reply(500, { status: false, message: 'Down' });
     const { notifier, logout, navigator } = setup(async () => {
       throw error;
@@ -155,6 +154,6 @@ describe('SnapshotListenableBuilder', () => {
       screen.getByText(/Your session has ended\s+For further assistance, please contact customer service\./),
     ).toBeTruthy();
     expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
-    sub.cancel();
+    logs.stop();
   });
 });

@@ -1,0 +1,4 @@
+// The shared test kit: import from "@/testing".
+export { flush } from './flush';
+export { deferred, type Deferred } from './deferred';
+export { recordLogs, type LogRecorder } from './record_logs';
