@@ -1,7 +1,7 @@
 // The seven app-wide change notifiers that screens read from the view tree. Each is made on its
 // first read and disposed when the providers leave the tree (the end of the application).
 
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import {
   LikeRepository,
@@ -15,7 +15,7 @@ import type { AppAccountManager } from '../../kivo_apis/services/auth/app_accoun
 import type { UserSubscriptionResponse } from '../../kivo_data/subscription';
 import type { UserProfileResponse } from '../../kivo_data/user';
 import type { ChangeNotifier } from '../../platform/change_notifier';
-import { WhenFutureNotifier } from '../../when_async_tessel';
+import { WhenFutureNotifier, useWhenFutureNotifier } from '../../when_async_tessel';
 import type { ProviderReader } from './user_list_notifiers';
 import { LikelistNotifier, UserWatchingNotifier, WatchlistNotifier } from './user_list_notifiers';
 import { FaqSearchNotifier, SearchNotifier } from './search_notifiers';
@@ -136,7 +136,5 @@ export const useFaqSearchNotifier = () => useAppNotifiers().faqSearch;
 export const useUserSubscriptionNotifier = () => useAppNotifiers().subscription;
 export const useUserProfileNotifier = () => useAppNotifiers().profile;
 
-/** Re-renders on each notification of `notifier`; gives its current snapshot. */
-export function useNotifierSnapshot<T>(notifier: WhenFutureNotifier<T>) {
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
-}
+/** The one notifier read hook, under the name screens first knew it by. */
+export const useNotifierSnapshot = useWhenFutureNotifier;

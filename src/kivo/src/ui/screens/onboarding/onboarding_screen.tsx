@@ -16,7 +16,7 @@ import { stackOf } from '../../../../../platform/logging/logging';
 import { useNavigator, useRoute, type Navigator } from '../../../../../platform/navigator';
 import { fireAndForget } from '../../../../../platform/zone';
 import { AsyncSnapshotState } from '../../../../../when_async';
-import { useNotifierSnapshot } from '../../../../providers/app_notifiers';
+import { useWhenFutureNotifier } from '../../../../../when_async_tessel';
 import { logger } from '../../../../logging/logging';
 import { PlanPayment } from '../../../modules/payments/plan_payment';
 import { appPaymentsScreenRoute } from '../../../navigation/route_pages';
@@ -56,7 +56,7 @@ function SpinnerPage() {
 export function OnboardingScreen() {
   const route = useRoute();
   const notifier = useAtomValue(onboardingPagesPod);
-  const snapshot = useNotifierSnapshot(notifier);
+  const snapshot = useWhenFutureNotifier(notifier);
   const [index, setIndex] = useState(0);
   const closed = useRef(false);
 
