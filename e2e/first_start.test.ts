@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // A newcomer's first minute: each page built once, one device upload, no unprompted notification
-// question, and an update dialog that never traps the viewer.
+// question. (The update dialog that lets the viewer go on is in startup.test.ts.)
 test.describe.configure({ timeout: 90_000 });
 
 const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
@@ -79,27 +79,5 @@ test('the start does not wait for the notification question, which comes only af
   await currentPage(page).click({ position: { x: 200, y: 400 } });
   await expect.poll(() => start.asked()).toEqual([{ active: true }]);
   // an unanswered question never holds the app
-  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
-});
-
-test('an update that cannot start says so and lets the viewer go on', async ({ page, context }) => {
-  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
-  await page.route('**/api/home/mobile-app-store-data', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { data: { store_key: string; immediate_version?: string }[] };
-    for (const store of body.data)
-      if (store.store_key === 'google_play_store') store.immediate_version = '99.0.0';
-    await route.fulfill({ response: reply, json: body });
-  });
-  await page.goto('/');
-  const dialog = page.getByRole('dialog', { name: 'Update TAMVO?' });
-  await expect(dialog).toBeVisible({ timeout: 30_000 });
-  // no new service worker waits (they are blocked here) and no store listing is set
-  await dialog.getByRole('button', { name: 'UPDATE' }).click();
-  await expect(dialog.getByRole('alert')).toHaveText(
-    'The update could not be started. You can go on using TAMVO and update it later.',
-  );
-  await dialog.getByRole('button', { name: 'CONTINUE' }).click();
-  await expect(dialog).toHaveCount(0);
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { waitForActiveServiceWorker } from './harness/service_worker';
 
 // How the development server hands out the built app, and what the service worker keeps of it.
 
@@ -55,11 +56,7 @@ test.describe('the service worker', () => {
 
     await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
     await page.goto('/');
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-        timeout: 20_000,
-      })
-      .toBe('activated');
+    await waitForActiveServiceWorker(page);
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
     // what the worker fetched while installing: bytes over the network, by path
     const fetched = await worker.evaluate(() =>

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { callHarness, openHarness } from './harness/open_harness';
+import { waitForActiveServiceWorker } from './harness/service_worker';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
 // update prompt and the offline start. The first splash of a page load lasts 8 s.
@@ -95,6 +96,15 @@ test('a store version above the installed one blocks the app with the update dia
   await page.waitForTimeout(500);
   await expect(dialog).toBeVisible();
   await expect(page.locator('.nav-page[data-route-name="/home"]')).toHaveCount(1);
+
+  // no new service worker waits (they are blocked here) and no store listing is set: the update
+  // could not start, and the viewer may go on
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'The update could not be started. You can go on using TAMVO and update it later.',
+  );
+  await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
 });
 
 test('a store version not above the installed one prompts nothing', async ({ page, context }) => {
@@ -113,11 +123,7 @@ test.describe('with the service worker', () => {
   test('after one visit the app opens without network', async ({ page, context }) => {
     await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
     await page.goto('/');
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-        timeout: 20_000,
-      })
-      .toBe('activated');
+    await waitForActiveServiceWorker(page);
     await context.setOffline(true);
     await page.reload();
     const splash = page.getByTestId('splash');

@@ -24,9 +24,8 @@ const pay = (orderId: string, outcome = 'success') =>
 const verify = (body: Record<string, unknown>, t = token) =>
   s.app.inject({ method: 'POST', url: '/api/payments/verifyPayment', headers: authed(t), payload: body });
 
-/** Order, pay in the checkout and the body the app would verify with. */
-async function paidOrder(planId = 2) {
-  const order = (await get(`/api/payments/orderId/${planId}`)).json();
+/** Pays an order in the checkout; the body the app would verify with. */
+async function payOrder(order: { order: { id: string }; transaction_id: number }) {
   const paid = (await pay(order.order.id)).json();
   return {
     razorpayPaymentId: paid.paymentId,
@@ -34,6 +33,11 @@ async function paidOrder(planId = 2) {
     razorpaySignature: paid.signature,
     transaction_id: order.transaction_id,
   };
+}
+
+/** Order, pay in the checkout and the body the app would verify with. */
+async function paidOrder(planId = 2) {
+  return payOrder((await get(`/api/payments/orderId/${planId}`)).json());
 }
 
 describe('orders', () => {
@@ -323,17 +327,8 @@ describe('the free trial', () => {
     await knobs({ order_shape: 'object' });
     const first = (await get('/api/payments/orderId/1')).json();
     const second = (await get('/api/payments/orderId/1')).json();
-    const paidBody = async (order: { order: { id: string }; transaction_id: number }) => {
-      const paid = (await pay(order.order.id)).json();
-      return {
-        razorpayPaymentId: paid.paymentId,
-        razorpayOrderId: paid.orderId,
-        razorpaySignature: paid.signature,
-        transaction_id: order.transaction_id,
-      };
-    };
-    expect((await verify(await paidBody(first))).json().status).toBe(true);
-    expect((await verify(await paidBody(second))).json()).toEqual({
+    expect((await verify(await payOrder(first))).json().status).toBe(true);
+    expect((await verify(await payOrder(second))).json()).toEqual({
       status: false,
       message: 'You have already used your free trial',
     });
@@ -358,13 +353,7 @@ describe('promo code limits under open orders', () => {
     expect((await get('/api/subscription/promo/validate/WELCOME50/2')).json().message).toBe(
       'Promo code already used',
     );
-    const paid = (await pay(first.order.id)).json();
-    const body = {
-      razorpayPaymentId: paid.paymentId,
-      razorpayOrderId: paid.orderId,
-      razorpaySignature: paid.signature,
-      transaction_id: first.transaction_id,
-    };
+    const body = await payOrder(first);
     expect((await verify(body)).json().status).toBe(true);
     expect((await order('WELCOME50')).json().status).toBe(false);
   });
@@ -400,13 +389,7 @@ describe('promo code limits under open orders', () => {
     const taken = (await order('WELCOME50')).json();
     expect(taken.status).toBe(true);
     // the first order is paid after all, on a retry
-    const paid = (await pay(lapsed.order.id)).json();
-    const body = {
-      razorpayPaymentId: paid.paymentId,
-      razorpayOrderId: paid.orderId,
-      razorpaySignature: paid.signature,
-      transaction_id: lapsed.transaction_id,
-    };
+    const body = await payOrder(lapsed);
     expect((await verify(body)).json()).toEqual({ status: false, message: 'Promo code already used' });
     expect((await subscription()).is_active).toBe(false);
   });
