@@ -263,6 +263,18 @@ const subscriptionRows: ContractRow[] = [
     (r) => expect(r.data?.[0].planId).toBeTypeOf('number'),
   ),
   row(
+    'SubscriptionPlanRepository.subscriptionPlanList with a token',
+    () => plans.subscriptionPlanList(token()),
+    SubscriptionPlanResponse,
+    (auth) => ({
+      method: 'GET',
+      path: '/subscription/subscription_plan',
+      auth,
+    }),
+    // the seeded user has not taken the trial
+    (r) => expect(r.data?.find((p) => p.isFreePlan === 'Y')?.isTrialAvailable).toBe('Y'),
+  ),
+  row(
     'UserSubscriptionRepository.userSubscription',
     () => subscription.userSubscription(token()),
     UserSubscriptionResponse,

@@ -240,8 +240,9 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
     namedPage(AppRoutes.termsAndCondition, (route) => pages.TermsAndCondition({}, route), terms),
     new NamedPath(AppRoutes.subscriptionPlans, (route, s) => {
       withNotifiers(route, [
+        // signed in, the free plan's trial flag says whether this user may still take it
         futureNotifier(PageNotifierKeys.subscriptionPlans, () =>
-          new SubscriptionPlanRepository().subscriptionPlanList(),
+          new SubscriptionPlanRepository().subscriptionPlanList(token()),
         ),
       ]);
       const returnRoute = typeof s.arguments === 'string' ? s.arguments : undefined;
