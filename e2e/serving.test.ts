@@ -33,6 +33,7 @@ test('static files come compressed, hashed ones cached for good, the rest revali
   for (const path of ['/', '/index.html', '/sw.js', '/show/movie/1']) {
     const reply = await request.get(path, { headers: { 'accept-encoding': 'br' } });
     expect(reply.status(), path).toBe(200);
+    expect(reply.headers()['content-encoding'], path).toBe('br');
     expect(reply.headers()['cache-control'], path).toBe('no-cache');
   }
   expect((await request.get('/sw.js.map')).status()).toBe(404);
