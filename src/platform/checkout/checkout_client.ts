@@ -113,9 +113,8 @@ export class FakeCheckoutClient implements CheckoutClient {
 
 let factory: CheckoutClientFactory | undefined;
 
-/** The factory in use; the web build installs the dev checkout at start. */
-export function checkoutClientFactory(): CheckoutClientFactory {
-  if (!factory) throw new Error('No checkout client is installed');
+/** The factory a test or the start-up installed; none means the web checkout. */
+export function checkoutClientFactory(): CheckoutClientFactory | undefined {
   return factory;
 }
 

@@ -21,6 +21,7 @@ import {
   type CheckoutOptions,
   type CheckoutSuccess,
 } from '../../../../platform/checkout/checkout_client';
+import { DevCheckoutClient } from '../../../../platform/checkout/dev_checkout_client';
 import { HttpRequestError } from '../../../../platform/http/http_client';
 import { Logger, stackOf } from '../../../../platform/logging/logging';
 import { urlLauncher, type UrlLauncher } from '../../../../platform/url_launcher';
@@ -148,7 +149,8 @@ export class RazorpayPaymentMethod extends PaymentMethod {
 
   constructor(
     readonly repository: OrderRepository,
-    private readonly createClient: () => CheckoutClient = () => checkoutClientFactory()(),
+    private readonly createClient: () => CheckoutClient = () =>
+      (checkoutClientFactory() ?? (() => new DevCheckoutClient()))(),
     private readonly isProduction: () => boolean = () =>
       settingsManager.isFor(new SettingsIdentifier('production')),
   ) {

@@ -94,6 +94,11 @@ export class PaymentsController {
     return this._razorpay;
   }
 
+  /** The checkout method once made, for the back key. */
+  get razorpayPaymentMethodOrUndefined(): RazorpayPaymentMethod | undefined {
+    return this._razorpay;
+  }
+
   get externalBrowserPaymentMethod(): ExternalPaymentMethod {
     if (!this._external) throw new Error('The payment methods are made by onInitState');
     return this._external;

@@ -83,3 +83,5 @@ export const onlyPlanProvider = atom((get: Getter) => {
   const list = plans.data.data;
   return list && list.length === 1 ? list[0] : undefined;
 });
+
+export const subscriptionPlanDataLoadable = loadable(subscriptionPlanData);
