@@ -45,9 +45,10 @@ export function UnsubscribeScreen() {
     queueMicrotask(() => reasons.update());
   }, [reasons]);
 
-  const listed = reasons.data?.data ?? [];
   const submit = (e: FormEvent) => {
     e.preventDefault();
+    // read at submit: this view does not re-render when the reasons arrive
+    const listed = reasons.data?.data ?? [];
     const values = { reasonsShown: listed.length > 0, reason, description: description.current };
     const found = validateUnsubscribe(values);
     setErrors(found);
