@@ -5,19 +5,19 @@ import { callHarness, openHarness as openPage } from './harness/open_harness';
 // The payment screens on the navigator with the route table, in a page of the development server's
 // origin (see harness/payments_harness.tsx), signed in over the server's code flow.
 
-test.describe.configure({ timeout: 90_000 });
+// serial: some tests change what the shared server answers (scenarios with a count)
+test.describe.configure({ timeout: 90_000, mode: 'serial' });
 
 type Harness = {
   routes(): string[];
+  showTab(): void;
   signIn(phone: string): Promise<string>;
   push(name: string, args?: unknown): void;
   pushMovie(showId: number): void;
   openPayment(planId: number): Promise<void>;
   openLink(url: string): void;
-  recordOpens(): void;
   subscribeNow(planId: number, promoCode: string): Promise<void>;
   homeAsksForPopUp(): Promise<void>;
-  opened(): string[];
   readFile(path: string): Promise<string>;
   listFiles(): Promise<string[]>;
   token(): string | undefined;
@@ -165,8 +165,14 @@ test('a forged signature posted to the verification leaves no subscription', asy
 test('billing lists the purchase and its invoice opens as a PDF with the plan and amount', async ({
   page,
 }) => {
+  // the viewer's pdf.js worker, as the built app serves it
+  await page.route('**/node_modules/pdfjs-dist/build/pdf.worker.min.mjs', (route) =>
+    route.fulfill({
+      path: 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
+      contentType: 'text/javascript',
+    }),
+  );
   await openHarness(page);
-  await call(page, 'recordOpens');
   await call(page, 'openPayment', 2);
   await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
   await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
@@ -183,11 +189,15 @@ test('billing lists the purchase and its invoice opens as a PDF with the plan an
   await expect(row).toContainText('₹ 99');
   await noSeriousViolations(page, 'billing');
   await row.getByRole('button', { name: /^Invoice of Monthly/ }).click();
-  await expect.poll(() => call(page, 'opened'), { timeout: 30_000 }).toHaveLength(1);
-  const [path] = await call(page, 'opened');
-  expect(path).toMatch(/^invoice-\d+\.pdf$/);
-  expect(await call(page, 'listFiles')).toEqual([path]);
-  const bytes = Buffer.from(await call(page, 'readFile', path), 'base64');
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+  await expect(viewer.getByRole('img', { name: /^Page 1 of \d+$/ })).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Download' })).toBeEnabled();
+
+  const files = await call(page, 'listFiles');
+  expect(files).toHaveLength(1);
+  expect(files[0]).toMatch(/^invoice-\d+\.pdf$/);
+  const bytes = Buffer.from(await call(page, 'readFile', files[0]), 'base64');
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes) }).promise;
@@ -198,6 +208,94 @@ test('billing lists the purchase and its invoice opens as a PDF with the plan an
   }
   expect(text).toContain('Monthly');
   expect(text).toMatch(/99/);
+});
+
+test('a page without the invoice marker shows "Error loading invoice" and writes nothing', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await call(page, 'openPayment', 2);
+  await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
+  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Subscription Activated' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await page.request.post('/__test/scenario', {
+    data: {
+      match: 'GET /api/subscription/user_transaction/invoice/*',
+      action: { kind: 'raw', status: 200, contentType: 'text/html', body: '<!doctype html><p>Monthly</p>' },
+      times: 1,
+    },
+  });
+  await call(page, 'push', '/billingDetail');
+  await top(page)
+    .getByRole('button', { name: /^Invoice of Monthly/ })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toContainText('Error loading invoice');
+  expect(await call(page, 'listFiles')).toEqual([]);
+});
+
+const plansReply = (plans: object[]) => ({
+  match: 'GET /api/subscription/subscription_plan',
+  action: { kind: 'http', status: 200, body: { status: true, message: null, data: plans } },
+});
+
+test('plan lists: one plan puts its payment page in place, a long card is clipped, a plan without id is unavailable', async ({
+  page,
+}) => {
+  const long = `<ul>${Array.from({ length: 14 }, (_, n) => `<li>Benefit ${n + 1}</li>`).join('')}</ul>`;
+  await page.request.post('/__test/scenario', {
+    data: {
+      ...plansReply([
+        { plan_id: 2, plan_amt: 99, plan_name: 'Monthly', plan_description: long, months: 1 },
+        { plan_amt: 5, plan_name: 'Broken', plan_description: 'x' },
+      ]),
+      times: 1,
+    },
+  });
+  await openHarness(page);
+  await call(page, 'showTab');
+  const tab = page.getByTestId('subscribe-tab');
+  await expect(tab.getByRole('heading', { name: 'Choose a suitable plan' })).toBeVisible();
+  await noSeriousViolations(page, 'subscribe tab');
+  const card = tab.getByTestId('plan-card').filter({ hasText: 'Monthly' });
+  const description = card.locator('.plan-card__description');
+  expect(await description.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThanOrEqual(120);
+  await card.getByRole('button', { name: 'View more ▾' }).click();
+  expect(await description.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(120);
+  await card.getByRole('button', { name: 'View less ▴' }).click();
+  await tab.getByTestId('plan-card').filter({ hasText: 'Broken' }).getByRole('button').first().click();
+  await expect(page.getByRole('dialog', { name: 'Plan unavailale' })).toContainText(
+    'Something went wrong. Please try again later.',
+  );
+  await page.getByRole('dialog', { name: 'Plan unavailale' }).getByRole('button', { name: 'OK' }).click();
+
+  // one plan: the plans page gives way to the payment page, and one back leaves both
+  // the tab's list; the plans page follows the app-wide list
+  await page.request.post('/__test/scenario', {
+    data: { ...plansReply([{ plan_id: 3, plan_amt: 249, plan_name: 'Quarterly', months: 3 }]), times: 1 },
+  });
+  await openHarness(page);
+  await call(page, 'showTab');
+  const embedded = page.getByTestId('home-subscribe-tab');
+  await expect(embedded.getByRole('heading', { name: 'Payment' })).toBeVisible();
+  await expect(embedded.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(embedded.getByRole('button', { name: 'Subscribe for ₹ 249' })).toBeVisible();
+  await call(page, 'push', '/subscription_plans', '/home');
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home', 'unnamed']);
+  await expect(top(page).getByRole('button', { name: 'Subscribe for ₹ 249' })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+});
+
+test('a subscribe tab with no plans shows only its header', async ({ page }) => {
+  await page.request.post('/__test/scenario', { data: { ...plansReply([]), times: 1 } });
+  await openHarness(page);
+  await call(page, 'showTab');
+  const tab = page.getByTestId('subscribe-tab');
+  await expect(tab.getByRole('heading', { name: 'Choose a suitable plan' })).toBeVisible();
+  await expect(tab.getByTestId('plan-card')).toHaveCount(0);
 });
 
 test('unsubscribe asks for a reason and ends the subscription on the server', async ({ page }) => {

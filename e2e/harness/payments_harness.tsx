@@ -3,7 +3,7 @@
 // "Subscribe" until the subscription is active. Nothing here ships with the app.
 
 import { createRoot } from 'react-dom/client';
-import { Provider, createStore } from 'jotai';
+import { Provider, atom, createStore, useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
 import { AppConfig } from '../../src/kivo/config/app_config';
@@ -34,7 +34,6 @@ import {
 } from '../../src/kivo/src/ui/screens/subscription/subscription_pop_up_service';
 import { subscriptionPopUpHomeHooks } from '../../src/kivo/src/ui/screens/subscription/pop_up_home_hooks';
 import { documentsDirectory } from '../../src/platform/files_opfs';
-import { RecordingFileOpener, installFileOpener } from '../../src/platform/file_opener';
 import { useNavigator } from '../../src/platform/navigator';
 import { AppPrimaryButton } from '../../src/kivo/src/ui/widgets/buttons/app_primary_button';
 import { routeNames, signInWithCode } from './harness_parts';
@@ -49,7 +48,6 @@ settingsManager.settings = new AppSettings({
 const store = createStore();
 const session = store.get(accountManagerProvider);
 const key = new NavigatorHandle('harness');
-const opener = new RecordingFileOpener();
 
 /** The details page's gate in miniature: "Subscribe" opens the plans, "Play" once subscribed. */
 function MoviePage({ showId }: { showId: number }) {
@@ -72,13 +70,18 @@ function MoviePage({ showId }: { showId: number }) {
   );
 }
 
+const tabShown = atom(false);
+
 function Home() {
+  const shown = useAtomValue(tabShown);
   return (
     <div>
       <PlaceholderPage title="/home" page="HomeScreen" />
-      <section data-testid="home-subscribe-tab" hidden={!new URLSearchParams(location.search).has('tab')}>
-        {new URLSearchParams(location.search).has('tab') && <SubscribeTab />}
-      </section>
+      {shown && (
+        <section data-testid="home-subscribe-tab">
+          <SubscribeTab />
+        </section>
+      )}
     </div>
   );
 }
@@ -103,6 +106,7 @@ const toBase64 = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fro
 
 const harness = {
   routes: () => routeNames(nav()),
+  showTab: () => store.set(tabShown, true),
   signIn: (phone: string) => signInWithCode(session, phone),
   push: (name: string, args?: unknown) => void nav().pushNamed(name, args),
   pushMovie: (showId: number) => void nav().pushNamed('/show/movie', new ShowDetailsPageArgument(showId)),
@@ -114,16 +118,12 @@ const harness = {
   openLink: (url: string) =>
     void linkNavigator.navigate(new URL(url, location.origin), { navigatorState: nav() } as never),
   subscribeNow: (planId: number, promoCode: string) =>
-    subscribeNow(
-      nav(),
-      { planId, promoCode } as never,
-      {
-        isSignedIn: () => session.isAuthenticated,
-        planIdToPlanData: (id) => PlanPayment.planIdToPlanData(id),
-        promoCodeFromLink: (code, id) => PlanPayment.promoCodeFromLink(session, code, id),
-        pushPayments: (navigator, args) => navigator.push(paymentsPageRoute(args)),
-      } satisfies SubscribeServices,
-    ),
+    subscribeNow(nav(), { planId, promoCode } as never, {
+      isSignedIn: () => session.isAuthenticated,
+      planIdToPlanData: (id) => PlanPayment.planIdToPlanData(id),
+      promoCodeFromLink: (code, id) => PlanPayment.promoCodeFromLink(session, code, id),
+      pushPayments: (navigator, args) => navigator.push(paymentsPageRoute(args)),
+    } satisfies SubscribeServices),
   /** The home screen's entry asking for the pop-up, with the given pop-up delay. */
   homeAsksForPopUp: async () => {
     await subscriptionPopUpHomeHooks(store, nav()).onOnboardingCompleted();
@@ -135,8 +135,6 @@ const harness = {
     void showSubscriptionPopUp(nav());
   },
   popUpService: () => SubscriptionPopUpService,
-  recordOpens: () => installFileOpener(opener),
-  opened: () => opener.opened,
   readFile: async (path: string) => toBase64(await documentsDirectory().read(path)),
   listFiles: async () => (await documentsDirectory().list('')).map((e) => e.name),
   token: () => session.authorizationToken,
