@@ -61,6 +61,17 @@ async function subscription(page: Page) {
 
 const checkout = (page: Page) => page.frameLocator('iframe[title="Checkout"]');
 
+/** The monthly plan bought through its payment page and the checkout. */
+async function buyMonthly(page: Page) {
+  await call(page, 'openPayment', 2);
+  await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
+  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Subscription Activated' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+}
+
 async function payMonthlyFromMovie(page: Page) {
   await call(page, 'pushMovie', 3);
   await top(page).getByRole('button', { name: 'Subscribe' }).click();
@@ -173,13 +184,7 @@ test('billing lists the purchase and its invoice opens as a PDF with the plan an
     }),
   );
   await openHarness(page);
-  await call(page, 'openPayment', 2);
-  await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
-  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
-  await page
-    .getByRole('dialog', { name: 'Subscription Activated' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await buyMonthly(page);
 
   await call(page, 'push', '/billingDetail');
   await expect(top(page).getByText('Your TAMVO subscription is currently ACTIVE')).toBeVisible();
@@ -214,13 +219,7 @@ test('a page without the invoice marker shows "Error loading invoice" and writes
   page,
 }) => {
   await openHarness(page);
-  await call(page, 'openPayment', 2);
-  await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
-  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
-  await page
-    .getByRole('dialog', { name: 'Subscription Activated' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await buyMonthly(page);
   await page.request.post('/__test/scenario', {
     data: {
       match: 'GET /api/subscription/user_transaction/invoice/*',
@@ -300,13 +299,7 @@ test('a subscribe tab with no plans shows only its header', async ({ page }) => 
 
 test('unsubscribe asks for a reason and ends the subscription on the server', async ({ page }) => {
   await openHarness(page);
-  await call(page, 'openPayment', 2);
-  await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
-  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
-  await page
-    .getByRole('dialog', { name: 'Subscription Activated' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await buyMonthly(page);
   await call(page, 'push', '/subscription_plans', '/home');
   await expect(top(page).locator('.plan-card__selected:not(.plan-card__selected--hidden)')).toHaveText(
     'This is your selected plan.',

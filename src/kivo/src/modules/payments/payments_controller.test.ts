@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaymentsRepository } from '../../../../kivo_apis/repo/subscription_repositories';
+import {
+  PaymentsRepository,
+  PromoCodeRepository,
+} from '../../../../kivo_apis/repo/subscription_repositories';
 import { startDevServer, type DevServer } from '../../../../kivo_apis/testing';
 import { PlanData, SubscriptionPlanResponse } from '../../../../kivo_data/subscription';
 import type { SubscriptionEvent } from '../../../../kivo_telemetry/logging/telemetry_logger';
@@ -100,7 +103,19 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
   };
   const names = () => navigator.routes.map((r) => r.name ?? 'payment');
   const subscription = () => getUserSubscription(session);
-  return { controller, ctx, dialogs, events, revenue, logout, onSubscribed, client, names, subscription };
+  return {
+    controller,
+    ctx,
+    dialogs,
+    events,
+    revenue,
+    logout,
+    onSubscribed,
+    client,
+    names,
+    subscription,
+    session,
+  };
 }
 
 const headless = (outcome: HeadlessOutcome) => (origin: string) =>
@@ -140,6 +155,45 @@ describe('checkout against the development server', () => {
     expect(t.dialogs).toEqual([NOT_VERIFIED]);
     expect(t.events).toEqual(['bf_subscribe', 'no_subscribe']);
     expect(t.names()).toHaveLength(4);
+    expect((await t.subscription())?.data).toBeUndefined();
+  });
+
+  it('reports the applied promo and the price after it, in main units', async () => {
+    const t = await setUp(headless('success'));
+    const promo = await new PromoCodeRepository(t.session).promoCodeValidation('FLAT50', 2);
+    const promoEvents: (string | null | undefined)[] = [];
+    const controller = new PaymentsController(
+      plan(2),
+      t.controller.repository,
+      {
+        onSubscriptionInitiated: async (e) => void promoEvents.push(`${e.promoCode} ${e.revenue}`),
+        onSubscriptionUpdate: async (e) => void promoEvents.push(`${e.promoCode} ${e.revenue}`),
+        onNoSubscriptionUpdate: async () => {},
+      },
+      {
+        razorpay: (r) =>
+          new RazorpayPaymentMethod(
+            r,
+            () => t.client,
+            () => false,
+          ),
+      },
+    );
+    await controller.onInitState();
+    expect(await controller.payWithRazorpay(t.ctx, promo.data!, 'FLAT50', undefined)).toBeDefined();
+    expect((t.client as HeadlessDevCheckoutClient).opened[0].amount).toBe('4900.0');
+    expect(promoEvents).toEqual(['FLAT50 49', 'FLAT50 49']);
+  });
+
+  it('a verification that times out counts only what the server did', async () => {
+    await scenario({
+      match: 'POST /api/payments/verifyPayment',
+      action: { kind: 'http', status: 504, body: { status: false, message: 'Gateway Timeout' } },
+      times: 1,
+    });
+    const t = await setUp(headless('success'));
+    expect(await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined)).toBeUndefined();
+    expect(t.dialogs).toEqual([NOT_VERIFIED]);
     expect((await t.subscription())?.data).toBeUndefined();
   });
 
