@@ -212,7 +212,9 @@ test('billing lists the purchase and its invoice opens as a PDF with the plan an
     text += content.items.map((i) => ('str' in i ? i.str : '')).join(' ');
   }
   expect(text).toContain('Monthly');
-  expect(text).toMatch(/99/);
+  // the standard PDF fonts have no rupee sign: the converter writes INR
+  expect(text).toContain('INR 99.00');
+  expect(doc.numPages).toBe(1);
 });
 
 test('a page without the invoice marker shows "Error loading invoice" and writes nothing', async ({

@@ -13,7 +13,9 @@ export const A4_WIDTH_PX = 794;
 export class WebHtmlToPdf implements HtmlToPdf {
   async convert(html: string): Promise<Uint8Array> {
     const purifier = createDOMPurify(window);
-    const clean = purifier.sanitize(html, {
+    // the PDF's standard fonts have no rupee sign
+    const text = html.replace(/\u20b9|&#8377;|&#x20b9;|&rupee;/gi, 'INR');
+    const clean = purifier.sanitize(text, {
       WHOLE_DOCUMENT: true,
       ADD_TAGS: ['style'],
       FORBID_TAGS: ['script', 'iframe', 'form', 'object', 'embed', 'link', 'meta', 'base'],
@@ -60,10 +62,21 @@ export class WebHtmlToPdf implements HtmlToPdf {
           })
           .catch(reject);
       });
+      dropTrailingBlankPages(pdf);
       return new Uint8Array(pdf.output('arraybuffer'));
     } finally {
       frame.remove();
     }
+  }
+}
+
+/** The paging of `html()` can leave a last page with nothing drawn on it. */
+function dropTrailingBlankPages(pdf: import('jspdf').jsPDF): void {
+  const pages = (pdf.internal as unknown as { pages: (string[] | undefined)[] }).pages;
+  for (let n = pdf.getNumberOfPages(); n > 1; n--) {
+    const ops = (pages[n] ?? []).join('\n');
+    if (/\bT[jJ]\b|\bDo\b/.test(ops)) break;
+    pdf.deletePage(n);
   }
 }
 
