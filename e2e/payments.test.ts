@@ -397,3 +397,24 @@ test('a 403 during the payment ends in the forced sign-out', async ({ page }) =>
   await expect(page.getByRole('dialog', { name: 'Session Expired' })).toContainText('Signed in elsewhere');
   expect(await call(page, 'token')).toBeUndefined();
 });
+
+test('billing without a subscription leads to the plans in its place; a subscriber is never counted for the pop-up', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await call(page, 'push', '/billingDetail');
+  await expect(top(page).getByText('Your TAMVO subscription is currently NOT ACTIVE')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Subscribe Now' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Subscription Plan' })).toBeVisible();
+  expect(await call(page, 'routes')).toEqual(['/home', '/subscription_plans']);
+  await page.goBack();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+
+  await buyMonthly(page);
+  await call(page, 'homeAsksForPopUp');
+  expect(
+    await page.evaluate(() =>
+      localStorage.getItem('tamvo.subscription-pop-up-service/APP_OPEN_VALUE_COUNTER:V1'),
+    ),
+  ).toBeNull();
+});
