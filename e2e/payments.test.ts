@@ -86,6 +86,11 @@ test('from a locked movie: plans, pay in the checkout, back on the movie with "P
   await noSeriousViolations(page, 'payment');
   await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
   await expect(page.getByRole('dialog', { name: 'Checkout' })).toBeVisible();
+  // the button is busy, and refuses taps, until the checkout ends
+  await expect(top(page).getByRole('button', { name: 'Subscribe for ₹ 99 (processing)' })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
   await expect(checkout(page).getByText('INR 99.00')).toBeVisible();
   await noSeriousViolations(page, 'checkout overlay');
   await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
@@ -374,6 +379,14 @@ test('"Subscribe now" of the onboarding and a payment link open the payment page
     .getByRole('dialog', { name: 'Payment failed due to some error' })
     .getByRole('button', { name: 'OK' })
     .click();
+  await page.goBack();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+
+  // with a promo code the onboarding opens no checkout
+  await call(page, 'subscribeNow', 2, 'FLAT50');
+  await page.getByRole('dialog', { name: 'Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(top(page).locator('.voucher-card__pill')).toHaveText('Discount Voucher (FLAT50)');
+  await expect(page.getByRole('dialog', { name: 'Checkout' })).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
 
