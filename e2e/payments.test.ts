@@ -145,6 +145,19 @@ test('a cancelled, a failed and an escaped checkout leave no subscription', asyn
   for (const how of ['Cancel', 'Fail', 'Escape']) {
     await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
     await expect(page.getByRole('dialog', { name: 'Checkout' })).toBeVisible();
+    if (how === 'Cancel') {
+      // a result posted by any window but the checkout's own is ignored
+      await page.evaluate(() => {
+        const src = document.querySelector<HTMLIFrameElement>('iframe[title="Checkout"]')!.src;
+        const orderId = new URL(src).pathname.split('/').pop();
+        const data = { paymentId: 'pay_dev_0000000000000000', orderId, signature: '0'.repeat(64) };
+        window.postMessage(
+          { kind: 'dev-checkout', orderId, event: 'payment.success', data },
+          location.origin,
+        );
+      });
+      await expect(page.getByRole('dialog', { name: 'Checkout' })).toBeVisible();
+    }
     if (how === 'Escape') {
       await checkout(page).getByRole('button', { name: 'Pay', exact: true }).waitFor();
       await page.keyboard.press('Escape');
