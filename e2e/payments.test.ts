@@ -155,6 +155,11 @@ test('a cancelled, a failed and an escaped checkout leave no subscription', asyn
           { kind: 'dev-checkout', orderId, event: 'payment.success', data },
           location.origin,
         );
+        // messages arrive in order: once this one is here, the forged one has been handled
+        return new Promise<void>((resolve) => {
+          addEventListener('message', (e) => e.data === 'marker' && resolve());
+          window.postMessage('marker', location.origin);
+        });
       });
       await expect(page.getByRole('dialog', { name: 'Checkout' })).toBeVisible();
     }
