@@ -22,7 +22,7 @@ const style = `
   .amount { font-size: 32px; font-weight: bold; margin: 12px 0; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; color: #bbb; }
   button { display: block; width: 100%; margin: 10px 0; padding: 12px; font-size: 16px; border-radius: 24px;
-    border: 1px solid #7b5cff; background: #7b5cff; color: #fff; }
+    border: 1px solid #5a3ee0; background: #5a3ee0; color: #fff; }
   button.secondary { background: transparent; }
   button:disabled { opacity: 0.5; }
   #result { min-height: 1.5em; margin-top: 12px; }
@@ -98,14 +98,19 @@ export function checkoutPage(f: CheckoutPageFacts, nonce: string): string {
   }
   document.getElementById('pay').addEventListener('click', function () { pay('success'); });
   document.getElementById('fail').addEventListener('click', function () { pay('fail'); });
-  document.getElementById('cancel').addEventListener('click', function () {
-    // the server gives back what the order held; the app hears of the cancel either way
+  // the server gives back what the order held; the app hears of the cancel either way
+  function cancel() {
     var done = function () { failed(0, 'Payment cancelled by user'); };
     fetch('/dev-checkout/' + encodeURIComponent(orderId) + '/pay', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ outcome: 'cancel' })
     }).then(done, done);
+  }
+  document.getElementById('cancel').addEventListener('click', cancel);
+  // Escape inside the frame cancels, as it does outside it
+  document.addEventListener('keydown', function (e) {
+    if (e.key === 'Escape') cancel();
   });
   document.getElementById('wallet').addEventListener('click', function () {
     finish('payment.external_wallet', { walletName: 'devwallet' }, 'External wallet chosen');

@@ -5,6 +5,10 @@ import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
+import { AppPaymentsScreen } from '../ui/screens/subscription/app_payments_screen';
+import { SubscriptionPlan } from '../ui/screens/subscription/subscription_plan_screen';
+import { UnsubscribeScreen } from '../ui/screens/subscription/unsubscribe_screen';
+import { BillingDetailsScreen } from '../ui/screens/billing/billing_details_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
 
 export const appRoutePages: RoutePages = {
@@ -16,4 +20,8 @@ export const appRoutePages: RoutePages = {
   // the home screen's entry work (onboarding, update check) over a placeholder, until it lands
   HomeScreen: () => <HomeScreenStandIn />,
   OnboardingScreen: () => <OnboardingScreen />,
+  SubscriptionPlan: ({ returnRoute }) => <SubscriptionPlan returnRoute={returnRoute} />,
+  AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,
+  UnsubscribeScreen: () => <UnsubscribeScreen />,
+  BillingDetailsScreen: () => <BillingDetailsScreen />,
 };

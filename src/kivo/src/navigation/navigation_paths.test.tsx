@@ -262,7 +262,10 @@ describe('the route table', () => {
     expect(keys('/subscription_plans')).toEqual([PageNotifierKeys.subscriptionPlans]);
     expect(keys('/aboutUsScreen')).toEqual([PageNotifierKeys.aboutUs]);
     expect(keys('/contactUs')).toEqual([PageNotifierKeys.contactUsReasons]);
-    expect(keys('/unsubscribe_screen')).toEqual([PageNotifierKeys.unsubscribeReasons]);
+    expect(keys('/unsubscribe_screen')).toEqual([
+      PageNotifierKeys.unsubscribeReasons,
+      PageNotifierKeys.userUnsubscribe,
+    ]);
     for (const name of ['/home', '/login', '/faq_page', '/show/movie/4', '/deleteScreen'])
       expect(keys(name)).toEqual([]);
   });

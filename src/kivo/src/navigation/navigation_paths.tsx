@@ -34,6 +34,7 @@ import {
 import type { RoutePages } from './route_pages';
 import { appRoutePages } from './app_route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
+import { UserUnsubscribeWhenNotifier } from '../ui/screens/subscription/unsubscribe_form';
 import { ShowDetailsRoute } from './show_details_route';
 import {
   pageNotifier,
@@ -274,6 +275,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
         futureNotifier(PageNotifierKeys.unsubscribeReasons, () =>
           new UnsubscribeReasonsRepository().unSubscribeReasons(),
         ),
+        pageNotifier(PageNotifierKeys.userUnsubscribe, () => new UserUnsubscribeWhenNotifier()),
       ],
     ),
   ];

@@ -11,6 +11,7 @@ import type {
   SubscriptionPlanHistoryResponse,
   SubscriptionPlanResponse,
 } from '../../../kivo_data/subscription';
+import type { UserUnsubscribeWhenNotifier } from '../ui/screens/subscription/unsubscribe_form';
 import { PageNotifierKey } from './page_notifiers';
 
 const whenFuture = <T>(reply: string) =>
@@ -27,4 +28,5 @@ export const PageNotifierKeys = {
   aboutUs: whenFuture<AboutUsResponse>('AboutUsResponse'),
   contactUsReasons: whenFuture<ContactUsReasonsDataResponse>('ContactUsReasonsDataResponse'),
   unsubscribeReasons: whenFuture<UnSubscribeReasonsDataResponse>('UnSubscribeReasonsDataResponse'),
+  userUnsubscribe: new PageNotifierKey<UserUnsubscribeWhenNotifier>('UserUnsubscribeWhenNotifier'),
 } as const;

@@ -5,6 +5,7 @@ import { RouterConfiguration } from '../../../navigator';
 import type { WhenFutureNotifier } from '../../../when_async_tessel';
 import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
 import { buildNavigationPaths } from './navigation_paths';
+import { placeholderPages } from './route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
 import { readPageNotifier, type PageNotifierKey } from './page_notifiers';
 import { ShowDetailsPageArgument } from './show_details_page_argument';
@@ -26,7 +27,11 @@ beforeEach(async () => {
   const router = new RouterConfiguration({
     linkNavigator: { navigate: async () => {} },
     logger: { log: () => {} },
-    paths: buildNavigationPaths({ accountManager: session, preferredLanguageId: () => preferredLanguage }),
+    paths: buildNavigationPaths({
+      accountManager: session,
+      preferredLanguageId: () => preferredLanguage,
+      pages: placeholderPages,
+    }),
   });
   navigator = new Navigator({
     onGenerateRoute: router.onGenerateRoute,

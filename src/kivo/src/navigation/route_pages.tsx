@@ -9,6 +9,7 @@ import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
+import { AppPaymentsScreen } from '../ui/screens/subscription/app_payments_screen';
 import type { AppPaymentsScreenArguments, LanguageScreenArguments, LoginAction } from './route_arguments';
 import type { Category } from '../../../kivo_data/catalogue';
 
@@ -131,6 +132,7 @@ export const appRoutePages: RoutePages = {
   // the home screen's entry work (onboarding, rating, update check) over its placeholder
   HomeScreen: () => <HomeScreenStandIn />,
   OnboardingScreen: () => <OnboardingScreen />,
+  AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,
 };
 
 /** The payment page for one plan, as a page route without a name. */

@@ -9,6 +9,11 @@ import {
 import type { PlanData, PromoCode } from '../../../../kivo_data/subscription';
 import { logger } from '../../../logging/logging';
 
+/** A promo code that can go into a URL path as one segment: no "/", "..", "?" or spaces. */
+export const PROMO_CODE_PATTERN = /^[A-Za-z0-9_-]{1,40}$/;
+
+export const isPromoCodeText = (code: string): boolean => PROMO_CODE_PATTERN.test(code);
+
 export const PlanPayment = {
   /** The plan with that id, or undefined when there is none or the plan list failed. */
   async planIdToPlanData(planId: number): Promise<PlanData | undefined> {
@@ -21,16 +26,24 @@ export const PlanPayment = {
     }
   },
 
-  /** The promo code as the server validates it for the plan; undefined for a blank code or on failure. */
+  /**
+   * The promo code as the server accepted it for the plan; undefined for a blank code, a code that
+   * is not a plain code (links are outside input), a refusal, or on failure.
+   */
   async promoCodeFromLink(
     accountManager: AccountTokenSource,
     promoCode: string,
     planId: number,
   ): Promise<PromoCode | undefined> {
-    if (promoCode.trim() === '') return undefined;
+    const code = promoCode.trim();
+    if (code === '') return undefined;
+    if (!isPromoCodeText(code)) {
+      logger.warning('Refused a promo code that is not a plain code');
+      return undefined;
+    }
     try {
-      const reply = await new PromoCodeRepository(accountManager).promoCodeValidation(promoCode, planId);
-      return reply.data ?? undefined;
+      const reply = await new PromoCodeRepository(accountManager).promoCodeValidation(code, planId);
+      return reply.status === true ? (reply.data ?? undefined) : undefined;
     } catch (error) {
       logger.warning('Error', error, stackOf(error));
       return undefined;

@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
 import { PlaceholderPage } from '../../../navigation/placeholder_page';
 import { onboardingPod } from '../onboarding/onboarding_pods';
+import { subscriptionPopUpHomeHooks } from '../subscription/pop_up_home_hooks';
 import {
   checkForUpdateOnce,
   defaultHomeEntryServices,
@@ -19,6 +20,7 @@ export function useHomeEntry(extra?: Partial<HomeEntryServices>): void {
     const repository = store.get(onboardingPod);
     const services: HomeEntryServices = {
       ...defaultHomeEntryServices(() => repository.hasOnboardingCompleted()),
+      ...subscriptionPopUpHomeHooks(store, navigator),
       ...latest.current,
     };
     startHomeEntry(navigator, services);

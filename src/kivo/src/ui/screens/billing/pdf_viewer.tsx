@@ -1,0 +1,99 @@
+// The in-app PDF viewer: the file's pages drawn by pdf.js, with Download and Share. pdf.js loads
+// with this page only.
+
+import { useEffect, useRef, useState } from 'react';
+import { documentsDirectory } from '../../../../../platform/files_opfs';
+import { Logger, stackOf } from '../../../../../platform/logging/logging';
+import { pageRoute, type Route } from '../../../../../platform/navigator';
+import { TinyProgressIndicator } from '../../components/progress_indicators';
+import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import '../subscription/subscription.css';
+
+const log = Logger.named('Tamvo.PdfViewer');
+
+export function pdfViewerRoute(path: string): Route<unknown> {
+  return pageRoute(() => <PdfViewer path={path} />, { settings: { name: '/pdf_viewer', arguments: path } });
+}
+
+const fileName = (path: string) => path.split('/').pop() ?? path;
+
+export function PdfViewer({ path }: { path: string }) {
+  const [bytes, setBytes] = useState<Uint8Array | undefined>();
+  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
+  const pages = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const data = await documentsDirectory().read(path);
+        if (!live) return;
+        setBytes(data);
+        const pdfjs = await import('pdfjs-dist');
+        pdfjs.GlobalWorkerOptions.workerSrc = new URL(
+          '../../../../../../node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
+          import.meta.url,
+        ).href;
+        const doc = await pdfjs.getDocument({ data: data.slice() }).promise;
+        for (let n = 1; n <= doc.numPages && live; n++) {
+          const page = await doc.getPage(n);
+          const viewport = page.getViewport({ scale: 1.5 });
+          const canvas = document.createElement('canvas');
+          canvas.width = viewport.width;
+          canvas.height = viewport.height;
+          canvas.setAttribute('role', 'img');
+          canvas.setAttribute('aria-label', `Page ${n} of ${doc.numPages}`);
+          await page.render({ canvas, viewport }).promise;
+          pages.current?.append(canvas);
+        }
+        if (live) setState('ready');
+      } catch (error) {
+        log.severe('Could not show the PDF', error, stackOf(error));
+        if (live) setState('error');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [path]);
+
+  const blob = () => new Blob([bytes!.slice()], { type: 'application/pdf' });
+  const download = () => {
+    const url = URL.createObjectURL(blob());
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName(path);
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  };
+  const file = () => new File([blob()], fileName(path), { type: 'application/pdf' });
+  const canShare =
+    bytes !== undefined &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files: [file()] });
+  const share = () => void navigator.share({ files: [file()], title: fileName(path) }).catch(() => undefined);
+
+  return (
+    <div className="pdf-viewer" data-testid="pdf-viewer" data-state={state}>
+      <RegularAppbar title={fileName(path)} />
+      <div className="pdf-viewer__pages" ref={pages}>
+        {state === 'loading' && (
+          <div role="status" aria-label="Loading document">
+            <TinyProgressIndicator size={24} />
+          </div>
+        )}
+        {state === 'error' && <p role="alert">The document could not be shown.</p>}
+      </div>
+      <div className="pdf-viewer__actions">
+        <button type="button" className="transactions__receipt" disabled={!bytes} onClick={download}>
+          Download
+        </button>
+        {canShare && (
+          <button type="button" className="transactions__receipt" onClick={share}>
+            Share
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

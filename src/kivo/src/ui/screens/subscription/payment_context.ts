@@ -1,0 +1,33 @@
+// The screen side of a payment: navigator, profile, subscription reads, dialogs, the refresh after a
+// purchase and the forced sign-out, as the payments controller needs them.
+
+import { useMemo } from 'react';
+import { useStore } from 'jotai';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import type { Navigator } from '../../../../../platform/navigator';
+import { useAppNotifiers } from '../../../../providers/app_notifiers';
+import type { PaymentContext } from '../../../modules/payments/payments_controller';
+import { UserSubscriptionInformation } from '../../../modules/subscription/subscription_check';
+import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
+import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { refreshSubscriptionDetails } from './subscription_providers';
+
+export function usePaymentContext(navigator: Navigator): PaymentContext {
+  const store = useStore();
+  const notifiers = useAppNotifiers();
+  return useMemo(() => {
+    const manager = store.get(accountManagerProvider);
+    return {
+      navigator,
+      profile: () => notifiers.profile.data?.data ?? undefined,
+      information: new UserSubscriptionInformation(() => manager.state).information,
+      showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),
+      onSubscribed: () => {
+        store.set(refreshSubscriptionDetails);
+        // the details pages read the app-wide notifier for their gate
+        notifiers.subscription.update();
+      },
+      abruptlyLogout: (message) => void abruptlyLogout(navigator, message, manager),
+    };
+  }, [navigator, store, notifiers]);
+}

@@ -1,0 +1,24 @@
+// The home screen's part in the subscription pop-up: no pop-up in a run that opened the onboarding;
+// otherwise a request for a signed-in user (unexpired token) without an active subscription.
+
+import type { createStore } from 'jotai';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import type { Navigator } from '../../../../../platform/navigator';
+import { fireAndForget } from '../../../../../platform/zone';
+import { isActiveSubscription } from '../../../modules/subscription/subscription_check';
+import { SubscriptionPopUpService } from './subscription_pop_up_service';
+import { subscriptionDetailsProvider } from './subscription_providers';
+
+type Store = ReturnType<typeof createStore>;
+
+export function subscriptionPopUpHomeHooks(store: Store, navigator: Navigator) {
+  return {
+    onOnboardingOpened: () => SubscriptionPopUpService.suppressForThisRun(),
+    onOnboardingCompleted: async () => {
+      const reply = await store.get(subscriptionDetailsProvider);
+      const account = store.get(accountManagerProvider).state;
+      if (!account || account.hasAuthenticationExpired || isActiveSubscription(reply)) return;
+      queueMicrotask(() => fireAndForget(SubscriptionPopUpService.showPopUp(navigator)));
+    },
+  };
+}

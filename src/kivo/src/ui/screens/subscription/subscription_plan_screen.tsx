@@ -1,0 +1,113 @@
+// "/subscription_plans": the plans, the user's current one marked, and the way to the payment page.
+// With exactly one plan on offer the screen gives way to that plan's payment page.
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import type { PlanData, SubscriptionPlanResponse } from '../../../../../kivo_data/subscription';
+import { useNavigator, useRoute } from '../../../../../platform/navigator';
+import { useUserSubscriptionNotifier } from '../../../../providers/app_notifiers';
+import { AppRoutes } from '../../../navigation/route_names';
+import { AppPaymentsScreenArguments } from '../../../navigation/route_arguments';
+import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
+import { usePageNotifier } from '../../../navigation/page_notifiers';
+import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { ListTilePlaceHolder3 } from '../../widgets/loading/placeholders/placeholders';
+import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
+import { paymentsPageRoute } from './app_payments_screen';
+import { PlanDetails } from './plan_details';
+import {
+  PLAN_UNAVAILABLE_MESSAGE,
+  PLAN_UNAVAILABLE_TITLE,
+  selectAfterLoad,
+  showsDeactivate,
+} from './plans_logic';
+import { onlyPlanProvider } from './subscription_providers';
+import './subscription.css';
+
+/** The plan the next payment is for; shared by the plans screens, cleared when one closes. */
+export const planToPayFor: { value: PlanData | undefined } = { value: undefined };
+
+export function SubscriptionPlan({ returnRoute }: { returnRoute: string | undefined }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const plans = usePageNotifier(PageNotifierKeys.subscriptionPlans);
+  const subscription = useUserSubscriptionNotifier();
+  const subscriptionSnapshot = useSyncExternalStore(subscription.subscribe, subscription.getSnapshot);
+  const [current, setCurrent] = useState<PlanData | undefined>();
+  const only = useAtomValue(onlyPlanProvider);
+
+  const paymentArgs = (plan: PlanData) =>
+    new AppPaymentsScreenArguments(plan, returnRoute, undefined, false, true);
+
+  // one plan only: its payment page takes this page's place
+  useEffect(() => {
+    if (!only) return;
+    queueMicrotask(() => {
+      if (navigator.routes.includes(route)) navigator.replace(route, paymentsPageRoute(paymentArgs(only)));
+    });
+    // the route and navigator are fixed for this page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [only]);
+
+  useEffect(() => {
+    if (subscription.snapshot.state.name === 'uninitialized') subscription.update();
+    const onComplete = () => {
+      const chosen = selectAfterLoad(plans.data?.data, subscription.data?.data?.planId);
+      if (!chosen) return;
+      planToPayFor.value = chosen.toPayFor;
+      if (chosen.current) setCurrent(chosen.current);
+    };
+    queueMicrotask(() => plans.update(undefined, onComplete));
+    return () => {
+      planToPayFor.value = undefined;
+    };
+  }, [plans, subscription]);
+
+  const onSelectPlanData = (plan: PlanData) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    planToPayFor.value = plan;
+    if (plan.planId === undefined || plan.planId === null) {
+      void AppInfoDialog.show(navigator, PLAN_UNAVAILABLE_TITLE, PLAN_UNAVAILABLE_MESSAGE);
+      return;
+    }
+    void navigator.push(paymentsPageRoute(paymentArgs(plan)));
+  };
+
+  const reply = subscriptionSnapshot.data;
+  const active = reply?.isActive ?? false;
+  return (
+    <div className="plans-screen" data-testid="plans-screen">
+      <RegularAppbar title="Subscription Plan" />
+      <SnapshotListenableBuilder<SubscriptionPlanResponse>
+        notifier={plans}
+        testKey="user_data_placeholder"
+        placeholder={<ListTilePlaceHolder3 />}
+        errorBuilder={() => null}
+        builder={(snapshot) => (
+          <div className="plans-screen__list">
+            <h2 className="plans-screen__header">Choose a suitable plan</h2>
+            {(snapshot.data?.data ?? []).map((plan, i) => (
+              <PlanDetails
+                key={plan.planId ?? `no-id-${i}`}
+                plan={plan}
+                onSelect={onSelectPlanData}
+                selectedPlan={current}
+                active={active}
+              />
+            ))}
+          </div>
+        )}
+      />
+      {showsDeactivate(reply) && (
+        <button
+          type="button"
+          className="plans-screen__deactivate"
+          onClick={() => void navigator.pushNamed(AppRoutes.unsubscribe)}
+        >
+          Deactivate Subscription
+        </button>
+      )}
+    </div>
+  );
+}
