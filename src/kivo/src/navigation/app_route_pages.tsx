@@ -6,6 +6,22 @@ import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
+import { LoginScreen } from '../ui/screens/login/login_screen';
+import { ProfileAndMore } from '../ui/screens/profile/profile_and_more';
+import { AccountScreen } from '../ui/screens/account/account_screen';
+import { DeleteAccountScreen } from '../ui/screens/account/delete_account_screen';
+import { AboutUsScreen } from '../ui/screens/account/about_us_screen';
+import { ChangeEmail, ChangePassword } from '../ui/screens/account/change_credentials';
+import { HelpMenuScreen } from '../ui/screens/help/help_menu_screen';
+import { FaqScreen } from '../ui/screens/help/faq_screen';
+import { ContactUsScreen } from '../ui/screens/help/contact_us_screen';
+import { Others } from '../ui/screens/help/others';
+import {
+  ContentsAndComplaints,
+  LegalMenuScreen,
+  PrivacyPolicyScreen,
+  TermsAndCondition,
+} from '../ui/screens/legal/legal_screens';
 
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
@@ -16,4 +32,19 @@ export const appRoutePages: RoutePages = {
   // the home screen's entry work (onboarding, update check) over a placeholder, until it lands
   HomeScreen: () => <HomeScreenStandIn />,
   OnboardingScreen: () => <OnboardingScreen />,
+  LoginScreen: ({ loginAction }) => <LoginScreen loginAction={loginAction} />,
+  ProfileAndMore: () => <ProfileAndMore />,
+  AccountScreen: () => <AccountScreen />,
+  DeleteAccountScreen: ({ mobileNumber }) => <DeleteAccountScreen mobileNumber={mobileNumber} />,
+  AboutUsScreen: () => <AboutUsScreen />,
+  ChangeEmail: () => <ChangeEmail />,
+  ChangePassword: () => <ChangePassword />,
+  HelpMenuScreen: () => <HelpMenuScreen />,
+  FaqScreen: () => <FaqScreen />,
+  ContactUsScreen: () => <ContactUsScreen />,
+  Others: () => <Others />,
+  LegalMenuScreen: () => <LegalMenuScreen />,
+  PrivacyPolicyScreen: () => <PrivacyPolicyScreen />,
+  TermsAndCondition: () => <TermsAndCondition />,
+  ContentsAndComplaints: () => <ContentsAndComplaints />,
 };

@@ -263,6 +263,7 @@ describe('the route table', () => {
     expect(keys('/aboutUsScreen')).toEqual([PageNotifierKeys.aboutUs]);
     expect(keys('/contactUs')).toEqual([PageNotifierKeys.contactUsReasons]);
     expect(keys('/unsubscribe_screen')).toEqual([PageNotifierKeys.unsubscribeReasons]);
+    expect(keys('/AccountScreen')).toEqual([PageNotifierKeys.updateUserData]);
     for (const name of ['/home', '/login', '/faq_page', '/show/movie/4', '/deleteScreen'])
       expect(keys(name)).toEqual([]);
   });

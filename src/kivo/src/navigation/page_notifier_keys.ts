@@ -12,6 +12,7 @@ import type {
   SubscriptionPlanResponse,
 } from '../../../kivo_data/subscription';
 import { PageNotifierKey } from './page_notifiers';
+import type { UpdateUserDataWhenNotifier } from '../ui/screens/account/account_logic';
 
 const whenFuture = <T>(reply: string) =>
   new PageNotifierKey<WhenFutureNotifier<T>>(`WhenFutureNotifier<${reply}>`);
@@ -27,4 +28,5 @@ export const PageNotifierKeys = {
   aboutUs: whenFuture<AboutUsResponse>('AboutUsResponse'),
   contactUsReasons: whenFuture<ContactUsReasonsDataResponse>('ContactUsReasonsDataResponse'),
   unsubscribeReasons: whenFuture<UnSubscribeReasonsDataResponse>('UnSubscribeReasonsDataResponse'),
+  updateUserData: new PageNotifierKey<UpdateUserDataWhenNotifier>('UpdateUserDataWhenNotifier'),
 } as const;
