@@ -16,7 +16,10 @@ const tamil = Language.fromJson({ lang_id: 5, lang_name: 'Tamil', native_name: '
 
 describe('the profile form', () => {
   it('sends the language only when one is chosen', () => {
-    expect(profileUpdateBody('Asha', 'Rao', undefined)).toEqual({ user_firstname: 'Asha', user_lastname: 'Rao' });
+    expect(profileUpdateBody('Asha', 'Rao', undefined)).toEqual({
+      user_firstname: 'Asha',
+      user_lastname: 'Rao',
+    });
     expect(profileUpdateBody('Asha', 'Rao', tamil)).toEqual({
       user_firstname: 'Asha',
       user_lastname: 'Rao',
@@ -34,7 +37,10 @@ describe('the profile form', () => {
   });
 
   it.each([
-    [UpdateUserProfileResponse.fromJson({ status: true, message: 'Profile updated successfully' }), 'Profile updated successfully'],
+    [
+      UpdateUserProfileResponse.fromJson({ status: true, message: 'Profile updated successfully' }),
+      'Profile updated successfully',
+    ],
     [UpdateUserProfileResponse.fromJson({ status: false }), 'Something went wrong'],
     [null, 'Something went wrong'],
   ])('a save reply %# says %s', (reply, message) => {
@@ -66,7 +72,9 @@ describe('saving the profile', () => {
     // the older run ends last
     server.controls.add({ match: 'POST /api/user/details', action: { kind: 'delay', ms: 150 }, times: 1 });
     const finished: string[] = [];
-    notifier.updateUserProfile(profileUpdateBody('Old', 'Name', undefined), token, () => finished.push('first'));
+    notifier.updateUserProfile(profileUpdateBody('Old', 'Name', undefined), token, () =>
+      finished.push('first'),
+    );
     notifier.updateUserProfile(profileUpdateBody('Asha', 'Rao', hindi), token, () => finished.push('second'));
     const posted = () => server.requests('/api/user/details').filter((r) => r.method === 'POST');
     for (let i = 0; i < 100 && posted().length < 2; i++) await new Promise((r) => setTimeout(r, 10));

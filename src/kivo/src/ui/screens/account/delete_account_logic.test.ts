@@ -70,7 +70,11 @@ function fakeFlow(overrides: Partial<DeleteAccountServices> = {}) {
 
 describe('the deletion flow', () => {
   it.each<[string, Partial<DeleteAccountServices>, string[]]>([
-    ['confirmed', {}, ['delete 9876543210', 'Account Deleted: Your account & data has been deleted.', 'logout']],
+    [
+      'confirmed',
+      {},
+      ['delete 9876543210', 'Account Deleted: Your account & data has been deleted.', 'logout'],
+    ],
     ['declined', { confirm: async () => false }, []],
     [
       'refused by the server',
@@ -104,7 +108,9 @@ describe('the deletion flow', () => {
 
   it('a short code is refused before any request', async () => {
     let verified = false;
-    const { flow, log } = fakeFlow({ verify: async () => ((verified = true), UserVerifiedResponse.fromJson({})) });
+    const { flow, log } = fakeFlow({
+      verify: async () => ((verified = true), UserVerifiedResponse.fromJson({})),
+    });
     flow.setOtp('12345');
     await flow.verify();
     expect([verified, log]).toEqual([false, ['snack: Please enter a valid OTP']]);

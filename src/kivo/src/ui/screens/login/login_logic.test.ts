@@ -7,7 +7,13 @@ import { sessionServices } from '../../../../../kivo_apis/services/auth/session_
 import { MemorySecureStore } from '../../../../../platform/secure_store';
 import { MemoryPreferences } from '../../../../../platform/preferences';
 import { UserVerifiedResponse } from '../../../../../kivo_data/user';
-import { LoginFlow, tryRemovingPrefixCountryCode, validateMobileNumber, type LoginFlowServices } from './login_logic';
+import { Level, Logger } from '../../../../../platform/logging/logging';
+import {
+  LoginFlow,
+  tryRemovingPrefixCountryCode,
+  validateMobileNumber,
+  type LoginFlowServices,
+} from './login_logic';
 import { OtpResendNotifier, resendLabel, type CountdownClock } from './otp_resend';
 
 describe('the number field', () => {
@@ -240,6 +246,9 @@ describe('the flow against the development server', () => {
   };
 
   it('a wrong code, then the right one, signs in; the number goes out as 91 and ten digits', async () => {
+    const logged: string[] = [];
+    Logger.root.level = Level.ALL;
+    const listening = Logger.root.onRecord((r) => logged.push(`${r.message} ${String(r.error ?? '')}`));
     const manager = new AppAccountManager();
     const shown: string[] = [];
     const flow = serverFlow(manager, shown);
@@ -257,6 +266,12 @@ describe('the flow against the development server', () => {
     await done;
     expect(manager.isAuthenticated).toBe(true);
     expect(shown).toHaveLength(1);
+    listening.cancel();
+    // neither the number nor the token reaches a log line
+    expect(logged.some((l) => l.includes('Phone Number: ********01'))).toBe(true);
+    expect(logged.filter((l) => l.includes('9876500001') || l.includes(manager.authorizationToken!))).toEqual(
+      [],
+    );
   });
 
   it('a resend sends the code request again with resend=Y and restarts the countdown', async () => {

@@ -25,7 +25,12 @@ describe('a code from the SMS retriever', () => {
   ])('%s fills the field and submits: %s', (code, submits) => {
     const { retriever, calls } = field();
     retriever.deliver(code);
-    expect(calls).toEqual([`text ${code}`, `changed ${code}`, `saved ${code}`, ...(submits ? ['submit'] : [])]);
+    expect(calls).toEqual([
+      `text ${code}`,
+      `changed ${code}`,
+      `saved ${code}`,
+      ...(submits ? ['submit'] : []),
+    ]);
   });
 
   it('listens with the code pattern and is ignored once the field is gone', () => {
