@@ -3,7 +3,7 @@
 // app does.
 
 import type { Page } from '@playwright/test';
-import { build, type Loader } from 'esbuild';
+import { build, type Loader, type Plugin } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
 export interface HarnessPage {
@@ -15,11 +15,13 @@ export interface HarnessPage {
   html?: { attributes?: string; head?: string };
   /** How the bundle takes assets, by file ending. */
   loader: Record<string, Loader>;
+  /** Extra esbuild plugins (imports the app makes through Vite, such as "?url"). */
+  plugins?: Plugin[];
 }
 
 const bundles = new Map<string, Promise<{ js: string; css: string }>>();
 
-function bundle({ entry, loader }: HarnessPage): Promise<{ js: string; css: string }> {
+function bundle({ entry, loader, plugins }: HarnessPage): Promise<{ js: string; css: string }> {
   let bundled = bundles.get(entry);
   if (!bundled) {
     bundled = build({
@@ -31,6 +33,7 @@ function bundle({ entry, loader }: HarnessPage): Promise<{ js: string; css: stri
       platform: 'browser',
       jsx: 'automatic',
       loader,
+      plugins,
       define: {
         'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
         'process.env.NODE_ENV': '"production"',

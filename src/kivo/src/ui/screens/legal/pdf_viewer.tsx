@@ -41,6 +41,8 @@ export function PdfViewer({ url, title, onTap }: { url: string; title: string; o
       className="pdf-viewer"
       role="group"
       aria-label={`${title}, document`}
+      // the pages scroll inside: keyboard users reach them too
+      tabIndex={0}
       aria-busy={state === 'loading' ? true : undefined}
       data-state={state}
       onClick={onTap}
