@@ -15,6 +15,9 @@ import {
   type LoginFlowServices,
 } from './login_logic';
 import { OtpResendNotifier, resendLabel, type CountdownClock } from './otp_resend';
+import { Navigator, pageRoute } from '../../../../../platform/navigator';
+import { LoginAction } from '../../../navigation/route_arguments';
+import { navigateAfterLogin } from './login_screen';
 
 describe('the number field', () => {
   it.each([
@@ -289,5 +292,54 @@ describe('the flow against the development server', () => {
     expect(requests.map((r) => r.query.resend)).toEqual([undefined, 'Y']);
     expect(resendLabel(flow.countdown.state)).toBe('Resend OTP in\n29 seconds');
     expect(flow.back()).toBe(false);
+  });
+});
+
+describe('after a sign-in', () => {
+  const pages = () => {
+    const navigator = new Navigator({
+      onGenerateRoute: (s) => pageRoute(() => null, { settings: s }),
+    });
+    void navigator.pushNamed('/home');
+    void navigator.pushNamed('/profileAndMore');
+    void navigator.pushNamed('/login');
+    return { navigator, login: navigator.currentRoute! };
+  };
+  const names = (n: Navigator) => n.routes.map((r) => r.name);
+
+  it('without a login action only the login screen goes', async () => {
+    const { navigator, login } = pages();
+    await navigateAfterLogin(navigator, login, undefined);
+    expect(names(navigator)).toEqual(['/home', '/profileAndMore']);
+  });
+
+  it.each([
+    [false, [], ['/home']],
+    [true, ['action'], ['/home']],
+  ])('with the flag %s the action runs %j, then the route is the only one', async (flag, ran, stack) => {
+    const { navigator, login } = pages();
+    const runs: string[] = [];
+    await navigateAfterLogin(
+      navigator,
+      login,
+      new LoginAction('/home', flag, async () => void runs.push('action')),
+    );
+    expect([runs, names(navigator)]).toEqual([ran, stack]);
+  });
+
+  it('a screen closed while the code is awaited ends the sign-in', async () => {
+    const { services } = fakeServices({
+      login: async (c) => {
+        await c.verifyPhoneNumber();
+        return true;
+      },
+    });
+    const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
+    const done = flow.logIn('9876543210');
+    await settle();
+    await settle();
+    flow.dispose();
+    await expect(done).resolves.toBeUndefined();
+    expect(flow.countdown.state).toBeNull();
   });
 });

@@ -12,6 +12,9 @@ import {
 import type { UserLoginResponse, UserVerifiedResponse } from '../../../../../kivo_data/user';
 import { logger } from '../../../../logging/logging';
 import { OtpResendNotifier } from './otp_resend';
+import { redactPhoneNumber } from '../../../../../kivo_utils/redact';
+
+export { redactPhoneNumber };
 
 export const CUSTOMER_SERVICE_SUFFIX = '\n\nFor further assistance, please contact customer service.';
 export const SOMETHING_WENT_WRONG = `Something went wrong.${CUSTOMER_SERVICE_SUFFIX}`;
@@ -30,11 +33,6 @@ export function tryRemovingPrefixCountryCode(text: string): string {
   if (text.length === 12 && text.startsWith('91')) return text.slice(2);
   if (text.length === 11 && text.startsWith('0')) return text.slice(1);
   return text;
-}
-
-/** A number for logs: all but its last two digits hidden. */
-export function redactPhoneNumber(phone: string): string {
-  return phone.length <= 2 ? '*'.repeat(phone.length) : `${'*'.repeat(phone.length - 2)}${phone.slice(-2)}`;
 }
 
 /**
@@ -228,6 +226,15 @@ export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredent
       return false;
     }
     return true;
+  }
+
+  /** A screen removed while the session waits for its code ends that wait, so the sign-in returns. */
+  override dispose(): void {
+    if (this.attempt && !this.attempt.settled) {
+      this.attempt.reject(new Error('The login screen was closed'));
+      this.countdown.reset();
+    }
+    super.dispose();
   }
 
   /** "Resend OTP": the code request again; the countdown restarts whatever the outcome. */
