@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useUpdateOnOpen } from '../../components/use_update_on_open';
 import { SafeHtml } from '../../components/html/safe_html';
 import { TextPage } from '../../components/text_page';
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
@@ -7,10 +7,7 @@ import { usePageNotifier } from '../../../navigation/page_notifiers';
 /** "About Us": the server's HTML, fetched on every opening. */
 export function AboutUsScreen() {
   const notifier = usePageNotifier(PageNotifierKeys.aboutUs);
-  useEffect(() => {
-    const task = setTimeout(() => notifier.update());
-    return () => clearTimeout(task);
-  }, [notifier]);
+  useUpdateOnOpen(notifier, { task: true });
   return (
     <TextPage
       title="About Us"

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
 import { stackOf } from '../../../../../platform/logging/logging';
@@ -20,6 +20,7 @@ import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
 import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
 import { AccountDataUserDataPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
 import { AppDropdownButtonFormField } from '../../components/app_dropdown_button_form_field';
+import { LabeledField } from '../../components/labeled_field';
 import { MoreOptionTile } from '../profile/profile_and_more';
 import {
   deletionMobileNumber,
@@ -67,7 +68,6 @@ function ProfileForm({ profile, languages }: { profile: UserProfile; languages: 
     const match = languageWithId(languages, profile.prefLangId);
     if (match) setSelected(match);
   }
-  const ids = { first: useId(), last: useId(), phone: useId() };
   const showSelector = languages.length > 0;
 
   const save = () => {
@@ -86,40 +86,31 @@ function ProfileForm({ profile, languages }: { profile: UserProfile; languages: 
         save();
       }}
     >
-      <label htmlFor={ids.first} className="visually-hidden">
-        First Name
-      </label>
-      <input
-        id={ids.first}
+      <LabeledField
+        label="First Name"
         className="account-form__field"
         placeholder="First Name"
         autoComplete="given-name"
         value={firstName}
         onChange={(e) => setFirstName(e.target.value)}
       />
-      <label htmlFor={ids.last} className="visually-hidden">
-        Last Name
-      </label>
-      <input
-        id={ids.last}
+      <LabeledField
+        label="Last Name"
         className="account-form__field"
         placeholder="Last Name"
         autoComplete="family-name"
         value={lastName}
         onChange={(e) => setLastName(e.target.value)}
       />
-      <label htmlFor={ids.phone} className="visually-hidden">
-        Phone
-      </label>
-      <input
-        id={ids.phone}
+      <LabeledField
+        label="Phone"
         className="account-form__field"
         placeholder="Phone"
         type="tel"
         inputMode="tel"
         disabled
-        value={profile.userMobile ?? ''}
         readOnly
+        value={profile.userMobile ?? ''}
       />
       {showSelector && (
         <LanguageSelectorDropdown languages={languages} selected={selected} onSelected={setSelected} />

@@ -1,6 +1,6 @@
-import { useId } from 'react';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
+import { LabeledField } from '../../components/labeled_field';
 import '../profile/profile.css';
 
 interface FieldSpec {
@@ -11,25 +11,20 @@ interface FieldSpec {
 
 /** A form page whose "Save Changes" has nothing to save yet: its fields keep no values. */
 function InertFormPage({ title, fields }: { title: string; fields: readonly FieldSpec[] }) {
-  const base = useId();
   return (
     <div className="settings-page">
       <RegularAppbar title={title} />
       <form className="settings-page__list" onSubmit={(e) => e.preventDefault()}>
-        {fields.map((f, i) => (
-          <div key={f.hint} className="settings-page__row">
-            <label htmlFor={`${base}-${i}`} className="visually-hidden">
-              {f.hint}
-            </label>
-            <input
-              id={`${base}-${i}`}
-              className="settings-field"
-              type={f.type}
-              inputMode={f.type === 'email' ? 'email' : undefined}
-              autoComplete={f.autoComplete}
-              placeholder={f.hint}
-            />
-          </div>
+        {fields.map((f) => (
+          <LabeledField
+            key={f.hint}
+            label={f.hint}
+            className="settings-field"
+            type={f.type}
+            inputMode={f.type === 'email' ? 'email' : undefined}
+            autoComplete={f.autoComplete}
+            placeholder={f.hint}
+          />
         ))}
         <AppPrimaryButton onPressed={() => {}}>Save Changes</AppPrimaryButton>
       </form>

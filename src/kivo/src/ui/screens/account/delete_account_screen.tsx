@@ -4,12 +4,10 @@ import { useNavigator, useRouteScoped } from '../../../../../platform/navigator'
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import { AuthenticationRepository } from '../../../../../kivo_apis/services/auth/authentication_service';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
 import { AppAffirmationAlertDialog } from '../../widgets/dialogs/app_affirmation_alert_dialog';
 import { BrandLogo } from '../../components/brand/brand_logo';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { AppOTPField } from '../login/app_otp_field';
+import { CodeInput, VerifyButton } from '../login/code_step';
 import { LegalAgreement } from '../login/legal_links';
 import { ResendOtpButton } from '../login/resend_otp_button';
 import { showVerificationError } from '../login/verification_error';
@@ -92,26 +90,10 @@ function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
         <h1 id="delete-account-heading" className="login-screen__heading">
           {`An OTP has been sent to your mobile number "${mobileNumber}"`}
         </h1>
-        <div className="login-screen__otp">
-          <AppOTPField
-            onChanged={(code) => flow.setOtp(code)}
-            onSaved={(code) => flow.setOtp(code ?? '')}
-            onSubmit={() => void flow.verify()}
-            phoneNumber={() => `91${mobileNumber}`}
-            label="One-time code"
-            autoFocus
-          />
-        </div>
+        <CodeInput flow={flow} phoneNumber={() => `91${mobileNumber}`} />
         <ResendOtpButton countdown={countdown} onResend={() => flow.resend()} />
         <div className="login-screen__action delete-account__action">
-          <AppPrimaryButton
-            type="submit"
-            onPressed={flow.isLoading ? null : () => {}}
-            gradient={flow.isOTPFilled ? undefined : quietButtonGradient}
-            ariaLabel={flow.isLoading ? 'Verify, working' : undefined}
-          >
-            {flow.isLoading ? <TinyProgressIndicator size={18} /> : 'Verify'}
-          </AppPrimaryButton>
+          <VerifyButton flow={flow} />
         </div>
         <LegalAgreement />
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { useNavigator } from '../../../../../platform/navigator';
 import { stackOf } from '../../../../../platform/logging/logging';
 import { ContactUsRepository } from '../../../../../kivo_apis/repo/information_repositories';
@@ -11,6 +11,8 @@ import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
 import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
 import { SingleListTile } from '../../widgets/loading/placeholders/placeholders';
 import { AppDropdownButtonFormField } from '../../components/app_dropdown_button_form_field';
+import { LabeledField } from '../../components/labeled_field';
+import { useUpdateOnOpen } from '../../components/use_update_on_open';
 import { chosenReason, contactBody, contactOutcome, validateComment, validateEmail } from './contact_form';
 import './help.css';
 
@@ -23,17 +25,10 @@ export function ContactUsScreen() {
   const [reason, setReason] = useState<string | undefined>();
   const [errors, setErrors] = useState<{ email?: string; comment?: string }>({});
   const busy = useRef(false);
-  const ids = { email: useId(), emailError: useId(), comment: useId(), commentError: useId() };
   const emailInput = useRef<HTMLInputElement>(null);
   const commentInput = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
-    let live = true;
-    queueMicrotask(() => live && reasons.update());
-    return () => {
-      live = false;
-    };
-  }, [reasons]);
+  useUpdateOnOpen(reasons);
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -68,27 +63,19 @@ export function ContactUsScreen() {
           Want to get in touch? For grievances with respect to suitability of content made available on TAMVO,
           kindly write to()This is only content related grievances){' '}
         </p>
-        <label htmlFor={ids.email} className="visually-hidden">
-          Email Address
-        </label>
-        <input
-          ref={emailInput}
-          id={ids.email}
+        <LabeledField
+          label="Email Address"
+          fieldRef={emailInput}
           type="email"
           inputMode="email"
           autoComplete="email"
           className="contact-screen__field"
           placeholder="Email Address"
           value={email}
-          aria-invalid={errors.email ? true : undefined}
-          aria-describedby={errors.email ? ids.emailError : undefined}
+          error={errors.email}
+          errorClassName="contact-screen__error"
           onChange={(e) => setEmail(e.target.value)}
         />
-        {errors.email && (
-          <p id={ids.emailError} className="contact-screen__error">
-            {errors.email}
-          </p>
-        )}
         <SnapshotListenableBuilder
           notifier={reasons}
           testKey="contact_us_reasons"
@@ -109,25 +96,18 @@ export function ContactUsScreen() {
             );
           }}
         />
-        <label htmlFor={ids.comment} className="visually-hidden">
-          Comment
-        </label>
-        <textarea
-          ref={commentInput}
-          id={ids.comment}
+        <LabeledField
+          label="Comment"
+          multiline
+          fieldRef={commentInput}
           rows={5}
           className="contact-screen__field contact-screen__comment"
           placeholder="Comment"
           value={comment}
-          aria-invalid={errors.comment ? true : undefined}
-          aria-describedby={errors.comment ? ids.commentError : undefined}
+          error={errors.comment}
+          errorClassName="contact-screen__error"
           onChange={(e) => setComment(e.target.value)}
         />
-        {errors.comment && (
-          <p id={ids.commentError} className="contact-screen__error">
-            {errors.comment}
-          </p>
-        )}
         <AppPrimaryButton type="submit" onPressed={() => {}}>
           Submit
         </AppPrimaryButton>

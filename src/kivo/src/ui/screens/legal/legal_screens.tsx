@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { stackOf } from '../../../../../platform/logging/logging';
 import { urlLauncher } from '../../../../../platform/url_launcher';
-import type { WhenFutureNotifier } from '../../../../../when_async_tessel';
 import { grievanceOfficer } from '../../../../config/build_settings';
 import { logger } from '../../../../logging/logging';
 import { AppRoutes } from '../../../navigation/route_names';
@@ -9,9 +8,10 @@ import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
 import { SafeHtml } from '../../components/html/safe_html';
 import { TextPage } from '../../components/text_page';
+import { useUpdateOnOpen } from '../../components/use_update_on_open';
 import { MenuScreen, type MenuOption } from '../help/help_menu_screen';
 import { NO_DOCUMENTS, fetchPdfUrls, type ComplaintDocuments } from './complaint_documents';
-import { legalSections } from './legal_logic';
+import { legalSections, type SectionReader } from './legal_logic';
 import { PdfViewer } from './pdf_viewer';
 import './legal.css';
 
@@ -25,21 +25,10 @@ export function LegalMenuScreen() {
   return <MenuScreen title="Legal" options={LEGAL_MENU_OPTIONS} />;
 }
 
-/** Starts the page's notifier once it is shown, so that each opening fetches again. */
-function useUpdateOnOpen(notifier: WhenFutureNotifier<unknown>) {
-  useEffect(() => {
-    let live = true;
-    queueMicrotask(() => live && notifier.update());
-    return () => {
-      live = false;
-    };
-  }, [notifier]);
-}
-
-function Sections({ sections }: { sections: readonly { heading: string; html: string | undefined }[] }) {
+function Sections<T>({ rows, read }: { rows: readonly T[] | null | undefined; read: SectionReader<T> }) {
   return (
     <div className="legal-sections">
-      {sections.map((s, i) => (
+      {legalSections(rows, read).map((s, i) => (
         <section key={i} className="legal-section">
           <h2 className="legal-section__heading">{s.heading}</h2>
           <SafeHtml className="server-html" html={s.html} />
@@ -58,11 +47,8 @@ export function PrivacyPolicyScreen() {
       notifier={notifier}
       builder={(s) => (
         <Sections
-          sections={legalSections(s.data?.data, (p) => ({
-            order: p.ppOrder,
-            heading: p.ppHeading,
-            html: p.ppText,
-          }))}
+          rows={s.data?.data}
+          read={(p) => ({ order: p.ppOrder, heading: p.ppHeading, html: p.ppText })}
         />
       )}
     />
@@ -78,11 +64,8 @@ export function TermsAndCondition() {
       notifier={notifier}
       builder={(s) => (
         <Sections
-          sections={legalSections(s.data?.data, (t) => ({
-            order: t.tcOrder,
-            heading: t.tcHeading,
-            html: t.tcText,
-          }))}
+          rows={s.data?.data}
+          read={(t) => ({ order: t.tcOrder, heading: t.tcHeading, html: t.tcText })}
         />
       )}
     />

@@ -24,13 +24,11 @@ import { logger } from '../../../../logging/logging';
 import type { LoginAction } from '../../../navigation/route_arguments';
 import { onboardingPod } from '../onboarding/onboarding_pods';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '../../components/brand/brand_logo';
 import { Icon } from '../../components/icons/icons';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
 import { AnimatedSmoothIndicator } from '../../widgets/page_indicator/page_indicator';
-import { AppOTPField } from './app_otp_field';
+import { BusyButton, CodeInput, VerifyButton } from './code_step';
 import { LegalAgreement } from './legal_links';
 import { LoginFlow, resendOtpDurationProvider, tryRemovingPrefixCountryCode } from './login_logic';
 import { ResendOtpButton } from './resend_otp_button';
@@ -178,16 +176,7 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
               </div>
             </div>
           ) : (
-            <div className="login-screen__otp">
-              <AppOTPField
-                onChanged={(code) => flow.setOtp(code)}
-                onSaved={(code) => flow.setOtp(code ?? '')}
-                onSubmit={() => void flow.verify()}
-                phoneNumber={wireNumber}
-                label="One-time code"
-                autoFocus
-              />
-            </div>
+            <CodeInput flow={flow} phoneNumber={wireNumber} />
           )}
           {phoneError && page === 0 && (
             <p id={ids.phoneError} className="login-screen__error" role="alert">
@@ -197,22 +186,9 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
           <ResendOtpButton countdown={countdown} onResend={() => flow.resend()} />
           <div key={`action-${page}`} className="login-screen__action login-fade">
             {page === 0 ? (
-              <AppPrimaryButton
-                type="submit"
-                onPressed={() => {}}
-                ariaLabel={flow.isLoading ? 'Log in, working' : undefined}
-              >
-                {flow.isLoading ? <TinyProgressIndicator size={18} /> : 'Log in'}
-              </AppPrimaryButton>
+              <BusyButton label="Log in" busy={flow.isLoading} disabledWhileBusy={false} />
             ) : (
-              <AppPrimaryButton
-                type="submit"
-                onPressed={flow.isLoading ? null : () => {}}
-                gradient={flow.isOTPFilled ? undefined : quietButtonGradient}
-                ariaLabel={flow.isLoading ? 'Verify, working' : undefined}
-              >
-                {flow.isLoading ? <TinyProgressIndicator size={18} /> : 'Verify'}
-              </AppPrimaryButton>
+              <VerifyButton flow={flow} />
             )}
           </div>
           <LegalAgreement />
