@@ -1,8 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import type { Plugin } from 'esbuild';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { callHarness, openHarness } from './harness/open_harness';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
@@ -18,33 +15,12 @@ type Harness = {
   signIn(phone: string): Promise<string>;
 };
 
-const WORKER_PATH = '/__harness/pdf.worker.min.mjs';
-const workerFile = fileURLToPath(
-  new URL('../node_modules/pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url),
-);
-
-// Vite's "?url" import of the PDF worker becomes a path this test serves
-const assetUrls: Plugin = {
-  name: 'asset-urls',
-  setup(build) {
-    build.onResolve({ filter: /\?url$/ }, (args) => ({ path: args.path, namespace: 'asset-url' }));
-    build.onLoad({ filter: /.*/, namespace: 'asset-url' }, () => ({
-      contents: `export default ${JSON.stringify(WORKER_PATH)};`,
-      loader: 'js',
-    }));
-  },
-};
-
 async function open(page: Page, { outbox = false } = {}) {
-  await page.route(`**${WORKER_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: readFileSync(workerFile, 'utf8') }),
-  );
   if (outbox) await page.addInitScript(() => localStorage.setItem('tamvo.dev_sms_outbox', 'true'));
   await openHarness(page, {
     entry: 'account_harness.tsx',
     path: '/__account',
     loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
-    plugins: [assetUrls],
   });
   await expect.poll(() => page.evaluate(() => (window as any).harness?.ready === true)).toBe(true);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();

@@ -4,7 +4,30 @@
 
 import type { Page } from '@playwright/test';
 import { build, type Loader, type Plugin } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const ASSET_PATH = '/__harness_assets/';
+/** Files the app imports with Vite's "?url", by the name they are served under. */
+const assetFiles = new Map<string, string>();
+
+// Vite's "?url" import (the PDF worker) becomes a path of the test page, served from the file itself
+const assetUrls: Plugin = {
+  name: 'asset-urls',
+  setup(b) {
+    b.onResolve({ filter: /\?url$/ }, (args) => {
+      const file = createRequire(args.importer).resolve(args.path.replace(/\?url$/, ''));
+      assetFiles.set(basename(file), file);
+      return { path: basename(file), namespace: 'asset-url' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'asset-url' }, (args) => ({
+      contents: `export default ${JSON.stringify(ASSET_PATH + args.path)};`,
+      loader: 'js',
+    }));
+  },
+};
 
 export interface HarnessPage {
   /** The page's file in this folder. */
@@ -15,13 +38,11 @@ export interface HarnessPage {
   html?: { attributes?: string; head?: string };
   /** How the bundle takes assets, by file ending. */
   loader: Record<string, Loader>;
-  /** Extra esbuild plugins (imports the app makes through Vite, such as "?url"). */
-  plugins?: Plugin[];
 }
 
 const bundles = new Map<string, Promise<{ js: string; css: string }>>();
 
-function bundle({ entry, loader, plugins }: HarnessPage): Promise<{ js: string; css: string }> {
+function bundle({ entry, loader }: HarnessPage): Promise<{ js: string; css: string }> {
   let bundled = bundles.get(entry);
   if (!bundled) {
     bundled = build({
@@ -33,7 +54,7 @@ function bundle({ entry, loader, plugins }: HarnessPage): Promise<{ js: string; 
       platform: 'browser',
       jsx: 'automatic',
       loader,
-      plugins,
+      plugins: [assetUrls],
       define: {
         'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
         'process.env.NODE_ENV': '"production"',
@@ -52,6 +73,14 @@ function bundle({ entry, loader, plugins }: HarnessPage): Promise<{ js: string; 
 export async function openHarness(page: Page, harness: HarnessPage): Promise<void> {
   const { js, css } = await bundle(harness);
   const attributes = harness.html?.attributes ? ` ${harness.html.attributes}` : '';
+  await page.route(`**${ASSET_PATH}*`, (route) => {
+    const file = assetFiles.get(
+      decodeURIComponent(new URL(route.request().url()).pathname.slice(ASSET_PATH.length)),
+    );
+    return file
+      ? route.fulfill({ contentType: 'text/javascript', body: readFileSync(file) })
+      : route.fulfill({ status: 404, body: 'no such asset' });
+  });
   await page.route(`**${harness.path}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
