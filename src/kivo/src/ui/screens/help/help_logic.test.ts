@@ -5,6 +5,7 @@ import { FutureSnapshot } from '../../../../../when_async';
 import { FaqSearchNotifier, __resetSearchQueriesForTests } from '../../../../providers/search_notifiers';
 import { contactBody, contactOutcome, validateComment, validateEmail } from './contact_form';
 import { faqView, isShownFaq } from './faq_logic';
+import { othersPageUrl } from './others';
 
 /** A repository whose replies the test releases one by one. */
 function heldRepository() {
@@ -126,5 +127,19 @@ describe('the contact form', () => {
       title: 'Submission failed',
       message: 'Something went wrong.\n\nPlease try again later.',
     });
+  });
+});
+
+describe('the "/others" page', () => {
+  it.each([
+    ['https://www.tamvo.example', 'https://www.tamvo.example/others'],
+    ['https://www.tamvo.example/', 'https://www.tamvo.example/others'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/others'],
+    ['http://www.tamvo.example', undefined],
+    ['', undefined],
+    ['not an address', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('the site %j frames %s', (site, url) => {
+    expect(othersPageUrl(site)).toBe(url);
   });
 });

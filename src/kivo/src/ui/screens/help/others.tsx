@@ -6,8 +6,12 @@ import './help.css';
 /** The product site's "/others" page, or its address when the build names none. */
 export function othersPageUrl(site: string = productSiteUrl()): string | undefined {
   if (!site) return undefined;
-  const url = launchableUrl(new URL('others', site.endsWith('/') ? site : `${site}/`).href);
-  return url?.href;
+  try {
+    return launchableUrl(new URL('others', site.endsWith('/') ? site : `${site}/`).href)?.href;
+  } catch {
+    // a setting that is not an address: no page
+    return undefined;
+  }
 }
 
 /**
