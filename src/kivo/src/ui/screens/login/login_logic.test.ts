@@ -343,3 +343,18 @@ describe('after a sign-in', () => {
     expect(flow.countdown.state).toBeNull();
   });
 });
+
+describe('a double tap on "Log in"', () => {
+  it('starts one attempt', async () => {
+    let attempts = 0;
+    const { services } = fakeServices({
+      login: async () => {
+        attempts++;
+        return false;
+      },
+    });
+    const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
+    await Promise.all([flow.logIn('9876543210'), flow.logIn('9876543210')]);
+    expect(attempts).toBe(1);
+  });
+});

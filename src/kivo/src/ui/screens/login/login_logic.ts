@@ -104,6 +104,7 @@ export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredent
   isOTPFilled = false;
   isLoading = false;
   private attempt: Attempt | undefined;
+  private checking = false;
 
   constructor(
     private readonly services: LoginFlowServices,
@@ -130,8 +131,15 @@ export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredent
 
   /** "Log in" with the field's text; gives the field's error, if any. */
   async logIn(phoneText: string): Promise<string | undefined> {
-    if (this.isLoading) return undefined;
-    const error = await validateMobileNumber(phoneText);
+    // a second tap while the number is still being checked is not a second attempt
+    if (this.isLoading || this.checking) return undefined;
+    this.checking = true;
+    let error: string | undefined;
+    try {
+      error = await validateMobileNumber(phoneText);
+    } finally {
+      this.checking = false;
+    }
     logger.info(`Is valid ${error === undefined}`);
     if (error !== undefined) return error;
     this.phoneNumber = phoneText.trim();
