@@ -277,6 +277,36 @@ describe('the flow against the development server', () => {
     );
   });
 
+  const post = (path: string, body: object) =>
+    fetch(`${server.base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['an expired code', 'OTP expired', () => post('/__test/clock', { advance_seconds: 301 }), 1],
+    ['the fifth wrong code', 'Too many attempts. Please request a new OTP.', async () => {}, 5],
+  ])('%s shows the server message and leaves the code page open', async (_name, message, before, tries) => {
+    const manager = new AppAccountManager();
+    const shown: string[] = [];
+    const flow = serverFlow(manager, shown);
+    const phone = `98765${String(tries)}${String(Date.now() % 10_000).padStart(4, '0')}`;
+    void flow.logIn(phone);
+    await waitFor(() => flow.pageIndex === 1);
+    const code = await server.latestCode(`91${phone}`);
+    await before();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < tries; i++) {
+      flow.setOtp(tries === 1 ? code : wrong);
+      await flow.verify();
+    }
+    expect(shown.at(-1)).toBe(`Verification failed: ${message}`);
+    expect([flow.pageIndex, flow.isLoading, flow.isWaitingForCode]).toEqual([1, false, true]);
+    expect(manager.isAuthenticated).toBe(false);
+    await post('/__test/clock', { reset: true });
+  });
+
   it('a resend sends the code request again with resend=Y and restarts the countdown', async () => {
     const manager = new AppAccountManager();
     const flow = serverFlow(manager, []);
