@@ -197,6 +197,12 @@ test('edit the profile and read it back after a reload', async ({ page }) => {
   await expectNoSeriousViolations(page);
   await first.fill('Asha');
   await top(page).getByRole('textbox', { name: 'Last Name' }).fill('Rao');
+  await top(page).getByRole('button', { name: 'Preferred language' }).click();
+  await page
+    .getByRole('menu')
+    .getByRole('menuitem', { name: /^Hindi/ })
+    .click();
+  await expect(top(page).getByRole('button', { name: /^Preferred language: Hindi/ })).toBeVisible();
   await top(page).getByRole('button', { name: 'Save Changes' }).click();
   const dialog = page.getByRole('dialog', { name: 'Account' });
   await expect(dialog).toContainText('Profile updated successfully');
@@ -208,6 +214,7 @@ test('edit the profile and read it back after a reload', async ({ page }) => {
   await top(page).getByRole('button', { name: 'Account', exact: true }).click();
   await expect(top(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Asha');
   await expect(top(page).getByRole('textbox', { name: 'Last Name' })).toHaveValue('Rao');
+  await expect(top(page).getByRole('button', { name: /^Preferred language: Hindi/ })).toBeVisible();
 });
 
 test('the parental lock takes adult titles out of the home row and stays on after a reload', async ({
