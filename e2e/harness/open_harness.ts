@@ -3,8 +3,31 @@
 // app does.
 
 import type { Page } from '@playwright/test';
-import { build, type Loader } from 'esbuild';
+import { build, type Loader, type Plugin } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const ASSET_PATH = '/__harness_assets/';
+/** Files the app imports with Vite's "?url", by the name they are served under. */
+const assetFiles = new Map<string, string>();
+
+// Vite's "?url" import (the PDF worker) becomes a path of the test page, served from the file itself
+const assetUrls: Plugin = {
+  name: 'asset-urls',
+  setup(b) {
+    b.onResolve({ filter: /\?url$/ }, (args) => {
+      const file = createRequire(args.importer).resolve(args.path.replace(/\?url$/, ''));
+      assetFiles.set(basename(file), file);
+      return { path: basename(file), namespace: 'asset-url' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'asset-url' }, (args) => ({
+      contents: `export default ${JSON.stringify(ASSET_PATH + args.path)};`,
+      loader: 'js',
+    }));
+  },
+};
 
 export interface HarnessPage {
   /** The page's file in this folder. */
@@ -31,6 +54,7 @@ function bundle({ entry, loader }: HarnessPage): Promise<{ js: string; css: stri
       platform: 'browser',
       jsx: 'automatic',
       loader,
+      plugins: [assetUrls],
       define: {
         'import.meta.env': '{"MODE":"test","PROD":false,"DEV":false}',
         'process.env.NODE_ENV': '"production"',
@@ -49,6 +73,14 @@ function bundle({ entry, loader }: HarnessPage): Promise<{ js: string; css: stri
 export async function openHarness(page: Page, harness: HarnessPage): Promise<void> {
   const { js, css } = await bundle(harness);
   const attributes = harness.html?.attributes ? ` ${harness.html.attributes}` : '';
+  await page.route(`**${ASSET_PATH}*`, (route) => {
+    const file = assetFiles.get(
+      decodeURIComponent(new URL(route.request().url()).pathname.slice(ASSET_PATH.length)),
+    );
+    return file
+      ? route.fulfill({ contentType: 'text/javascript', body: readFileSync(file) })
+      : route.fulfill({ status: 404, body: 'no such asset' });
+  });
   await page.route(`**${harness.path}`, (route) =>
     route.fulfill({
       contentType: 'text/html',

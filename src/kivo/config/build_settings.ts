@@ -18,3 +18,17 @@ export function storeListingUrl(): string {
   const configured = import.meta.env?.VITE_STORE_LISTING_URL as string | undefined;
   return configured?.trim() ?? '';
 }
+
+/** The product's public web site (the help section's "/others" page); none unless the build names one. */
+export function productSiteUrl(): string {
+  const configured = import.meta.env?.VITE_PRODUCT_SITE_URL as string | undefined;
+  return configured?.trim() ?? '';
+}
+
+/** The grievance officer named on the contents and complaints page. */
+export function grievanceOfficer(): { name: string; email: string } {
+  const env = import.meta.env ?? {};
+  const name = (env.VITE_GRIEVANCE_OFFICER_NAME as string | undefined)?.trim();
+  const email = (env.VITE_GRIEVANCE_EMAIL as string | undefined)?.trim();
+  return { name: name || 'TAMVO Grievance Officer', email: email || 'grievance@tamvo.example' };
+}

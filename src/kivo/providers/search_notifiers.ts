@@ -27,9 +27,32 @@ export class SearchNotifier extends WhenFutureNotifier<SearchResponse> {
   }
 }
 
+/** Each run aborts the request of the run before it (whose late result is dropped anyway). */
+function abortingFaqSearch(repository: MasterRepository) {
+  let running: AbortController | undefined;
+  const run = () => {
+    running?.abort();
+    const abort = new AbortController();
+    running = abort;
+    return repository.faqSearch(currentFaqQuery ?? '', abort.signal);
+  };
+  return { run, abort: () => running?.abort() };
+}
+
 export class FaqSearchNotifier extends WhenFutureNotifier<FaqSearchResponse> {
-  constructor(readonly repository: MasterRepository) {
-    super(() => repository.faqSearch(currentFaqQuery ?? ''));
+  readonly repository: MasterRepository;
+  private readonly abortRunning: () => void;
+
+  constructor(repository: MasterRepository) {
+    const search = abortingFaqSearch(repository);
+    super(search.run);
+    this.repository = repository;
+    this.abortRunning = search.abort;
+  }
+
+  /** The FAQ entries of the latest reply, or undefined. */
+  get results() {
+    return this.data?.data ?? undefined;
   }
 
   static get currentQuery(): string | undefined {
@@ -39,7 +62,13 @@ export class FaqSearchNotifier extends WhenFutureNotifier<FaqSearchResponse> {
   search(query: string): void {
     if (query === currentFaqQuery) return;
     currentFaqQuery = query;
+    this.notifyListeners();
     this.update();
+  }
+
+  override dispose(): void {
+    this.abortRunning();
+    super.dispose();
   }
 }
 

@@ -128,11 +128,12 @@ export class MasterRepository extends Repository<MasterService> {
     return this.service.getAppStoresData();
   }
 
-  faqSearch(query: string): Promise<FaqSearchResponse> {
+  /** `signal` lets a newer search abort this one. */
+  faqSearch(query: string, signal?: AbortSignal): Promise<FaqSearchResponse> {
     libraryLogger(LoggerPrefix.apis, 'MasterRepository', 'faqSearch').info(
       `Did initiate search for ${query}`,
     );
-    return this.service.faqSearch(query);
+    return this.service.faqSearch(query, signal);
   }
 
   parseVTT(request: ParseVttRequest): Promise<ParseVtt> {

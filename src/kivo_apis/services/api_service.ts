@@ -46,6 +46,7 @@ export interface CallSpec<R> {
   body?: unknown;
   /** Reads the decoded reply object into its record. */
   reply: (json: unknown) => R;
+  signal?: AbortSignal;
 }
 
 /** Drops the entries whose value is absent. */
@@ -74,6 +75,7 @@ export class ApiService {
       responseType: 'json',
       baseUrl: this.baseUrl,
       extra: {},
+      signal: spec.signal,
     });
     return spec.reply(res.data);
   }

@@ -114,12 +114,13 @@ export class MasterService extends ApiService {
     });
   }
 
-  faqSearch(query: string): Promise<FaqSearchResponse> {
+  faqSearch(query: string, signal?: AbortSignal): Promise<FaqSearchResponse> {
     return this.request({
       method: 'GET',
       path: '/extras/faqs',
       query: { search: query },
       reply: (j) => FaqSearchResponse.fromJson(j),
+      signal,
     });
   }
 

@@ -4,6 +4,7 @@
 import { fireAndForget, reportUncaught } from '../../platform/zone';
 import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
 import { redactedJson } from '../../platform/logging/redact';
+import { redactPhoneNumber } from '../../kivo_utils/redact';
 import { TelemetryEvents, type TelemetryEvent, type TelemetryValues } from './telemetry_events';
 import type {
   FreeEpisodeView,
@@ -39,7 +40,12 @@ export class TelemetryLogging implements TelemetryLogger {
   }
 
   private printLoggedEvent({ name, values }: TelemetryEvent): void {
-    eventLog().info(`Logging telemetry for \`${name}\` with values \`${redactedJson(values)}\``);
+    // the SDKs get the number; the log line does not
+    const printed =
+      typeof values.mobile_number === 'string'
+        ? { ...values, mobile_number: redactPhoneNumber(values.mobile_number) }
+        : values;
+    eventLog().info(`Logging telemetry for \`${name}\` with values \`${redactedJson(printed)}\``);
     this.debugStore.add(name, values);
   }
 

@@ -26,6 +26,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'text';
   baseUrl?: string;
   extra?: Record<string, unknown>;
+  /** Aborts the request; the caller then gets an error without a reply. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -115,6 +117,7 @@ export class HttpClient {
       headers[k] = v;
     }
     const init: RequestInit = { method: req.method, headers, redirect: 'follow' };
+    if (req.signal) init.signal = req.signal;
     if (req.method !== 'GET') init.body = JSON.stringify(req.body ?? {});
 
     let reply: globalThis.Response;

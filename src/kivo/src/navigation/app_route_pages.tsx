@@ -10,6 +10,22 @@ import { SubscriptionPlan } from '../ui/screens/subscription/subscription_plan_s
 import { UnsubscribeScreen } from '../ui/screens/subscription/unsubscribe_screen';
 import { BillingDetailsScreen } from '../ui/screens/billing/billing_details_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
+import { LoginScreen } from '../ui/screens/login/login_screen';
+import { ProfileAndMore } from '../ui/screens/profile/profile_and_more';
+import { AccountScreen } from '../ui/screens/account/account_screen';
+import { DeleteAccountScreen } from '../ui/screens/account/delete_account_screen';
+import { AboutUsScreen } from '../ui/screens/account/about_us_screen';
+import { ChangeEmail, ChangePassword } from '../ui/screens/account/change_credentials';
+import { HelpMenuScreen } from '../ui/screens/help/help_menu_screen';
+import { FaqScreen } from '../ui/screens/help/faq_screen';
+import { ContactUsScreen } from '../ui/screens/help/contact_us_screen';
+import { Others } from '../ui/screens/help/others';
+import {
+  ContentsAndComplaints,
+  LegalMenuScreen,
+  PrivacyPolicyScreen,
+  TermsAndCondition,
+} from '../ui/screens/legal/legal_screens';
 
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
@@ -24,4 +40,19 @@ export const appRoutePages: RoutePages = {
   AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,
   UnsubscribeScreen: () => <UnsubscribeScreen />,
   BillingDetailsScreen: () => <BillingDetailsScreen />,
+  LoginScreen: ({ loginAction }) => <LoginScreen loginAction={loginAction} />,
+  ProfileAndMore: () => <ProfileAndMore />,
+  AccountScreen: () => <AccountScreen />,
+  DeleteAccountScreen: ({ mobileNumber }) => <DeleteAccountScreen mobileNumber={mobileNumber} />,
+  AboutUsScreen: () => <AboutUsScreen />,
+  ChangeEmail: () => <ChangeEmail />,
+  ChangePassword: () => <ChangePassword />,
+  HelpMenuScreen: () => <HelpMenuScreen />,
+  FaqScreen: () => <FaqScreen />,
+  ContactUsScreen: () => <ContactUsScreen />,
+  Others: () => <Others />,
+  LegalMenuScreen: () => <LegalMenuScreen />,
+  PrivacyPolicyScreen: () => <PrivacyPolicyScreen />,
+  TermsAndCondition: () => <TermsAndCondition />,
+  ContentsAndComplaints: () => <ContentsAndComplaints />,
 };

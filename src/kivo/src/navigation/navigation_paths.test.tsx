@@ -266,6 +266,7 @@ describe('the route table', () => {
       PageNotifierKeys.unsubscribeReasons,
       PageNotifierKeys.userUnsubscribe,
     ]);
+    expect(keys('/AccountScreen')).toEqual([PageNotifierKeys.updateUserData]);
     for (const name of ['/home', '/login', '/faq_page', '/show/movie/4', '/deleteScreen'])
       expect(keys(name)).toEqual([]);
   });

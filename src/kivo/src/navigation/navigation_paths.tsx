@@ -19,6 +19,8 @@ import {
   TermsAndConditionRepository,
 } from '../../../kivo_apis/repo/information_repositories';
 import { UnsubscribeReasonsRepository } from '../../../kivo_apis/repo/subscription_repositories';
+import { UpdateUserProfileRepository } from '../../../kivo_apis/repo/user_repositories';
+import { UpdateUserDataWhenNotifier } from '../ui/screens/account/account_logic';
 import { AppRoutes } from './route_names';
 import {
   ShowDetailsPageArgument,
@@ -255,7 +257,16 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       (route) => pages.AboutUsScreen({}, route),
       () => [futureNotifier(PageNotifierKeys.aboutUs, () => new AboutUsRepository().aboutUs())],
     ),
-    namedPage(AppRoutes.account, (route) => pages.AccountScreen({}, route)),
+    namedPage(
+      AppRoutes.account,
+      (route) => pages.AccountScreen({}, route),
+      () => [
+        pageNotifier(
+          PageNotifierKeys.updateUserData,
+          () => new UpdateUserDataWhenNotifier(new UpdateUserProfileRepository()),
+        ),
+      ],
+    ),
     new NamedPath(AppRoutes.deleteAccount, (route, s) =>
       pages.DeleteAccountScreen({ mobileNumber: deleteScreenMobileNumber(s.arguments) }, route),
     ),

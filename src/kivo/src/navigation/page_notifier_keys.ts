@@ -13,6 +13,7 @@ import type {
 } from '../../../kivo_data/subscription';
 import type { UserUnsubscribeWhenNotifier } from '../ui/screens/subscription/unsubscribe_form';
 import { PageNotifierKey } from './page_notifiers';
+import type { UpdateUserDataWhenNotifier } from '../ui/screens/account/account_logic';
 
 const whenFuture = <T>(reply: string) =>
   new PageNotifierKey<WhenFutureNotifier<T>>(`WhenFutureNotifier<${reply}>`);
@@ -29,4 +30,5 @@ export const PageNotifierKeys = {
   contactUsReasons: whenFuture<ContactUsReasonsDataResponse>('ContactUsReasonsDataResponse'),
   unsubscribeReasons: whenFuture<UnSubscribeReasonsDataResponse>('UnSubscribeReasonsDataResponse'),
   userUnsubscribe: new PageNotifierKey<UserUnsubscribeWhenNotifier>('UserUnsubscribeWhenNotifier'),
+  updateUserData: new PageNotifierKey<UpdateUserDataWhenNotifier>('UpdateUserDataWhenNotifier'),
 } as const;

@@ -250,10 +250,14 @@ export class AppAccountManager {
     log('AppAccountManager', 'logout').info('User logged out');
     // a refresh in flight belongs to the session that is ending
     this.epoch++;
-    await this.userAuthenticationManager.signOut();
-    if (held) fireAndForget(sessionServices.telemetry().onLogout('', ''));
-    this.cancelTimer();
-    this.setState(undefined);
+    try {
+      await this.userAuthenticationManager.signOut();
+    } finally {
+      // a failing sign-out step must not leave the user signed in
+      if (held) fireAndForget(sessionServices.telemetry().onLogout('', ''));
+      this.cancelTimer();
+      this.setState(undefined);
+    }
   }
 
   /** A refreshed token becomes the session's at once and restarts the expiry timer. */

@@ -86,8 +86,12 @@ export abstract class AppAuthMethod {
   }
 
   static async signOut(account: UserAccount): Promise<void> {
-    await AppAuthMethod.from(account.method).onSignOut();
-    await AppAuthMethod.delete();
+    // the saved session goes even when the method's own sign-out fails
+    try {
+      await AppAuthMethod.from(account.method).onSignOut();
+    } finally {
+      await AppAuthMethod.delete();
+    }
   }
 }
 

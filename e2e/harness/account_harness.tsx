@@ -1,0 +1,140 @@
+// A test page, bundled by the browser tests only: the app's navigator and route table with the real
+// sign-in, profile, account, help and legal screens over the development server, the app-wide
+// notifiers and a stand-in home page that shows one home row and opens "Account & more".
+// Nothing here ships with the app.
+
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider as JotaiProvider, createStore, useAtomValue } from 'jotai';
+import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
+import { AppConfig } from '../../src/kivo/config/app_config';
+import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
+import { AppNavigator, NavigatorHandle, useNavigator } from '../../src/platform/navigator';
+import { preferences } from '../../src/platform/preferences';
+import { RouterConfiguration } from '../../src/navigator';
+import { AppNavigationLogger } from '../../src/kivo_utils/loggers';
+import { CategoryRepository } from '../../src/kivo_apis/repo/catalogue_repositories';
+import { parentalLock } from '../../src/kivo_apis/repo/repository';
+import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
+import type { CategoryResponse } from '../../src/kivo_data/catalogue';
+import { WhenFutureNotifier } from '../../src/when_async_tessel';
+import { Providers } from '../../src/kivo/providers/app_notifiers';
+import { repositoryEpochPod } from '../../src/kivo/providers/repository_pods';
+import { buildNavigationPaths } from '../../src/kivo/src/navigation/navigation_paths';
+import { appRoutePages } from '../../src/kivo/src/navigation/app_route_pages';
+import { TamvoLinkNavigator } from '../../src/kivo/src/modules/navigate/tamvo_link_navigator';
+import { IntentionalNavigationModule } from '../../src/kivo/src/modules/navigate/link_navigation';
+import { ReadyGate } from '../../src/kivo/src/modules/navigate/ready_gate';
+import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { LoginAction } from '../../src/kivo/src/navigation/route_arguments';
+import { routeNames, signInWithCode } from './harness_parts';
+
+// the bundle has no worker file: replies are decoded on the page
+setDefaultJsonDecoder(inlineJsonDecoder);
+settingsManager.settings = new AppSettings({
+  appName: 'TAMVO',
+  identifier: new SettingsIdentifier('production'),
+  payload: new AppConfig(new URL('/api', location.origin)),
+});
+
+const store = createStore();
+const session = store.get(accountManagerProvider);
+const key = new NavigatorHandle('harness');
+
+/** The first home row, fetched by a repository made again whenever the repository epoch moves. */
+function HomeRow() {
+  const epoch = useAtomValue(repositoryEpochPod);
+  const notifier = useMemo(() => {
+    void epoch;
+    const repository = new CategoryRepository();
+    return new WhenFutureNotifier<CategoryResponse>(() => repository.home());
+  }, [epoch]);
+  useEffect(() => {
+    notifier.update();
+    return () => notifier.dispose();
+  }, [notifier]);
+  const snapshot = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  const shows = (snapshot.data?.data ?? []).flatMap((c) => c.shows ?? []);
+  return (
+    <ul aria-label="Home row" data-state={snapshot.state.name}>
+      {shows.map((s, i) => (
+        <li key={`${s.showId}-${i}`}>{s.showName}</li>
+      ))}
+    </ul>
+  );
+}
+
+function HarnessHome() {
+  const navigator = useNavigator();
+  return (
+    <main>
+      <h1>Home</h1>
+      <button
+        type="button"
+        style={{ color: '#fff', background: '#000' }}
+        onClick={() => void navigator.pushNamed('/profileAndMore')}
+      >
+        Account &amp; more
+      </button>
+      <HomeRow />
+    </main>
+  );
+}
+
+const router = new RouterConfiguration({
+  linkNavigator: new TamvoLinkNavigator(session),
+  logger: AppNavigationLogger,
+  paths: buildNavigationPaths({
+    accountManager: session,
+    pages: { ...appRoutePages, HomeScreen: () => <HarnessHome /> },
+  }),
+  navigatorKey: key,
+});
+
+// the app's return to "/home" when the session ends; no links reach this page
+const linkNavigation = new IntentionalNavigationModule(
+  router,
+  session,
+  {
+    links: { getInitialLink: async () => undefined, listen: () => () => {} },
+    addNotificationListener: () => () => {},
+  },
+  new ReadyGate(),
+);
+
+const harness = {
+  routes: () => routeNames(key.current!),
+  push: (name: string, argument?: unknown) => void key.current!.pushNamed(name, argument),
+  /** "/login" with a login action that opens `route` after the sign-in. */
+  pushLogin: (route: string) => void key.current!.pushNamed('/login', new LoginAction(route, false)),
+  token: () => session.authorizationToken,
+  /** Signs a ten-digit number in through the session, the code read from the outbox. */
+  signIn: (phone: string) => signInWithCode(session, phone),
+  ready: false,
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+
+async function start() {
+  parentalLock.enabled = (await preferences().getBool('parentalLock')) ?? false;
+  await session.initialize();
+  await linkNavigation.init();
+  linkNavigation.setReadyForIntentionalNavigation();
+  harness.ready = true;
+  createRoot(document.getElementById('root')!).render(
+    <JotaiProvider store={store}>
+      <Providers>
+        <ForcedSignOutProvider accountManager={session} navigatorKey={key}>
+          <AppNavigator
+            onGenerateRoute={router.onGenerateRoute}
+            onUnknownRoute={router.onUnknownRoute}
+            initialRoute="/home"
+            navigatorKey={key}
+          />
+        </ForcedSignOutProvider>
+      </Providers>
+    </JotaiProvider>,
+  );
+}
+
+void start();

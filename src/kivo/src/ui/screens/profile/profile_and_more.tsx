@@ -1,0 +1,177 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { noRoute, useNavigator } from '../../../../../platform/navigator';
+import { preferences } from '../../../../../platform/preferences';
+import { packageInfo, type PackageInfo } from '../../../../../platform/package_info';
+import { currentLocale } from '../../../../../platform/locale';
+import { stackOf } from '../../../../../platform/logging/logging';
+import { parentalLock } from '../../../../../kivo_apis/repo/repository';
+import { accountManagerProvider, useAccount } from '../../../../../kivo_apis/services/auth/providers';
+import { AppApi } from '../../../../config/app_config';
+import { useAppNotifiers } from '../../../../providers/app_notifiers';
+import { repositoryEpochPod } from '../../../../providers/repository_pods';
+import { logger } from '../../../../logging/logging';
+import { AppRoutes } from '../../../navigation/route_names';
+import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { AppAffirmationAlertDialog } from '../../widgets/dialogs/app_affirmation_alert_dialog';
+import { BrandLogo } from '../../components/brand/brand_logo';
+import { Icon } from '../../components/icons/icons';
+import { hubEntries, parentLockValue, versionLine, type HubEntry } from './profile_logic';
+import './profile.css';
+
+/** One row of the settings lists: the title and, at its end, a control or a forward arrow. */
+export function MoreOptionTile({
+  title,
+  onTap,
+  trailing,
+}: {
+  title: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  if (trailing !== undefined) {
+    return (
+      <li className="more-option-tile">
+        <span className="more-option-tile__title">{title}</span>
+        {trailing}
+      </li>
+    );
+  }
+  return (
+    <li>
+      <button type="button" className="more-option-tile more-option-tile--button" onClick={onTap}>
+        <span className="more-option-tile__title">{title}</span>
+        <Icon name="arrowForwardIos" size={18} />
+      </button>
+    </li>
+  );
+}
+
+function apiUrlText(): string {
+  try {
+    return AppApi.urlString;
+  } catch {
+    // no settings yet: no tooltip
+    return '';
+  }
+}
+
+/** The parental switch, shared by every hub on screen. */
+export function useParentalLockSwitch() {
+  const store = useStore();
+  const notifiers = useAppNotifiers();
+  const value = useSyncExternalStore(
+    parentLockValue.subscribe,
+    parentLockValue.getSnapshot,
+    parentLockValue.getSnapshot,
+  );
+  useEffect(() => {
+    void parentLockValue.load(preferences());
+  }, []);
+  const switchTo = (next: boolean) =>
+    parentLockValue.switchTo(next, {
+      preferences: preferences(),
+      lock: parentalLock,
+      refreshProviders: () => store.set(repositoryEpochPod, (n) => n + 1),
+      userWatching: notifiers.userWatching,
+      watchlist: notifiers.watchlist,
+    });
+  return { value, switchTo };
+}
+
+/** The "Account & more" page: a home tab and the route "/profileAndMore". */
+export function ProfileAndMore(): ReactNode {
+  const navigator = useNavigator();
+  const manager = useAtomValue(accountManagerProvider);
+  const account = useAccount();
+  const lock = useParentalLockSwitch();
+  const [info, setInfo] = useState<PackageInfo | undefined>();
+
+  useEffect(() => {
+    let live = true;
+    packageInfo()
+      .then((p) => live && setInfo(p))
+      .catch((error) => logger.warning('No package information', error, stackOf(error)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const loginToUse = async () => {
+    const yes = await AppAffirmationAlertDialog.show(
+      navigator,
+      'Sign in now to enjoy premium content',
+      'YES',
+      'NO',
+      'SIGN IN',
+    );
+    if (yes) void navigator.pushNamed(AppRoutes.login);
+  };
+
+  const logOut = async () => {
+    const yes = await AppAffirmationAlertDialog.show(
+      navigator,
+      'Are you sure you want to log out?',
+      'YES',
+      'NO',
+      'Log out?',
+    );
+    if (!yes) return;
+    await manager.logout();
+    void navigator.pushAndRemoveUntil(navigator.generateRoute(AppRoutes.home), noRoute);
+  };
+
+  const tap = (entry: HubEntry) => () => {
+    switch (entry.id) {
+      case 'watchlist':
+        if (!manager.isAuthenticated) void loginToUse();
+        else void navigator.pushNamed(AppRoutes.watchlist);
+        return;
+      case 'logIn':
+        void navigator.pushNamed(AppRoutes.login, AppRoutes.home);
+        return;
+      case 'logOut':
+        void logOut();
+        return;
+      default:
+        if (entry.route) void navigator.pushNamed(entry.route);
+    }
+  };
+
+  return (
+    <div className="profile-and-more">
+      <RegularAppbar title="Account & more" />
+      <div className="profile-and-more__body">
+        <ul className="more-options" aria-label="Account & more">
+          {hubEntries(account !== undefined).map((entry) =>
+            entry.id === 'parentalLock' ? (
+              <MoreOptionTile
+                key={entry.id}
+                title={entry.title}
+                trailing={
+                  <input
+                    type="checkbox"
+                    role="switch"
+                    className="app-switch"
+                    aria-label="Parental Lock"
+                    checked={lock.value}
+                    onChange={(e) => lock.switchTo(e.target.checked)}
+                  />
+                }
+              />
+            ) : (
+              <MoreOptionTile key={entry.id} title={entry.title} onTap={tap(entry)} />
+            ),
+          )}
+        </ul>
+        <div className="profile-and-more__footer">
+          <span title={apiUrlText()} className="profile-and-more__logo">
+            <BrandLogo scale={1.5} />
+          </span>
+          {info && <p className="selectable text-body-small">{versionLine(info)}</p>}
+          <p className="selectable text-body-small profile-and-more__locale">{currentLocale().toString()}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
