@@ -9,7 +9,6 @@ import { placeholderPages } from './route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
 import { readPageNotifier, type PageNotifierKey } from './page_notifiers';
 import { ShowDetailsPageArgument } from './show_details_page_argument';
-import { placeholderPages } from './route_pages';
 
 let server: DevServer;
 const session = { authorizationToken: undefined as string | undefined };
