@@ -74,9 +74,9 @@ export function PdfViewer({ path }: { path: string }) {
   const share = () => void navigator.share({ files: [file()], title: fileName(path) }).catch(() => undefined);
 
   return (
-    <div className="pdf-viewer" data-testid="pdf-viewer" data-state={state}>
+    <div className="invoice-viewer" data-testid="pdf-viewer" data-state={state}>
       <RegularAppbar title={fileName(path)} />
-      <div className="pdf-viewer__pages" ref={pages}>
+      <div className="invoice-viewer__pages" ref={pages}>
         {state === 'loading' && (
           <div role="status" aria-label="Loading document">
             <TinyProgressIndicator size={24} />
@@ -84,7 +84,7 @@ export function PdfViewer({ path }: { path: string }) {
         )}
         {state === 'error' && <p role="alert">The document could not be shown.</p>}
       </div>
-      <div className="pdf-viewer__actions">
+      <div className="invoice-viewer__actions">
         <button type="button" className="transactions__receipt" disabled={!bytes} onClick={download}>
           Download
         </button>
