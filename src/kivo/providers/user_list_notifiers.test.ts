@@ -198,13 +198,20 @@ describe('LikelistNotifier', () => {
     expect(n.containsMovie(8)).toBe(false);
   });
 
-  it('does not follow the session', async () => {
+  it('follows the session: a new viewer’s likes replace the previous viewer’s', async () => {
     const session = new FakeSession();
-    const { repo } = likes(session);
+    session.signIn('A');
+    const { repo, n } = likes(session);
+    for (const p of repo.pending)
+      p.resolve(LikeListResponse.fromJson({ status: true, data: [{ show_id: 7 }] }));
     await flush();
-    session.signIn('T');
+    expect(n.containsMovie(7)).toBe(true);
+    session.signIn('B');
     await flush();
-    expect(repo.requests).toEqual([]);
+    expect(repo.requests.at(-1)).toBe('B');
+    repo.pending.at(-1)!.resolve(LikeListResponse.fromJson({ status: true, data: [] }));
+    await flush();
+    expect(n.containsMovie(7)).toBe(false);
   });
 });
 

@@ -141,7 +141,8 @@ export class LikelistNotifier extends ShowListNotifier<LikeListResponse> {
     readonly repository: LikeRepository,
     accountManager: SessionSource,
   ) {
-    super(accountManager, (token) => repository.likeListData(token), false);
+    // follows the session, so a newly signed-in viewer never sees the previous viewer's likes
+    super(accountManager, (token) => repository.likeListData(token), true);
   }
 
   /** Any liked entry with the id: the entry's kind is not compared. */
