@@ -101,7 +101,7 @@ export abstract class DetailsPageState extends ChangeNotifier {
 
   constructor(readonly deps: DetailsPageDependencies) {
     super();
-    this.schedule = deps.schedule ?? queueMicrotask;
+    this.schedule = deps.schedule ?? ((step) => queueMicrotask(step));
   }
 
   get showId(): number {
