@@ -24,7 +24,10 @@ async function openHarness(page: Page) {
     entry: 'details_harness.tsx',
     path: '/__details_harness',
     // as the app's index.html has them
-    html: { attributes: 'lang="en"', head: '<title>TAMVO</title><meta name="viewport" content="width=device-width, initial-scale=1">' },
+    html: {
+      attributes: 'lang="en"',
+      head: '<title>TAMVO</title><meta name="viewport" content="width=device-width, initial-scale=1">',
+    },
     loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
   });
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
@@ -48,7 +51,9 @@ async function signIn(page: Page): Promise<string> {
 
 /** Takes the free plan: the subscription is active at once. */
 async function subscribe(request: APIRequestContext, token: string) {
-  const r = await request.get('/api/payments/orderId/1', { headers: { authorization: token, parental: 'N' } });
+  const r = await request.get('/api/payments/orderId/1', {
+    headers: { authorization: token, parental: 'N' },
+  });
   expect(r.ok()).toBe(true);
 }
 
@@ -106,9 +111,9 @@ test('subscribed, "Play" hands the movie to the launcher; a saved position reads
   await expect(playButton(page)).toHaveText('Play');
   await expect(currentPage(page).getByRole('progressbar', { name: 'Watched' })).toHaveCount(0);
   await playButton(page).click();
-  await expect.poll(() => call(page, 'launches')).toEqual([
-    expect.objectContaining({ kind: 'movie', movieId: 2, title: 'The Last Ferry' }),
-  ]);
+  await expect
+    .poll(() => call(page, 'launches'))
+    .toEqual([expect.objectContaining({ kind: 'movie', movieId: 2, title: 'The Last Ferry' })]);
 
   const saved = await request.post('/api/user/watch/current', {
     headers: { authorization: token, parental: 'N' },
@@ -134,4 +139,129 @@ test('a coming-soon title shows a disabled "Coming Soon"', async ({ page }) => {
   await call(page, 'openMovie', 11);
   await expect(playButton(page)).toHaveText('Coming Soon');
   await expect(playButton(page)).toBeDisabled();
+});
+
+/** The requests the server received for `path` since the test began. */
+async function requestsTo(request: APIRequestContext, path: string): Promise<number> {
+  const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+  return log.filter((r) => r.path === path).length;
+}
+
+test('a series switches seasons through the dialog, never fetching the selected season again', async ({
+  page,
+  request,
+}) => {
+  await openHarness(page);
+  await call(page, 'openSeries', 106);
+  const view = currentPage(page);
+  await expect(view.getByRole('heading', { name: 'Signal Lost' })).toBeVisible();
+  const seasonButton = view.getByRole('button', { name: 'Season 1' });
+  await expect(seasonButton).toBeVisible();
+  await expect(view.getByRole('list', { name: 'Season 1 episodes' }).getByRole('listitem')).toHaveCount(3);
+  await expect(view.getByText('Free', { exact: true })).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'series page');
+
+  await seasonButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Choose a season' });
+  // the third season has no number of its own
+  await expect(dialog.getByRole('listitem')).toHaveCount(3);
+  await expectNoSeriousViolations(page, 'season dialog');
+  await dialog.getByRole('button', { name: 'Season 2' }).click();
+  await expect(view.getByRole('list', { name: 'Season 2 episodes' }).getByRole('listitem')).toHaveCount(2);
+  await expect.poll(() => requestsTo(request, '/api/series/106/season/2/episode/all')).toBe(1);
+
+  // the selected season again, then the close button: nothing is fetched
+  await view.getByRole('button', { name: 'Season 2' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose a season' })
+    .getByRole('button', { name: 'Season 2' })
+    .click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await view.getByRole('button', { name: 'Season 2' }).click();
+  await page.getByRole('dialog', { name: 'Choose a season' }).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(view.getByRole('button', { name: 'Season 2' })).toBeVisible();
+  expect(await requestsTo(request, '/api/series/106/season/2/episode/all')).toBe(1);
+  expect(await requestsTo(request, '/api/series/106/season/1/episode/all')).toBe(1);
+});
+
+test('a free-preview episode plays for a signed-in viewer without a subscription, and asks a signed-out one to sign in', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await call(page, 'openSeries', 101);
+  const view = currentPage(page);
+  const firstEpisode = view.getByRole('list', { name: 'Season 1 episodes' }).getByRole('listitem').first();
+  await expect(firstEpisode.getByText('Free', { exact: true })).toBeVisible();
+  await expect(playButton(page)).toHaveText('Sign in to play');
+  await firstEpisode.getByRole('button').first().click();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/show/series/101+', '/login']);
+  await page.goBack();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/show/series/101+']);
+
+  await signIn(page);
+  await expect(playButton(page)).toHaveText('Subscribe');
+  await firstEpisode.getByRole('button').first().click();
+  await expect
+    .poll(() => call(page, 'launches'))
+    .toEqual([
+      expect.objectContaining({
+        kind: 'episode',
+        seriesId: 101,
+        title: 'S1:E1',
+        seasonNumber: 1,
+        episodeNumber: 1,
+      }),
+    ]);
+  // a paid episode sends the viewer to the plans
+  const second = view.getByRole('list', { name: 'Season 1 episodes' }).getByRole('listitem').nth(1);
+  await second.getByRole('button').first().click();
+  await expect
+    .poll(() => call(page, 'routes'))
+    .toEqual(['/home', '/show/series/101+', '/subscription_plans']);
+  expect(await call(page, 'launches')).toHaveLength(1);
+});
+
+test('like and watchlist reach the server and are read back after a reload', async ({ page, request }) => {
+  await openHarness(page);
+  const token = await signIn(page);
+  await call(page, 'openMovie', 7);
+  const view = currentPage(page);
+  const watchlist = view.getByRole('button', { name: 'Watchlist' });
+  const like = view.getByRole('button', { name: '310 likes' });
+  await expect(watchlist).toHaveAttribute('aria-pressed', 'false');
+  await watchlist.click();
+  await like.click();
+  await expect(watchlist).toHaveAttribute('aria-pressed', 'true');
+  await expect(view.getByRole('button', { name: '311 likes' })).toHaveAttribute('aria-pressed', 'true');
+  const listed = async (path: string) => {
+    const r = await request.get(path, { headers: { authorization: token, parental: 'N' } });
+    return JSON.stringify((await r.json()).data);
+  };
+  await expect.poll(() => listed('/api/user/likes')).toContain('"show_id":7');
+  await expect.poll(() => listed('/api/user/favourites')).toContain('"show_id":7');
+
+  await page.reload();
+  await openHarness(page);
+  expect(await call(page, 'restore')).toBeTruthy();
+  await call(page, 'openMovie', 7);
+  const again = currentPage(page);
+  await expect(again.getByRole('button', { name: 'Watchlist' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.locator('.details-actions button[aria-pressed="true"]')).toHaveCount(2);
+
+  // and taken back off
+  await again.getByRole('button', { name: 'Watchlist' }).click();
+  await expect(again.getByRole('button', { name: 'Watchlist' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a signed-out press on Watchlist asks for a sign-in and changes nothing', async ({ page }) => {
+  await openHarness(page);
+  await call(page, 'openMovie', 4);
+  const view = currentPage(page);
+  await view.getByRole('button', { name: 'Watchlist' }).click();
+  const prompt = page.getByRole('dialog', { name: 'SIGN IN' });
+  await expect(prompt.getByText('Sign in now to enjoy premium content')).toBeVisible();
+  await prompt.getByRole('button', { name: 'NO' }).click();
+  await expect(view.getByRole('button', { name: 'Watchlist' })).toHaveAttribute('aria-pressed', 'false');
+  expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/4+']);
 });

@@ -3,7 +3,6 @@
 
 import { atom } from 'jotai';
 import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '../player/video_player_launcher';
-import { videoPlayerLauncher } from '../player/video_player_launcher';
 
 export interface MovieOfflineCopy {
   play(launch: MovieLaunch): Promise<void>;
@@ -13,26 +12,32 @@ export interface EpisodeOfflineCopy {
   play(launch: EpisodeLaunch): Promise<void>;
 }
 
+/** `launcher` streams a title that has no local copy. */
 export interface OfflineCopies {
   /** Read once per movie per run. */
-  movie(movieId: number): Promise<MovieOfflineCopy>;
-  episode(seriesId: string, seasonNo: number, episodeNo: number): Promise<EpisodeOfflineCopy>;
+  movie(movieId: number, launcher: VideoPlayerLauncher): Promise<MovieOfflineCopy>;
+  episode(
+    seriesId: string,
+    seasonNo: number,
+    episodeNo: number,
+    launcher: VideoPlayerLauncher,
+  ): Promise<EpisodeOfflineCopy>;
 }
 
 /** No local copies: streaming, started without waiting for it. */
 export class StreamingOnlyCopies implements OfflineCopies {
-  constructor(private readonly launcher: () => VideoPlayerLauncher) {}
-
-  async movie(): Promise<MovieOfflineCopy> {
-    return { play: async (launch) => void this.launcher().movie(launch) };
+  async movie(_movieId: number, launcher: VideoPlayerLauncher): Promise<MovieOfflineCopy> {
+    return { play: async (launch) => void launcher.movie(launch) };
   }
 
-  async episode(): Promise<EpisodeOfflineCopy> {
-    return { play: async (launch) => void this.launcher().episode({ ...launch, replace: false }) };
+  async episode(
+    _seriesId: string,
+    _seasonNo: number,
+    _episodeNo: number,
+    launcher: VideoPlayerLauncher,
+  ): Promise<EpisodeOfflineCopy> {
+    return { play: async (launch) => void launcher.episode({ ...launch, replace: false }) };
   }
 }
 
-export const offlineCopiesProvider = atom<OfflineCopies>((get) => {
-  const launcher = get(videoPlayerLauncher);
-  return new StreamingOnlyCopies(() => launcher);
-});
+export const offlineCopiesProvider = atom<OfflineCopies>(() => new StreamingOnlyCopies());

@@ -6,6 +6,7 @@ import { FutureSnapshot } from '../../../../../when_async';
 import { Logger, Level, type LogRecord } from '../../../../../platform/logging/logging';
 import type { Navigator } from '../../../../../platform/navigator';
 import { RecordingVideoPlayerLauncher } from '../player/video_player_launcher';
+import { AsyncScopeValueNotifier } from '../../../../../single_async_widget';
 import type { OfflineCopies } from './offline_copies';
 import {
   episodeTap,
@@ -15,6 +16,7 @@ import {
   playbackLanguageId,
   seriesButton,
   tapEpisode,
+  guardedEpisodeTap,
   type GateDecision,
 } from './play_gate';
 
@@ -357,4 +359,43 @@ describe('play actions', () => {
     await unpaid.run();
     expect(unpaid.t.pushed).toEqual([['/subscription_plans', '/show/series']]);
   });
+});
+
+it('an episode row refuses a second tap until the launch of the first is over', async () => {
+  let finish!: () => void;
+  const launches: number[] = [];
+  const slow = {
+    movie: async () => {},
+    episode: (l: { episodeId: number }) => {
+      launches.push(l.episodeId);
+      return new Promise<boolean>((r) => (finish = () => r(true)));
+    },
+  };
+  const t = services({ episode: () => Promise.reject(new Error('no copy')) });
+  const s = {
+    ...t.s,
+    launcher: slow,
+    telemetry: { onViewFreeVideoEpisode: async () => {} },
+    showInfo: async () => {},
+  };
+  const args = {
+    episode: ep({ episode_id: 11, episode_no: 1 }),
+    season: season1,
+    langId: undefined,
+    details: free,
+    signedIn: true,
+    subscription: null,
+    watching: null,
+  };
+  const guard = new AsyncScopeValueNotifier<boolean>();
+  const first = guardedEpisodeTap(guard, s, args);
+  await new Promise((r) => setTimeout(r, 0));
+  await guardedEpisodeTap(guard, s, args);
+  expect(launches).toEqual([11]);
+  finish();
+  await first;
+  void guardedEpisodeTap(guard, s, args);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(launches).toEqual([11, 11]);
+  finish();
 });

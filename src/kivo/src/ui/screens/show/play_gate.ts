@@ -9,8 +9,9 @@ import { AudienceRating, type Episode, type Season, type ShowData } from '../../
 import type { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
 import type { UserWatchingData } from '../../../../../kivo_data/user';
 import type { FutureSnapshot } from '../../../../../when_async';
-import type { VideoPlayerLauncher } from '../player/video_player_launcher';
+import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '../player/video_player_launcher';
 import type { OfflineCopies } from './offline_copies';
+import type { AsyncScopeReference } from '../../../../../single_async_widget';
 import type { TelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logger';
 
 export type GateIcon = 'play' | 'login' | 'subscriptions';
@@ -173,7 +174,7 @@ export async function playMovie(s: PlayServices, a: MoviePlayArgs): Promise<void
   }
   const rating = audienceRatingOf(a.details);
   // a failed lookup ends the press: nothing plays
-  const copy = await s.offline.movie(a.showId);
+  const copy = await s.offline.movie(a.showId, s.launcher);
   const launch = {
     navigator: s.navigator,
     movieId: a.showId,
@@ -213,7 +214,7 @@ export async function playEpisode(s: PlayServices, a: EpisodePlayArgs): Promise<
     rating: audienceRatingOf(a.details),
   };
   try {
-    const copy = await s.offline.episode(String(a.seriesId), a.seasonNo, a.episodeNo);
+    const copy = await s.offline.episode(String(a.seriesId), a.seasonNo, a.episodeNo, s.launcher);
     await copy.play(launch);
     return true;
   } catch (error) {
@@ -238,6 +239,36 @@ export interface EpisodeTapArgs {
   subscription: UserSubscriptionResponse | null | undefined;
   /** The viewer's entry for this episode, as the row last saw it. */
   watching: UserWatchingData | null | undefined;
+}
+
+/**
+ * Wraps a launcher so that its caller can wait for the attempts it started (an episode row stays
+ * guarded until its launch is over, so two quick taps never open two players).
+ */
+export class TrackedLauncher implements VideoPlayerLauncher {
+  private readonly running = new Set<Promise<unknown>>();
+
+  constructor(private readonly inner: VideoPlayerLauncher) {}
+
+  private track<T>(attempt: Promise<T>): Promise<T> {
+    this.running.add(attempt);
+    const done = () => this.running.delete(attempt);
+    attempt.then(done, done);
+    return attempt;
+  }
+
+  movie(launch: MovieLaunch): Promise<void> {
+    return this.track(this.inner.movie(launch));
+  }
+
+  episode(launch: EpisodeLaunch): Promise<boolean> {
+    return this.track(this.inner.episode(launch));
+  }
+
+  /** Settles when every attempt started so far has ended; failures are the launcher's to show. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+  }
 }
 
 /** A tap on an episode row; true when playback was handed over. */
@@ -278,5 +309,22 @@ export async function tapEpisode(s: EpisodeTapServices, a: EpisodeTapArgs): Prom
     label: a.episode.episodeLabel,
     details: a.details,
     languageId: a.langId === undefined ? undefined : String(a.langId),
+  });
+}
+
+/**
+ * The row's tap under its guard: refused while an earlier tap of the row is still running, including
+ * the launch it handed over to.
+ */
+export function guardedEpisodeTap(
+  guard: AsyncScopeReference<boolean>,
+  s: EpisodeTapServices,
+  a: EpisodeTapArgs,
+): Promise<void> {
+  return guard.call(async () => {
+    const tracked = new TrackedLauncher(s.launcher);
+    const handed = await tapEpisode({ ...s, launcher: tracked }, a);
+    await tracked.settled();
+    return handed;
   });
 }

@@ -22,10 +22,22 @@ it.each([
 
 describe('a recommendation tap', () => {
   it.each([
-    [{ show_id: 4, show_type: 'movie' }, { kind: 'open', route: '/show/movie', showId: 4 }],
-    [{ show_id: 4, show_type: ' MOVIE ' }, { kind: 'open', route: '/show/movie', showId: 4 }],
-    [{ show_id: 9, show_type: 'series' }, { kind: 'open', route: '/show/series', showId: 9 }],
-    [{ show_id: 9, show_type: 'podcast' }, { kind: 'open', route: '/show/series', showId: 9 }],
+    [
+      { show_id: 4, show_type: 'movie' },
+      { kind: 'open', route: '/show/movie', showId: 4 },
+    ],
+    [
+      { show_id: 4, show_type: ' MOVIE ' },
+      { kind: 'open', route: '/show/movie', showId: 4 },
+    ],
+    [
+      { show_id: 9, show_type: 'series' },
+      { kind: 'open', route: '/show/series', showId: 9 },
+    ],
+    [
+      { show_id: 9, show_type: 'podcast' },
+      { kind: 'open', route: '/show/series', showId: 9 },
+    ],
     [{ show_id: 9 }, { kind: 'open', route: '/show/series', showId: 9 }],
     [{ show_type: 'movie' }, { kind: 'noId' }],
     [{}, { kind: 'unavailable' }],
@@ -81,13 +93,16 @@ describe('series page rules', () => {
     const t = seriesTrailer(season, series);
     expect(t.link).toBe('https://youtu.be/aqz-KE-bpKQ');
     expect(t.trailers.map((x) => x.hlsGroup)).toEqual(['season']);
-    expect(seriesTrailer(Season.fromJson({ season_trailers: [] }), series).trailers.map((x) => x.hlsGroup)).toEqual([
-      'series',
-    ]);
+    expect(
+      seriesTrailer(Season.fromJson({ season_trailers: [] }), series).trailers.map((x) => x.hlsGroup),
+    ).toEqual(['series']);
   });
 
   it('a present but empty season value hides the row; an absent one falls back', () => {
-    const c = seriesPaneContent(Season.fromJson({ season_casts: '', season_description: 'S1 story' }), series);
+    const c = seriesPaneContent(
+      Season.fromJson({ season_casts: '', season_description: 'S1 story' }),
+      series,
+    );
     expect([c.story, c.cast, c.director]).toEqual(['S1 story', '', 'D']);
     expect(seriesPaneContent(undefined, series).story).toBe('Series story');
   });
@@ -96,9 +111,9 @@ describe('series page rules', () => {
 it('episode titles and thumbnails fall back in order', () => {
   expect(episodeTitle(Episode.fromJson({ episode_no: 4 }))).toBe('Episode 4');
   expect(episodeTitle(Episode.fromJson({ episode_no: 4, episode_title: 'Pilot' }))).toBe('Pilot');
-  expect(episodeThumbnail(Episode.fromJson({ episode_image_1: 'a.jpg', images: { banner_image: 'b.jpg' } }))).toBe(
-    'a.jpg',
-  );
+  expect(
+    episodeThumbnail(Episode.fromJson({ episode_image_1: 'a.jpg', images: { banner_image: 'b.jpg' } })),
+  ).toBe('a.jpg');
   expect(episodeThumbnail(Episode.fromJson({ images: { banner_image: 'b.jpg' } }))).toBe('b.jpg');
   expect(episodeThumbnail(Episode.fromJson({}))).toBe('');
 });

@@ -24,7 +24,7 @@ import { EpisodeDownloadButton } from '../../downloads/episode_download_button';
 import { videoPlayerLauncher } from '../../player/video_player_launcher';
 import type { ChangeableParameterWhenNotifier } from '../changeable_parameter_when_notifier';
 import { offlineCopiesProvider } from '../offline_copies';
-import { tapEpisode } from '../play_gate';
+import { guardedEpisodeTap } from '../play_gate';
 import { ExpandableText } from './details_pane';
 import { ShowIcon } from './show_icons';
 import { WatchProgressIndicator } from './watch_progress_indicator';
@@ -63,26 +63,25 @@ function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }:
   const title = episodeTitle(episode);
 
   const onTap = () =>
-    guard.call(() =>
-      tapEpisode(
-        {
-          navigator,
-          launcher,
-          offline,
-          log: logger,
-          telemetry: appTelemetryLogger,
-          showInfo: (t, m) => AppInfoDialog.show(navigator, t, m),
-        },
-        {
-          episode,
-          season,
-          langId,
-          details: currentDetails(),
-          signedIn: !!session.state,
-          subscription: session.state ? notifiers.subscription.data : undefined,
-          watching,
-        },
-      ),
+    guardedEpisodeTap(
+      guard,
+      {
+        navigator,
+        launcher,
+        offline,
+        log: logger,
+        telemetry: appTelemetryLogger,
+        showInfo: (t, m) => AppInfoDialog.show(navigator, t, m),
+      },
+      {
+        episode,
+        season,
+        langId,
+        details: currentDetails(),
+        signedIn: !!session.state,
+        subscription: session.state ? notifiers.subscription.data : undefined,
+        watching,
+      },
     );
 
   return (
