@@ -265,3 +265,97 @@ test('a signed-out press on Watchlist asks for a sign-in and changes nothing', a
   await expect(view.getByRole('button', { name: 'Watchlist' })).toHaveAttribute('aria-pressed', 'false');
   expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/4+']);
 });
+
+test('without navigator.share, Share puts the text on the clipboard and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+    delete (Navigator.prototype as { canShare?: unknown }).canShare;
+  });
+  await openHarness(page);
+  await call(page, 'openMovie', 4);
+  await currentPage(page).getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByRole('status').getByText('Link copied to the clipboard')).toBeVisible();
+  const host = new URL(page.url()).host;
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Seen "Midnight Chai" on TAMVO yet?\n\nhttps://${host}/show/movie/4`,
+  );
+});
+
+test('a recommendation opens its details page on top; back returns to the first page', async ({ page }) => {
+  await openHarness(page);
+  await call(page, 'openMovie', 1);
+  const rail = currentPage(page).getByRole('region', { name: 'You might also like' });
+  const first = rail.getByRole('button').first();
+  await expect(first).toBeVisible();
+  const name = (await first.getAttribute('aria-label'))!;
+  await first.click();
+  await expect.poll(async () => (await call(page, 'routes')).length).toBe(3);
+  const [, below, top] = await call(page, 'routes');
+  expect(below).toBe('/show/movie/1+');
+  expect(top).toMatch(/^\/show\/(movie|series)\/\d+\+$/);
+  await expect(currentPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/show/movie/1+']);
+});
+
+test('the show sheet reads the watchlist, changes it and closes; it has no serious axe finding', async ({ page }) => {
+  await openHarness(page);
+  await signIn(page);
+  await call(page, 'openSheet', 8, 'Northbound', 'movie');
+  const sheet = page.getByRole('dialog', { name: 'Northbound' });
+  await expect(sheet.getByRole('button', { name: 'Add to Watchlist' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Add to favorite' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'show sheet');
+  await sheet.getByRole('button', { name: 'Add to Watchlist' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await call(page, 'openSheet', 8, 'Northbound', 'movie');
+  await expect(
+    page.getByRole('dialog', { name: 'Northbound' }).getByRole('button', { name: 'Remove from Watchlist' }),
+  ).toBeVisible();
+});
+
+test('a refused details reply shows the error view, and "Try again" loads the page', async ({ page, request }) => {
+  await request.post('/__test/scenario', {
+    data: { match: 'GET /api/movie/single/9', action: { kind: 'statusFalse', message: 'Try later' }, times: 1 },
+  });
+  await openHarness(page);
+  await call(page, 'openMovie', 9);
+  const view = currentPage(page);
+  await expect(view.getByText('Something went wrong')).toBeVisible();
+  await view.getByRole('button', { name: 'Try again' }).click();
+  await expect(view.getByRole('heading', { name: 'The Quiet Hour' })).toBeVisible();
+});
+
+test('a series without seasons says "Coming Soon"; a failed episode list says so and the seasons still switch', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__test/scenario', {
+    data: {
+      match: 'GET /api/series/102/season/all',
+      action: { kind: 'http', status: 200, body: { status: true, message: 'ok', data: [] } },
+      times: 1,
+    },
+  });
+  await request.post('/__test/scenario', {
+    data: { match: 'GET /api/series/108/season/1/episode/all', action: { kind: 'http', status: 500 }, times: 1 },
+  });
+  await openHarness(page);
+  await call(page, 'openSeries', 102);
+  const empty = currentPage(page);
+  await expect(empty.getByRole('heading', { name: 'The Tea Estate' })).toBeVisible();
+  await expect(empty.getByText('Coming Soon', { exact: true })).toBeVisible();
+  await expect(empty.locator('.details-play-button')).toHaveCount(0);
+  await page.goBack();
+
+  await call(page, 'openSeries', 108);
+  const view = currentPage(page);
+  await expect(view.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(playButton(page)).toHaveText('Unavailable');
+  await view.getByRole('button', { name: 'Season 1' }).click();
+  await page.getByRole('dialog', { name: 'Choose a season' }).getByRole('button', { name: 'Season 2' }).click();
+  await expect(view.getByRole('list', { name: 'Season 2 episodes' }).getByRole('listitem')).toHaveCount(2);
+  await expect(playButton(page)).toHaveText('Sign in to play');
+});
