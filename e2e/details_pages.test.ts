@@ -266,7 +266,10 @@ test('a signed-out press on Watchlist asks for a sign-in and changes nothing', a
   expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/4+']);
 });
 
-test('without navigator.share, Share puts the text on the clipboard and says so', async ({ page, context }) => {
+test('without navigator.share, Share puts the text on the clipboard and says so', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
@@ -299,7 +302,9 @@ test('a recommendation opens its details page on top; back returns to the first 
   await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/show/movie/1+']);
 });
 
-test('the show sheet reads the watchlist, changes it and closes; it has no serious axe finding', async ({ page }) => {
+test('the show sheet reads the watchlist, changes it and closes; it has no serious axe finding', async ({
+  page,
+}) => {
   await openHarness(page);
   await signIn(page);
   await call(page, 'openSheet', 8, 'Northbound', 'movie');
@@ -316,9 +321,16 @@ test('the show sheet reads the watchlist, changes it and closes; it has no serio
   ).toBeVisible();
 });
 
-test('a refused details reply shows the error view, and "Try again" loads the page', async ({ page, request }) => {
+test('a refused details reply shows the error view, and "Try again" loads the page', async ({
+  page,
+  request,
+}) => {
   await request.post('/__test/scenario', {
-    data: { match: 'GET /api/movie/single/9', action: { kind: 'statusFalse', message: 'Try later' }, times: 1 },
+    data: {
+      match: 'GET /api/movie/single/9',
+      action: { kind: 'statusFalse', message: 'Try later' },
+      times: 1,
+    },
   });
   await openHarness(page);
   await call(page, 'openMovie', 9);
@@ -340,7 +352,11 @@ test('a series without seasons says "Coming Soon"; a failed episode list says so
     },
   });
   await request.post('/__test/scenario', {
-    data: { match: 'GET /api/series/108/season/1/episode/all', action: { kind: 'http', status: 500 }, times: 1 },
+    data: {
+      match: 'GET /api/series/108/season/1/episode/all',
+      action: { kind: 'http', status: 500 },
+      times: 1,
+    },
   });
   await openHarness(page);
   await call(page, 'openSeries', 102);
@@ -355,7 +371,48 @@ test('a series without seasons says "Coming Soon"; a failed episode list says so
   await expect(view.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(playButton(page)).toHaveText('Unavailable');
   await view.getByRole('button', { name: 'Season 1' }).click();
-  await page.getByRole('dialog', { name: 'Choose a season' }).getByRole('button', { name: 'Season 2' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose a season' })
+    .getByRole('button', { name: 'Season 2' })
+    .click();
   await expect(view.getByRole('list', { name: 'Season 2 episodes' }).getByRole('listitem')).toHaveCount(2);
   await expect(playButton(page)).toHaveText('Sign in to play');
+});
+
+test('a story longer than five lines is cut with "show more"; a short one has no link', async ({
+  page,
+  request,
+}) => {
+  const story = Array.from({ length: 40 }, (_, i) => `Line ${i} of a long story.`).join(' ');
+  await request.post('/__test/scenario', {
+    data: {
+      match: 'GET /api/movie/single/10',
+      action: {
+        kind: 'http',
+        status: 200,
+        body: { status: true, message: 'ok', data: { title: 'Long', description: story } },
+      },
+      times: 1,
+    },
+  });
+  await openHarness(page);
+  await call(page, 'openMovie', 10);
+  const pane = currentPage(page).getByRole('tabpanel');
+  const body = pane.locator('.expandable-text__body');
+  await expect(pane.getByRole('button', { name: 'show more' })).toBeVisible();
+  const collapsed = (await body.boundingBox())!.height;
+  expect(collapsed).toBeLessThanOrEqual(5 * 18 + 1);
+  await pane.getByRole('button', { name: 'show more' }).click();
+  await expect(pane.getByRole('button', { name: 'show less' })).toBeVisible();
+  await expect.poll(async () => (await body.boundingBox())!.height).toBeGreaterThan(collapsed * 2);
+  // no credits in this reply: the second tab has no rows
+  await currentPage(page).getByRole('tab', { name: 'More Details' }).click();
+  await expect(currentPage(page).getByRole('tabpanel')).toBeVisible();
+  await expect(currentPage(page).locator('.details-pane-tile')).toHaveCount(0);
+
+  await call(page, 'openMovie', 4);
+  await expect(currentPage(page).getByRole('heading', { name: 'Midnight Chai' })).toBeVisible();
+  await expect(currentPage(page).getByRole('button', { name: 'show more' })).toHaveCount(0);
+  await currentPage(page).getByRole('tab', { name: 'More Details' }).click();
+  await expect(currentPage(page).getByText('Director:')).toBeVisible();
 });

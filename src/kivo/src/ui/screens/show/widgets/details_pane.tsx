@@ -17,8 +17,8 @@ export function DetailsPaneTile({ label, value }: { label: string; value?: strin
 }
 
 /**
- * Text clamped to `maxLines` with "show more" / "show less" when it overflows; the height follows
- * the text over 700 ms.
+ * Text cut to `maxLines` with "show more" / "show less" when it is longer; the height follows the
+ * text over 700 ms.
  */
 export function ExpandableText({
   text,
@@ -31,37 +31,37 @@ export function ExpandableText({
 }) {
   const ref = useRef<HTMLParagraphElement>(null);
   const [expanded, setExpanded] = useState(false);
-  const [overflows, setOverflows] = useState(false);
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  const [size, setSize] = useState<{ full: number; clamped: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // scrollHeight is the whole text's height whatever the max-height cuts off
     const measure = () => {
-      const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 20;
-      const full = el.scrollHeight;
-      const clamped = Math.round(lineHeight * maxLines);
-      setOverflows(full > clamped + 1);
-      setHeight(expanded ? full : Math.min(full, clamped));
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 18;
+      setSize({ full: el.scrollHeight, clamped: Math.round(lineHeight * maxLines) });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text, maxLines, expanded]);
+  }, [text, maxLines]);
 
+  const overflows = size !== undefined && size.full > size.clamped + 1;
+  const maxHeight = size === undefined ? undefined : expanded ? size.full : size.clamped;
   return (
     <div className={`expandable-text${className ? ` ${className}` : ''}`}>
-      <p
-        ref={ref}
-        className={`expandable-text__body${expanded ? '' : ' expandable-text__body--clamped'}`}
-        style={{ WebkitLineClamp: expanded ? 'unset' : maxLines, height }}
-      >
+      <p ref={ref} className="expandable-text__body" style={{ maxHeight }}>
         {text}
       </p>
       {overflows && (
-        <button type="button" className="expandable-text__toggle" onClick={() => setExpanded((e) => !e)}>
+        <button
+          type="button"
+          className="expandable-text__toggle"
+          aria-expanded={expanded}
+          onClick={() => setExpanded((e) => !e)}
+        >
           {expanded ? 'show less' : 'show more'}
         </button>
       )}
