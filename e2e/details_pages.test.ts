@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 
 // The movie and series pages against the development server, mounted with the route table in a
@@ -55,15 +55,6 @@ async function subscribe(request: APIRequestContext, token: string) {
     headers: { authorization: token, parental: 'N' },
   });
   expect(r.ok()).toBe(true);
-}
-
-async function expectNoSeriousViolations(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    where,
-  ).toEqual([]);
 }
 
 const playButton = (page: Page) => currentPage(page).locator('.details-play-button button');

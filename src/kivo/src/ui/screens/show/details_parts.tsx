@@ -22,7 +22,7 @@ import { useValueListenable } from '../../widgets/buttons/value_listenable';
 import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
 import { TrailerButton } from '../player/trailer_button';
 import { videoPlayerLauncher } from '../player/video_player_launcher';
-import type { DetailsPageState } from './details_page_state';
+import type { DetailsPageDependencies, DetailsPageState } from './details_page_state';
 import { offlineCopiesProvider } from './offline_copies';
 import {
   playEpisode,
@@ -84,6 +84,27 @@ export function DetailsBody({
       builder={(s) => (s.data?.data ? children(s.data.data) : null)}
     />
   );
+}
+
+/** What both pages' states read of the app: the user's lists, the subscription, the session, telemetry. */
+export function usePageDependencies(
+  showId: number,
+  langId: number | undefined,
+  details: WhenFutureNotifier<ShowDetailResponse>,
+): DetailsPageDependencies {
+  const notifiers = useAppNotifiers();
+  return {
+    showId,
+    langId,
+    details,
+    watchlist: notifiers.watchlist,
+    likelist: notifiers.likelist,
+    userWatching: notifiers.userWatching,
+    subscription: notifiers.subscription,
+    isSignedIn: () => !!notifiers.accountManager.state,
+    telemetry: appTelemetryLogger,
+    logInfo: (m) => logger.info(m),
+  };
 }
 
 /** Creates the page state with its route, starts it after the first frame and follows the session. */

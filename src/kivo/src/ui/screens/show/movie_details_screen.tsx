@@ -3,10 +3,8 @@
 
 import { useAtomValue } from 'jotai';
 import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
-import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
 import type { ShowData } from '../../../../../kivo_data/show';
 import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
-import { logger } from '../../../../logging/logging';
 import { movieRecommendationsProviderFamily } from '../../../di/recommendations_providers';
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
@@ -21,6 +19,7 @@ import {
   TitleBlock,
   runGateAction,
   useDetailsPage,
+  usePageDependencies,
   usePlayServices,
   usePlaybackLanguage,
   useWatching,
@@ -30,15 +29,13 @@ import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/d
 import { RecommendationsHorizontalListView } from './widgets/recommendations';
 import './show.css';
 
-function MoviePlayButton({
-  state,
-  details,
-  langId,
-}: {
+interface MoviePartProps {
   state: MovieDetailsPageState;
   details: ShowData;
   langId: number | undefined;
-}) {
+}
+
+function MoviePlayButton({ state, details, langId }: MoviePartProps) {
   const account = useAccount();
   const subscription = useAppNotifiers().subscription;
   const subscriptionSnapshot = useNotifierSnapshot(subscription);
@@ -70,15 +67,7 @@ function MoviePlayButton({
   );
 }
 
-function MovieDetails({
-  state,
-  details,
-  langId,
-}: {
-  state: MovieDetailsPageState;
-  details: ShowData;
-  langId: number | undefined;
-}) {
+function MovieDetails({ state, details, langId }: MoviePartProps) {
   const watching = useWatching(state);
   const family = useAtomValue(movieRecommendationsProviderFamily);
   const title = details.title ?? '';
@@ -115,23 +104,9 @@ function MovieDetails({
 }
 
 export function MovieDetailsScreen({ showId, langId }: { showId: number; langId: number | undefined }) {
-  const notifiers = useAppNotifiers();
   const details = usePageNotifier(PageNotifierKeys.showDetails);
-  const state = useDetailsPage(
-    () =>
-      new MovieDetailsPageState({
-        showId,
-        langId,
-        details,
-        watchlist: notifiers.watchlist,
-        likelist: notifiers.likelist,
-        userWatching: notifiers.userWatching,
-        subscription: notifiers.subscription,
-        isSignedIn: () => !!notifiers.accountManager.state,
-        telemetry: appTelemetryLogger,
-        logInfo: (m) => logger.info(m),
-      }),
-  );
+  const deps = usePageDependencies(showId, langId, details);
+  const state = useDetailsPage(() => new MovieDetailsPageState(deps));
   return (
     <div className="details-page">
       <RegularAppbar />

@@ -5,11 +5,9 @@ import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
 import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
-import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
 import type { Season, ShowData } from '../../../../../kivo_data/show';
 import type { UserWatchingData } from '../../../../../kivo_data/user';
 import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
-import { logger } from '../../../../logging/logging';
 import { seriesRecommendationsProviderFamily } from '../../../di/recommendations_providers';
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
@@ -25,6 +23,7 @@ import {
   TitleBlock,
   runGateAction,
   useDetailsPage,
+  usePageDependencies,
   usePlayServices,
   usePlaybackLanguage,
   useWatching,
@@ -92,17 +91,14 @@ function useSelection(state: SeriesDetailsPageState) {
   return useSyncExternalStore(state.subscribe, read, read);
 }
 
-function SeriesPlayButton({
-  state,
-  details,
-  langId,
-  episodes,
-}: {
+interface SeriesPartProps {
   state: SeriesDetailsPageState;
   details: ShowData;
   langId: number | undefined;
   episodes: ChangeableParameterWhenNotifier;
-}) {
+}
+
+function SeriesPlayButton({ state, details, langId, episodes }: SeriesPartProps) {
   const account = useAccount();
   const subscriptionSnapshot = useNotifierSnapshot(useAppNotifiers().subscription);
   const episodesSnapshot = useNotifierSnapshot(episodes);
@@ -129,17 +125,7 @@ function SeriesPlayButton({
   );
 }
 
-function SeriesBody({
-  state,
-  details,
-  langId,
-  episodes,
-}: {
-  state: SeriesDetailsPageState;
-  details: ShowData;
-  langId: number | undefined;
-  episodes: ChangeableParameterWhenNotifier;
-}) {
+function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
   const navigator = useNavigator();
   const watching = useWatching(state);
   const season = useSelection(state);
@@ -203,28 +189,11 @@ export function SeriesDetailsScreen({
   langId: number | undefined;
   seasonNo: number | undefined;
 }) {
-  const notifiers = useAppNotifiers();
   const details = usePageNotifier(PageNotifierKeys.showDetails);
   const seasons = usePageNotifier(PageNotifierKeys.seasons);
   const episodes = usePageNotifier(PageNotifierKeys.episodes);
-  const state = useDetailsPage(
-    () =>
-      new SeriesDetailsPageState({
-        showId,
-        langId,
-        seasonNo,
-        details,
-        seasons,
-        episodes,
-        watchlist: notifiers.watchlist,
-        likelist: notifiers.likelist,
-        userWatching: notifiers.userWatching,
-        subscription: notifiers.subscription,
-        isSignedIn: () => !!notifiers.accountManager.state,
-        telemetry: appTelemetryLogger,
-        logInfo: (m) => logger.info(m),
-      }),
-  );
+  const deps = usePageDependencies(showId, langId, details);
+  const state = useDetailsPage(() => new SeriesDetailsPageState({ ...deps, seasons, episodes, seasonNo }));
   return (
     <div className="details-page">
       <RegularAppbar />

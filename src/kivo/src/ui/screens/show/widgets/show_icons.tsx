@@ -1,5 +1,7 @@
 // The glyphs of the details pages, as inline SVG (decorative: their controls carry the names).
 
+import { PathIcon } from '../../../components/icons/icons';
+
 const paths = {
   bookmarkAdd:
     'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2zm0 15-5-2.18L7 18V5h10v13zM11 7h2v2h2v2h-2v2h-2v-2H9V9h2z',
@@ -25,17 +27,5 @@ const paths = {
 export type ShowIconName = keyof typeof paths;
 
 export function ShowIcon({ name, size = 24, color }: { name: ShowIconName; size?: number; color?: string }) {
-  return (
-    <svg
-      className="show-icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} size={size} color={color} />;
 }
