@@ -11,6 +11,7 @@ type Harness = {
   openMovie(showId: number): void;
   openSeries(showId: number, seasonNo?: number): void;
   openSheet(showId: number, name: string, type: string): void;
+  openBannerButton(showId: number, type: 'movie' | 'series'): void;
   popUntilNamed(name: string): void;
   launches(): Record<string, unknown>[];
   token(): string | undefined;
@@ -291,6 +292,16 @@ test('a recommendation opens its details page on top; back returns to the first 
   await expect(currentPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
   await page.goBack();
   await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/show/movie/1+']);
+
+  // the same movie again in this run: its recommendations are not asked for again
+  await page.goBack();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+  await call(page, 'openMovie', 1);
+  await expect(currentPage(page).getByRole('region', { name: 'You might also like' })).toBeVisible();
+  const asked = (
+    await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+  ).filter((u) => u.endsWith('/api/movie/similar/1'));
+  expect(asked).toHaveLength(1);
 });
 
 test('the show sheet reads the watchlist, changes it and closes; it has no serious axe finding', async ({
@@ -406,4 +417,29 @@ test('a story longer than five lines is cut with "show more"; a short one has no
   await expect(currentPage(page).getByRole('button', { name: 'show more' })).toHaveCount(0);
   await currentPage(page).getByRole('tab', { name: 'More Details' }).click();
   await expect(currentPage(page).getByText('Director:')).toBeVisible();
+});
+
+test("a banner's watchlist button follows the list, asks a signed-out viewer to sign in, and opens the watchlist on a long press", async ({
+  page,
+}) => {
+  await openHarness(page);
+  await call(page, 'openBannerButton', 103, 'series');
+  const button = currentPage(page).getByRole('button', { name: 'Watchlist' });
+  await button.click();
+  await page.getByRole('dialog', { name: 'SIGN IN' }).getByRole('button', { name: 'NO' }).click();
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await button.dispatchEvent('contextmenu');
+  expect(await call(page, 'routes')).toEqual(['/home', '/banner']);
+
+  await signIn(page);
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  // a second button for the same show reads it from the list once that has been fetched again
+  await call(page, 'openBannerButton', 103, 'series');
+  await expect(currentPage(page).getByRole('button', { name: 'Watchlist' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await currentPage(page).getByRole('button', { name: 'Watchlist' }).dispatchEvent('contextmenu');
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/banner', '/banner', '/watchlist']);
 });

@@ -7,7 +7,14 @@ import { Provider as JotaiProvider, createStore } from 'jotai';
 import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
 import { AppConfig } from '../../src/kivo/config/app_config';
 import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
-import { AppNavigator, Navigator, NavigatorHandle, routeNamed } from '../../src/platform/navigator';
+import {
+  AppNavigator,
+  Navigator,
+  NavigatorHandle,
+  pageRoute,
+  routeNamed,
+} from '../../src/platform/navigator';
+import { ShowType } from '../../src/kivo_data/show';
 import { RouterConfiguration } from '../../src/navigator';
 import { AppNavigationLogger } from '../../src/kivo_utils/loggers';
 import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
@@ -21,7 +28,10 @@ import { TamvoLinkNavigator } from '../../src/kivo/src/modules/navigate/tamvo_li
 import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { MovieDetailsScreen } from '../../src/kivo/src/ui/screens/show/movie_details_screen';
 import { SeriesDetailsScreen } from '../../src/kivo/src/ui/screens/show/series_details_screen';
-import { ShowMediaBottomSheet } from '../../src/kivo/src/ui/screens/show/widgets/show_actions';
+import {
+  ControlledWatchLaterButton,
+  ShowMediaBottomSheet,
+} from '../../src/kivo/src/ui/screens/show/widgets/show_actions';
 import {
   videoPlayerLauncher,
   type RecordingVideoPlayerLauncher,
@@ -66,6 +76,18 @@ const harness = {
     void ShowMediaBottomSheet.showFromResult(
       nav(),
       ResultantShow.fromJson({ show_id: showId, show_name: name, show_type: type }),
+    ),
+  /** A banner's watchlist button on a page of its own. */
+  openBannerButton: (showId: number, type: 'movie' | 'series') =>
+    void nav().push(
+      pageRoute(
+        () => (
+          <main>
+            <ControlledWatchLaterButton showId={showId} showType={ShowType[type]} />
+          </main>
+        ),
+        { settings: { name: '/banner' } },
+      ),
     ),
   /** The payments' return: pops back to the details route whose name starts with the route. */
   popUntilNamed: (name: string) => nav().popUntil(routeNamed(name)),
