@@ -199,6 +199,8 @@ export interface EpisodePlayArgs {
   label: string | undefined;
   details: ShowData | null | undefined;
   languageId: string | undefined;
+  /** The season number the local copy is filed under, when it differs from `seasonNo`. */
+  offlineSeasonNo?: number;
 }
 
 /** Plays one episode: the offline copy when there is one, streaming otherwise or on any failure. */
@@ -214,7 +216,12 @@ export async function playEpisode(s: PlayServices, a: EpisodePlayArgs): Promise<
     rating: audienceRatingOf(a.details),
   };
   try {
-    const copy = await s.offline.episode(String(a.seriesId), a.seasonNo, a.episodeNo, s.launcher);
+    const copy = await s.offline.episode(
+      String(a.seriesId),
+      a.offlineSeasonNo ?? a.seasonNo,
+      a.episodeNo,
+      s.launcher,
+    );
     await copy.play(launch);
     return true;
   } catch (error) {
@@ -309,6 +316,7 @@ export async function tapEpisode(s: EpisodeTapServices, a: EpisodeTapArgs): Prom
     label: a.episode.episodeLabel,
     details: a.details,
     languageId: a.langId === undefined ? undefined : String(a.langId),
+    offlineSeasonNo: a.episode.seasonNo ?? a.season.seasonNo ?? 0,
   });
 }
 
