@@ -443,3 +443,16 @@ test("a banner's watchlist button follows the list, asks a signed-out viewer to 
   await currentPage(page).getByRole('button', { name: 'Watchlist' }).dispatchEvent('contextmenu');
   await expect.poll(() => call(page, 'routes')).toEqual(['/home', '/banner', '/banner', '/watchlist']);
 });
+
+test('a like the server refuses turns back and says so', async ({ page, request }) => {
+  await request.post('/__test/scenario', {
+    data: { match: 'POST /api/user/likes/add/movie/12', action: { kind: 'http', status: 500 }, times: 1 },
+  });
+  await openHarness(page);
+  await signIn(page);
+  await call(page, 'openMovie', 12);
+  const view = currentPage(page);
+  await view.getByRole('button', { name: 'Like' }).click();
+  await expect(page.getByRole('status').getByText('Could not like this title.')).toBeVisible();
+  await expect(view.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'false');
+});

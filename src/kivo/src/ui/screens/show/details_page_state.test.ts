@@ -27,10 +27,12 @@ class FakeList extends ChangeNotifier implements ShowList, WatchingList {
   entry: UserWatchingData | null = null;
   containsMovie = (id: number) => this.ids.has(id);
   containsSeries = (id: number) => this.ids.has(id);
-  addMovie = async (id: number) => void this.calls.push(`add movie ${id}`);
-  removeMovie = async (id: number) => void this.calls.push(`remove movie ${id}`);
-  addSeries = async (id: number) => void this.calls.push(`add series ${id}`);
-  removeSeries = async (id: number) => void this.calls.push(`remove series ${id}`);
+  taken = true;
+  private record = async (call: string) => (this.calls.push(call), this.taken);
+  addMovie = (id: number) => this.record(`add movie ${id}`);
+  removeMovie = (id: number) => this.record(`remove movie ${id}`);
+  addSeries = (id: number) => this.record(`add series ${id}`);
+  removeSeries = (id: number) => this.record(`remove series ${id}`);
   userWatchingMovie = () => this.entry;
   userWatchingSeries = () => this.entry;
   report(snapshot: FutureSnapshot<unknown>) {
@@ -157,6 +159,17 @@ describe('movie page state', () => {
     expect(t.likelist.calls).toEqual(['add movie 42', 'remove movie 42']);
     expect(t.telemetry.onWatchlistAdd).toHaveBeenCalledTimes(1);
     expect(t.telemetry.onLike).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change the server does not take is told to the viewer', async () => {
+    const t = setUp();
+    const messages: string[] = [];
+    const page = new MovieDetailsPageState({ ...t.deps, showMessage: (m) => messages.push(m) });
+    t.watchlist.taken = false;
+    page.setInWatchlist(true);
+    page.setLiked(true);
+    await flush();
+    expect(messages).toEqual(['Could not add this title to your watchlist.']);
   });
 });
 

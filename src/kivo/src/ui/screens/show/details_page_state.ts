@@ -23,10 +23,11 @@ export interface ObservedNotifier extends Listenable {
 export interface ShowList extends ObservedNotifier {
   containsMovie(showId: number): boolean;
   containsSeries(showId: number): boolean;
-  addMovie(showId: number): Promise<void>;
-  removeMovie(showId: number): Promise<void>;
-  addSeries(showId: number): Promise<void>;
-  removeSeries(showId: number): Promise<void>;
+  /** True when the server took the change; the list fetches itself again either way. */
+  addMovie(showId: number): Promise<boolean>;
+  removeMovie(showId: number): Promise<boolean>;
+  addSeries(showId: number): Promise<boolean>;
+  removeSeries(showId: number): Promise<boolean>;
 }
 
 export interface WatchingList extends ObservedNotifier {
@@ -58,16 +59,39 @@ export function listContains(list: ShowList, kind: ShowType, showId: number): bo
   return kind === ShowType.series ? list.containsSeries(showId) : list.containsMovie(showId);
 }
 
-/** Starts the add or remove (not awaited: the list fetches itself again afterwards). */
-export function changeList(list: ShowList, kind: ShowType, showId: number, add: boolean): void {
+export type ListName = 'watchlist' | 'likes';
+
+/** What a viewer reads when a change did not go through (the flag then turns back by itself). */
+export function changeFailedMessage(list: ListName, add: boolean): string {
+  if (list === 'watchlist')
+    return add
+      ? 'Could not add this title to your watchlist.'
+      : 'Could not remove this title from your watchlist.';
+  return add ? 'Could not like this title.' : 'Could not take back your like.';
+}
+
+/**
+ * Starts the add or remove; the caller does not wait, as the list fetches itself again afterwards.
+ * `onFailed` hears of a change the server did not take.
+ */
+export function changeList(
+  list: ShowList,
+  kind: ShowType,
+  showId: number,
+  add: boolean,
+  onFailed?: () => void,
+): void {
   const series = kind === ShowType.series;
-  void (add
+  const change = add
     ? series
       ? list.addSeries(showId)
       : list.addMovie(showId)
     : series
       ? list.removeSeries(showId)
-      : list.removeMovie(showId));
+      : list.removeMovie(showId);
+  void change.then((taken) => {
+    if (!taken) onFailed?.();
+  });
 }
 
 export interface DetailsPageDependencies {
@@ -84,6 +108,8 @@ export interface DetailsPageDependencies {
     'onViewDetailsMovie' | 'onViewDetailsSeries' | 'onWatchlistAdd' | 'onLike'
   >;
   logInfo?: (message: string) => void;
+  /** Tells the viewer that a change of a list did not go through. */
+  showMessage?: (message: string) => void;
   /** Runs a step after the current frame's work; a microtask unless a test replaces it. */
   schedule?: (step: () => void) => void;
 }
@@ -171,7 +197,9 @@ export abstract class DetailsPageState extends ChangeNotifier {
   /** Watchlist press: false asks the caller to prompt for a sign-in. */
   setInWatchlist(next: boolean): boolean {
     if (!this.deps.isSignedIn()) return false;
-    changeList(this.deps.watchlist, this.kind, this.showId, next);
+    changeList(this.deps.watchlist, this.kind, this.showId, next, () =>
+      this.tell(changeFailedMessage('watchlist', next)),
+    );
     if (next) void this.deps.telemetry.onWatchlistAdd(this.showId, this.kind);
     this.inWatchlist.value = next;
     return true;
@@ -180,10 +208,16 @@ export abstract class DetailsPageState extends ChangeNotifier {
   /** Like press: false asks the caller to prompt for a sign-in. */
   setLiked(next: boolean): boolean {
     if (!this.deps.isSignedIn()) return false;
-    changeList(this.deps.likelist, this.kind, this.showId, next);
+    changeList(this.deps.likelist, this.kind, this.showId, next, () =>
+      this.tell(changeFailedMessage('likes', next)),
+    );
     if (next) void this.deps.telemetry.onLike(this.showId, this.kind);
     this.liked.value = next;
     return true;
+  }
+
+  private tell(message: string): void {
+    if (!this.closed) this.deps.showMessage?.(message);
   }
 
   override dispose(): void {

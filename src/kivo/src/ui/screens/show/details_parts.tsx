@@ -93,7 +93,9 @@ export function usePageDependencies(
   details: WhenFutureNotifier<ShowDetailResponse>,
 ): DetailsPageDependencies {
   const notifiers = useAppNotifiers();
+  const navigator = useNavigator();
   return {
+    showMessage: (content) => void navigator.messenger.showSnackBar({ content }),
     showId,
     langId,
     details,

@@ -24,7 +24,14 @@ import {
   StatelessLabeledButton,
 } from '../../../widgets/buttons/labeled_buttons';
 import { ValueNotifier, type ValueListenable } from '../../../widgets/buttons/value_listenable';
-import { changeList, listContains, mirror, type ShowList } from '../details_page_state';
+import {
+  changeFailedMessage,
+  changeList,
+  listContains,
+  mirror,
+  type ListName,
+  type ShowList,
+} from '../details_page_state';
 import { ShowIcon } from './show_icons';
 import '../show.css';
 
@@ -171,7 +178,9 @@ export function ControlledWatchLaterButton(props: { showId: number; showType: Sh
       value={flag}
       onChanged={(next) => {
         if (!session.state) return void loginToUse(navigator);
-        changeList(watchlist, props.showType, props.showId, next);
+        changeList(watchlist, props.showType, props.showId, next, () =>
+          navigator.messenger.showSnackBar({ content: changeFailedMessage('watchlist', next) }),
+        );
         flag.value = next;
       }}
       onLongPress={() => {
@@ -189,10 +198,12 @@ function ShowSheet({ showId, name, kind }: { showId: number; name: string; kind:
   const notifiers = useAppNotifiers();
   const liked = useMirroredFlag(notifiers.likelist, kind, showId);
   const listed = useMirroredFlag(notifiers.watchlist, kind, showId);
-  const change = (list: ShowList, flag: ValueNotifier<boolean>) => (next: boolean) => {
+  const change = (list: ShowList, name: ListName, flag: ValueNotifier<boolean>) => (next: boolean) => {
     // the prompt opens over the sheet, which stays open
     if (!session.state) return void loginToUse(navigator);
-    changeList(list, kind, showId, next);
+    changeList(list, kind, showId, next, () =>
+      navigator.messenger.showSnackBar({ content: changeFailedMessage(name, next) }),
+    );
     flag.value = next;
     route.close();
   };
@@ -201,8 +212,8 @@ function ShowSheet({ showId, name, kind }: { showId: number; name: string; kind:
       <h2 id={titleId} className="show-sheet__title text-headline-small">
         {name}
       </h2>
-      <WatchLaterTile value={listed} onChanged={change(notifiers.watchlist, listed)} />
-      <FavoriteTile value={liked} onChanged={change(notifiers.likelist, liked)} />
+      <WatchLaterTile value={listed} onChanged={change(notifiers.watchlist, 'watchlist', listed)} />
+      <FavoriteTile value={liked} onChanged={change(notifiers.likelist, 'likes', liked)} />
       <button
         type="button"
         className="labeled-tile"
