@@ -143,6 +143,10 @@ test('a series switches seasons through the dialog, never fetching the selected 
   page,
   request,
 }) => {
+  const before = {
+    s1: await requestsTo(request, '/api/series/106/season/1/episode/all'),
+    s2: await requestsTo(request, '/api/series/106/season/2/episode/all'),
+  };
   await openHarness(page);
   await call(page, 'openSeries', 106);
   const view = currentPage(page);
@@ -160,7 +164,7 @@ test('a series switches seasons through the dialog, never fetching the selected 
   await expectNoSeriousViolations(page, 'season dialog');
   await dialog.getByRole('button', { name: 'Season 2' }).click();
   await expect(view.getByRole('list', { name: 'Season 2 episodes' }).getByRole('listitem')).toHaveCount(2);
-  await expect.poll(() => requestsTo(request, '/api/series/106/season/2/episode/all')).toBe(1);
+  await expect.poll(() => requestsTo(request, '/api/series/106/season/2/episode/all')).toBe(before.s2 + 1);
 
   // the selected season again, then the close button: nothing is fetched
   await view.getByRole('button', { name: 'Season 2' }).click();
@@ -173,8 +177,8 @@ test('a series switches seasons through the dialog, never fetching the selected 
   await page.getByRole('dialog', { name: 'Choose a season' }).getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(view.getByRole('button', { name: 'Season 2' })).toBeVisible();
-  expect(await requestsTo(request, '/api/series/106/season/2/episode/all')).toBe(1);
-  expect(await requestsTo(request, '/api/series/106/season/1/episode/all')).toBe(1);
+  expect(await requestsTo(request, '/api/series/106/season/2/episode/all')).toBe(before.s2 + 1);
+  expect(await requestsTo(request, '/api/series/106/season/1/episode/all')).toBe(before.s1 + 1);
 });
 
 test('a free-preview episode plays for a signed-in viewer without a subscription, and asks a signed-out one to sign in', async ({
@@ -217,15 +221,20 @@ test('a free-preview episode plays for a signed-in viewer without a subscription
 test('like and watchlist reach the server and are read back after a reload', async ({ page, request }) => {
   await openHarness(page);
   const token = await signIn(page);
+  // the server counts every viewer's likes
+  const count = (await (await request.get('/api/movie/single/7')).json()).data.likes_count as number;
   await call(page, 'openMovie', 7);
   const view = currentPage(page);
   const watchlist = view.getByRole('button', { name: 'Watchlist' });
-  const like = view.getByRole('button', { name: '310 likes' });
+  const like = view.getByRole('button', { name: `${count} likes` });
   await expect(watchlist).toHaveAttribute('aria-pressed', 'false');
   await watchlist.click();
   await like.click();
   await expect(watchlist).toHaveAttribute('aria-pressed', 'true');
-  await expect(view.getByRole('button', { name: '311 likes' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(view.getByRole('button', { name: `${count + 1} likes` })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   const listed = async (path: string) => {
     const r = await request.get(path, { headers: { authorization: token, parental: 'N' } });
     return JSON.stringify((await r.json()).data);
@@ -323,24 +332,31 @@ test('the show sheet reads the watchlist, changes it and closes; it has no serio
   ).toBeVisible();
 });
 
-test('a refused details reply shows the error view, and "Try again" loads the page', async ({
-  page,
-  request,
-}) => {
-  await request.post('/__test/scenario', {
-    data: {
-      match: 'GET /api/movie/single/9',
-      action: { kind: 'statusFalse', message: 'Try later' },
-      times: 1,
-    },
+for (const [what, showId, title, action] of [
+  ['a refused', 9, 'The Quiet Hour', { kind: 'statusFalse', message: 'Try later' }],
+  ['a 404', 5, 'River of Lamps', { kind: 'http', status: 404 }],
+  [
+    'a malformed',
+    8,
+    'Northbound',
+    { kind: 'raw', status: 200, contentType: 'application/json', body: '{"status": tr' },
+  ],
+] as const) {
+  test(`${what} details reply shows the error view, and "Try again" loads the page`, async ({
+    page,
+    request,
+  }) => {
+    await request.post('/__test/scenario', {
+      data: { match: `GET /api/movie/single/${showId}`, action, times: 1 },
+    });
+    await openHarness(page);
+    await call(page, 'openMovie', showId);
+    const view = currentPage(page);
+    await expect(view.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await view.getByRole('button', { name: 'Try again' }).click();
+    await expect(view.getByRole('heading', { name: title })).toBeVisible();
   });
-  await openHarness(page);
-  await call(page, 'openMovie', 9);
-  const view = currentPage(page);
-  await expect(view.getByText('Something went wrong')).toBeVisible();
-  await view.getByRole('button', { name: 'Try again' }).click();
-  await expect(view.getByRole('heading', { name: 'The Quiet Hour' })).toBeVisible();
-});
+}
 
 test('a series without seasons says "Coming Soon"; a failed episode list says so and the seasons still switch', async ({
   page,

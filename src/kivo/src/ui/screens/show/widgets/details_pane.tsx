@@ -1,6 +1,6 @@
 // The story and credits pane of the details pages, its rows, the expandable text and the cover.
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
 import { LoadingListenableImage } from '../../../widgets/loading/loading_widget';
 import '../show.css';
@@ -74,7 +74,7 @@ const TABS = ['Story', 'More Details'] as const;
 /** Two tabs, "Story" and "More Details", cross-faded over 300 ms. */
 export function DetailsPane({ story, rows }: { story: string; rows: ReactNode }) {
   const [index, setIndex] = useState(0);
-  const [id] = useState(() => `details-pane-${Math.random().toString(36).slice(2, 8)}`);
+  const id = `details-pane${useId().replace(/:/g, '')}`;
   return (
     <section className="details-pane" aria-label="Details">
       <div className="details-pane__tabs" role="tablist">

@@ -52,6 +52,8 @@ export async function onRecommendationSelected(navigator: Navigator, hit: Result
   }
 }
 
+const noSubscription = () => () => {};
+
 const isTablet = () => Math.min(window.innerWidth, window.innerHeight) >= 600;
 
 function useIsTablet(): boolean {
@@ -116,9 +118,8 @@ export function RecommendationsHorizontalListView({
 }) {
   const [notifier, setNotifier] = useState<WhenFutureNotifier<RecommendationResponse> | undefined>();
   useEffect(() => setNotifier(family.get(String(showId))), [family, showId]);
-  const noop = () => () => {};
   const snapshot = useSyncExternalStore(
-    notifier?.subscribe ?? noop,
+    notifier?.subscribe ?? noSubscription,
     () => notifier?.snapshot,
     () => notifier?.snapshot,
   );
