@@ -6,13 +6,13 @@ import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
 import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '../../../../../kivo_data/show';
 import type { UserWatchingData } from '../../../../../kivo_data/user';
-import { useAuthToken } from '../../../../../kivo_apis/services/auth/providers';
+import { useAccount, useAuthToken } from '../../../../../kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
 import { FutureSnapshot } from '../../../../../when_async';
 import type { WhenFutureNotifier } from '../../../../../when_async_tessel';
 import { SingleAsyncScope } from '../../../../../single_async_widget';
 import { logger } from '../../../../logging/logging';
-import { useAppNotifiers } from '../../../../providers/app_notifiers';
+import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
 import {
   AppPrimaryButton,
   primaryButtonGradient,
@@ -287,6 +287,17 @@ export function ActionRow({
 
 export function useWatching(state: DetailsPageState): UserWatchingData | null {
   return useValueListenable(state.watching);
+}
+
+/** What both play buttons follow: the session, the subscription, the viewer's entry, and their services. */
+export function useGateInputs(state: DetailsPageState, langId: number | undefined) {
+  const signedIn = !!useAccount();
+  const subscription = useAppNotifiers().subscription;
+  const subscriptionSnapshot = useNotifierSnapshot(subscription);
+  const watching = useWatching(state);
+  const services = usePlayServices();
+  const language = usePlaybackLanguage(langId);
+  return { signedIn, subscription, subscriptionSnapshot, watching, services, language };
 }
 
 export function usePlaybackLanguage(langId: number | undefined): () => string | undefined {

@@ -2,9 +2,7 @@
 // credits, and similar titles.
 
 import { useAtomValue } from 'jotai';
-import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
 import type { ShowData } from '../../../../../kivo_data/show';
-import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
 import { movieRecommendationsProviderFamily } from '../../../di/recommendations_providers';
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
@@ -20,9 +18,8 @@ import {
   runGateAction,
   useDetailsPage,
   usePageDependencies,
-  usePlayServices,
-  usePlaybackLanguage,
   useWatching,
+  useGateInputs,
 } from './details_parts';
 import { movieButton, playMovie } from './play_gate';
 import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
@@ -36,18 +33,11 @@ interface MoviePartProps {
 }
 
 function MoviePlayButton({ state, details, langId }: MoviePartProps) {
-  const account = useAccount();
-  const subscription = useAppNotifiers().subscription;
-  const subscriptionSnapshot = useNotifierSnapshot(subscription);
-  const watching = useWatching(state);
-  const services = usePlayServices();
-  const language = usePlaybackLanguage(langId);
-  const decision = movieButton({
-    details,
-    signedIn: !!account,
-    subscription: subscriptionSnapshot,
-    watching,
-  });
+  const { signedIn, subscription, subscriptionSnapshot, watching, services, language } = useGateInputs(
+    state,
+    langId,
+  );
+  const decision = movieButton({ details, signedIn, subscription: subscriptionSnapshot, watching });
   return (
     <GateButton
       decision={decision}

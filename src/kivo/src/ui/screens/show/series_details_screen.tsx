@@ -4,10 +4,9 @@
 import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
-import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
 import type { Season, ShowData } from '../../../../../kivo_data/show';
 import type { UserWatchingData } from '../../../../../kivo_data/user';
-import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
+import { useNotifierSnapshot } from '../../../../providers/app_notifiers';
 import { seriesRecommendationsProviderFamily } from '../../../di/recommendations_providers';
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
@@ -24,9 +23,8 @@ import {
   runGateAction,
   useDetailsPage,
   usePageDependencies,
-  usePlayServices,
-  usePlaybackLanguage,
   useWatching,
+  useGateInputs,
 } from './details_parts';
 import { seriesButton } from './play_gate';
 import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
@@ -99,16 +97,12 @@ interface SeriesPartProps {
 }
 
 function SeriesPlayButton({ state, details, langId, episodes }: SeriesPartProps) {
-  const account = useAccount();
-  const subscriptionSnapshot = useNotifierSnapshot(useAppNotifiers().subscription);
+  const { signedIn, subscriptionSnapshot, watching, services, language } = useGateInputs(state, langId);
   const episodesSnapshot = useNotifierSnapshot(episodes);
   const season = useSelection(state);
-  const watching = useWatching(state);
-  const services = usePlayServices();
-  const language = usePlaybackLanguage(langId);
   const decision = seriesButton({
     details,
-    signedIn: !!account,
+    signedIn,
     subscription: subscriptionSnapshot,
     watching,
     season,
