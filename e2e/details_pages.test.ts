@@ -472,3 +472,32 @@ test('a like the server refuses turns back and says so', async ({ page, request 
   await expect(page.getByRole('status').getByText('Could not like this title.')).toBeVisible();
   await expect(view.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'false');
 });
+
+test("a subscriber's saved episode titles the series and resumes that episode", async ({ page, request }) => {
+  await openHarness(page);
+  const token = await signIn(page);
+  await subscribe(request, token);
+  const saved = await request.post('/api/user/watch/current', {
+    headers: { authorization: token, parental: 'N' },
+    data: {
+      show_id: 104,
+      show_type: 'series',
+      episode_id: 104102,
+      watch_position_seconds: 12,
+      lang_id: null,
+      is_subtile_active: 'N',
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  await call(page, 'refreshWatching');
+  await call(page, 'openSeries', 104);
+  const view = currentPage(page);
+  await expect(view.getByRole('heading', { level: 1, name: 'Second Innings (S1:E2)' })).toBeVisible();
+  await expect(playButton(page)).toHaveText('Resume');
+  await playButton(page).click();
+  await expect
+    .poll(() => call(page, 'launches'))
+    .toEqual([
+      expect.objectContaining({ kind: 'episode', seriesId: 104, episodeId: 104102, title: 'S1:E2' }),
+    ]);
+});
