@@ -317,6 +317,17 @@ test('the show sheet reads the watchlist, changes it and closes; it has no serio
   page,
 }) => {
   await openHarness(page);
+  // signed out, the prompt opens over the sheet, which stays
+  await call(page, 'openSheet', 8, 'Northbound', 'movie');
+  await page
+    .getByRole('dialog', { name: 'Northbound' })
+    .getByRole('button', { name: 'Add to favorite' })
+    .click();
+  await page.getByRole('dialog', { name: 'SIGN IN' }).getByRole('button', { name: 'NO' }).click();
+  await expect(page.getByRole('dialog', { name: 'Northbound' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await signIn(page);
   await call(page, 'openSheet', 8, 'Northbound', 'movie');
   const sheet = page.getByRole('dialog', { name: 'Northbound' });
