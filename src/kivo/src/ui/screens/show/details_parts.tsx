@@ -1,7 +1,7 @@
 // What the movie and series pages share: the details snapshot (a refused reply counts as a failure),
 // the title block, the gate's button, the action row and the page's hooks.
 
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
 import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '../../../../../kivo_data/show';
@@ -54,13 +54,6 @@ export function detailsSnapshot(
   return FutureSnapshot.withError(new ShowUnavailableError(reply.message));
 }
 
-function useSnapshot<T>(notifier: {
-  subscribe(l: () => void): () => void;
-  getSnapshot(): FutureSnapshot<T>;
-}) {
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
-}
-
 /** The details body: shimmer, error view with retry, or the page's content. */
 export function DetailsBody({
   notifier,
@@ -73,7 +66,7 @@ export function DetailsBody({
   placeholder: ReactNode;
   children: (details: ShowData) => ReactNode;
 }) {
-  const source = useSnapshot(notifier);
+  const source = useNotifierSnapshot(notifier);
   const snapshot = useMemo(() => detailsSnapshot(source), [source]);
   return (
     <SnapshotListenableBuilder<ShowDetailResponse>
