@@ -26,6 +26,8 @@ import {
   PrivacyPolicyScreen,
   TermsAndCondition,
 } from '../ui/screens/legal/legal_screens';
+import { MovieDetailsScreen } from '../ui/screens/show/movie_details_screen';
+import { SeriesDetailsScreen } from '../ui/screens/show/series_details_screen';
 
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
@@ -55,4 +57,6 @@ export const appRoutePages: RoutePages = {
   PrivacyPolicyScreen: () => <PrivacyPolicyScreen />,
   TermsAndCondition: () => <TermsAndCondition />,
   ContentsAndComplaints: () => <ContentsAndComplaints />,
+  MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
+  SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
 };

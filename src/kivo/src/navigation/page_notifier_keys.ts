@@ -14,6 +14,7 @@ import type {
 import type { UserUnsubscribeWhenNotifier } from '../ui/screens/subscription/unsubscribe_form';
 import { PageNotifierKey } from './page_notifiers';
 import type { UpdateUserDataWhenNotifier } from '../ui/screens/account/account_logic';
+import type { ChangeableParameterWhenNotifier } from '../ui/screens/show/changeable_parameter_when_notifier';
 
 const whenFuture = <T>(reply: string) =>
   new PageNotifierKey<WhenFutureNotifier<T>>(`WhenFutureNotifier<${reply}>`);
@@ -22,6 +23,7 @@ const whenFuture = <T>(reply: string) =>
 export const PageNotifierKeys = {
   showDetails: whenFuture<ShowDetailResponse>('ShowDetailResponse'),
   seasons: whenFuture<GetSeasonsResponse>('GetSeasonsResponse'),
+  episodes: new PageNotifierKey<ChangeableParameterWhenNotifier>('ChangeableParameterWhenNotifier'),
   paymentHistory: whenFuture<SubscriptionPlanHistoryResponse>('SubscriptionPlanHistoryResponse'),
   terms: whenFuture<TermsAndConditionResponse>('TermsAndConditionResponse'),
   privacyPolicy: whenFuture<PrivacyPolicyResponse>('PrivacyPolicyResponse'),

@@ -30,6 +30,7 @@ beforeEach(async () => {
     paths: buildNavigationPaths({
       accountManager: session,
       preferredLanguageId: () => preferredLanguage,
+      // the route table's notifiers, without the screens that read them
       pages: placeholderPages,
     }),
   });
