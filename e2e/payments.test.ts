@@ -370,7 +370,16 @@ test('the pop-up comes on the fourth counted home entry for a viewer without a s
   // swipe twice to the third card
   const viewport = popUp.locator('.subscription-pop-up__viewport');
   const box = (await viewport.boundingBox())!;
+  const track = viewport.locator('.subscription-pop-up__track');
   for (let i = 0; i < 2; i++) {
+    // a drag that starts while the track still glides is taken as a stop, not a swipe
+    await expect
+      .poll(async () => {
+        const before = await track.evaluate((e) => getComputedStyle(e).transform);
+        await page.waitForTimeout(150);
+        return before === (await track.evaluate((e) => getComputedStyle(e).transform));
+      })
+      .toBe(true);
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
