@@ -3,7 +3,10 @@
 
 import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
-import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
+import { HomeScreen } from '../ui/screens/home/home_screen';
+import { LanguageScreen } from '../ui/screens/category/language_screen';
+import { PromotionalScreen } from '../ui/screens/promotional/promotional_screen';
+import { WatchlistScreen } from '../ui/screens/watchlist/watchlist_screen';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
 
@@ -13,7 +16,9 @@ export const appRoutePages: RoutePages = {
     <AppLaunchScreen nextRoute={nextRoute} defaultRoute={defaultRoute} />
   ),
   SplashWithoutAnimation: () => <SplashWithoutAnimation />,
-  // the home screen's entry work (onboarding, update check) over a placeholder, until it lands
-  HomeScreen: () => <HomeScreenStandIn />,
+  HomeScreen: () => <HomeScreen />,
+  LanguageScreen: ({ screen }) => <LanguageScreen screen={screen} />,
+  PromotionalScreen: ({ category, adUrl }) => <PromotionalScreen category={category} adUrl={adUrl} />,
+  WatchlistScreen: () => <WatchlistScreen />,
   OnboardingScreen: () => <OnboardingScreen />,
 };
