@@ -317,7 +317,8 @@ export function HomeLanguagesItemCard({
 export function LanguageName({ name }: { name: string }) {
   return (
     <span className="language-name" aria-hidden="true">
-      <span className="language-name__back">{name}</span>
+      {/* the faint copy is drawn by CSS from the attribute: decoration, not text */}
+      <span className="language-name__back" data-text={name} />
       <span className="language-name__front">{name}</span>
     </span>
   );
