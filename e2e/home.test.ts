@@ -394,3 +394,28 @@ test('a failing categories call shows the retry, which refreshes banners, catego
     'GET /api/home/all_languages_v2',
   ]);
 });
+
+test('each tab keeps its scroll offsets across tab switches and a details page', async ({ page }) => {
+  await openApp(page);
+  const tabs = homePage(page).getByRole('tablist', { name: 'Browse' });
+  const fragment = homePage(page).locator('.home-fragment[data-fragment="home"]');
+  const strip = fragment.locator('.rail-strip').nth(1);
+  await expect(strip).toBeVisible();
+  await fragment.evaluate((el) => el.scrollTo(0, 300));
+  await strip.evaluate((el) => el.scrollTo(150, 0));
+
+  await tabs.getByRole('tab', { name: 'Series' }).click();
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Series');
+  await expect(fragment).toBeHidden();
+  await tabs.getByRole('tab', { name: 'Home' }).click();
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Home');
+  await expect.poll(() => fragment.evaluate((el) => el.scrollTop)).toBe(300);
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(150);
+
+  await strip.getByRole('button').nth(2).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'pop');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  expect(await fragment.evaluate((el) => el.scrollTop)).toBe(300);
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(150);
+});
