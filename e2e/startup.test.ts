@@ -56,7 +56,7 @@ test("a first start: 8 s of splash, the server's onboarding pages, then home; a 
 
   await onboarding.getByRole('button', { name: 'Skip' }).first().click();
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
-  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'HomeScreen');
+  await expect(currentPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARDING_FLAG)).toBe('true');
   await expectNoSeriousViolations(page, 'home');
 

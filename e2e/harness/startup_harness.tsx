@@ -13,6 +13,7 @@ import { appNavigatorKey } from '../../src/kivo/src/navigation/router';
 import { ProfilePage, routeNames, signInWithCode } from './harness_parts';
 
 import { Level } from '../../src/platform/logging/logging';
+import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
 import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
 
@@ -22,6 +23,8 @@ settingsManager.settings = mainAppSettings();
 const logging = createDefaultLoggingManager();
 logging.logger.level = Level.ALL;
 setInternalLoggingManager(logging);
+// the start-up tasks main.tsx runs install it
+installImageProviderFactory(networkImageFactory);
 const session = () => getDefaultStore().get(accountManagerProvider);
 
 const harness = {

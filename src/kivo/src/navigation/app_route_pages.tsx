@@ -4,11 +4,17 @@
 import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreen } from '../ui/screens/home/home_screen';
-import { LanguageScreen } from '../ui/screens/category/language_screen';
-import { PromotionalScreen } from '../ui/screens/promotional/promotional_screen';
+import { lazyPage } from '../ui/screens/home/lazy_page';
 import { WatchlistScreen } from '../ui/screens/watchlist/watchlist_screen';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
+
+const LanguageScreen = lazyPage(
+  async () => (await import('../ui/screens/category/language_screen')).LanguageScreen,
+);
+const PromotionalScreen = lazyPage(
+  async () => (await import('../ui/screens/promotional/promotional_screen')).PromotionalScreen,
+);
 
 export const appRoutePages: RoutePages = {
   ...placeholderPages,

@@ -20,7 +20,7 @@ import { HomeCategoryAdapter, LanguageName } from '../home/rails/rail_rows';
 import { NoShowsSliver } from '../home/no_shows';
 import { useReportedError } from '../home/reported_error';
 import { selectRailShow } from '../home/show_selection';
-import { AppSearchButton } from '../search/app_search_page';
+import { AppSearchButton } from '../search/app_search_button';
 import '../home/home.css';
 
 export type LanguagePageArguments = LanguageScreenArguments<

@@ -16,7 +16,7 @@ import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
 import { isTabletScreen } from '../home/rails/rail_metrics';
 import { useScreenSize } from '../home/screen_size';
 import { showSomethingWentWrong } from '../home/show_selection';
-import { AppSearchButton } from '../search/app_search_page';
+import { AppSearchButton } from '../search/app_search_button';
 import { comingSoonSeasonLabel, releaseText } from './coming_soon_logic';
 import '../home/home.css';
 

@@ -9,7 +9,7 @@ import { HOME_FRAGMENT_TYPES, browseGroups } from '../../../di/browse_providers'
 import { MainAppBar } from '../../widgets/bars/main_app_bar';
 import { HOME_TABS, HomeTabBar } from '../../widgets/bars/tab_bars';
 import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
-import { AppSearchButton } from '../search/app_search_page';
+import { AppSearchButton } from '../search/app_search_button';
 import { DestinationTabView } from './destination_tab_view';
 import { HomeFragment } from './home_fragment';
 import { BrowseRefresher } from './home_logic';

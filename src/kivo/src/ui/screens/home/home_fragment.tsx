@@ -37,6 +37,7 @@ import {
 import { categorySectionExtent, continueWatchingSectionExtent } from './rails/rail_metrics';
 import { useReportedError } from './reported_error';
 import { useScreenSize } from './screen_size';
+import { ScrollContainerProvider, WindowedRows } from './windowed_rows';
 import { selectRailShow } from './show_selection';
 
 const isLoading = (state: string) => state === 'uninitialized' || state === 'waiting';
@@ -61,10 +62,12 @@ export function HomeFragment({ type, group }: { type: HomeFragmentType; group: B
 
   return (
     <div ref={scroll} className="home-fragment" data-fragment={type}>
-      <CarouselFragment group={group} />
-      <LanguagesFragment type={type} group={group} />
-      <SpecialCategoriesFragment type={type} group={group} onShowSelected={onShowSelected} />
-      <RegularShowsFragment type={type} group={group} onShowSelected={onShowSelected} />
+      <ScrollContainerProvider value={scroll}>
+        <CarouselFragment group={group} />
+        <LanguagesFragment type={type} group={group} />
+        <SpecialCategoriesFragment type={type} group={group} onShowSelected={onShowSelected} />
+        <RegularShowsFragment type={type} group={group} onShowSelected={onShowSelected} />
+      </ScrollContainerProvider>
     </div>
   );
 }
@@ -182,9 +185,12 @@ function RegularShowsFragment({
   const key = `${homeFragmentTypeText(type)}_regular_categgory`;
   return (
     <div className="category-rows" style={{ paddingTop: 4, paddingBottom: 16 }}>
-      {rows.map((row, i) => (
-        <div key={`${row.categoryId ?? 'x'}-${i}`} className="category-rows__row" style={{ height: extent }}>
-          {row.isAd === 'Y' ? (
+      <WindowedRows
+        count={rows.length}
+        extent={extent}
+        row={(i) => {
+          const row = rows[i];
+          return row.isAd === 'Y' ? (
             <PromotionalBanner
               imageUrl={row.bannerImage}
               category={row}
@@ -193,9 +199,9 @@ function RegularShowsFragment({
             />
           ) : (
             <HomeCategoryAdapter category={row} onShowSelected={onShowSelected} storageKey={`${key}/${i}`} />
-          )}
-        </div>
-      ))}
+          );
+        }}
+      />
     </div>
   );
 }

@@ -11,7 +11,6 @@ import { fireAndForget } from '../../../../../platform/zone';
 import { logger } from '../../../../logging/logging';
 import { SearchNotifier } from '../../../../providers/search_notifiers';
 import { useSearchNotifier } from '../../../../providers/app_notifiers';
-import { Icon } from '../../components/icons/icons';
 import { TinyProgressIndicator } from '../../components/progress_indicators';
 import { AppBackButton } from '../../widgets/buttons/app_back_button';
 import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
@@ -24,21 +23,6 @@ import { SearchDebouncer, emptySearchText } from './search_logic';
 import '../home/home.css';
 
 export const SEARCH_LABEL = 'Movies, Genres, & Language';
-
-/** The search action of the top bars. */
-export function AppSearchButton() {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      className="app-search-button"
-      aria-label="Search"
-      onClick={() => fireAndForget(AppSearchPage.show(navigator))}
-    >
-      <Icon name="search" size={24} />
-    </button>
-  );
-}
 
 export function AppSearchPage() {
   const navigator = useNavigator();

@@ -16,11 +16,11 @@ import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
 import type { ValueNotifier } from '../../widgets/buttons/value_listenable';
 import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
 import { CategoriesPlaceholder } from '../../widgets/loading/placeholders/placeholders';
-import { GridShowCard } from '../category/category_detailed_screen';
+import { GridShowCard } from '../home/grid_show_card';
 import { WatchlistArt } from '../home/illustrations';
 import { gridColumnsByWidth } from '../home/rails/rail_metrics';
 import { useScreenSize } from '../home/screen_size';
-import { AppSearchButton } from '../search/app_search_page';
+import { AppSearchButton } from '../search/app_search_button';
 import '../home/home.css';
 
 /** The shows of a reply in screen order: the movies, then the series. */

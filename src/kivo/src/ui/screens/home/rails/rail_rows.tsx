@@ -9,7 +9,7 @@ import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_p
 import { fireAndForget } from '../../../../../../platform/zone';
 import { ShowMediaBottomSheet } from '../../show/widgets/show_actions';
 import { PlayDecorationIcon, WatchProgressIndicator } from '../../show/widgets/watch_progress_indicator';
-import { CategoryDetailedScreen } from '../../category/category_detailed_screen';
+import { lazyPage } from '../lazy_page';
 import { useStoredScroll } from '../page_visibility';
 import { useScreenSize } from '../screen_size';
 import {
@@ -88,6 +88,10 @@ function HorizontalStrip({
     </ul>
   );
 }
+
+const CategoryDetailedScreen = lazyPage(
+  async () => (await import('../../category/category_detailed_screen')).CategoryDetailedScreen,
+);
 
 const openCategory = (navigator: Navigator, category: Category | SpecialCategory) =>
   fireAndForget(navigator.push(pageRoute(() => <CategoryDetailedScreen category={category} />)));

@@ -1,0 +1,24 @@
+import { useNavigator, type Navigator } from '../../../../../platform/navigator';
+import { fireAndForget } from '../../../../../platform/zone';
+import { Icon } from '../../components/icons/icons';
+
+/** Opens the search page; its code loads on the first tap. */
+export async function openSearch(navigator: Navigator): Promise<unknown> {
+  const { AppSearchPage } = await import('./app_search_page');
+  return AppSearchPage.show(navigator);
+}
+
+/** The search action of the top bars. */
+export function AppSearchButton() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="app-search-button"
+      aria-label="Search"
+      onClick={() => fireAndForget(openSearch(navigator))}
+    >
+      <Icon name="search" size={24} />
+    </button>
+  );
+}
