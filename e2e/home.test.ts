@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { callHarness, openHarness } from './harness/open_harness';
+import { expectNoSeriousViolations } from './harness/axe';
 
 // The home screen and the pages opened from it, in the whole app over the development server.
 test.describe.configure({ timeout: 90_000 });
@@ -11,15 +11,6 @@ const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 const homePage = (page: Page) => page.locator('.nav-page[data-route-name="/home"]');
 const shownTab = (page: Page) => homePage(page).locator('[role="tabpanel"]:not([hidden])');
-
-async function expectNoSeriousViolations(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    where,
-  ).toEqual([]);
-}
 
 /** The API requests the page sent, by path (with the query). */
 function recordApi(page: Page): () => string[] {
@@ -418,4 +409,91 @@ test('each tab keeps its scroll offsets across tab switches and a details page',
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
   expect(await fragment.evaluate((el) => el.scrollTop)).toBe(300);
   expect(await strip.evaluate((el) => el.scrollLeft)).toBe(150);
+});
+
+test('bad replies end in the empty views; cards of an unknown type or without an id open nothing', async ({
+  page,
+  request,
+}) => {
+  const seeded = await (await request.get('/api/home/categories/home')).json();
+  const row = seeded.data.find(
+    (c: { is_ad?: string; shows: unknown[] }) => c.is_ad !== 'Y' && c.shows.length > 2,
+  );
+  row.category_name = 'Odd cards';
+  row.shows[0].show_type = 'Movie';
+  delete row.shows[1].show_id;
+  await page.route('**/api/home/banners/home', (route) =>
+    route.fulfill({ json: { status: false, message: 'No banners' } }),
+  );
+  await page.route('**/api/home/categories/home', (route) =>
+    route.fulfill({ json: { status: true, data: [row] } }),
+  );
+  await page.route('**/api/home/categories/series', (route) =>
+    route.fulfill({ json: { status: false, message: 'Nothing here' } }),
+  );
+  await page.route('**/api/home/categories/movie', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"status": true, "data": [{"shows": 5}]}',
+    }),
+  );
+  await openApp(page);
+  const tab = shownTab(page);
+  const cards = tab.getByRole('list', { name: 'Odd cards' }).getByRole('button');
+  await expect(cards.first()).toBeVisible();
+  await expect(tab.locator('.app-carousel')).toHaveCount(0);
+  await expect(tab.locator('.home-carousel-spacer')).toHaveCount(1);
+
+  await cards.nth(0).click();
+  await page.waitForTimeout(300);
+  expect(await call(page, 'routes')).toEqual(['/home']);
+  await cards.nth(1).click();
+  await expect(
+    page.locator('.nav-snackbars').getByText('Something went wrong', { exact: true }),
+  ).toBeVisible();
+  expect(await call(page, 'routes')).toEqual(['/home']);
+
+  const tabs = homePage(page).getByRole('tablist', { name: 'Browse' });
+  await tabs.getByRole('tab', { name: 'Series' }).click();
+  await expect(shownTab(page).getByText('No shows')).toBeVisible();
+  // a reply of the wrong shape is an error with a retry, not a blank tab
+  await tabs.getByRole('tab', { name: 'Movies' }).click();
+  await expect(shownTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+});
+
+test('back from a details page refreshes the viewer rows once after playback, and not otherwise', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const api = recordApi(page);
+  const special = () => api().filter((r) => r === 'GET /api/home/categories/user/home').length;
+  const card = shownTab(page).locator('.show-card').first();
+
+  await card.click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'pop');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  await page.waitForTimeout(300);
+  expect(special()).toBe(0);
+
+  await card.click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'markWatched');
+  await call(page, 'pop');
+  await expect.poll(special).toBe(1);
+  await page.waitForTimeout(300);
+  expect(special()).toBe(1);
+});
+
+test('"Browse" on the watchlist route makes home the only route', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await call(page, 'push', '/watchlist');
+  const watchlist = currentPage(page);
+  await expect(watchlist).toHaveAttribute('data-route-name', '/watchlist');
+  await expect(watchlist.getByRole('heading', { name: 'Watchlist' })).toBeVisible();
+  await watchlist.getByRole('button', { name: 'Browse' }).click();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
 });

@@ -4,27 +4,17 @@
 
 import { createRoot } from 'react-dom/client';
 import { getDefaultStore } from 'jotai';
-import { settingsManager } from '../../src/app_boot/app_settings';
-import { mainAppSettings } from '../../src/kivo/config/main_app_settings';
 import { RootView } from '../../src/kivo/app/root';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { appNavigatorKey } from '../../src/kivo/src/navigation/router';
-import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 import { markSplashShown } from '../../src/kivo/src/ui/screens/main/splash_timing';
 import { continueWatchingChanged } from '../../src/kivo/src/ui/screens/player/continue_watching_changed';
-import { Level } from '../../src/platform/logging/logging';
 import { installPackageInfoSource } from '../../src/platform/package_info';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
-import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
 import { routeNames, signInWithCode } from './harness_parts';
+import { setUpHarnessApp } from './app_setup';
 import '../../src/kivo/styles.css';
 
-setDefaultJsonDecoder(inlineJsonDecoder);
-settingsManager.settings = mainAppSettings();
-const logging = createDefaultLoggingManager();
-logging.logger.level = Level.ALL;
-setInternalLoggingManager(logging);
-installImageProviderFactory(networkImageFactory);
+setUpHarnessApp();
 markSplashShown();
 // the version the development server's store entries list, so no update is offered
 installPackageInfoSource(async () => ({
@@ -40,6 +30,7 @@ const harness = {
   signIn: (phone: string) => signInWithCode(session(), phone),
   token: () => session().authorizationToken ?? null,
   pop: () => appNavigatorKey.current?.pop(),
+  push: (name: string) => void appNavigatorKey.current?.pushNamed(name),
   /** What the progress reporter does while something plays. */
   markWatched: () => void (continueWatchingChanged.value = true),
 };

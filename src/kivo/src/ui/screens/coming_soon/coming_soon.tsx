@@ -10,13 +10,11 @@ import { fireAndForget } from '../../../../../platform/zone';
 import { logger } from '../../../../logging/logging';
 import { AppRoutes } from '../../../navigation/route_names';
 import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
 import { isTabletScreen } from '../home/rails/rail_metrics';
 import { useScreenSize } from '../home/screen_size';
 import { showSomethingWentWrong } from '../home/show_selection';
-import { AppSearchButton } from '../search/app_search_button';
+import { TabTitleBar } from '../home/tab_title_bar';
 import { comingSoonSeasonLabel, releaseText } from './coming_soon_logic';
 import '../home/home.css';
 
@@ -42,19 +40,7 @@ export function ComingSoon({ response }: { response: UpcomingShowResponse }) {
   };
   return (
     <div className="coming-soon">
-      <RegularAppbar
-        leading={null}
-        automaticallyImplyLeading={false}
-        title={
-          <span className="tab-title-bar">
-            <BrandLogo scale={1} />
-            <span>Coming Soon</span>
-            <span className="bar-search-box">
-              <AppSearchButton />
-            </span>
-          </span>
-        }
-      />
+      <TabTitleBar title="Coming Soon" />
       <ul
         className="coming-soon__list"
         aria-label="Upcoming shows"

@@ -108,24 +108,18 @@ function LanguagesFragment({ type, group }: { type: HomeFragmentType; group: Bro
   );
 }
 
-function SpecialCategoriesFragment(props: {
+interface RowSlotProps {
   type: HomeFragmentType;
   group: BrowseGroup;
   onShowSelected: (show: ShowsData) => void;
-}) {
+}
+
+function SpecialCategoriesFragment(props: RowSlotProps) {
   // signed out, the viewer has no rows of their own and the provider is not watched
   return useAccount() ? <SignedInSpecialCategories {...props} /> : null;
 }
 
-function SignedInSpecialCategories({
-  type,
-  group,
-  onShowSelected,
-}: {
-  type: HomeFragmentType;
-  group: BrowseGroup;
-  onShowSelected: (show: ShowsData) => void;
-}) {
+function SignedInSpecialCategories({ type, group, onShowSelected }: RowSlotProps) {
   const { snapshot } = useFutureProvider(group.specialCategories);
   const signOut = useForcedSignOut();
   const size = useScreenSize();
@@ -155,15 +149,7 @@ function SignedInSpecialCategories({
   );
 }
 
-function RegularShowsFragment({
-  type,
-  group,
-  onShowSelected,
-}: {
-  type: HomeFragmentType;
-  group: BrowseGroup;
-  onShowSelected: (show: ShowsData) => void;
-}) {
+function RegularShowsFragment({ type, group, onShowSelected }: RowSlotProps) {
   const store = useStore();
   const { snapshot } = useFutureProvider(group.categories);
   const size = useScreenSize();

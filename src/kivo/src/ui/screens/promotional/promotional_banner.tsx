@@ -4,6 +4,7 @@ import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_prov
 import { fireAndForget } from '../../../../../platform/zone';
 import { AppRoutes } from '../../../navigation/route_names';
 import { PromotionalPageArguments } from '../../../navigation/route_arguments';
+import { CardImage } from '../home/rails/rail_rows';
 
 /** An advertisement row: one 1.8:1 banner as high as a row (less 18), opening its page. */
 export function PromotionalBanner({
@@ -33,16 +34,7 @@ export function PromotionalBanner({
           )
         }
       >
-        {src ? (
-          <img
-            src={src}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            width={Math.round(height * 1.8)}
-            height={Math.round(height)}
-          />
-        ) : null}
+        <CardImage src={src} width={height * 1.8} height={height} />
       </button>
     </div>
   );

@@ -9,7 +9,6 @@ import { fireAndForget } from '../../../../../platform/zone';
 import { logger } from '../../../../logging/logging';
 import { useWatchlistNotifier } from '../../../../providers/app_notifiers';
 import { AppRoutes } from '../../../navigation/route_names';
-import { BrandLogo } from '../../components/brand/brand_logo';
 import { TinyProgressIndicator } from '../../components/progress_indicators';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
@@ -21,6 +20,7 @@ import { WatchlistArt } from '../home/illustrations';
 import { gridColumnsByWidth } from '../home/rails/rail_metrics';
 import { useScreenSize } from '../home/screen_size';
 import { AppSearchButton } from '../search/app_search_button';
+import { TabTitleBar } from '../home/tab_title_bar';
 import '../home/home.css';
 
 /** The shows of a reply in screen order: the movies, then the series. */
@@ -40,19 +40,7 @@ export function WatchlistScreen({ selectedPage }: { selectedPage?: ValueNotifier
   };
 
   const bar = selectedPage ? (
-    <RegularAppbar
-      leading={null}
-      automaticallyImplyLeading={false}
-      title={
-        <span className="tab-title-bar">
-          <BrandLogo scale={1} />
-          <span>Watchlist</span>
-          <span className="bar-search-box">
-            <AppSearchButton />
-          </span>
-        </span>
-      }
-    />
+    <TabTitleBar title="Watchlist" />
   ) : (
     <RegularAppbar title="Watchlist" centerTitle actions={[<AppSearchButton key="search" />]} />
   );

@@ -28,6 +28,23 @@ export type ShowSelected = (show: ShowsData) => void;
 
 const imageUrl = (url: string | undefined) => cachedImageProviderFactory(url ?? '').url;
 
+/** Card artwork: loaded when near the screen, sized so nothing shifts, fading in once loaded. */
+export function CardImage({ src, width, height }: { src: string; width: number; height: number }) {
+  if (!src) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      width={Math.round(width)}
+      height={Math.round(height)}
+      className="fade-in-image"
+      onLoad={(e) => e.currentTarget.setAttribute('data-loaded', '')}
+    />
+  );
+}
+
 /** A long press (the context menu on touch screens) opens the show's quick-action sheet. */
 const longPress = (navigator: Navigator, show: ShowsData) => (e: MouseEvent) => {
   e.preventDefault();
@@ -96,6 +113,46 @@ const CategoryDetailedScreen = lazyPage(
 const openCategory = (navigator: Navigator, category: Category | SpecialCategory) =>
   fireAndForget(navigator.push(pageRoute(() => <CategoryDetailedScreen category={category} />)));
 
+/** A row: its tappable header over a strip of card slots. */
+function RailRow<S extends ShowsData>({
+  category,
+  shows,
+  large,
+  stripHeight,
+  slot,
+  storageKey,
+  stripKey,
+  card,
+}: {
+  category: Category | SpecialCategory;
+  shows: readonly S[];
+  large?: boolean;
+  stripHeight: number;
+  slot: number;
+  storageKey: string;
+  /** A new key makes a new strip, back at its start. */
+  stripKey?: string;
+  card: (show: S) => ReactNode;
+}) {
+  const navigator = useNavigator();
+  const d = visualDensityFrom(useScreenSize());
+  const name = category.categoryName ?? '';
+  return (
+    <section className="rail-row" style={{ paddingTop: 6 * d, ['--d' as string]: d }}>
+      <RowHeader name={name} large={large} onOpen={() => openCategory(navigator, category)} />
+      <div style={{ paddingInline: 8 * d }}>
+        <HorizontalStrip key={stripKey} height={stripHeight} label={name} storageKey={storageKey}>
+          {shows.map((show, i) => (
+            <li key={`${show.showId ?? 'x'}-${i}`} className="rail-strip__slot" style={{ width: slot }}>
+              {card(show)}
+            </li>
+          ))}
+        </HorizontalStrip>
+      </div>
+    </section>
+  );
+}
+
 export function HomeCategoryAdapter({
   category,
   onShowSelected,
@@ -105,32 +162,22 @@ export function HomeCategoryAdapter({
   onShowSelected?: ShowSelected;
   storageKey: string;
 }) {
-  const navigator = useNavigator();
   const size = useScreenSize();
   const shows = category.shows ?? [];
   if (shows.length === 0) return null;
-  const d = visualDensityFrom(size);
   const height = categorySectionHeight(size);
   const slot = slotWidth(size, CATEGORY_VIEWPORT_FRACTION);
-  const name = category.categoryName ?? '';
   return (
-    <section className="rail-row" style={{ paddingTop: 6 * d, ['--d' as string]: d }}>
-      <RowHeader name={name} onOpen={() => openCategory(navigator, category)} />
-      <div style={{ paddingInline: 8 * d }}>
-        <HorizontalStrip height={height} label={name} storageKey={storageKey}>
-          {shows.map((show, i) => (
-            <li key={`${show.showId ?? 'x'}-${i}`} className="rail-strip__slot" style={{ width: slot }}>
-              <HomeCategoryItemCard
-                show={show}
-                onShowSelected={onShowSelected}
-                height={height}
-                width={slot - 16}
-              />
-            </li>
-          ))}
-        </HorizontalStrip>
-      </div>
-    </section>
+    <RailRow
+      category={category}
+      shows={shows}
+      stripHeight={height}
+      slot={slot}
+      storageKey={storageKey}
+      card={(show) => (
+        <HomeCategoryItemCard show={show} onShowSelected={onShowSelected} height={height} width={slot - 16} />
+      )}
+    />
   );
 }
 
@@ -155,18 +202,7 @@ export function HomeCategoryItemCard({
       onClick={() => onShowSelected?.(show)}
       onContextMenu={longPress(navigator, show)}
     >
-      {src ? (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          width={Math.round(width)}
-          height={Math.round(height)}
-          className="fade-in-image"
-          onLoad={(e) => e.currentTarget.setAttribute('data-loaded', '')}
-        />
-      ) : null}
+      <CardImage src={src} width={width} height={height} />
     </button>
   );
 }
@@ -180,34 +216,30 @@ export function HomeContinueWatchingCategoryAdapter({
   onShowSelected: ShowSelected;
   storageKey: string;
 }) {
-  const navigator = useNavigator();
   const size = useScreenSize();
   const shows = category.shows ?? [];
   if (shows.length === 0) return null;
   const phone = !isTabletScreen(size);
-  const d = visualDensityFrom(size);
-  const height = continueWatchingSectionHeight(size);
   const slot = slotWidth(size, continueWatchingViewportFraction(phone));
-  const name = category.categoryName ?? '';
   return (
-    <section className="rail-row" style={{ paddingTop: 6 * d, ['--d' as string]: d }}>
-      <RowHeader name={name} large onOpen={() => openCategory(navigator, category)} />
-      <div style={{ paddingInline: 8 * d }}>
-        {/* keyed by the phone flag: a new strip (at its start) when the layout class changes */}
-        <HorizontalStrip key={String(phone)} height={height + 10} label={name} storageKey={storageKey}>
-          {shows.map((show, i) => (
-            <li key={`${show.showId ?? 'x'}-${i}`} className="rail-strip__slot" style={{ width: slot }}>
-              <HomeContinueWatchingItemCard
-                show={show}
-                phone={phone}
-                onShowSelected={onShowSelected}
-                width={slot - 16}
-              />
-            </li>
-          ))}
-        </HorizontalStrip>
-      </div>
-    </section>
+    <RailRow
+      category={category}
+      shows={shows}
+      large
+      stripHeight={continueWatchingSectionHeight(size) + 10}
+      slot={slot}
+      storageKey={storageKey}
+      // the cards change with the layout class: a new strip then
+      stripKey={String(phone)}
+      card={(show) => (
+        <HomeContinueWatchingItemCard
+          show={show}
+          phone={phone}
+          onShowSelected={onShowSelected}
+          width={slot - 16}
+        />
+      )}
+    />
   );
 }
 
@@ -235,18 +267,7 @@ export function HomeContinueWatchingItemCard({
         onClick={() => onShowSelected(show)}
         onContextMenu={longPress(navigator, show)}
       >
-        {src ? (
-          <img
-            src={src}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            width={Math.round(width)}
-            height={Math.round(width / ratio)}
-            className="fade-in-image"
-            onLoad={(e) => e.currentTarget.setAttribute('data-loaded', '')}
-          />
-        ) : null}
+        <CardImage src={src} width={width} height={width / ratio} />
         <span className="continue-card__play">
           <PlayDecorationIcon />
         </span>
