@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { callHarness, openHarness } from './harness/open_harness';
+import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/axe';
 
 // The home screen and the pages opened from it, in the whole app over the development server.
@@ -31,14 +31,7 @@ async function openApp(page: Page) {
       attributes: 'lang="en"',
       head: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>TAMVO</title>',
     },
-    loader: {
-      '.mp4': 'dataurl',
-      '.png': 'empty',
-      '.svg': 'dataurl',
-      '.woff': 'empty',
-      '.woff2': 'empty',
-      '.txt': 'empty',
-    },
+    loader: WHOLE_APP_LOADER,
   });
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
 }

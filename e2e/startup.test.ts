@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHarness, openHarness } from './harness/open_harness';
+import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/axe';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
@@ -132,14 +132,7 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
     entry: 'startup_harness.tsx',
     path: '/__startup-harness',
     html: { attributes: 'lang="en"', head: '<title>TAMVO</title>' },
-    loader: {
-      '.mp4': 'dataurl',
-      '.png': 'empty',
-      '.svg': 'dataurl',
-      '.woff': 'empty',
-      '.woff2': 'empty',
-      '.txt': 'empty',
-    },
+    loader: WHOLE_APP_LOADER,
   });
   const call = (method: string, ...args: unknown[]) => callHarness(page, method, args);
 

@@ -3,17 +3,15 @@
 
 import { useNavigator } from '../../../../../platform/navigator';
 import type { UpcomingShow, UpcomingShowResponse } from '../../../../../kivo_data/catalogue';
-import { ShowType } from '../../../../../kivo_data/show';
 import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
 import { stackOf } from '../../../../../platform/logging/logging';
 import { fireAndForget } from '../../../../../platform/zone';
 import { logger } from '../../../../logging/logging';
-import { AppRoutes } from '../../../navigation/route_names';
 import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
 import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
 import { isTabletScreen } from '../home/rails/rail_metrics';
 import { useScreenSize } from '../home/screen_size';
-import { showSomethingWentWrong } from '../home/show_selection';
+import { kindShowTarget, openShowTarget } from '../home/show_selection';
 import { TabTitleBar } from '../home/tab_title_bar';
 import { comingSoonSeasonLabel, releaseText } from './coming_soon_logic';
 import '../home/home.css';
@@ -21,23 +19,18 @@ import '../home/home.css';
 export function ComingSoon({ response }: { response: UpcomingShowResponse }) {
   const navigator = useNavigator();
   const size = useScreenSize();
-  const onShowSelected = (show: UpcomingShow) => {
-    if (show.showId === undefined || show.showId === null) {
-      showSomethingWentWrong(navigator);
-      return;
-    }
-    const route = show.showTypeEnum === ShowType.movie ? AppRoutes.showMovie : AppRoutes.showSeries;
+  const onShowSelected = (show: UpcomingShow) =>
     fireAndForget(
-      navigator.pushNamed(
-        route,
-        new ShowDetailsPageArgument(
+      openShowTarget(
+        navigator,
+        kindShowTarget(
           show.showId,
-          show.images?.langId ?? undefined,
-          show.seasonNo ?? undefined,
+          show.showTypeEnum,
+          (id) =>
+            new ShowDetailsPageArgument(id, show.images?.langId ?? undefined, show.seasonNo ?? undefined),
         ),
       ),
     );
-  };
   return (
     <div className="coming-soon">
       <TabTitleBar title="Coming Soon" />

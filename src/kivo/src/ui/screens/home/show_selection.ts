@@ -58,12 +58,19 @@ export function gridShowTarget(
   show: ShowCardData,
   argument: (id: number) => ShowDetailsPageArgument = (id) => new ShowDetailsPageArgument(id),
 ): ShowTarget {
-  const id = show.showId;
   const hasType = show.showType !== undefined && show.showType !== null;
-  if ((id === undefined || id === null) && !hasType) return { kind: 'unavailable' };
-  if (id === undefined || id === null) return { kind: 'noId' };
-  const movie = (show.showTypeEnum ?? ShowType.series) === ShowType.movie;
-  return open(movie ? AppRoutes.showMovie : AppRoutes.showSeries, argument(id));
+  if ((show.showId === undefined || show.showId === null) && !hasType) return { kind: 'unavailable' };
+  return kindShowTarget(show.showId, show.showTypeEnum, argument);
+}
+
+/** By the type read leniently: movie, else series; a missing id is reported. */
+export function kindShowTarget(
+  showId: number | undefined | null,
+  type: ShowType | undefined,
+  argument: (id: number) => ShowDetailsPageArgument,
+): ShowTarget {
+  if (showId === undefined || showId === null) return { kind: 'noId' };
+  return open(type === ShowType.movie ? AppRoutes.showMovie : AppRoutes.showSeries, argument(showId));
 }
 
 export function showSomethingWentWrong(navigator: Navigator): void {

@@ -5,10 +5,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { useNavigator } from '../../../../../../platform/navigator';
 import { useAccount } from '../../../../../../kivo_apis/services/auth/providers';
 import type { BannerData } from '../../../../../../kivo_data/catalogue';
-import { ShowType } from '../../../../../../kivo_data/show';
 import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
 import { fireAndForget } from '../../../../../../platform/zone';
-import { AppRoutes } from '../../../../navigation/route_names';
 import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
 import { AutoscrollingPageView } from '../../../widgets/carousel/autoscrolling_page_view';
 import { LoadingListenableImage } from '../../../widgets/loading/loading_widget';
@@ -18,7 +16,7 @@ import { PageController } from '../../onboarding/page_controller';
 import { ControlledWatchLaterButton } from '../../show/widgets/show_actions';
 import { usePageVisible } from '../page_visibility';
 import { useScreenSize } from '../screen_size';
-import { showSomethingWentWrong } from '../show_selection';
+import { kindShowTarget, openShowTarget } from '../show_selection';
 import { carouselLayout, carouselSideInset, isTappableBanner, type CarouselLayout } from './carousel_logic';
 
 export interface AppCarouselProps {
@@ -103,16 +101,18 @@ export function HomeFragmentCarousel({ banners }: { banners: readonly BannerData
   const layout = carouselLayout(size);
   const inset = carouselSideInset(layout) + 8;
 
-  const open = (banner: BannerData) => {
-    if (banner.showId === undefined || banner.showId === null) {
-      showSomethingWentWrong(navigator);
-      return;
-    }
-    const route = banner.showTypeEnum === ShowType.movie ? AppRoutes.showMovie : AppRoutes.showSeries;
+  // the push is not awaited: the carousel has nothing to do when the page closes
+  const open = (banner: BannerData) =>
     fireAndForget(
-      navigator.pushNamed(route, new ShowDetailsPageArgument(banner.showId, banner.langId ?? undefined)),
+      openShowTarget(
+        navigator,
+        kindShowTarget(
+          banner.showId,
+          banner.showTypeEnum,
+          (id) => new ShowDetailsPageArgument(id, banner.langId ?? undefined),
+        ),
+      ),
     );
-  };
 
   return (
     <div className="home-carousel">
