@@ -280,6 +280,9 @@ test('Coming Soon lists the upcoming titles with their release texts', async ({ 
   const tiles = soon.getByRole('list', { name: 'Upcoming shows' }).getByRole('article');
   await expect(tiles).toHaveCount(upcoming.length);
   await expect(tiles.first().getByRole('heading', { name: upcoming[0].show_name })).toBeVisible();
+  // the Browse page stays mounted behind, hidden
+  await expect(homePage(page).locator('.browsing-screen')).toHaveCount(1);
+  await expect(homePage(page).locator('.browsing-screen')).toBeHidden();
   await expect(tiles.first().getByText(/^Releasing on \d{1,2}(st|nd|rd|th) [A-Z][a-z]+$/)).toBeVisible();
   const titled = upcoming.findIndex((s) => s.show_type === 'series' && s.season_title);
   await expect(tiles.nth(titled).getByText(upcoming[titled].season_title!)).toBeVisible();
