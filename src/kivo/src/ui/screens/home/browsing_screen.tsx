@@ -9,7 +9,7 @@ import { HOME_FRAGMENT_TYPES, browseGroups } from '../../../di/browse_providers'
 import { MainAppBar } from '../../widgets/bars/main_app_bar';
 import { HOME_TABS, HomeTabBar } from '../../widgets/bars/tab_bars';
 import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
-import { AppSearchButton } from '../search/app_search_button';
+import { AppSearchButton, preloadSearch } from '../search/app_search_button';
 import { DestinationTabView } from './destination_tab_view';
 import { HomeFragment } from './home_fragment';
 import { BrowseRefresher } from './home_logic';
@@ -31,7 +31,12 @@ export function BrowsingScreen({ tabController }: { tabController: ValueNotifier
   useEffect(() => refresher.update(tab), [refresher, tab]);
   useEffect(() => {
     queueMicrotask(() => watchlist.updateIfRequired());
-    return () => refresher.clear();
+    // once the first screen has settled
+    const preload = setTimeout(preloadSearch, 2_000);
+    return () => {
+      clearTimeout(preload);
+      refresher.clear();
+    };
   }, [refresher, watchlist]);
 
   const pages = HOME_FRAGMENT_TYPES.map((type, i) => ({

@@ -2,9 +2,16 @@ import { useNavigator, type Navigator } from '../../../../../platform/navigator'
 import { fireAndForget } from '../../../../../platform/zone';
 import { Icon } from '../../components/icons/icons';
 
-/** Opens the search page; its code loads on the first tap. */
+const loadSearchPage = () => import('./app_search_page');
+
+/** Fetches the search page's code ahead of the first tap, so the first keys reach the field. */
+export function preloadSearch(): void {
+  void loadSearchPage().catch(() => undefined);
+}
+
+/** Opens the search page; its code loads on the first tap unless preloaded. */
 export async function openSearch(navigator: Navigator): Promise<unknown> {
-  const { AppSearchPage } = await import('./app_search_page');
+  const { AppSearchPage } = await loadSearchPage();
   return AppSearchPage.show(navigator);
 }
 
