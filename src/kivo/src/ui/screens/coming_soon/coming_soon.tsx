@@ -3,12 +3,11 @@
 
 import { useNavigator } from '../../../../../platform/navigator';
 import type { UpcomingShow, UpcomingShowResponse } from '../../../../../kivo_data/catalogue';
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
 import { stackOf } from '../../../../../platform/logging/logging';
 import { fireAndForget } from '../../../../../platform/zone';
 import { logger } from '../../../../logging/logging';
 import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
-import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../home/artwork_image';
 import { isTabletScreen } from '../home/rails/rail_metrics';
 import { useScreenSize } from '../home/screen_size';
 import { kindShowTarget, openShowTarget } from '../home/show_selection';
@@ -69,11 +68,7 @@ function ComingSoonTile({
         aria-label={`${title || 'Upcoming show'} details`}
         onClick={() => onSelected(show)}
       >
-        <LoadingListenableImage
-          src={cachedImageProviderFactory(show.images?.bannerImage ?? '').url}
-          aspectRatio={16 / 9}
-          fit="cover"
-        />
+        <ArtworkImage url={show.images?.bannerImage} aspectRatio={16 / 9} />
       </button>
       <div className="coming-soon-tile__row">
         <div className="coming-soon-tile__text">

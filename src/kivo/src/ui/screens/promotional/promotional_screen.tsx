@@ -10,7 +10,6 @@ import {
   appTelemetryLogger,
   type TelemetryLogging,
 } from '../../../../../kivo_telemetry/logging/telemetry_logging';
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
 import { stackOf } from '../../../../../platform/logging/logging';
 import { urlLauncher } from '../../../../../platform/url_launcher';
 import { fireAndForget } from '../../../../../platform/zone';
@@ -23,7 +22,7 @@ import { appPaymentsScreenRoute } from '../../../navigation/route_pages';
 import { SafeHtml } from '../../components/html/safe_html';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../home/artwork_image';
 import { isBlankUrl, movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
 import '../home/home.css';
 
@@ -33,11 +32,7 @@ export function PromotionalScreen({ category, adUrl }: { category: Category; adU
     <div className="promotional-page">
       <RegularAppbar />
       <div className="promotional-page__body">
-        <LoadingListenableImage
-          src={cachedImageProviderFactory(category.bannerImage ?? '').url}
-          aspectRatio={16 / 9}
-          fit="cover"
-        />
+        <ArtworkImage url={category.bannerImage} aspectRatio={16 / 9} />
         <h1 className="promotional-page__title text-headline-small">{category.categoryName ?? ''}</h1>
         {category.categoryDescription != null && (
           <SafeHtml className="promotional-page__description" html={category.categoryDescription} />

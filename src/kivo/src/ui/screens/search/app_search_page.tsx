@@ -14,6 +14,8 @@ import { useSearchNotifier } from '../../../../providers/app_notifiers';
 import { TinyProgressIndicator } from '../../components/progress_indicators';
 import { AppBackButton } from '../../widgets/buttons/app_back_button';
 import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
+import { useForcedSignOut } from '../../widgets/dialogs/forced_sign_out';
+import { serverMessageOnRequestError } from '../../../utils/server_message';
 import { useScreenSize } from '../home/screen_size';
 import { searchGridColumns } from '../home/rails/rail_metrics';
 import { gridShowTarget, openShowTarget } from '../home/show_selection';
@@ -100,9 +102,11 @@ AppSearchPage.show = (navigator: Navigator): Promise<unknown> =>
 function SearchResultBuilder({ notifier, navigator }: { notifier: SearchNotifier; navigator: Navigator }) {
   const snapshot = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
   const size = useScreenSize();
-  useReportedError(snapshot, (error, stack) =>
-    logger.severe('Error loading data', error, stack ?? stackOf(error)),
-  );
+  const signOut = useForcedSignOut();
+  useReportedError(snapshot, (error, stack) => {
+    logger.severe('Error loading data', error, stack ?? stackOf(error));
+    serverMessageOnRequestError(error, (message) => void signOut(message));
+  });
   const state = snapshot.state.name;
   let body;
   if (state === 'uninitialized' || state === 'waiting') {

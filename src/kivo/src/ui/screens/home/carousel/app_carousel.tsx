@@ -5,11 +5,10 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { useNavigator } from '../../../../../../platform/navigator';
 import { useAccount } from '../../../../../../kivo_apis/services/auth/providers';
 import type { BannerData } from '../../../../../../kivo_data/catalogue';
-import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
 import { fireAndForget } from '../../../../../../platform/zone';
 import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
 import { AutoscrollingPageView } from '../../../widgets/carousel/autoscrolling_page_view';
-import { LoadingListenableImage } from '../../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../artwork_image';
 import { SmoothPageIndicator } from '../../../widgets/page_indicator/page_indicator';
 import { pageModulo, roundedPage } from '../../onboarding/onboarding_logic';
 import { PageController } from '../../onboarding/page_controller';
@@ -128,12 +127,7 @@ export function HomeFragmentCarousel({ banners }: { banners: readonly BannerData
           const title = banner.showDetails?.showTitle ?? `Banner ${i + 1}`;
           return (
             <div className="home-banner" data-banner-index={i}>
-              <LoadingListenableImage
-                src={cachedImageProviderFactory(banner.imageUrl1 ?? '').url}
-                aspectRatio={16 / 9}
-                fit="cover"
-                alt={tappable ? '' : title}
-              />
+              <ArtworkImage url={banner.imageUrl1} aspectRatio={16 / 9} alt={tappable ? '' : title} />
               <div className="home-banner__fade" />
               {tappable && (
                 <button
