@@ -23,7 +23,7 @@ import { stackOf } from '../../../platform/logging/logging';
 import { AsyncSnapshotState } from '../../../when_async';
 import { WhenFutureNotifier } from '../../../when_async_tessel';
 import { logger } from '../../logging/logging';
-import { repositoryEpochPod } from '../../providers/repository_pods';
+import { repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
 import type { LanguageTabType } from '../navigation/route_arguments';
 
 /** The kind of a Browse tab, in tab order. */
@@ -67,18 +67,9 @@ export class SessionFutureProvider<T> extends FutureProvider<T> {
 }
 
 // a repository fixes its "parental" header at its first call, so each epoch makes new ones
-export const bannerRepo = atom((get) => {
-  get(repositoryEpochPod);
-  return new BannersRepository();
-});
-export const categoryRepo = atom((get) => {
-  get(repositoryEpochPod);
-  return new CategoryRepository();
-});
-export const specialCategoryRepo = atom((get) => {
-  get(repositoryEpochPod);
-  return new SpecialCategoryRepository();
-});
+export const bannerRepo = repositoryPod(() => new BannersRepository());
+export const categoryRepo = repositoryPod(() => new CategoryRepository());
+export const specialCategoryRepo = repositoryPod(() => new SpecialCategoryRepository());
 
 export type ProviderAtom<T> = Atom<FutureProvider<T>>;
 
@@ -202,7 +193,4 @@ export const languagesProvider: ProviderAtom<AllLanguagesResponse> = atom((get) 
 /** A repository with no operations; the parental switch refreshes it with the others. */
 export class TabBasedCategoryRepository {}
 
-export const tagCategoryRepositoryProvider = atom((get) => {
-  get(repositoryEpochPod);
-  return new TabBasedCategoryRepository();
-});
+export const tagCategoryRepositoryProvider = repositoryPod(() => new TabBasedCategoryRepository());
