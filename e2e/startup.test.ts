@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
-import { callHarness, openHarness } from './harness/open_harness';
+import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
 import { waitForActiveServiceWorker } from './harness/service_worker';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
@@ -48,7 +48,7 @@ test("a first start: 8 s of splash, the server's onboarding pages, then home; a 
 
   await onboarding.getByRole('button', { name: 'Skip' }).first().click();
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
-  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute('data-page', 'HomeScreen');
+  await expect(currentPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARDING_FLAG)).toBe('true');
   await expectNoSeriousViolations(page, 'home');
 
@@ -138,14 +138,7 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
     entry: 'startup_harness.tsx',
     path: '/__startup-harness',
     html: { attributes: 'lang="en"', head: '<title>TAMVO</title>' },
-    loader: {
-      '.mp4': 'dataurl',
-      '.png': 'empty',
-      '.svg': 'dataurl',
-      '.woff': 'empty',
-      '.woff2': 'empty',
-      '.txt': 'empty',
-    },
+    loader: WHOLE_APP_LOADER,
   });
   const call = (method: string, ...args: unknown[]) => callHarness(page, method, args);
 

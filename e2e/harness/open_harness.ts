@@ -97,3 +97,13 @@ export const callHarness = (page: Page, method: string, args: readonly unknown[]
     method,
     args,
   ] as const);
+
+/** How a bundle of the whole application takes its assets. */
+export const WHOLE_APP_LOADER: Record<string, Loader> = {
+  '.mp4': 'dataurl',
+  '.png': 'empty',
+  '.svg': 'dataurl',
+  '.woff': 'empty',
+  '.woff2': 'empty',
+  '.txt': 'empty',
+};

@@ -4,24 +4,14 @@
 
 import { createRoot } from 'react-dom/client';
 import { getDefaultStore } from 'jotai';
-import { settingsManager } from '../../src/app_boot/app_settings';
-import { mainAppSettings } from '../../src/kivo/config/main_app_settings';
 import { RootView } from '../../src/kivo/app/root';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { pageRoute } from '../../src/platform/navigator';
 import { appNavigatorKey } from '../../src/kivo/src/navigation/router';
 import { ProfilePage, routeNames, signInWithCode } from './harness_parts';
+import { setUpHarnessApp } from './app_setup';
 
-import { Level } from '../../src/platform/logging/logging';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
-import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
-
-// the bundle has no worker file: replies are decoded on the page
-setDefaultJsonDecoder(inlineJsonDecoder);
-settingsManager.settings = mainAppSettings();
-const logging = createDefaultLoggingManager();
-logging.logger.level = Level.ALL;
-setInternalLoggingManager(logging);
+setUpHarnessApp();
 const session = () => getDefaultStore().get(accountManagerProvider);
 
 const harness = {

@@ -6,6 +6,13 @@ import { UserWatchingRepository, WatchlistRepository } from '../../kivo_apis/rep
 
 export const repositoryEpochPod = atom(0);
 
+/** A repository made anew at each parental epoch. */
+export const repositoryPod = <R>(make: () => R) =>
+  atom((get) => {
+    get(repositoryEpochPod);
+    return make();
+  });
+
 export const watchlistRepository = atom((get) => {
   get(repositoryEpochPod);
   return new WatchlistRepository();

@@ -3,7 +3,9 @@
 
 import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
-import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
+import { HomeScreen } from '../ui/screens/home/home_screen';
+import { lazyPage } from '../ui/screens/home/lazy_page';
+import { WatchlistScreen } from '../ui/screens/watchlist/watchlist_screen';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { AppPaymentsScreen } from '../ui/screens/subscription/app_payments_screen';
 import { SubscriptionPlan } from '../ui/screens/subscription/subscription_plan_screen';
@@ -29,14 +31,23 @@ import {
 import { MovieDetailsScreen } from '../ui/screens/show/movie_details_screen';
 import { SeriesDetailsScreen } from '../ui/screens/show/series_details_screen';
 
+const LanguageScreen = lazyPage(
+  async () => (await import('../ui/screens/category/language_screen')).LanguageScreen,
+);
+const PromotionalScreen = lazyPage(
+  async () => (await import('../ui/screens/promotional/promotional_screen')).PromotionalScreen,
+);
+
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
   AppLaunchScreen: ({ nextRoute, defaultRoute }) => (
     <AppLaunchScreen nextRoute={nextRoute} defaultRoute={defaultRoute} />
   ),
   SplashWithoutAnimation: () => <SplashWithoutAnimation />,
-  // the home screen's entry work (onboarding, update check) over a placeholder, until it lands
-  HomeScreen: () => <HomeScreenStandIn />,
+  HomeScreen: () => <HomeScreen />,
+  LanguageScreen: ({ screen }) => <LanguageScreen screen={screen} />,
+  PromotionalScreen: ({ category, adUrl }) => <PromotionalScreen category={category} adUrl={adUrl} />,
+  WatchlistScreen: () => <WatchlistScreen />,
   OnboardingScreen: () => <OnboardingScreen />,
   SubscriptionPlan: ({ returnRoute }) => <SubscriptionPlan returnRoute={returnRoute} />,
   AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,

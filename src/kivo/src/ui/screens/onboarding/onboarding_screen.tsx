@@ -1,13 +1,6 @@
 // "/onboardingPage": the server's onboarding pages over an endless, self-advancing artwork carousel.
 
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import type { Onboarding2PageData } from '../../../../../kivo_data/catalogue';
@@ -26,9 +19,6 @@ import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
 import { AnimatedSmoothIndicator } from '../../widgets/page_indicator/page_indicator';
 import { onboardingDotsEffect } from '../../widgets/page_indicator/expanding_dots';
 import {
-  AUTOSCROLL_ANIMATION_MS,
-  AUTOSCROLL_INTERVAL_MS,
-  autoscrollTarget,
   controlsFor,
   isBlank,
   openLogin,
@@ -37,9 +27,9 @@ import {
   roundedPage,
   skipOnboarding,
   subscribeNow,
-  visiblePages,
   type SubscribeServices,
 } from './onboarding_logic';
+import { AutoscrollingPageView } from '../../widgets/carousel/autoscrolling_page_view';
 import { onboardingPagesPod, onboardingPod } from './onboarding_pods';
 import { PageController } from './page_controller';
 import './onboarding.css';
@@ -201,6 +191,8 @@ export function OnBoardingCarousel({
       controller={controller}
       itemCount={count}
       endless={endless}
+      className="onboarding-carousel"
+      decorative
       builder={(n) => <OnboardingArtwork key={n} src={images[pageModulo(n, count)] ?? ''} />}
     />
   );
@@ -219,82 +211,5 @@ function OnboardingArtwork({ src }: { src: string }) {
         <LoadingListenableImage src={src} aspectRatio={aspect} fit="contain" />
       </div>
     </>
-  );
-}
-
-/** A page view that advances every 5 s while its route is the top route. */
-function AutoscrollingPageView({
-  controller,
-  itemCount,
-  endless,
-  builder,
-}: {
-  controller: PageController;
-  itemCount: number;
-  endless: boolean;
-  builder: (n: number) => ReactNode;
-}) {
-  const route = useRoute();
-  const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const drag = useRef<{ id: number; x: number; t: number; v: number } | null>(null);
-  const viewport = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (!route.isCurrent || itemCount <= 1 || drag.current) return;
-      void controller.animateTo(
-        autoscrollTarget(controller.page, itemCount, endless),
-        AUTOSCROLL_ANIMATION_MS,
-      );
-    }, AUTOSCROLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [controller, itemCount, endless, route]);
-
-  const width = () => viewport.current?.clientWidth || 1;
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (itemCount <= 1) return;
-    drag.current = { id: e.pointerId, x: e.clientX, t: e.timeStamp, v: 0 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    controller.stop();
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const delta = -(e.clientX - d.x) / width();
-    const dt = Math.max(1, e.timeStamp - d.t);
-    d.v = (delta / dt) * 1000;
-    d.x = e.clientX;
-    d.t = e.timeStamp;
-    controller.dragBy(delta);
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    void controller.animateTo(controller.settleTarget(d.v), 300);
-  };
-
-  return (
-    <div
-      ref={viewport}
-      className="onboarding-carousel"
-      aria-hidden="true"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-    >
-      {itemCount > 0 &&
-        visiblePages(page, itemCount, endless).map((n) => (
-          <div
-            key={n}
-            className="onboarding-carousel__page"
-            data-page={n}
-            style={{ transform: `translateX(${(n - page) * 100}%)` }}
-          >
-            {builder(n)}
-          </div>
-        ))}
-    </div>
   );
 }

@@ -5,7 +5,7 @@ import type { createStore } from 'jotai';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import type { Navigator } from '../../../../../platform/navigator';
 import { fireAndForget } from '../../../../../platform/zone';
-import { isActiveSubscription } from '../../../modules/subscription/subscription_check';
+import { shouldRequestSubscriptionPopUp } from '../home/home_logic';
 import { SubscriptionPopUpService } from './subscription_pop_up_service';
 import { subscriptionDetailsProvider } from './subscription_providers';
 
@@ -17,7 +17,7 @@ export function subscriptionPopUpHomeHooks(store: Store, navigator: Navigator) {
     onOnboardingCompleted: async () => {
       const reply = await store.get(subscriptionDetailsProvider);
       const account = store.get(accountManagerProvider).state;
-      if (!account || account.hasAuthenticationExpired || isActiveSubscription(reply)) return;
+      if (!shouldRequestSubscriptionPopUp(account, reply)) return;
       queueMicrotask(() => fireAndForget(SubscriptionPopUpService.showPopUp(navigator)));
     },
   };

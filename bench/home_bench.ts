@@ -1,0 +1,228 @@
+// The home screen over a large catalogue (40 rows of 40 cards) against the development server, in
+// Debian's chromium, beside the seeded catalogue as the baseline of the same run. Prints what the
+// first screen ships, how fast home shows its first row after the splash, the longest main-thread
+// task meanwhile, and the interaction latency of a tab switch and of opening search.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
+import { buildApiServer } from '../server/app';
+import { testOptions } from '../server/config';
+import { buildMediaServer } from '../server/media_server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A categories reply of `rows` rails of `cards` show cards over the seeded artwork. */
+export function makeHomeCategories(rows: number, cards: number, mediaBase: string): string {
+  let id = 1;
+  const data = Array.from({ length: rows }, (_, r) => ({
+    category_id: r + 1,
+    category_name: `Rail ${r + 1}`,
+    shows: Array.from({ length: cards }, () => {
+      const n = id++;
+      const art = String(((n - 1) % 24) + 1).padStart(2, '0');
+      return {
+        show_id: ((n - 1) % 12) + 1,
+        show_name: `Show ${n}`,
+        show_type: 'movie',
+        show_description: 'A show of the large catalogue.',
+        season_no: null,
+        images: {
+          image_id: n,
+          lang_id: 1,
+          card_image: `${mediaBase}/art/card_${art}.jpg`,
+          banner_image: `${mediaBase}/art/banner_${art}.jpg`,
+          small_banner_image: null,
+        },
+      };
+    }),
+    lang_id: 1,
+    tag_id: null,
+    category_description: null,
+    is_ad: 'N',
+    ad_url: null,
+    banner_image: null,
+    card_image: null,
+  }));
+  return JSON.stringify({ status: true, message: 'Success', data });
+}
+
+interface HomeFigures {
+  jsGzipBytes: number;
+  heavyChunks: string[];
+  firstRowMs: number;
+  longestTaskMs: number;
+  tabSwitchMs: number;
+  openSearchMs: number;
+}
+
+const HEAVY = /hls|sqlite|pdf|jspdf|html2canvas|payment|checkout/i;
+
+async function measure(browser: Browser, base: string): Promise<HomeFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('tamvo.onboarding_completed:v0.3', 'true');
+    const w = window as unknown as Record<string, unknown>;
+    const tasks: { start: number; duration: number }[] = [];
+    const events: { name: string; id: number; duration: number }[] = [];
+    w.__tasks = tasks;
+    w.__events = events;
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => tasks.push({ start: e.startTime, duration: e.duration })),
+    ).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        const t = e as PerformanceEventTiming & { interactionId?: number };
+        if (t.interactionId) events.push({ name: t.name, id: t.interactionId, duration: t.duration });
+      }),
+    ).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    const watch = new MutationObserver(() => {
+      if (w.__homeAt === undefined && document.querySelector('.nav-page[data-route-name="/home"]'))
+        w.__homeAt = performance.now();
+      if (w.__rowAt === undefined && document.querySelector('.nav-page[data-route-name="/home"] .rail-row'))
+        w.__rowAt = performance.now();
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true }),
+    );
+  });
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  const heavy: string[] = [];
+  let atHome = false;
+  page.on('response', (r) => {
+    const type = r.request().resourceType();
+    if (atHome || (type !== 'script' && !r.url().endsWith('.js'))) return;
+    if (HEAVY.test(r.url())) heavy.push(path.basename(new URL(r.url()).pathname));
+    scripts.push(
+      r.body().then(
+        (b) => zlib.gzipSync(b).length,
+        () => 0,
+      ),
+    );
+  });
+  await page.goto(base);
+  await page.waitForFunction(
+    () => (window as unknown as { __rowAt?: number }).__rowAt !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  atHome = true;
+  await page.waitForTimeout(1_000);
+  const timing = await page.evaluate(() => {
+    const w = window as unknown as {
+      __homeAt: number;
+      __rowAt: number;
+      __tasks: { start: number; duration: number }[];
+    };
+    const during = w.__tasks.filter((t) => t.start + t.duration >= w.__homeAt && t.start <= w.__rowAt + 1000);
+    return {
+      firstRowMs: w.__rowAt - w.__homeAt,
+      longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+    };
+  });
+
+  const interaction = async (act: () => Promise<void>) => {
+    const before = await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length);
+    await act();
+    await page.waitForTimeout(600);
+    return page.evaluate((from) => {
+      const evs = (window as unknown as { __events: { id: number; duration: number }[] }).__events.slice(
+        from,
+      );
+      return Math.max(0, ...evs.map((e) => e.duration));
+    }, before);
+  };
+  const tabSwitchMs = await interaction(() => page.getByRole('tab', { name: 'Series' }).click());
+  const openSearchMs = await interaction(() => page.getByRole('button', { name: 'Search' }).first().click());
+  const sizes = await Promise.all(scripts);
+  await context.close();
+  return {
+    jsGzipBytes: sizes.reduce((a, b) => a + b, 0),
+    heavyChunks: heavy,
+    firstRowMs: timing.firstRowMs,
+    longestTaskMs: timing.longestTaskMs,
+    tabSwitchMs,
+    openSearchMs,
+  };
+}
+
+export async function homeBench(executablePath: string): Promise<void> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-home-'));
+  // the app as it ships, built apart so the dist/ of the tests stays as it is
+  execFileSync(
+    path.join(root, 'node_modules/.bin/vite'),
+    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  const media = await buildMediaServer({ testMode: true, largeFiles: [] });
+  await media.app.listen({ port: 0, host: '127.0.0.1' });
+  const mediaBaseUrl = `http://127.0.0.1:${(media.app.server.address() as { port: number }).port}`;
+  const { app, context } = await buildApiServer(testOptions({ distDir: out, mediaBaseUrl }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const seeded = await measure(browser, base);
+    const body = makeHomeCategories(40, 40, mediaBaseUrl);
+    context.controls.add({
+      match: 'GET /api/home/categories/home',
+      action: { kind: 'raw', status: 200, contentType: 'application/json', body },
+    });
+    const large = await measure(browser, base);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    // Event Timing reports only events of 16 ms or more
+    const latency = (n: number) => (n === 0 ? '< 16 ms' : ms(n));
+    const row = (name: string, l: string, s: string, target: string) =>
+      console.log(`  ${name.padEnd(36)}${l.padStart(12)}${s.padStart(14)}   ${target}`);
+    console.log(`Home screen, 40 rows x 40 cards (reply ${kb(body.length)}) against the seeded catalogue:`);
+    row('', 'large', 'seeded', 'target');
+    row('JS up to home (gzip)', kb(large.jsGzipBytes), kb(seeded.jsGzipBytes), '<= 130 KB (ceiling 170 KB)');
+    row('splash end to first row', ms(large.firstRowMs), ms(seeded.firstRowMs), '< 300 ms');
+    row(
+      'longest task while home builds',
+      ms(large.longestTaskMs),
+      ms(seeded.longestTaskMs),
+      '< 50 ms, never > 200 ms',
+    );
+    row('tab switch (Event Timing)', latency(large.tabSwitchMs), latency(seeded.tabSwitchMs), '< 200 ms');
+    row(
+      'opening search (Event Timing)',
+      latency(large.openSearchMs),
+      latency(seeded.openSearchMs),
+      '< 200 ms',
+    );
+    console.log(
+      `  heavy chunks before home: ${large.heavyChunks.length ? large.heavyChunks.join(', ') : 'none'}`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await media.app.close();
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}

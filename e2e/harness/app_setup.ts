@@ -1,0 +1,18 @@
+// What main.tsx does before the root view, for the test pages: settings, logging at every level,
+// replies decoded on the page (the bundle has no worker file) and the image loader.
+
+import { settingsManager } from '../../src/app_boot/app_settings';
+import { mainAppSettings } from '../../src/kivo/config/main_app_settings';
+import { Level } from '../../src/platform/logging/logging';
+import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
+import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
+import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
+
+export function setUpHarnessApp(): void {
+  setDefaultJsonDecoder(inlineJsonDecoder);
+  settingsManager.settings = mainAppSettings();
+  const logging = createDefaultLoggingManager();
+  logging.logger.level = Level.ALL;
+  setInternalLoggingManager(logging);
+  installImageProviderFactory(networkImageFactory);
+}

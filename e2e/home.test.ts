@@ -1,0 +1,495 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
+import { expectNoSeriousViolations } from './harness/accessibility';
+
+// The home screen and the pages opened from it, in the whole app over the development server.
+test.describe.configure({ timeout: 90_000 });
+
+const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
+
+/** The page the user sees: the top entry of the navigator's stack. */
+const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
+const homePage = (page: Page) => page.locator('.nav-page[data-route-name="/home"]');
+const shownTab = (page: Page) => homePage(page).locator('[role="tabpanel"]:not([hidden])');
+
+/** The API requests the page sent, by path (with the query). */
+function recordApi(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname}${url.search}`);
+  });
+  return () => [...seen];
+}
+
+async function openApp(page: Page) {
+  await page.context().addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await openHarness(page, {
+    entry: 'home_harness.tsx',
+    path: '/__home-harness',
+    html: {
+      attributes: 'lang="en"',
+      head: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>TAMVO</title>',
+    },
+    loader: WHOLE_APP_LOADER,
+  });
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
+}
+
+const call = (page: Page, method: string, ...args: unknown[]) => callHarness(page, method, args);
+const newPhone = () => `96${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
+
+async function signIn(page: Page): Promise<string> {
+  expect(await call(page, 'signIn', newPhone())).toBe('signed in');
+  return (await call(page, 'token')) as string;
+}
+
+test('home shows the seeded banners, languages and rows; the carousel turns every 5 s and stops under a pushed page', async ({
+  page,
+  request,
+}) => {
+  const api = recordApi(page);
+  await openApp(page);
+  const banners = (await (await request.get('/api/home/banners/home')).json()).data as unknown[];
+  const categories = (await (await request.get('/api/home/categories/home')).json()).data as {
+    category_name: string;
+    is_ad?: string;
+    shows: unknown[];
+  }[];
+  const tab = shownTab(page);
+  await expect(tab.getByRole('region', { name: 'Featured' })).toBeVisible();
+  // by class: the page is hidden from the accessibility tree while another covers it
+  const carousel = tab.locator('.app-carousel');
+  await expect(
+    tab.getByRole('list', { name: 'Languages' }).getByRole('button', { name: 'Hindi' }),
+  ).toBeVisible();
+  const firstRow = categories.find((c) => c.is_ad !== 'Y' && c.shows.length > 0)!;
+  await expect(tab.getByRole('heading', { name: firstRow.category_name })).toBeVisible();
+  await expect(tab.getByRole('list', { name: firstRow.category_name }).getByRole('button')).toHaveCount(
+    firstRow.shows.length,
+  );
+  expect(banners.length).toBeGreaterThan(1);
+  // signed out: no continue-watching rows and no request for them
+  expect(api().filter((r) => r.includes('/categories/user/'))).toEqual([]);
+  await expectNoSeriousViolations(page, 'home tab');
+
+  // every tab's rows and banners are asked for at once, the shown one twice
+  const count = (path: string) => api().filter((r) => r === `GET /api${path}`).length;
+  expect([count('/home/banners/home'), count('/home/categories/home')]).toEqual([2, 2]);
+  expect([count('/home/banners/series'), count('/home/categories/series')]).toEqual([1, 1]);
+
+  await expect(carousel).toHaveAttribute('data-raw-page', '0');
+  await expect(carousel).toHaveAttribute('data-raw-page', '1', { timeout: 7_000 });
+
+  // a pushed page stops it
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await expect(currentPage(page).getByRole('main', { name: 'Movies, Genres, & Language' })).toBeVisible();
+  await page.waitForTimeout(6_000);
+  await expect(carousel).toHaveAttribute('data-raw-page', '1');
+  await call(page, 'pop');
+  await expect(carousel).toHaveAttribute('data-raw-page', '2', { timeout: 7_000 });
+});
+
+test('the Series and Movies tabs load their own rows once; the logo goes back to Home', async ({ page }) => {
+  const api = recordApi(page);
+  await openApp(page);
+  const tabs = homePage(page).getByRole('tablist', { name: 'Browse' });
+  const count = (path: string) => api().filter((r) => r === `GET /api${path}`).length;
+
+  await tabs.getByRole('tab', { name: 'Series' }).click();
+  await expect(tabs.getByRole('tab', { name: 'Series' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Series');
+  await expect(shownTab(page).getByRole('region', { name: 'Featured' })).toBeVisible();
+  await expect.poll(() => count('/home/categories/series')).toBe(2);
+  await expectNoSeriousViolations(page, 'series tab');
+
+  await tabs.getByRole('tab', { name: 'Movies' }).click();
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Movies');
+  await expect.poll(() => count('/home/categories/movie')).toBe(2);
+  await expect(shownTab(page).locator('.rail-row').first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'movies tab');
+
+  await tabs.getByRole('tab', { name: 'Series' }).click();
+  await tabs.getByRole('tab', { name: 'Movies' }).click();
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Movies');
+  expect([count('/home/categories/series'), count('/home/categories/movie')]).toEqual([2, 2]);
+
+  await homePage(page).getByRole('button', { name: 'TAMVO home' }).click();
+  await expect(tabs.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a category header opens its 3-column grid; a card there replaces it with the details page', async ({
+  page,
+}) => {
+  await openApp(page);
+  const tab = shownTab(page);
+  const header = tab.locator('.rail-row__header-button').first();
+  const name = (await header.innerText()).trim();
+  await header.click();
+  const category = currentPage(page);
+  await expect(category.getByRole('heading', { name })).toBeVisible();
+  const grid = category.getByRole('list', { name });
+  const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+  expect(columns).toBe(3);
+  await expect(category.getByRole('progressbar')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'category page');
+
+  await grid.getByRole('button').first().click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\/(movie|series)\/\d+\+/);
+  expect(await call(page, 'routes')).toEqual(['/home', expect.stringMatching(/^\/show\//)]);
+  await call(page, 'pop');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+});
+
+test('a language card opens the language page with its rows', async ({ page }) => {
+  const api = recordApi(page);
+  await openApp(page);
+  await shownTab(page)
+    .getByRole('list', { name: 'Languages' })
+    .getByRole('button', { name: 'English' })
+    .click();
+  const language = currentPage(page);
+  await expect(language).toHaveAttribute('data-route-name', '/language/home/English');
+  await expect(language.locator('.rail-row').first()).toBeVisible();
+  expect(api()).toContain('GET /api/home/categories/home?lang_id=1');
+  await expectNoSeriousViolations(page, 'language page');
+  // a card on it opens the details route
+  await language.locator('.show-card').first().click();
+  await expect(currentPage(page)).toHaveAttribute(
+    'data-route-name',
+    /^\/show\/(movie|series)\/\d+\+\?langId=/,
+  );
+});
+
+test('an advertisement row opens its page, whose HTML is sanitised', async ({ page }) => {
+  await page.route('**/api/home/categories/home', async (route) => {
+    const reply = await (await route.fetch()).json();
+    const ad = reply.data.find((c: { is_ad?: string }) => c.is_ad === 'Y');
+    ad.category_name = 'Festival offer';
+    ad.ad_url = '/plan-payment-link?plan=2&promo_code=FEST';
+    ad.category_description =
+      '<p>Half <b>price</b> <a href="javascript:alert(1)">now</a> <a href="https://tamvo.example/terms">terms</a></p><script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2">';
+    await route.fulfill({ json: reply });
+  });
+  await openApp(page);
+  const banner = shownTab(page).getByRole('button', { name: 'Festival offer' });
+  await banner.scrollIntoViewIfNeeded();
+  await banner.click();
+  const promo = currentPage(page);
+  await expect(promo).toHaveAttribute('data-route-name', '/advertisements');
+  await expect(promo.getByRole('heading', { name: 'Festival offer' })).toBeVisible();
+  const description = promo.locator('.promotional-page__description');
+  await expect(description.locator('b')).toHaveText('price');
+  await expect(description.locator('script, img, [onerror]')).toHaveCount(0);
+  // the script link keeps its text and loses its target
+  await expect(description.locator('a', { hasText: 'now' })).not.toHaveAttribute('href', /./);
+  await expect(description.getByRole('link', { name: 'terms' })).toHaveAttribute(
+    'rel',
+    'noopener noreferrer',
+  );
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await expect(promo.getByRole('button', { name: 'Apply Promocode' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'promotional page');
+});
+
+test('search shows the hits after the pause and a hit replaces the page with the details route', async ({
+  page,
+}) => {
+  const api = recordApi(page);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  const search = currentPage(page);
+  const field = search.getByRole('searchbox', { name: 'Search movies, genres and languages' });
+  await expect(field).toBeFocused();
+  await expect(search.getByText('Type something to search')).toBeVisible();
+  await expectNoSeriousViolations(page, 'search page');
+
+  await page.keyboard.type('ferr', { delay: 60 });
+  await expect(search.getByRole('heading', { name: 'Top Results' })).toBeVisible();
+  const hit = search.getByRole('button', { name: 'The Last Ferry' });
+  await expect(hit).toBeVisible();
+  // one request, for the whole word, after the pause
+  expect(api().filter((r) => r.startsWith('GET /api/home/search?search=f'))).toEqual([
+    'GET /api/home/search?search=ferr',
+  ]);
+
+  await field.fill('zzzqqq');
+  await expect(search.getByText('No results found for "zzzqqq"')).toBeVisible();
+  await search.getByRole('button', { name: 'CLEAR' }).click();
+  await expect(search.getByText('Type something to search')).toBeVisible();
+
+  await field.fill('ferry');
+  await search.getByRole('button', { name: 'The Last Ferry' }).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/show/movie/2+');
+  expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/2+']);
+});
+
+test('the watchlist shows what the user saved, and "Browse" when empty', async ({ page, request }) => {
+  await openApp(page);
+  const nav = homePage(page).getByRole('navigation', { name: 'Main' });
+  const watchlist = homePage(page).getByRole('region', { name: 'Watchlist' });
+
+  // an empty list: "Browse" goes back to the first page
+  await signIn(page);
+  await nav.getByRole('button', { name: 'Watchlist' }).click();
+  const browse = watchlist.getByRole('button', { name: 'Browse' });
+  await expect(browse).toBeVisible();
+  await expectNoSeriousViolations(page, 'empty watchlist');
+  await browse.click();
+  await expect(nav.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+
+  // three shows saved on the server (as another device would), then the app opened again
+  const token = (await call(page, 'token')) as string;
+  for (const path of ['series/101', 'movie/2', 'movie/1']) {
+    const reply = await request.post(`/api/user/favourites/add/${path}`, {
+      headers: { Authorization: token, parental: 'N' },
+      data: {},
+    });
+    expect(reply.ok()).toBe(true);
+  }
+  await openApp(page);
+  await nav.getByRole('button', { name: 'Watchlist' }).click();
+  const cards = watchlist.getByRole('list', { name: 'Watchlist' }).getByRole('button');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(2)).toHaveAccessibleName('Harbour Lights');
+  expect(
+    await cards.evaluateAll((els) =>
+      els
+        .map((e) => e.getAttribute('aria-label'))
+        .slice(0, 2)
+        .sort(),
+    ),
+  ).toEqual(['Monsoon Letters', 'The Last Ferry']);
+  await expectNoSeriousViolations(page, 'watchlist');
+  await cards.nth(2).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/show/series/101+');
+});
+
+test('Coming Soon lists the upcoming titles with their release texts', async ({ page, request }) => {
+  const upcoming = (await (await request.get('/api/home/upcoming')).json()).data as {
+    show_name: string;
+    show_type: string;
+    season_title: string | null;
+  }[];
+  await openApp(page);
+  await homePage(page)
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Upcoming' })
+    .click();
+  const soon = homePage(page).getByRole('region', { name: 'Upcoming' });
+  const tiles = soon.getByRole('list', { name: 'Upcoming shows' }).getByRole('article');
+  await expect(tiles).toHaveCount(upcoming.length);
+  await expect(tiles.first().getByRole('heading', { name: upcoming[0].show_name })).toBeVisible();
+  // the Browse page stays mounted behind, hidden
+  await expect(homePage(page).locator('.browsing-screen')).toHaveCount(1);
+  await expect(homePage(page).locator('.browsing-screen')).toBeHidden();
+  await expect(tiles.first().getByText(/^Releasing on \d{1,2}(st|nd|rd|th) [A-Z][a-z]+$/)).toBeVisible();
+  const titled = upcoming.findIndex((s) => s.show_type === 'series' && s.season_title);
+  await expect(tiles.nth(titled).getByText(upcoming[titled].season_title!)).toBeVisible();
+  await expectNoSeriousViolations(page, 'coming soon');
+  await tiles
+    .first()
+    .getByRole('button', { name: `Play ${upcoming[0].show_name}` })
+    .click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+});
+
+test("continue watching appears only when signed in, with the server's positions", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await expect(shownTab(page).locator('.continue-card')).toHaveCount(0);
+  const token = await signIn(page);
+  const progress = (show_id: number, seconds: number) =>
+    request.post('/api/user/watch/current', {
+      headers: { Authorization: token, parental: 'N' },
+      data: {
+        show_type: 'movie',
+        show_id,
+        episode_id: null,
+        watch_position_seconds: seconds,
+        lang_id: 1,
+        is_subtile_active: 'N',
+      },
+    });
+  expect((await progress(1, 30)).ok()).toBe(true);
+  expect((await progress(3, 6)).ok()).toBe(true);
+  // the saved session opens the app again with those positions
+  await openApp(page);
+
+  const reply = await (
+    await request.get('/api/home/categories/user/home', { headers: { Authorization: token, parental: 'N' } })
+  ).json();
+  const entries = reply.data.flatMap((c: { shows?: unknown[] }) => c.shows ?? []) as {
+    show_name: string;
+    runtime_in_minutes: number;
+    watch_position_seconds: number;
+  }[];
+  expect(entries.length).toBeGreaterThan(1);
+  const cards = shownTab(page).locator('.continue-card');
+  await expect(cards).toHaveCount(entries.length);
+  for (const [i, e] of entries.entries()) {
+    const fraction = Math.min(
+      Math.max(Number((e.watch_position_seconds / (e.runtime_in_minutes * 60)).toFixed(1)), 0.05),
+      1,
+    );
+    await expect(
+      cards.nth(i).getByRole('button', { name: `Continue watching ${e.show_name}` }),
+    ).toBeVisible();
+    await expect(cards.nth(i).getByRole('progressbar')).toHaveAttribute(
+      'aria-valuenow',
+      String(Math.round(fraction * 100)),
+    );
+  }
+  await expectNoSeriousViolations(page, 'home with continue watching');
+});
+
+test('a 403 on the continue-watching call ends in the forced sign-out', async ({ page }) => {
+  await openApp(page);
+  await page.route('**/api/home/categories/user/*', (route) =>
+    route.fulfill({ status: 403, json: { status: false, message: 'Your session has ended' } }),
+  );
+  await signIn(page);
+  const dialog = page.getByRole('dialog', { name: 'Session Expired' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toContainText('Your session has ended');
+  expect(await call(page, 'token')).toBeNull();
+});
+
+test('a failing categories call shows the retry, which refreshes banners, categories, viewer rows and languages', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route('**/api/home/categories/home', (route) =>
+    failing ? route.fulfill({ status: 500, json: { status: false, message: 'down' } }) : route.fallback(),
+  );
+  const api = recordApi(page);
+  await openApp(page);
+  const tab = shownTab(page);
+  const retry = tab.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(tab.getByRole('region', { name: 'Featured' })).toBeVisible();
+  failing = false;
+  const before = api().length;
+  await retry.click();
+  await expect(tab.locator('.rail-row').first()).toBeVisible();
+  expect(api().slice(before)).toEqual([
+    'GET /api/home/banners/home',
+    'GET /api/home/categories/home',
+    'GET /api/home/categories/user/home',
+    'GET /api/home/all_languages_v2',
+  ]);
+});
+
+test('each tab keeps its scroll offsets across tab switches and a details page', async ({ page }) => {
+  await openApp(page);
+  const tabs = homePage(page).getByRole('tablist', { name: 'Browse' });
+  const fragment = homePage(page).locator('.home-fragment[data-fragment="home"]');
+  const strip = fragment.locator('.rail-strip').nth(1);
+  await expect(strip).toBeVisible();
+  await fragment.evaluate((el) => el.scrollTo(0, 300));
+  await strip.evaluate((el) => el.scrollTo(150, 0));
+
+  await tabs.getByRole('tab', { name: 'Series' }).click();
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Series');
+  await expect(fragment).toBeHidden();
+  await tabs.getByRole('tab', { name: 'Home' }).click();
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Home');
+  await expect.poll(() => fragment.evaluate((el) => el.scrollTop)).toBe(300);
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(150);
+
+  await strip.getByRole('button').nth(2).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'pop');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  expect(await fragment.evaluate((el) => el.scrollTop)).toBe(300);
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(150);
+});
+
+test('bad replies end in the empty views; cards of an unknown type or without an id open nothing', async ({
+  page,
+  request,
+}) => {
+  const seeded = await (await request.get('/api/home/categories/home')).json();
+  const row = seeded.data.find(
+    (c: { is_ad?: string; shows: unknown[] }) => c.is_ad !== 'Y' && c.shows.length > 2,
+  );
+  row.category_name = 'Odd cards';
+  row.shows[0].show_type = 'Movie';
+  delete row.shows[1].show_id;
+  await page.route('**/api/home/banners/home', (route) =>
+    route.fulfill({ json: { status: false, message: 'No banners' } }),
+  );
+  await page.route('**/api/home/categories/home', (route) =>
+    route.fulfill({ json: { status: true, data: [row] } }),
+  );
+  await page.route('**/api/home/categories/series', (route) =>
+    route.fulfill({ json: { status: false, message: 'Nothing here' } }),
+  );
+  await page.route('**/api/home/categories/movie', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"status": true, "data": [{"shows": 5}]}',
+    }),
+  );
+  await openApp(page);
+  const tab = shownTab(page);
+  const cards = tab.getByRole('list', { name: 'Odd cards' }).getByRole('button');
+  await expect(cards.first()).toBeVisible();
+  await expect(tab.locator('.app-carousel')).toHaveCount(0);
+  await expect(tab.locator('.home-carousel-spacer')).toHaveCount(1);
+
+  await cards.nth(0).click();
+  await page.waitForTimeout(300);
+  expect(await call(page, 'routes')).toEqual(['/home']);
+  await cards.nth(1).click();
+  await expect(
+    page.locator('.nav-snackbars').getByText('Something went wrong', { exact: true }),
+  ).toBeVisible();
+  expect(await call(page, 'routes')).toEqual(['/home']);
+
+  const tabs = homePage(page).getByRole('tablist', { name: 'Browse' });
+  await tabs.getByRole('tab', { name: 'Series' }).click();
+  await expect(shownTab(page).getByText('No shows')).toBeVisible();
+  // a reply of the wrong shape is an error with a retry, not a blank tab
+  await tabs.getByRole('tab', { name: 'Movies' }).click();
+  await expect(shownTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+});
+
+test('back from a details page refreshes the viewer rows once after playback, and not otherwise', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const api = recordApi(page);
+  const special = () => api().filter((r) => r === 'GET /api/home/categories/user/home').length;
+  const card = shownTab(page).locator('.show-card').first();
+
+  await card.click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'pop');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  await page.waitForTimeout(300);
+  expect(special()).toBe(0);
+
+  await card.click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'markWatched');
+  await call(page, 'pop');
+  await expect.poll(special).toBe(1);
+  await page.waitForTimeout(300);
+  expect(special()).toBe(1);
+});
+
+test('"Browse" on the watchlist route makes home the only route', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await call(page, 'push', '/watchlist');
+  const watchlist = currentPage(page);
+  await expect(watchlist).toHaveAttribute('data-route-name', '/watchlist');
+  await expect(watchlist.getByRole('heading', { name: 'Watchlist' })).toBeVisible();
+  await watchlist.getByRole('button', { name: 'Browse' }).click();
+  await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+});

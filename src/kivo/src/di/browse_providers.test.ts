@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
+import { SpecialCategoryRepository } from '../../../kivo_apis/repo';
+import type { FutureSnapshot } from '../../../when_async';
+import { BrowseRefresher } from '../ui/screens/home/home_logic';
+import {
+  HOME_FRAGMENT_TYPES,
+  SessionFutureProvider,
+  browseGroups,
+  upcomingShowsProvider,
+  type FutureProvider,
+} from './browse_providers';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.controls.reset());
+
+const settled = (p: FutureProvider<unknown>) =>
+  new Promise<FutureSnapshot<unknown>>((resolve) => {
+    const check = () => {
+      const s = p.snapshot;
+      if (s.state.name !== 'waiting' && s.state.name !== 'uninitialized') {
+        stop();
+        resolve(s);
+      }
+    };
+    const stop = p.subscribe(check);
+    check();
+  });
+
+const count = (path: string) => server.requests(`/api${path}`).length;
+
+describe('the Browse providers', () => {
+  it('start all three tabs on the first build and ask the shown tab once more; each tab refreshes once', async () => {
+    const store = createStore();
+    const all = HOME_FRAGMENT_TYPES.flatMap((t) => [browseGroups[t].banners, browseGroups[t].categories]).map(
+      (a) => store.get<FutureProvider<unknown>>(a),
+    );
+    // every tab is mounted at once: each slot starts its provider
+    for (const p of all) p.ensureStarted();
+    const refresher = new BrowseRefresher({
+      refresh: (type, provider) => store.get<{ update(): void }>(browseGroups[type][provider]).update(),
+      isSignedIn: () => false,
+    });
+    refresher.update(0);
+    await Promise.resolve();
+    await Promise.all(all.map(settled));
+    expect([count('/home/banners/home'), count('/home/categories/home')]).toEqual([2, 2]);
+    expect([count('/home/banners/series'), count('/home/categories/series')]).toEqual([1, 1]);
+    expect([count('/home/banners/movie'), count('/home/categories/movie')]).toEqual([1, 1]);
+    // signed out, nobody asks for the viewer's rows
+    expect(server.controls.requests.filter((r) => r.path.includes('/categories/user/'))).toEqual([]);
+
+    refresher.update(1);
+    refresher.update(0);
+    refresher.update(1);
+    await Promise.resolve();
+    await Promise.all(all.map(settled));
+    expect([
+      count('/home/banners/series'),
+      count('/home/categories/series'),
+      count('/home/banners/home'),
+    ]).toEqual([2, 2, 2]);
+    const home = store.get(browseGroups.home.categories).data;
+    expect(home?.data?.length).toBeGreaterThan(0);
+  });
+
+  it('a failing upcoming list gives none, not an error', async () => {
+    server.controls.add({ match: 'GET /api/home/upcoming', action: { kind: 'http', status: 500 } });
+    const provider = createStore().get(upcomingShowsProvider);
+    provider.ensureStarted();
+    const snapshot = await settled(provider);
+    expect(snapshot.state.name).toBe('none');
+  });
+
+  it('re-runs the viewer rows on a new token once started, and not before', async () => {
+    const listeners = new Set<() => void>();
+    const session = {
+      authorizationToken: undefined as string | undefined,
+      subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
+    };
+    const change = (token: string | undefined) => {
+      session.authorizationToken = token;
+      for (const l of listeners) l();
+    };
+    const repository = new SpecialCategoryRepository();
+    const provider = new SessionFutureProvider(session, (t) => repository.home(t));
+    const token = await server.signIn('919876543210');
+    change(token);
+    expect(count('/home/categories/user/home')).toBe(0);
+
+    provider.ensureStarted();
+    await settled(provider);
+    change(token);
+    change(undefined);
+    await settled(provider);
+    const sent = server.requests('/api/home/categories/user/home').map((r) => r.headers.authorization);
+    expect(sent).toEqual([token, undefined]);
+    provider.dispose();
+    expect(listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,18 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import type { FutureSnapshot } from '../../../when_async';
+import type { FutureProvider, ProviderAtom } from './browse_providers';
+
+/** Watches a provider: the first watcher starts it; re-renders on each of its snapshots. */
+export function useWatchedProvider<T>(notifier: FutureProvider<T>): FutureSnapshot<T> {
+  useEffect(() => notifier.ensureStarted(), [notifier]);
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}
+
+export function useFutureProvider<T>(provider: ProviderAtom<T>): {
+  notifier: FutureProvider<T>;
+  snapshot: FutureSnapshot<T>;
+} {
+  const notifier = useAtomValue(provider);
+  return { notifier, snapshot: useWatchedProvider(notifier) };
+}

@@ -1,0 +1,69 @@
+// The Browse page: the logo, search and the Home / Series / Movies tabs over one tab view each.
+// All three tabs are built at once (they stay mounted); each is refreshed once, on first display.
+
+import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import { useWatchlistNotifier } from '../../../../providers/app_notifiers';
+import { HOME_FRAGMENT_TYPES, browseGroups } from '../../../di/browse_providers';
+import { MainAppBar } from '../../widgets/bars/main_app_bar';
+import { HOME_TABS, HomeTabBar } from '../../widgets/bars/tab_bars';
+import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
+import { AppSearchButton, preloadSearch } from '../search/app_search_button';
+import { DestinationTabView } from './destination_tab_view';
+import { HomeFragment } from './home_fragment';
+import { BrowseRefresher } from './home_logic';
+
+const panelId = (i: number) => `browse-tab-panel-${i}`;
+
+export function BrowsingScreen({ tabController }: { tabController: ValueNotifier<number> }) {
+  const store = useStore();
+  const watchlist = useWatchlistNotifier();
+  const tab = useValueListenable(tabController);
+  const [refresher] = useState(
+    () =>
+      new BrowseRefresher({
+        refresh: (type, provider) => store.get<{ update(): void }>(browseGroups[type][provider]).update(),
+        isSignedIn: () => store.get(accountManagerProvider).state !== undefined,
+      }),
+  );
+
+  useEffect(() => refresher.update(tab), [refresher, tab]);
+  useEffect(() => {
+    queueMicrotask(() => watchlist.updateIfRequired());
+    // once the first screen has settled
+    const preload = setTimeout(preloadSearch, 2_000);
+    return () => {
+      clearTimeout(preload);
+      refresher.clear();
+    };
+  }, [refresher, watchlist]);
+
+  const pages = HOME_FRAGMENT_TYPES.map((type, i) => ({
+    key: type,
+    id: panelId(i),
+    label: HOME_TABS[i],
+    node: <HomeFragment type={type} group={browseGroups[type]} />,
+  }));
+
+  return (
+    <div className="browsing-screen">
+      <MainAppBar
+        onLogoTap={() => {
+          if (tabController.value !== 0) tabController.value = 0;
+        }}
+        actions={<AppSearchButton />}
+        tabBar={
+          <div className="browsing-screen__tabs">
+            <HomeTabBar
+              selectedIndex={tab}
+              onSelect={(i) => (tabController.value = i)}
+              panelIds={pages.map((p) => p.id)}
+            />
+          </div>
+        }
+      />
+      <DestinationTabView currentIndex={tab} pages={pages} scale={0.96} pageRole="tabpanel" />
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// One page of several at a time, all kept mounted; a switch fades and shrinks the old page out
+// over the first 90 ms and brings the new one in over the last 90 ms of 300 ms.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PageVisibility } from './page_visibility';
+import {
+  DESTINATION_INDEX_COPY_MS,
+  DESTINATION_TRANSITION_MS,
+  clampPage,
+  destinationFrame,
+  type DestinationFrame,
+} from './home_logic';
+
+export interface DestinationPage {
+  key: string;
+  node: ReactNode;
+  /** Accessible name of the page's region. */
+  label: string;
+  id?: string;
+}
+
+const REST: DestinationFrame = { opacity: 1, scale: 1, showOld: false };
+
+export function DestinationTabView({
+  currentIndex,
+  pages,
+  scale,
+  className,
+  pageRole = 'region',
+}: {
+  currentIndex: number;
+  pages: readonly DestinationPage[];
+  scale: number;
+  className?: string;
+  pageRole?: 'region' | 'tabpanel';
+}) {
+  // the page shown before the last change, copied from the caller 305 ms after it
+  const [previous, setPrevious] = useState(currentIndex);
+  const [frame, setFrame] = useState<DestinationFrame>(REST);
+  const latest = useRef(currentIndex);
+  latest.current = currentIndex;
+
+  useEffect(() => {
+    if (currentIndex === previous) return;
+    const start = performance.now();
+    let handle = requestAnimationFrame(function step(now) {
+      const elapsed = now - start;
+      setFrame(destinationFrame(elapsed, scale));
+      if (elapsed < DESTINATION_TRANSITION_MS) handle = requestAnimationFrame(step);
+    });
+    const copy = setTimeout(() => setPrevious(latest.current), DESTINATION_INDEX_COPY_MS);
+    return () => {
+      cancelAnimationFrame(handle);
+      clearTimeout(copy);
+    };
+  }, [currentIndex, previous, scale]);
+
+  const animating = currentIndex !== previous;
+  const shown = clampPage(animating && frame.showOld ? previous : currentIndex, pages.length);
+  const f = animating ? frame : REST;
+
+  return (
+    <div
+      className={`destination-tab-view${className ? ` ${className}` : ''}`}
+      style={{ opacity: f.opacity, transform: f.scale === 1 ? undefined : `scale(${f.scale})` }}
+    >
+      {pages.map((p, i) => (
+        <div
+          key={p.key}
+          id={p.id}
+          className="destination-tab-view__page"
+          role={pageRole}
+          aria-label={p.label}
+          hidden={i !== shown}
+          inert={i !== shown || undefined}
+        >
+          <PageVisibility visible={i === shown}>{p.node}</PageVisibility>
+        </div>
+      ))}
+    </div>
+  );
+}

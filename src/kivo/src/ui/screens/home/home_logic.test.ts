@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
+import { BrowseRefresher, destinationFrame, homePageIds, shouldRequestSubscriptionPopUp } from './home_logic';
+
+describe('home pages', () => {
+  it.each([
+    [false, false, ['browse', 'watchlist', 'downloads', 'more']],
+    [false, true, ['browse', 'watchlist', 'upcoming', 'downloads', 'more']],
+    [true, true, ['browse', 'subscribe', 'upcoming', 'downloads', 'more']],
+    [true, false, ['browse', 'subscribe', 'downloads', 'more']],
+  ])('subscribe %s, upcoming %s', (displaySubscribe, hasUpcomingShows, pages) => {
+    expect(homePageIds({ displaySubscribe, hasUpcomingShows })).toEqual(pages);
+  });
+});
+
+describe('subscription pop-up request', () => {
+  const reply = (json: object) => UserSubscriptionResponse.fromJson({ status: true, ...json });
+  const live = { hasAuthenticationExpired: false };
+  it.each([
+    ['signed out', undefined, reply({ is_active: false }), false],
+    ['expired token', { hasAuthenticationExpired: true }, reply({ is_active: false }), false],
+    ['active with a user', live, reply({ is_active: true, data: { user_id: 7 } }), false],
+    ['active without a user id', live, reply({ is_active: true, data: {} }), true],
+    ['inactive', live, reply({ is_active: false, data: { user_id: 7 } }), true],
+    ['no reply', live, null, true],
+  ])('%s', (_name, account, subscription, asked) => {
+    expect(shouldRequestSubscriptionPopUp(account, subscription)).toBe(asked);
+  });
+});
+
+describe('destination switch', () => {
+  it('fades the old page out by 90 ms, shows nothing until 210 ms, and the new page by 300 ms', () => {
+    expect(destinationFrame(0, 0.96)).toEqual({ opacity: 1, scale: 1, showOld: true });
+    const out = destinationFrame(45, 0.96);
+    expect(out.showOld).toBe(true);
+    expect(out.opacity).toBeGreaterThan(0);
+    expect(out.opacity).toBeLessThan(1);
+    for (const t of [90, 150, 210]) {
+      expect(destinationFrame(t, 0.96).opacity).toBeCloseTo(0, 5);
+      expect(destinationFrame(t, 0.96).scale).toBeCloseTo(0.96, 5);
+    }
+    expect(destinationFrame(150, 0.96).showOld).toBe(false);
+    expect(destinationFrame(255, 0.96).opacity).toBeGreaterThan(0);
+    expect(destinationFrame(300, 0.96)).toEqual({ opacity: 1, scale: 1, showOld: false });
+  });
+});
+
+describe('Browse tab refresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const refresher = (signedIn: boolean) => {
+    const calls: string[] = [];
+    const r = new BrowseRefresher({
+      refresh: (type, provider) => calls.push(`${type}.${provider}`),
+      isSignedIn: () => signedIn,
+    });
+    return { r, calls };
+  };
+
+  it('refreshes a tab once, categories first, the viewer rows only when signed in', async () => {
+    const { r, calls } = refresher(true);
+    r.update(0);
+    r.update(0);
+    await Promise.resolve();
+    expect(calls).toEqual(['home.categories', 'home.banners', 'home.specialCategories']);
+    r.update(1);
+    r.update(0);
+    r.update(1);
+    r.update(7);
+    await Promise.resolve();
+    expect(calls.slice(3)).toEqual(['series.categories', 'series.banners', 'series.specialCategories']);
+  });
+
+  it('leaves the viewer rows alone when signed out; a new page refreshes again', async () => {
+    const { r, calls } = refresher(false);
+    r.update(2);
+    await Promise.resolve();
+    expect(calls).toEqual(['movies.categories', 'movies.banners']);
+    r.clear();
+    r.update(2);
+    await Promise.resolve();
+    expect(calls).toHaveLength(4);
+  });
+});

@@ -1,0 +1,104 @@
+// The home screen's rules without React: which pages it holds, when the subscription pop-up is
+// asked for, how a destination switch animates, and which Browse tab refreshes when.
+
+import type { UserAccount } from '../../../../../kivo_apis/services/auth/user_account';
+import type { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
+import { isActiveSubscription } from '../../../modules/subscription/subscription_check';
+import { HOME_FRAGMENT_TYPES, type HomeFragmentType } from '../../../di/browse_providers';
+
+export type HomePageId = 'browse' | 'subscribe' | 'watchlist' | 'upcoming' | 'downloads' | 'more';
+
+/** The pages in bar order: destination i of the bottom bar selects page i. */
+export function homePageIds(state: { displaySubscribe: boolean; hasUpcomingShows: boolean }): HomePageId[] {
+  const pages: HomePageId[] = ['browse', state.displaySubscribe ? 'subscribe' : 'watchlist'];
+  if (state.hasUpcomingShows) pages.push('upcoming');
+  pages.push('downloads', 'more');
+  return pages;
+}
+
+/** The pop-up is asked for a signed-in, unexpired account without a subscription. */
+export function shouldRequestSubscriptionPopUp(
+  account: Pick<UserAccount, 'hasAuthenticationExpired'> | undefined,
+  reply: UserSubscriptionResponse | null | undefined,
+): boolean {
+  return !!account && !account.hasAuthenticationExpired && !isActiveSubscription(reply);
+}
+
+// ---- the destination switch: 300 ms, fade and scale out over 0-0.3, in over 0.7-1.0
+
+export const DESTINATION_TRANSITION_MS = 300;
+/** When the view's own index takes the caller's value (a little after the animation ends). */
+export const DESTINATION_INDEX_COPY_MS = 305;
+
+/** A cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+
+const interval = (t: number, begin: number, end: number) =>
+  ease(Math.min(1, Math.max(0, (t - begin) / (end - begin))));
+
+export interface DestinationFrame {
+  opacity: number;
+  scale: number;
+  /** The old page is still the one drawn. */
+  showOld: boolean;
+}
+
+/** The frame `elapsed` ms into a switch. */
+export function destinationFrame(elapsed: number, scaleFactor: number): DestinationFrame {
+  const t = Math.min(1, Math.max(0, elapsed / DESTINATION_TRANSITION_MS));
+  const a = interval(t, 0, 0.3);
+  const b = interval(t, 0.7, 1);
+  const fadeOut = 1 - a;
+  const fadeIn = b;
+  const scaleOut = 1 + (scaleFactor - 1) * a;
+  const scaleIn = scaleFactor + (1 - scaleFactor) * b;
+  return { opacity: Math.max(fadeOut, fadeIn), scale: Math.max(scaleOut, scaleIn), showOld: fadeOut > 0 };
+}
+
+export const clampPage = (index: number, count: number): number =>
+  Math.min(Math.max(index, 0), Math.max(0, count - 1));
+
+// ---- the Browse tabs: each refreshed once, on its first display
+
+export interface BrowseRefreshServices {
+  refresh(type: HomeFragmentType, provider: 'banners' | 'categories' | 'specialCategories'): void;
+  isSignedIn(): boolean;
+}
+
+export class BrowseRefresher {
+  private readonly updated = new Map<HomeFragmentType, boolean>();
+
+  constructor(private readonly services: BrowseRefreshServices) {}
+
+  /** The tab at `index` is refreshed unless it has been since this page was made. */
+  update(index: number): void {
+    const type = HOME_FRAGMENT_TYPES[index];
+    if (!type || this.updated.get(type) === true) return;
+    this.updated.set(type, true);
+    queueMicrotask(() => {
+      this.services.refresh(type, 'categories');
+      this.services.refresh(type, 'banners');
+      if (this.services.isSignedIn()) this.services.refresh(type, 'specialCategories');
+    });
+  }
+
+  clear(): void {
+    this.updated.clear();
+  }
+}

@@ -1,0 +1,74 @@
+// "/home": the five bottom-bar destinations, all kept mounted, switched with a short fade.
+
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import { hasUpcomingShows, upcomingShowsProvider } from '../../../di/browse_providers';
+import { useFutureProvider } from '../../../di/use_provider';
+import { BottomNavBar, bottomNavEntries } from '../../widgets/bars/bottom_nav_bar';
+import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
+import { ComingSoon } from '../coming_soon/coming_soon';
+import { DownloadsScreen } from '../downloads/downloads_screen';
+import { useHomeEntry } from '../main/home_entry_view';
+import { ProfileAndMore } from '../profile/profile_and_more';
+import { SubscribeTab } from '../subscription/subscribe_tab';
+import { displaySubsribedProvider } from '../subscription/subscription_providers';
+import { WatchlistScreen } from '../watchlist/watchlist_screen';
+import { BrowsingScreen } from './browsing_screen';
+import { DestinationTabView, type DestinationPage } from './destination_tab_view';
+import { homePageIds, type HomePageId } from './home_logic';
+import { PageStorageScope } from './page_visibility';
+import './home.css';
+
+export function HomeScreen() {
+  const store = useStore();
+  // the entry work, with the subscription pop-up's part in it
+  useHomeEntry();
+
+  const [index] = useState(() => new ValueNotifier(0));
+  const [tabController] = useState(() => new ValueNotifier(0));
+  const selected = useValueListenable(index);
+  const { snapshot: upcoming } = useFutureProvider(upcomingShowsProvider);
+  const displaySubscribe = useAtomValue(displaySubsribedProvider);
+  const hasUpcoming = hasUpcomingShows(upcoming.data);
+  const ids = homePageIds({ displaySubscribe, hasUpcomingShows: hasUpcoming });
+  const labels = bottomNavEntries({ displaySubscribe, hasUpcomingShows: hasUpcoming }).map((e) => e.label);
+
+  const pageFor = (id: HomePageId) => {
+    switch (id) {
+      case 'browse':
+        return <BrowsingScreen tabController={tabController} />;
+      case 'subscribe':
+        return <SubscribeTab />;
+      case 'watchlist':
+        return <WatchlistScreen selectedPage={index} />;
+      case 'upcoming':
+        return <ComingSoon response={upcoming.data!} />;
+      case 'downloads':
+        return <DownloadsScreen selectedPage={index} />;
+      case 'more':
+        return <ProfileAndMore />;
+    }
+  };
+  const pages: DestinationPage[] = ids.map((id, i) => ({ key: id, label: labels[i], node: pageFor(id) }));
+
+  return (
+    <PageStorageScope>
+      <div className="home-screen">
+        <DestinationTabView
+          currentIndex={selected}
+          pages={pages}
+          scale={0.96}
+          className="home-screen__pages"
+        />
+        <BottomNavBar
+          currentIndex={selected}
+          onChange={(i) => (index.value = i)}
+          displaySubscribe={displaySubscribe}
+          hasUpcomingShows={hasUpcoming}
+          isSignedIn={() => store.get(accountManagerProvider).isAuthenticated}
+        />
+      </div>
+    </PageStorageScope>
+  );
+}

@@ -1,0 +1,130 @@
+// "/advertisements": an advertisement row's page: its cover, name, sanitised description and one
+// button whose action follows from the advertisement URL.
+
+import { useEffect, useRef } from 'react';
+import { useStore } from 'jotai';
+import { useIsCurrentRoute, useNavigator, type Navigator } from '../../../../../platform/navigator';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import type { Category } from '../../../../../kivo_data/catalogue';
+import {
+  appTelemetryLogger,
+  type TelemetryLogging,
+} from '../../../../../kivo_telemetry/logging/telemetry_logging';
+import { stackOf } from '../../../../../platform/logging/logging';
+import { urlLauncher } from '../../../../../platform/url_launcher';
+import { fireAndForget } from '../../../../../platform/zone';
+import { logger } from '../../../../logging/logging';
+import { paymentLinkValues } from '../../../modules/navigate/tamvo_link_navigator';
+import { PlanPayment } from '../../../modules/payments/plan_payment';
+import { AppRoutes } from '../../../navigation/route_names';
+import { AppPaymentsScreenArguments, LoginAction } from '../../../navigation/route_arguments';
+import { appPaymentsScreenRoute } from '../../../navigation/route_pages';
+import { SafeHtml } from '../../components/html/safe_html';
+import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
+import { ArtworkImage } from '../home/artwork_image';
+import { isBlankUrl, movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
+import '../home/home.css';
+
+export function PromotionalScreen({ category, adUrl }: { category: Category; adUrl: string | undefined }) {
+  const telemetry = useRef(appTelemetryLogger).current;
+  return (
+    <div className="promotional-page">
+      <RegularAppbar />
+      <div className="promotional-page__body">
+        <ArtworkImage url={category.bannerImage} aspectRatio={16 / 9} />
+        <h1 className="promotional-page__title text-headline-small">{category.categoryName ?? ''}</h1>
+        {category.categoryDescription != null && (
+          <SafeHtml className="promotional-page__description" html={category.categoryDescription} />
+        )}
+      </div>
+      {!isBlankUrl(adUrl) && (
+        <div className="promotional-page__bottom">
+          <UsePromoButton category={category} adUrl={adUrl} telemetry={telemetry} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function UsePromoButton({
+  category,
+  adUrl,
+  telemetry,
+}: {
+  category: Category;
+  adUrl: string | undefined;
+  telemetry: Pick<TelemetryLogging, 'onAdBannerClick'>;
+}) {
+  const navigator = useNavigator();
+  const store = useStore();
+  const current = useIsCurrentRoute();
+  const plan = promoButtonPlan(adUrl);
+
+  // once each time the button is shown: the page opening, or coming back on top
+  useEffect(() => {
+    if (!current) return;
+    logger.info(category.adUrl ?? 'null');
+    if (plan.kind)
+      fireAndForget(telemetry.onAdBannerClick(category.categoryId, category.langId, adUrl, plan.kind));
+  }, [current, plan.kind, adUrl, category, telemetry]);
+
+  const press = () => {
+    const uri = plan.uri;
+    if (!uri) return;
+    switch (plan.action) {
+      case 'none':
+        return;
+      case 'movieOrSeries': {
+        const target = movieOrSeriesTarget(uri);
+        if (target) fireAndForget(navigator.pushNamed(target.route, target.argument));
+        return;
+      }
+      case 'promoCode':
+        fireAndForget(
+          promoCodeLaunch(navigator, uri, store.get(accountManagerProvider)).catch((error: unknown) =>
+            logger.warning('Could not open the payment link', error, stackOf(error)),
+          ),
+        );
+        return;
+      case 'launchUrl':
+        fireAndForget(
+          urlLauncher()
+            .launch(adUrl ?? '')
+            .catch((error: unknown) => {
+              logger.warning(`Could not launch ${adUrl ?? ''}`, error);
+              navigator.messenger.showSnackBar({ content: 'This link cannot be opened.' });
+            }),
+        );
+        return;
+    }
+  };
+
+  return (
+    <AppPrimaryButton onPressed={press}>
+      <span className="promo-button__label">{plan.label}</span>
+    </AppPrimaryButton>
+  );
+}
+
+type PromoSession = Parameters<typeof PlanPayment.promoCodeFromLink>[0] & {
+  readonly isAuthenticated: boolean;
+};
+
+/** The payment page for the link's plan and promo code, after sign-in when nobody is signed in. */
+export async function promoCodeLaunch(navigator: Navigator, uri: URL, session: PromoSession): Promise<void> {
+  logger.info(`promo code url: ${uri.href}`);
+  const { planId, promoCode } = paymentLinkValues(uri);
+  const plan = await PlanPayment.planIdToPlanData(planId);
+  const promo = await PlanPayment.promoCodeFromLink(session, promoCode, planId);
+  logger.info(`promo code data: "${promo?.promoCode ?? 'null'}"`);
+  const payments = () =>
+    navigator.push(
+      appPaymentsScreenRoute(new AppPaymentsScreenArguments(plan, AppRoutes.home, promo, false, true)),
+    );
+  if (!session.isAuthenticated) {
+    await navigator.pushNamed(AppRoutes.login, new LoginAction(AppRoutes.home, true, () => payments()));
+    return;
+  }
+  await payments();
+}
