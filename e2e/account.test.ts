@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations as expectAxeClean } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
@@ -53,17 +53,7 @@ async function requests(request: APIRequestContext, path: string, about?: string
   return all.filter((r) => r.path === path && (about === undefined || JSON.stringify(r).includes(about)));
 }
 
-async function expectNoSeriousViolations(page: Page) {
-  // covered pages are hidden and inert: only what the user sees is checked
-  const results = await new AxeBuilder({ page }).include('.nav-stack').exclude('[data-covered]').analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
+const expectNoSeriousViolations = (page: Page) => expectAxeClean(page, 'page', { topPagesOnly: true });
 
 async function openHub(page: Page) {
   await page.getByRole('button', { name: 'Account & more' }).click();

@@ -76,7 +76,11 @@ test('the start does not wait for the notification question, which comes only af
     .toBe(true);
   expect(await start.asked()).toEqual([]);
 
-  await currentPage(page).click({ position: { x: 200, y: 400 } });
+  // a tap on the home's own heading: the page under it opens nothing
+  await currentPage(page)
+    .getByRole('tablist')
+    .first()
+    .click({ position: { x: 2, y: 2 } });
   await expect.poll(() => start.asked()).toEqual([{ active: true }]);
   // an unanswered question never holds the app
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');

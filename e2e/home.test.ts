@@ -229,8 +229,14 @@ test('the watchlist shows what the user saved, and "Browse" when empty', async (
   const nav = homePage(page).getByRole('navigation', { name: 'Main' });
   const watchlist = homePage(page).getByRole('region', { name: 'Watchlist' });
 
+  // a subscriber's home holds the watchlist (others get the subscribe page in its place): the free
+  // trial, then the app opened again
+  const subscriber = await signIn(page);
+  const trial = await request.get('/api/payments/orderId/1', { headers: { Authorization: subscriber } });
+  expect(trial.ok()).toBe(true);
+  await openApp(page);
+
   // an empty list: "Browse" goes back to the first page
-  await signIn(page);
   await nav.getByRole('button', { name: 'Watchlist' }).click();
   const browse = watchlist.getByRole('button', { name: 'Browse' });
   await expect(browse).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 
 // The payment screens on the navigator with the route table, in a page of the development server's
@@ -45,12 +45,6 @@ async function openHarness(page: Page, query = '', signIn = true) {
 
 const top = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
-async function noSeriousViolations(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 async function subscription(page: Page) {
   const token = await call(page, 'token');
   const reply = await page.request.get('/api/subscription/user_subscription', {
@@ -83,7 +77,7 @@ async function payMonthlyFromMovie(page: Page) {
 test('from a locked movie: plans, pay in the checkout, back on the movie with "Play"', async ({ page }) => {
   await openHarness(page);
   await payMonthlyFromMovie(page);
-  await noSeriousViolations(page, 'payment');
+  await expectNoSeriousViolations(page, 'payment');
   await top(page).getByRole('button', { name: 'Subscribe for ₹ 99' }).click();
   await expect(page.getByRole('dialog', { name: 'Checkout' })).toBeVisible();
   // the button is busy, and refuses taps, until the checkout ends
@@ -92,7 +86,7 @@ test('from a locked movie: plans, pay in the checkout, back on the movie with "P
     'true',
   );
   await expect(checkout(page).getByText('INR 99.00')).toBeVisible();
-  await noSeriousViolations(page, 'checkout overlay');
+  await expectNoSeriousViolations(page, 'checkout overlay');
   await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Subscription Activated' })).toContainText(
     'Subscription for "Monthly" has been activated.',
@@ -107,7 +101,7 @@ test('from a locked movie: plans, pay in the checkout, back on the movie with "P
 test('promo codes: a valid one lowers the price and pays; each invalid kind is refused', async ({ page }) => {
   await openHarness(page);
   await call(page, 'push', '/subscription_plans', '/home');
-  await noSeriousViolations(page, 'plans');
+  await expectNoSeriousViolations(page, 'plans');
   await top(page).getByTestId('plan-card').filter({ hasText: 'Monthly' }).getByRole('button').first().click();
   const code = top(page).getByRole('textbox', { name: 'Voucher code' });
   await top(page).getByRole('button', { name: 'Apply' }).click();
@@ -215,7 +209,7 @@ test('billing lists the purchase and its invoice opens as a PDF with the plan an
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Monthly');
   await expect(row).toContainText('₹ 99');
-  await noSeriousViolations(page, 'billing');
+  await expectNoSeriousViolations(page, 'billing');
   await row.getByRole('button', { name: /^Invoice of Monthly/ }).click();
   const viewer = page.getByTestId('pdf-viewer');
   await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
@@ -282,12 +276,12 @@ test('plan lists: one plan puts its payment page in place, a long card is clippe
   await call(page, 'showTab');
   const tab = page.getByTestId('subscribe-tab');
   await expect(tab.getByRole('heading', { name: 'Choose a suitable plan' })).toBeVisible();
-  await noSeriousViolations(page, 'subscribe tab');
+  await expectNoSeriousViolations(page, 'subscribe tab');
   const card = tab.getByTestId('plan-card').filter({ hasText: 'Monthly' });
   const description = card.locator('.plan-card__description');
   expect(await description.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThanOrEqual(120);
   await card.getByRole('button', { name: 'View more ▾' }).click();
-  expect(await description.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(120);
+  await expect.poll(() => description.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(120);
   await card.getByRole('button', { name: 'View less ▴' }).click();
   await tab.getByTestId('plan-card').filter({ hasText: 'Broken' }).getByRole('button').first().click();
   await expect(page.getByRole('dialog', { name: 'Plan unavailale' })).toContainText(
@@ -332,7 +326,7 @@ test('unsubscribe asks for a reason and ends the subscription on the server', as
   await top(page).getByRole('button', { name: 'Deactivate Subscription' }).click();
   await expect(top(page).getByRole('heading', { name: 'Unsubscribe' })).toBeVisible();
   await expect(top(page).getByRole('combobox', { name: 'Reason' })).toBeVisible();
-  await noSeriousViolations(page, 'unsubscribe');
+  await expectNoSeriousViolations(page, 'unsubscribe');
   await top(page).getByRole('button', { name: 'Submit & Deactivate' }).click();
   await expect(top(page).getByText('Please select a reason')).toBeVisible();
   await top(page).getByRole('combobox', { name: 'Reason' }).selectOption('Other Reason');
@@ -365,7 +359,7 @@ test('the pop-up comes on the fourth counted home entry for a viewer without a s
   const popUp = page.getByTestId('subscription-pop-up');
   await expect(popUp).toBeVisible({ timeout: 10_000 });
   await expect(popUp.getByRole('heading', { name: 'Subscription Plans' })).toBeVisible();
-  await noSeriousViolations(page, 'pop-up');
+  await expectNoSeriousViolations(page, 'pop-up');
   expect(await popUp.evaluate((e) => getComputedStyle(e).backdropFilter)).toContain('blur(7px)');
   // swipe twice to the third card
   const viewport = popUp.locator('.subscription-pop-up__viewport');
