@@ -49,6 +49,8 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
+  // the library loads its own wasm file; pre-bundling would lose it
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },
   server: {
     port: 5173,
