@@ -141,3 +141,22 @@ export class InMemoryFileStore implements FileStore {
     return [...entries.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 }
+
+/** The trees downloads and artwork may be written to or deleted from. */
+export const downloadRoots = ['storage', 'downloads_cache'] as const;
+
+/**
+ * The segments of a download path, strictly: relative, no empty, "." or ".." segment, and inside
+ * one of `roots`. Paths reach here from the database and the task store, so nothing is repaired.
+ */
+export function confinedStorePath(path: string, roots: readonly string[] = downloadRoots): string[] {
+  if (typeof path !== 'string' || path === '') throw new FilePathError(String(path), 'empty');
+  if (path.startsWith('/')) throw new FilePathError(path, 'absolute paths are not allowed');
+  const segments = path.split('/');
+  if (segments.some((s) => s === '' || s === '.')) throw new FilePathError(path, 'empty segment');
+  const resolved = resolveStorePath(path);
+  if (!roots.includes(resolved[0]) || resolved.length < 2) {
+    throw new FilePathError(path, `only files under ${roots.join(', ')} may be written`);
+  }
+  return resolved;
+}
