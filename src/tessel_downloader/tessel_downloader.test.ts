@@ -27,11 +27,11 @@ function recordingChannels(answer: (method: string, args: unknown) => unknown) {
       close: () => (handler = null),
     },
   };
-  TesselDownloader.useChannels(channels);
+  TesselDownloader.setChannels(channels);
   return { calls, sent, deliver: (args: unknown[]) => handler?.({ method: 'event', args }) };
 }
 
-afterEach(() => TesselDownloader.useChannels(undefined));
+afterEach(() => TesselDownloader.setChannels(undefined));
 
 const refuse = () => {
   throw new PlatformException('invalid_status', 'no');

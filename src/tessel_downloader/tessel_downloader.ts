@@ -135,7 +135,7 @@ const asId = (v: unknown) => (typeof v === 'string' ? v : null);
 
 export const TesselDownloader = {
   /** Tests give the channels directly; the app uses the platform's. */
-  useChannels(c: DownloaderChannels | undefined): void {
+  setChannels(c: DownloaderChannels | undefined): void {
     channelsOverride = c;
   },
 
@@ -217,4 +217,4 @@ export const TesselDownloader = {
 };
 
 /** What the rest of the app needs of the download manager (fakes in tests). */
-export type Downloader = Omit<typeof TesselDownloader, 'useChannels'>;
+export type Downloader = Omit<typeof TesselDownloader, 'setChannels'>;
