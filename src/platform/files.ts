@@ -27,6 +27,8 @@ export interface FileEntry {
 export interface FileStore {
   /** Writes the whole file, creating missing parent directories; an existing file is replaced. */
   write(path: string, data: Uint8Array | string): Promise<void>;
+  /** Writes a streamed body, where the store can do so without holding it whole. */
+  writeStream?(path: string, body: ReadableStream<Uint8Array>): Promise<void>;
   /** The file's bytes; FileNotFoundError when there is no such file. */
   read(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
