@@ -2,16 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BootstrapApp } from './bootstrap';
 import { Level, Logger, __resetLoggingForTests } from '../platform/logging/logging';
 import { ColoredPrintingTree } from '../logging_manager_tessel/printing_tree';
-import {
-  FirebaseTesselLoggingManager,
-  TesselLoggingManager,
-} from '../logging_manager_tessel/tessel_logging_manager';
-import {
-  __resetAppLoggingForTests,
-  internalLoggingManager,
-  logger,
-  setInternalLoggingManager,
-} from './logging/logging';
+import { FirebaseTesselLoggingManager, TesselLoggingManager } from '../logging_manager_tessel/tessel_logging_manager';
+import { __resetAppLoggingForTests, internalLoggingManager, logger, setInternalLoggingManager } from './logging/logging';
 import { __resetZoneForTests, reportFrameworkError, reportUncaught } from '../platform/zone';
 import { currentSettings, settingsManager } from '../app_boot/app_settings';
 import { makeMainAppSettings } from './config/main_app_settings';
@@ -69,13 +61,7 @@ describe('BootstrapApp.start', () => {
   it('runs the steps in order and resolves before the root view attaches', async () => {
     const { app, steps, releaseStarted } = setUp();
     await app.start();
-    expect(steps).toEqual([
-      'settings',
-      'firebase',
-      'logging manager',
-      'U/bootstrap logging with ',
-      'on started',
-    ]);
+    expect(steps).toEqual(['settings', 'firebase', 'logging manager', 'U/bootstrap logging with ', 'on started']);
     releaseStarted();
     await tick();
     expect(steps.slice(-3)).toEqual(['font licence', 'build (app TAMVO)', 'attach root']);

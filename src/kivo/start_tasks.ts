@@ -15,15 +15,7 @@ export function onStart(): Promise<void> {
 async function _addFontLicense(): Promise<void> {
   LicenseRegistry.addLicense(async () => {
     const text = await (await fetch(fontLicenceUrl)).text();
-    return [
-      {
-        packages: ['montserrat'],
-        paragraphs: text
-          .split(/\n\s*\n/)
-          .map((p) => p.trim())
-          .filter(Boolean),
-      },
-    ];
+    return [{ packages: ['montserrat'], paragraphs: text.split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean) }];
   });
 }
 

@@ -14,12 +14,7 @@ describe('serverMessageOnRequestError', () => {
     ['403, JSON list as text', replyError(403, '[1]'), undefined, [[undefined]]],
     ['403, message is a number', replyError(403, { status: false, message: 5 }), undefined, [[undefined]]],
     ['403, no message', replyError(403, { status: false }), undefined, [[undefined]]],
-    [
-      '403, status not a boolean',
-      replyError(403, { status: 'false', message: 'x' }),
-      undefined,
-      [[undefined]],
-    ],
+    ['403, status not a boolean', replyError(403, { status: 'false', message: 'x' }), undefined, [[undefined]]],
     ['no reply', new HttpRequestError('GET', '/x', undefined, new TypeError('fetch failed')), undefined, []],
     ['another kind of error', new Error('boom'), undefined, []],
   ])('%s', (_name, error, expected, calls) => {
