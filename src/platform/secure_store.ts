@@ -78,10 +78,7 @@ export class IndexedDbSecureStore implements SecureStore {
       const db = await this.open();
       const existing = await promised(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
       if (existing) return existing as CryptoKey;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const tx = db.transaction(KEY_STORE, 'readwrite');
       // another tab may have stored one meanwhile: keep the first
       const store = tx.objectStore(KEY_STORE);
@@ -97,8 +94,7 @@ export class IndexedDbSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | undefined> {
     const db = await this.open();
-    const sealed = (await promised(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as
-      Sealed | undefined;
+    const sealed = (await promised(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as Sealed | undefined;
     if (!sealed) return undefined;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },

@@ -41,12 +41,7 @@ export class HttpRequestError extends Error {
   readonly response: { status: number; data: unknown } | undefined;
   override readonly cause: unknown;
 
-  constructor(
-    method: string,
-    path: string,
-    response: { status: number; data: unknown } | undefined,
-    cause?: unknown,
-  ) {
+  constructor(method: string, path: string, response: { status: number; data: unknown } | undefined, cause?: unknown) {
     const what = response
       ? `status ${response.status}`
       : cause instanceof Error
@@ -146,9 +141,7 @@ export class HttpClient {
       return { status: reply.status, contentType, data: text as T };
     }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      const cause = new TypeError(
-        `Expected a JSON object in the reply, got ${data === '' ? 'an empty body' : typeof data === 'string' ? 'text' : Array.isArray(data) ? 'a list' : String(data)}`,
-      );
+      const cause = new TypeError(`Expected a JSON object in the reply, got ${data === '' ? 'an empty body' : typeof data === 'string' ? 'text' : Array.isArray(data) ? 'a list' : String(data)}`);
       throw new HttpRequestError(req.method, req.path, undefined, cause);
     }
     return { status: reply.status, contentType, data: data as T };

@@ -19,16 +19,12 @@ export interface DecodeRequest {
   bytes: ArrayBuffer;
 }
 
-export type DecodeReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type DecodeReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 /** One worker for the page; requests are matched to replies by id. */
 export class WorkerJsonDecoder implements JsonDecoder {
   private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
-  >();
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<DecodeReply>) => {
@@ -67,10 +63,7 @@ export function defaultJsonDecoder(): JsonDecoder {
   if (!shared) {
     if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
       shared = new WorkerJsonDecoder(
-        new Worker(new URL('./json_decoder.worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'json-decoder',
-        }),
+        new Worker(new URL('./json_decoder.worker.ts', import.meta.url), { type: 'module', name: 'json-decoder' }),
       );
     } else {
       shared = inlineJsonDecoder;
