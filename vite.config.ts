@@ -40,6 +40,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm,webmanifest}'],
         // the app shell; larger files (the PDF worker, say) load from the network when first used
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        globIgnores: ['debug/**'],
       },
       devOptions: { enabled: false },
     }),
@@ -51,7 +52,12 @@ export default defineConfig({
   worker: { format: 'es' },
   // the library loads its own wasm file; pre-bundling would lose it
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // the offline store's debug page (driven by the browser tests) beside the app
+    rollupOptions: { input: { main: 'index.html', offlineDebug: 'debug/offline.html' } },
+  },
   server: {
     port: 5173,
     proxy: {

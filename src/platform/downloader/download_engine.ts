@@ -130,6 +130,9 @@ export function parseContentRange(header: string | null): { start?: number; tota
 }
 
 const isNetworkError = (e: unknown) => e instanceof TypeError || e instanceof ShortBody;
+/** The file is still held by a worker that is going away (a reload): try again shortly. */
+const isBusyFile = (e: unknown) =>
+  ['NoModificationAllowedError', 'InvalidStateError'].includes((e as { name?: string })?.name ?? '');
 const isQuotaError = (e: unknown) => (e as { name?: string })?.name === 'QuotaExceededError';
 
 export class DownloadEngine {
@@ -399,7 +402,13 @@ export class DownloadEngine {
     }
     let file: WritableFile | undefined;
     try {
-      file = await this.env.files.open(this.pathOf(r));
+      try {
+        file = await this.env.files.open(this.pathOf(r));
+      } catch (error) {
+        if (!isBusyFile(error) || transfer.reason) throw error;
+        this.wait(r.taskId, 500);
+        return;
+      }
       for (let attempt = 0; ; attempt++) {
         try {
           await this.transfer(r, file, transfer.controller.signal);

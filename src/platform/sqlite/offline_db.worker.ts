@@ -17,10 +17,22 @@ port.onmessage = (ev: MessageEvent) => {
   void open((ev.data as OpenDatabaseMessage).open);
 };
 
+/** The pool's files may still be held by the worker of a page that is unloading: wait for it. */
+async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: 'tamvo', directory: '.tamvo-db' });
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
+}
+
 async function open(path: string): Promise<void> {
   try {
     const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tamvo', directory: '.tamvo-db' });
+    const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(path);
     serveSql(port, oo1Engine(sqlite3, db));
     port.postMessage({ ready: true } satisfies SqlReadyMessage);

@@ -1,0 +1,230 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The offline store and the download engine in Chromium, through the debug page of the built app
+// (debug/offline.html): SQLite in OPFS on its worker, the downloader worker writing OPFS files
+// from the media origin, the relay writing the rows. Media files are fetched from the media origin
+// directly, so no viewer has to be signed in.
+
+const mediaPort = Number(process.env.E2E_MEDIA_PORT ?? 18081);
+const media = `http://127.0.0.1:${mediaPort}`;
+const FILE = '/large/random_4m.bin';
+const SIZE = 4 * 1024 * 1024;
+
+type Debug = Window['offlineDebug'];
+type Row = Awaited<ReturnType<Debug['rows']>>[number];
+
+let expectedHash = '';
+test.beforeAll(async ({ request }) => {
+  const body = await (await request.get(`${media}${FILE}`)).body();
+  expectedHash = createHash('sha256').update(body).digest('hex');
+});
+
+async function faults(request: APIRequestContext, ...list: Record<string, unknown>[]) {
+  await request.delete(`${media}/__test/media`);
+  if (list.length) {
+    const r = await request.post(`${media}/__test/media`, {
+      data: { faults: list.map((f) => ({ match: FILE, ...f })) },
+    });
+    expect(r.ok()).toBe(true);
+  }
+}
+
+async function openDebug(page: Page, expectOwner = true) {
+  await page.goto('/debug/offline.html?retryDelayMs=200');
+  await expect.poll(() => page.evaluate(() => typeof window.offlineDebug)).toBe('object');
+  const state = await page.evaluate(() => window.offlineDebug.started);
+  if (expectOwner) expect(state).toBe('owner');
+  return state;
+}
+
+const rows = (page: Page) => page.evaluate(() => window.offlineDebug.rows());
+const rowOf = async (page: Page, showId: string) => (await rows(page)).find((r) => r.showId === showId);
+
+async function waitForRow(page: Page, showId: string, check: (r: Row) => boolean, timeout = 30_000) {
+  await expect
+    .poll(
+      async () => {
+        const r = await rowOf(page, showId);
+        return r ? check(r) : false;
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return (await rowOf(page, showId))!;
+}
+
+async function expectComplete(page: Page, row: Row) {
+  const file = await page.evaluate((p) => window.offlineDebug.file(p), row.path!);
+  expect(file).toEqual({ size: SIZE, sha256: expectedHash });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test("a download completes with the server's bytes, the relay reports it in order, and it survives a reload", async ({
+  page,
+  request,
+}) => {
+  await faults(request);
+  await openDebug(page);
+  const started = await page.evaluate(
+    (url) => window.offlineDebug.download({ showId: 'dl-1', url }),
+    `${media}${FILE}`,
+  );
+  expect(started.taskId).toBeTruthy();
+  const done = await waitForRow(page, 'dl-1', (r) => r.status === 3);
+  expect(done.progress).toBe(100);
+  await expectComplete(page, done);
+  const relayed = await page.evaluate(
+    (id) => window.offlineDebug.relayed.filter((r) => r.id === id),
+    done.taskId!,
+  );
+  const statuses = relayed.map((r) => r.status);
+  expect(statuses[0]).toBe(1);
+  expect(statuses.at(-1)).toBe(3);
+  expect(statuses).toEqual([...statuses].sort());
+  const progress = relayed.filter((r) => r.status === 2).map((r) => r.progress);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+
+  // the start-up clean-up keeps a complete download with its task: row and file stay
+  await page.reload();
+  await openDebug(page);
+  expect(await page.evaluate(() => window.offlineDebug.movieIds())).toEqual(['dl-1']);
+  expect(await rowOf(page, 'dl-1')).toEqual(done);
+  await expectComplete(page, done);
+});
+
+test('a second tab cannot open the offline store, says so, and takes over when the first closes', async ({
+  context,
+  request,
+}) => {
+  await faults(request);
+  const first = await context.newPage();
+  await openDebug(first);
+  await first.evaluate((url) => window.offlineDebug.download({ showId: 'tab-1', url }), `${media}${FILE}`);
+  await waitForRow(first, 'tab-1', (r) => r.status === 3);
+
+  const second = await context.newPage();
+  expect(await openDebug(second, false)).toBe('deferred');
+  await expect(second.getByRole('status')).toHaveText(
+    'Downloads are open in another TAMVO tab. They will be available here once that tab is closed.',
+  );
+  await first.close();
+  await expect.poll(() => second.evaluate(() => window.offlineDebug.owner())).toBe('owner');
+  await expect(second.getByRole('status')).toHaveCount(0);
+  await expect
+    .poll(() => second.evaluate(() => window.offlineDebug.movieIds()), { timeout: 15_000 })
+    .toEqual(['tab-1']);
+});
+
+test('pause, resume, retry and remove behave as the download manager promises', async ({ page, request }) => {
+  await openDebug(page);
+  await faults(request, { throttleBps: 1024 * 1024 });
+  const row = await page.evaluate(
+    (url) => window.offlineDebug.download({ showId: 'ctl-1', url }),
+    `${media}${FILE}`,
+  );
+  const running = await waitForRow(page, 'ctl-1', (r) => r.status === 2 && r.progress >= 5);
+  await page.evaluate((id) => window.offlineDebug.pause(id), row.taskId!);
+  const paused = await waitForRow(page, 'ctl-1', (r) => r.status === 6);
+  expect(paused.taskId).toBe(running.taskId);
+  const kept = (await page.evaluate((p) => window.offlineDebug.file(p), row.path!))!.size;
+  expect(kept).toBeGreaterThan(0);
+
+  // a retry is refused for a paused task: nothing changes
+  expect(await page.evaluate((id) => window.offlineDebug.resume(id, 'retry'), row.taskId!)).toBeNull();
+  expect((await rowOf(page, 'ctl-1'))!.taskId).toBe(row.taskId);
+
+  // resumed under a new id, from the byte it stopped at
+  await faults(request, { status: 500, times: 1 });
+  const resumed = await page.evaluate((id) => window.offlineDebug.resume(id), row.taskId!);
+  expect(resumed).not.toBe(row.taskId);
+  const failed = await waitForRow(page, 'ctl-1', (r) => r.taskId === resumed && r.status === 4);
+  expect((await page.evaluate((p) => window.offlineDebug.file(p), row.path!))!.size).toBe(kept);
+
+  const retried = await page.evaluate((id) => window.offlineDebug.resume(id, 'retry'), failed.taskId!);
+  const done = await waitForRow(page, 'ctl-1', (r) => r.taskId === retried && r.status === 3);
+  await expectComplete(page, done);
+  const tasks = await page.evaluate(() => window.offlineDebug.tasks());
+  expect(tasks!.filter((t) => t.file === row.path)).toEqual([
+    expect.objectContaining({ taskId: retried, status: 3 }),
+  ]);
+
+  await page.evaluate((id) => window.offlineDebug.remove(id, true), retried!);
+  const removed = await waitForRow(page, 'ctl-1', (r) => r.status === 7);
+  expect(removed.progress).toBe(0);
+  expect(await page.evaluate((p) => window.offlineDebug.file(p), row.path!)).toBeNull();
+  expect((await page.evaluate(() => window.offlineDebug.tasks()))!.some((t) => t.taskId === retried)).toBe(
+    false,
+  );
+});
+
+test('reliability: downloads survive reloads, worker restarts, drops, new ETags and pauses', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const trials = Number(process.env.OFFLINE_TRIALS ?? 20);
+  const actions = ['reload', 'terminate', 'drop', 'etag', 'pause'] as const;
+  let seed = 20260101;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  await openDebug(page);
+  const result = { trials, completed: 0, corrupt: 0, lost: 0 };
+  for (let i = 0; i < trials; i++) {
+    const action = actions[i % actions.length];
+    const showId = `rel-${i}`;
+    const cut = 200_000 + Math.floor(random() * (SIZE - 400_000));
+    if (action === 'drop')
+      await faults(request, { failAfterBytes: cut, throttleBps: 4 * 1024 * 1024, times: 1 });
+    else if (action === 'etag')
+      await faults(
+        request,
+        { failAfterBytes: cut, throttleBps: 4 * 1024 * 1024, times: 1 },
+        { rotateEtag: true, times: 1 },
+      );
+    else await faults(request, { throttleBps: 4 * 1024 * 1024, times: 1 });
+    await page.evaluate(([id, url]) => window.offlineDebug.download({ showId: id, url }), [
+      showId,
+      `${media}${FILE}`,
+    ] as const);
+    await page.waitForTimeout(100 + Math.floor(random() * 500));
+    if (action === 'reload') {
+      await page.reload();
+      await openDebug(page);
+    } else if (action === 'terminate') {
+      await page.evaluate(() => window.offlineDebug.restartWorker());
+    } else if (action === 'pause') {
+      const taskId = (await rowOf(page, showId))!.taskId!;
+      await page.evaluate((id) => window.offlineDebug.pause(id), taskId);
+      await waitForRow(page, showId, (r) => r.status === 6 || r.status === 3);
+      if ((await rowOf(page, showId))!.status === 6)
+        await page.evaluate((id) => window.offlineDebug.resume(id), taskId);
+    }
+    let done: Row | undefined;
+    try {
+      done = await waitForRow(page, showId, (r) => r.status === 3, 60_000);
+    } catch {
+      result.lost += 1;
+      continue;
+    }
+    const file = await page.evaluate((p) => window.offlineDebug.file(p), done.path!);
+    if (file?.size === SIZE && file.sha256 === expectedHash) result.completed += 1;
+    else result.corrupt += 1;
+    const tasks = (await page.evaluate(() => window.offlineDebug.tasks()))!;
+    expect(tasks.filter((t) => t.file === done!.path).length, `one task for trial ${i}`).toBe(1);
+    expect((await rows(page)).filter((r) => r.showId === showId).length).toBe(1);
+  }
+  await faults(request);
+  // nothing orphaned: every file under storage/movies belongs to a row, every task to a row
+  const all = await rows(page);
+  const files = await page.evaluate(() => window.offlineDebug.list('storage/movies'));
+  const tasks = (await page.evaluate(() => window.offlineDebug.tasks()))!;
+  const paths = new Set(all.map((r) => r.path!.split('/').pop()));
+  expect(files.filter((f) => !paths.has(f))).toEqual([]);
+  const rowTasks = new Set(all.map((r) => r.taskId));
+  expect(tasks.filter((t) => !rowTasks.has(t.taskId))).toEqual([]);
+  console.log(
+    `reliability: trials ${result.trials}, completed ${result.completed}, corrupt ${result.corrupt}, lost ${result.lost}`,
+  );
+  expect(result).toEqual({ trials, completed: trials, corrupt: 0, lost: 0 });
+});
