@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { runReliabilityTrials } from './harness/offline_trials';
 
 // The offline store and the download engine in Chromium, through the debug page of the built app
 // (debug/offline.html): SQLite in OPFS on its worker, the downloader worker writing OPFS files
@@ -164,67 +165,14 @@ test('reliability: downloads survive reloads, worker restarts, drops, new ETags 
   request,
 }) => {
   test.setTimeout(240_000);
-  const trials = Number(process.env.OFFLINE_TRIALS ?? 20);
-  const actions = ['reload', 'terminate', 'drop', 'etag', 'pause'] as const;
-  let seed = 20260101;
-  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
-  await openDebug(page);
-  const result = { trials, completed: 0, corrupt: 0, lost: 0 };
-  for (let i = 0; i < trials; i++) {
-    const action = actions[i % actions.length];
-    const showId = `rel-${i}`;
-    const cut = 200_000 + Math.floor(random() * (SIZE - 400_000));
-    if (action === 'drop')
-      await faults(request, { failAfterBytes: cut, throttleBps: 4 * 1024 * 1024, times: 1 });
-    else if (action === 'etag')
-      await faults(
-        request,
-        { failAfterBytes: cut, throttleBps: 4 * 1024 * 1024, times: 1 },
-        { rotateEtag: true, times: 1 },
-      );
-    else await faults(request, { throttleBps: 4 * 1024 * 1024, times: 1 });
-    await page.evaluate(([id, url]) => window.offlineDebug.download({ showId: id, url }), [
-      showId,
-      `${media}${FILE}`,
-    ] as const);
-    await page.waitForTimeout(100 + Math.floor(random() * 500));
-    if (action === 'reload') {
-      await page.reload();
-      await openDebug(page);
-    } else if (action === 'terminate') {
-      await page.evaluate(() => window.offlineDebug.restartWorker());
-    } else if (action === 'pause') {
-      const taskId = (await rowOf(page, showId))!.taskId!;
-      await page.evaluate((id) => window.offlineDebug.pause(id), taskId);
-      await waitForRow(page, showId, (r) => r.status === 6 || r.status === 3);
-      if ((await rowOf(page, showId))!.status === 6)
-        await page.evaluate((id) => window.offlineDebug.resume(id), taskId);
-    }
-    let done: Row | undefined;
-    try {
-      done = await waitForRow(page, showId, (r) => r.status === 3, 60_000);
-    } catch {
-      result.lost += 1;
-      continue;
-    }
-    const file = await page.evaluate((p) => window.offlineDebug.file(p), done.path!);
-    if (file?.size === SIZE && file.sha256 === expectedHash) result.completed += 1;
-    else result.corrupt += 1;
-    const tasks = (await page.evaluate(() => window.offlineDebug.tasks()))!;
-    expect(tasks.filter((t) => t.file === done!.path).length, `one task for trial ${i}`).toBe(1);
-    expect((await rows(page)).filter((r) => r.showId === showId).length).toBe(1);
-  }
-  await faults(request);
-  // nothing orphaned: every file under storage/movies belongs to a row, every task to a row
-  const all = await rows(page);
-  const files = await page.evaluate(() => window.offlineDebug.list('storage/movies'));
-  const tasks = (await page.evaluate(() => window.offlineDebug.tasks()))!;
-  const paths = new Set(all.map((r) => r.path!.split('/').pop()));
-  expect(files.filter((f) => !paths.has(f))).toEqual([]);
-  const rowTasks = new Set(all.map((r) => r.taskId));
-  expect(tasks.filter((t) => !rowTasks.has(t.taskId))).toEqual([]);
-  console.log(
-    `reliability: trials ${result.trials}, completed ${result.completed}, corrupt ${result.corrupt}, lost ${result.lost}`,
-  );
-  expect(result).toEqual({ trials, completed: trials, corrupt: 0, lost: 0 });
+  const result = await runReliabilityTrials(page, {
+    trials: 20,
+    url: `${media}${FILE}`,
+    path: FILE,
+    size: SIZE,
+    sha256: expectedHash,
+    setFaults: (list) => faults(request, ...list),
+    open: async (p) => void (await openDebug(p)),
+  });
+  expect(result).toEqual({ trials: 20, completed: 20, corrupt: 0, lost: 0, orphans: [] });
 });

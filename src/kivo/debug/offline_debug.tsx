@@ -32,11 +32,39 @@ const movieVideos = () => store.get(savedMovieVideoDaoProvider);
 
 /** Every report the relay wrote, in arrival order. */
 const relayed: { id: string; status: number; progress: number }[] = [];
+const completions = new Map<string, () => void>();
 const original = receiver().update.bind(receiver());
 receiver().update = async (n: DownloadNotification) => {
   relayed.push({ id: n.id, status: n.status.value, progress: n.progress });
   await original(n);
+  if (n.status.value === 3) completions.get(n.id)?.();
 };
+
+const timings = { databaseFirstQueryMs: 0 };
+
+// The baseline of the throughput benchmark: the least a worker can do to put a body into OPFS.
+const bareLoop = `onmessage = async (e) => {
+  const { url, path } = e.data;
+  const t0 = performance.now();
+  let dir = await navigator.storage.getDirectory();
+  const parts = path.split('/');
+  for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
+  const h = await (await dir.getFileHandle(parts.at(-1), { create: true })).createSyncAccessHandle();
+  h.truncate(0);
+  const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
+  let at = 0, since = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    h.write(value, { at });
+    at += value.byteLength;
+    since += value.byteLength;
+    if (since >= 4 << 20) { h.flush(); since = 0; }
+  }
+  h.flush();
+  h.close();
+  postMessage({ ms: performance.now() - t0, bytes: at });
+};`;
 
 async function start(): Promise<'owner' | 'deferred'> {
   const owner = await offlineOwnerLock.claim();
@@ -44,8 +72,12 @@ async function start(): Promise<'owner' | 'deferred'> {
     await DownloadNotificationsReceiver.initialize();
     await store.get(offlineMediaManagerProvider).load();
   };
-  if (owner) await setUp();
-  else void offlineOwnerLock.whenOwner.then(setUp);
+  if (owner) {
+    const t0 = performance.now();
+    await store.get(offlinePlaybackDatabaseProvider).select('SELECT 1');
+    timings.databaseFirstQueryMs = performance.now() - t0;
+    await setUp();
+  } else void offlineOwnerLock.whenOwner.then(setUp);
   return owner ? 'owner' : 'deferred';
 }
 
@@ -121,6 +153,47 @@ const api = {
   file: sha256,
   list: async (dir: string) => (await appDocuments().list(dir)).map((e) => e.name),
   maintain: () => store.get(offlineMediaManagerProvider).load(),
+  timings,
+  /** Enqueue to the relayed "complete", in ms. */
+  async timedDownload(showId: string, url: string) {
+    const t0 = performance.now();
+    const row = await api.download({ showId, url });
+    await new Promise<void>((resolve) => {
+      if (relayed.some((r) => r.id === row.taskId && r.status === 3)) return resolve();
+      completions.set(row.taskId!, resolve);
+    });
+    return { ms: performance.now() - t0, taskId: row.taskId!, path: row.path! };
+  },
+  bareDownload(url: string, path: string): Promise<{ ms: number; bytes: number }> {
+    const worker = new Worker(URL.createObjectURL(new Blob([bareLoop], { type: 'text/javascript' })));
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (e) => {
+        worker.terminate();
+        resolve(e.data);
+      };
+      worker.onerror = (e) => reject(new Error(e.message));
+      worker.postMessage({ url, path });
+    });
+  },
+  async removeFile(path: string) {
+    const parts = path.split('/');
+    let dir = await navigator.storage.getDirectory();
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    await dir.removeEntry(parts.at(-1)!);
+  },
+  /** 1,000 inserts in one transaction (then removed), in ms. */
+  async insertBench() {
+    const db = store.get(offlinePlaybackDatabaseProvider);
+    const statements = Array.from({ length: 1000 }, (_, i) => ({
+      sql: 'INSERT INTO saved_images (image_id, lang_id, card_image, banner_image) VALUES (?, ?, ?, ?)',
+      params: [i, 1, `downloads_cache/card_${i}.jpg`, `downloads_cache/banner_${i}.jpg`],
+    }));
+    const t0 = performance.now();
+    await db.transaction(['saved_images'], statements);
+    const ms = performance.now() - t0;
+    await db.write('saved_images', 'DELETE FROM saved_images WHERE image_id < 1000');
+    return ms;
+  },
 };
 
 declare global {

@@ -115,6 +115,8 @@ interface Transfer {
   done: Promise<void>;
 }
 
+const CHUNK_BYTES = 1024 * 1024;
+
 class RestartFromZero extends Error {}
 class ShortBody extends Error {}
 
@@ -498,14 +500,31 @@ export class DownloadEngine {
     await this.setStatus(r, TaskStatus.running, this.progressOf(offset, total));
     if (!response.body) throw new ShortBody('No body');
 
-    const reader = response.body.getReader();
+    // a BYOB reader fills one buffer over and over: the transfer makes no garbage, memory stays flat
+    let byob: ReadableStreamBYOBReader | undefined;
+    try {
+      byob = response.body.getReader({ mode: 'byob' });
+    } catch {
+      byob = undefined;
+    }
+    const plain = byob ? undefined : response.body.getReader();
+    let buffer = new Uint8Array(CHUNK_BYTES);
+    const read = async (): Promise<Uint8Array | undefined> => {
+      if (plain) {
+        const { done, value } = await plain.read();
+        return done ? undefined : value;
+      }
+      const { done, value } = await byob!.read(buffer);
+      if (value) buffer = new Uint8Array(value.buffer, 0, value.buffer.byteLength);
+      return done ? undefined : value;
+    };
     let sinceFlush = 0;
     let lastProgress = r.progress;
     let lastEmitAt = this.env.now();
     try {
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+        const value = await read();
+        if (!value) break;
         let at = 0;
         while (at < value.byteLength) at += file.write(at === 0 ? value : value.subarray(at), offset + at);
         offset += value.byteLength;
@@ -527,7 +546,7 @@ export class DownloadEngine {
         }
       }
     } finally {
-      reader.releaseLock();
+      (byob ?? plain)!.releaseLock();
     }
     file.flush();
     r.bytesReceived = offset;
