@@ -27,12 +27,12 @@ export function oo1Engine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
   const withStatement = <T>(
     sql: string,
     params: readonly SqlValue[],
-    use: (stmt: PreparedStatement) => T,
+    work: (stmt: PreparedStatement) => T,
   ): T => {
     const stmt = prepared(sql);
     try {
       if (params.length) stmt.bind(params as SqlValue[]);
-      return use(stmt);
+      return work(stmt);
     } finally {
       stmt.reset(true);
     }
