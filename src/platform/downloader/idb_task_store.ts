@@ -1,24 +1,10 @@
 // The task list in IndexedDB, so tasks outlive the worker, the page and the browser.
 
+import { done, promised as request } from '../indexed_db';
 import type { TaskRecord, TaskStore } from './download_engine';
 
 const DB_NAME = 'tamvo-downloader';
 const STORE = 'tasks';
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('The task store transaction was aborted'));
-  });
-}
 
 export class IndexedDbTaskStore implements TaskStore {
   private readonly db: Promise<IDBDatabase>;

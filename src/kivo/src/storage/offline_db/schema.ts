@@ -16,6 +16,26 @@ import {
 
 const showId = { showId: true } as const;
 
+/** The rendition and download state of a video row (movie and episode tables alike). */
+const downloadColumns = [
+  nullable('qualityName', 'quality_name', 'text'),
+  required('qualityHeight', 'quality_height', 'int'),
+  required('qualityWidth', 'quality_width', 'int'),
+  nullable('downloadTaskId', 'download_task_id', 'text'),
+  defaulted('downloadStatus', 'download_status', 'int', '0'),
+  defaulted('downloadProgress', 'download_progress', 'int', '0'),
+  nullable('localStorageLocation', 'local_storage_location', 'text'),
+] as const;
+
+/** What a movie or episode row keeps for playing it. */
+const playbackColumns = [
+  required('masterPlaylistFileUri', 'master_playlist_file_uri', 'text'),
+  nullable('audienceRating', 'audience_rating', 'text'),
+  nullable('audienceRatingDescription', 'audience_rating_description', 'text'),
+  nullable('runTime', 'run_time', 'text'),
+  nullable('endTime', 'end_time', 'int'),
+] as const;
+
 const savedImagesColumns = [
   autoId('id', 'id'),
   nullable('imageId', 'image_id', 'int'),
@@ -35,11 +55,7 @@ export const $SavedImagesTable = new TableInfo(
 const savedMoviesColumns = [
   required('id', 'id', 'text', showId),
   nullable('savedImagesId', 'saved_images_id', 'int', { constraint: 'REFERENCES saved_images (id)' }),
-  required('masterPlaylistFileUri', 'master_playlist_file_uri', 'text'),
-  nullable('audienceRating', 'audience_rating', 'text'),
-  nullable('audienceRatingDescription', 'audience_rating_description', 'text'),
-  nullable('runTime', 'run_time', 'text'),
-  nullable('endTime', 'end_time', 'int'),
+  ...playbackColumns,
   nullable('label', 'label', 'text'),
   required('dateUpdated', 'date_updated', 'datetime'),
 ] as const;
@@ -55,13 +71,7 @@ export const $SavedMoviesTable = new TableInfo(
 const savedMovieVideoColumns = [
   required('showId', 'show_id', 'text', { constraint: 'REFERENCES saved_movies (id)', ...showId }),
   required('audioLanguageId', 'audio_language_id', 'int'),
-  nullable('qualityName', 'quality_name', 'text'),
-  required('qualityHeight', 'quality_height', 'int'),
-  required('qualityWidth', 'quality_width', 'int'),
-  nullable('downloadTaskId', 'download_task_id', 'text'),
-  defaulted('downloadStatus', 'download_status', 'int', '0'),
-  defaulted('downloadProgress', 'download_progress', 'int', '0'),
-  nullable('localStorageLocation', 'local_storage_location', 'text'),
+  ...downloadColumns,
   required('playlistFileUri', 'playlist_file_uri', 'text'),
   required('expiry', 'expiry', 'datetime'),
 ] as const;
@@ -114,11 +124,7 @@ const savedEpisodesColumns = [
   required('episodeNumber', 'episode_number', 'int'),
   required('episodeId', 'episode_id', 'int'),
   nullable('savedImageId', 'saved_image_id', 'int', { constraint: 'REFERENCES saved_images (id)' }),
-  required('masterPlaylistFileUri', 'master_playlist_file_uri', 'text'),
-  nullable('audienceRating', 'audience_rating', 'text'),
-  nullable('audienceRatingDescription', 'audience_rating_description', 'text'),
-  nullable('runTime', 'run_time', 'text'),
-  nullable('endTime', 'end_time', 'int'),
+  ...playbackColumns,
   nullable('episodeLabel', 'episode_label', 'text'),
   required('dateUpdated', 'date_updated', 'datetime'),
 ] as const;
@@ -140,13 +146,7 @@ const savedEpisodeVideosColumns = [
     constraint: 'REFERENCES saved_episodes (episode_number)',
   }),
   required('audioLanguageId', 'audio_language_id', 'int'),
-  nullable('qualityName', 'quality_name', 'text'),
-  required('qualityHeight', 'quality_height', 'int'),
-  required('qualityWidth', 'quality_width', 'int'),
-  nullable('downloadTaskId', 'download_task_id', 'text'),
-  defaulted('downloadStatus', 'download_status', 'int', '0'),
-  defaulted('downloadProgress', 'download_progress', 'int', '0'),
-  nullable('localStorageLocation', 'local_storage_location', 'text'),
+  ...downloadColumns,
   nullable('runTime', 'run_time', 'text'),
   required('playlistFileUri', 'playlist_file_uri', 'text'),
   required('expiry', 'expiry', 'datetime'),
