@@ -270,6 +270,29 @@ describe('download engine', () => {
     expect(sha(second.files.files.get('storage/movies/a.bin')!)).toBe(expected);
   });
 
+  it('fails a task whose disk runs full and keeps what it wrote', async () => {
+    const files = new MemoryDownloadFiles();
+    const full: typeof files = Object.assign(Object.create(files), {
+      open: async (path: string) => {
+        const file = await files.open(path);
+        return {
+          ...file,
+          write: (chunk: Uint8Array, at: number) => {
+            if (at + chunk.byteLength > 1_000_000)
+              throw new DOMException('The disk is full', 'QuotaExceededError');
+            return file.write(chunk, at);
+          },
+        };
+      },
+    });
+    const t = setUp({}, { files: full });
+    const id = await t.enqueue();
+    await t.until(() => t.statusOf(id) === 4, 'failed');
+    const kept = files.files.get('storage/movies/a.bin')!;
+    expect(kept.byteLength).toBeGreaterThan(0);
+    expect(kept.byteLength).toBeLessThanOrEqual(1_000_000);
+  });
+
   it('holds a task while storage is low', async () => {
     let free = 10;
     const t = setUp(
