@@ -142,7 +142,7 @@ export async function offlineBench(): Promise<void> {
     const skipThroughput = process.env.OFFLINE_BENCH_SKIP === 'throughput';
     const engine: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < (skipThroughput ? 0 : 3); i++) {
+    for (let i = 0; i < (skipThroughput ? 0 : 5); i++) {
       const b = await page.evaluate(([u, p]) => window.offlineDebug.bareDownload(u, p), [
         url200,
         `bench/bare-${i}.bin`,
@@ -157,7 +157,7 @@ export async function offlineBench(): Promise<void> {
       await page.evaluate((id) => window.offlineDebug.remove(id, true), e.taskId);
     }
     const mibps = (ms: number) => (200 / (ms / 1000)).toFixed(0);
-    console.log('Download throughput, 200 MB on loopback (median of 3):');
+    console.log('Download throughput, 200 MB on loopback (median of 5, runs alternating):');
     console.log(`  engine (enqueue to relayed "complete") ${mibps(median(engine))} MiB/s`);
     console.log(`  bare worker loop (fetch → sync handle)  ${mibps(median(bare))} MiB/s`);
     console.log(`  ratio engine/bare ${(median(bare) / median(engine)).toFixed(2)} (target ≥ 0.90)`);

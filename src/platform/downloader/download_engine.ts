@@ -534,7 +534,8 @@ export class DownloadEngine {
           file.flush();
           sinceFlush = 0;
           r.bytesReceived = offset;
-          await this.env.store.put({ ...r });
+          // not awaited: the store keeps its writes in order, and the body keeps flowing meanwhile
+          this.env.store.put({ ...r }).catch(() => undefined);
         }
         const progress = this.progressOf(offset, total);
         const now = this.env.now();
