@@ -80,13 +80,20 @@ const deferredNotice: React.CSSProperties = {
 };
 
 /** Wraps the app; draws nothing but the notice that another tab has the downloads. */
-export function DownloadsObserverScope({ children }: { children: ReactNode }) {
+export function DownloadsObserverScope({
+  children,
+  receiver,
+}: {
+  children: ReactNode;
+  /** The receiver of the reports; the app's own unless a test gives one. */
+  receiver?: Pick<DownloadNotificationsReceiver, 'update'>;
+}) {
   const store = useStore();
   useEffect(() => {
-    const binding = new DownloadsObserverBinding(store.get(downloadsNotificationReceiverRef));
+    const binding = new DownloadsObserverBinding(receiver ?? store.get(downloadsNotificationReceiverRef));
     binding.start();
     return () => binding.dispose();
-  }, [store]);
+  }, [store, receiver]);
   const owner = useSyncExternalStore(
     offlineOwnerLock.subscribe,
     offlineOwnerLock.getSnapshot,
