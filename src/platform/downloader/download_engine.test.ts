@@ -293,6 +293,35 @@ describe('download engine', () => {
     expect(kept.byteLength).toBeLessThanOrEqual(1_000_000);
   });
 
+  it('retries at once when the network comes back, and reports -1 without a length', async () => {
+    let calls = 0;
+    const body = () =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array(1000).fill(7));
+          c.enqueue(new Uint8Array(24).fill(8));
+          c.close();
+        },
+      });
+    const flaky: typeof fetch = async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch');
+      return new Response(body(), { status: 200 });
+    };
+    const t = setUp({ retryDelayMs: 10 ** 9 }, { fetch: flaky });
+    const id = await t.enqueue();
+    await t.until(
+      () => t.events.filter((e) => e[0] === id && e[1] === 1).length === 2,
+      'waiting for the network',
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toBe(1);
+    t.online.forEach((fn) => fn());
+    await t.until(() => t.statusOf(id) === 3, 'complete');
+    expect(t.bytes().byteLength).toBe(1024);
+    expect(t.events.filter((e) => e[0] === id && e[1] === 2).map((e) => e[2])).toEqual([-1]);
+  });
+
   it('holds a task while storage is low', async () => {
     let free = 10;
     const t = setUp(
