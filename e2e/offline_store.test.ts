@@ -21,8 +21,18 @@ test.beforeAll(async ({ request }) => {
   expectedHash = createHash('sha256').update(body).digest('hex');
 });
 
+/**
+ * Sets faults for the test file. The media origin is shared with other test files, so leftovers are
+ * used up by requests of our own instead of clearing every fault.
+ */
 async function faults(request: APIRequestContext, ...list: Record<string, unknown>[]) {
-  await request.delete(`${media}/__test/media`);
+  for (let i = 0; i < 50; i++) {
+    const state = (await (await request.get(`${media}/__test/media`)).json()) as {
+      faults: { match?: string }[];
+    };
+    if (!state.faults.some((f) => f.match === FILE)) break;
+    await request.get(`${media}${FILE}`, { headers: { Range: 'bytes=0-0' } }).catch(() => undefined);
+  }
   if (list.length) {
     const r = await request.post(`${media}/__test/media`, {
       data: { faults: list.map((f) => ({ match: FILE, ...f })) },
@@ -120,7 +130,7 @@ test('a second tab cannot open the offline store, says so, and takes over when t
 
 test('pause, resume, retry and remove behave as the download manager promises', async ({ page, request }) => {
   await openDebug(page);
-  await faults(request, { throttleBps: 1024 * 1024 });
+  await faults(request, { throttleBps: 1024 * 1024, times: 1 });
   const row = await page.evaluate(
     (url) => window.offlineDebug.download({ showId: 'ctl-1', url }),
     `${media}${FILE}`,
