@@ -130,10 +130,11 @@ test('a second tab cannot open the offline store, says so, and takes over when t
 
 test('pause, resume, retry and remove behave as the download manager promises', async ({ page, request }) => {
   await openDebug(page);
-  await faults(request, { throttleBps: 1024 * 1024, times: 1 });
+  await faults(request);
+  // every request of this download is slowed (a flag of the address, not a shared fault)
   const row = await page.evaluate(
     (url) => window.offlineDebug.download({ showId: 'ctl-1', url }),
-    `${media}${FILE}`,
+    `${media}${FILE}?throttle=${2 * 1024 * 1024}`,
   );
   const running = await waitForRow(page, 'ctl-1', (r) => r.status === 2 && r.progress >= 5);
   await page.evaluate((id) => window.offlineDebug.pause(id), row.taskId!);
