@@ -14,6 +14,7 @@ import {
 import {
   SavedEpisodeVideosCompanion,
   SavedEpisodesCompanion,
+  SavedImage,
   SavedImagesCompanion,
   SavedMovie,
   SavedMovieVideoCompanion,
@@ -220,6 +221,18 @@ describe('schema', () => {
       ),
     ).toBe(false);
     const image = await new SavedImagesDao(db).addImage(SavedImagesCompanion.insert({ cardImage: 'c' }));
+    // a joined row names its columns with the table's prefix; a NULL in a NOT NULL column fails
+    const joined = {
+      'i.id': 1,
+      'i.image_id': null,
+      'i.lang_id': 2,
+      'i.card_image': 'c',
+      'i.banner_image': null,
+    };
+    expect(SavedImage.fromRow(joined, 'i').equals(new SavedImage({ ...image, langId: 2 }))).toBe(true);
+    expect(() => SavedImage.fromRow({ ...joined, 'i.id': null }, 'i')).toThrow(
+      'NULL in the NOT NULL column id',
+    );
     expect([image.id, image.cardImage, image.bannerImage]).toEqual([1, 'c', null]);
   });
 });
