@@ -45,6 +45,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm}'],
         // the app shell; larger files (the PDF worker, say) load from the network when first used
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        globIgnores: ['debug/**'],
       },
       devOptions: { enabled: false },
     }),
@@ -56,8 +57,15 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
-  // source maps are not served: they would publish the whole source
-  build: { target: 'es2022', sourcemap: false },
+  // the library loads its own wasm file; pre-bundling would lose it
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    // source maps are not served: they would publish the whole source
+    sourcemap: false,
+    // the offline store's debug page (driven by the browser tests) beside the app
+    rollupOptions: { input: { main: 'index.html', offlineDebug: 'debug/offline.html' } },
+  },
   server: {
     port: 5173,
     proxy: {

@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { makeCatalogueReply } from './make_catalogue_reply';
 import { homeBench } from './home_bench';
+import { offlineBench } from './offline_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -74,3 +75,4 @@ async function jsonDecodeBench(): Promise<void> {
 
 await jsonDecodeBench();
 await homeBench(chromiumPath());
+await offlineBench();

@@ -67,7 +67,7 @@ const ARTWORK_CACHE = 'tamvo-artwork-v1';
 const ARTWORK_LIMIT = 300;
 const INDEX_URL = new URL('index.html', self.registration.scope).href;
 /** Paths the server answers itself: never the app shell. */
-const SERVER_PATHS = ['/api/', '/__test/', '/__dev/', '/dev-checkout', '/dev-paylink'];
+const SERVER_PATHS = ['/api/', '/__test/', '/__dev/', '/dev-checkout', '/dev-paylink', '/debug/'];
 const CLICK_MESSAGE = 'tamvo:notification-click';
 
 const shellUrls = new Set(entries.map((e) => new URL(e.url, self.registration.scope).href));

@@ -6,9 +6,11 @@ import { createDefaultLoggingManager } from './logging/logging';
 import { mainAppSettings } from './config/main_app_settings';
 import { onStart, onStarted } from './start_tasks';
 import { RootView, reportRenderError } from './app/root';
+import { installBrowserDownloads } from './src/storage/downloads/browser_downloads';
 import './styles.css';
 
 function main(): void {
+  installBrowserDownloads();
   const app = new BootstrapApp({
     logLevel: Level.ALL,
     onStart: async () => {

@@ -19,3 +19,14 @@ export function getFileExtension(path: string): string {
     return DEFAULT_EXTENSION;
   }
 }
+
+/** The extension of the address's path only (a query or fragment never leaks into a file name). */
+export function urlPathExtension(url: string, fallback: string): string {
+  if (url.length === 0) return fallback;
+  const path = new URL(url, 'http://relative.invalid/').pathname;
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  const extension = dot <= 0 ? '' : segment.slice(dot);
+  // only a plain extension: anything else would put odd characters into a file name
+  return /^\.[A-Za-z0-9]{1,10}$/.test(extension) ? extension : fallback;
+}

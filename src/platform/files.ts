@@ -27,6 +27,8 @@ export interface FileEntry {
 export interface FileStore {
   /** Writes the whole file, creating missing parent directories; an existing file is replaced. */
   write(path: string, data: Uint8Array | string): Promise<void>;
+  /** Writes a streamed body, where the store can do so without holding it whole. */
+  writeStream?(path: string, body: ReadableStream<Uint8Array>): Promise<void>;
   /** The file's bytes; FileNotFoundError when there is no such file. */
   read(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
@@ -140,4 +142,23 @@ export class InMemoryFileStore implements FileStore {
       if (direct(d)) entries.set(d, { name: d.slice(prefix.length), kind: 'directory' });
     return [...entries.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
+}
+
+/** The trees downloads and artwork may be written to or deleted from. */
+export const downloadRoots = ['storage', 'downloads_cache'] as const;
+
+/**
+ * The segments of a download path, strictly: relative, no empty, "." or ".." segment, and inside
+ * one of `roots`. Paths reach here from the database and the task store, so nothing is repaired.
+ */
+export function confinedStorePath(path: string, roots: readonly string[] = downloadRoots): string[] {
+  if (typeof path !== 'string' || path === '') throw new FilePathError(String(path), 'empty');
+  if (path.startsWith('/')) throw new FilePathError(path, 'absolute paths are not allowed');
+  const segments = path.split('/');
+  if (segments.some((s) => s === '' || s === '.')) throw new FilePathError(path, 'empty segment');
+  const resolved = resolveStorePath(path);
+  if (!roots.includes(resolved[0]) || resolved.length < 2) {
+    throw new FilePathError(path, `only files under ${roots.join(', ')} may be written`);
+  }
+  return resolved;
 }

@@ -2,6 +2,8 @@
 // non-extractable key that never leaves IndexedDB; the ciphertext sits beside it. This protects
 // data at rest only: script running in the page could still use the key.
 
+import { done, promised } from './indexed_db';
+
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
@@ -34,21 +36,6 @@ const DB_NAME = 'tamvo-secure';
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_ID = 'session-key';
-
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;

@@ -3,6 +3,7 @@ import { Provider as JotaiProvider, getDefaultStore } from 'jotai';
 import { reportFrameworkError } from '../../platform/zone';
 import { Providers } from '../providers/app_notifiers';
 import { TamvoApp } from './tamvo_app';
+import { DownloadsObserverScope } from '../src/storage/downloads/downloads_observer_scope';
 
 /** Keeps the page alive when a screen throws while rendering. */
 export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -24,10 +25,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
 
 export { Providers };
 
-/** The offline-downloads observer; until downloads land it only passes its child through. */
-export function DownloadsObserverScope({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export { DownloadsObserverScope };
 
 /**
  * The provider container of the application (the default store, so code outside the view tree

@@ -316,6 +316,21 @@ describe('the ordered initialisation', () => {
     await expect(done).rejects.toThrow('database broken');
   });
 
+  it('leaves the downloads to the tab that owns them and sets them up once this tab takes over', async () => {
+    const f = fakes({});
+    let takeOver!: () => void;
+    f.services.offlineStoreOwner = {
+      claim: async () => false,
+      whenOwner: new Promise<void>((resolve) => (takeOver = resolve)),
+    };
+    await run(f.services);
+    expect(f.calls).not.toContain('download manager');
+    expect(f.calls).not.toContain('offline load');
+    takeOver();
+    await flush();
+    expect(f.calls.slice(-2)).toEqual(['download manager', 'offline load']);
+  });
+
   it('takes only an AppDependency', async () => {
     const action = makeInitializationAction(fakes({}).services);
     await expect(action(new DependencyObject())).rejects.toThrow(TypeError);

@@ -33,8 +33,9 @@ import { isMissingKey } from '../../platform/platform_exception';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { nextUserGesture } from '../../platform/user_gesture';
 import { fireAndForget, reportUncaught } from '../../platform/zone';
-import { DownloadNotificationsReceiver } from '../../tessel_downloader/download_notifications_receiver';
 import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer/offline_downloads_maintainer';
+import { DownloadNotificationsReceiver } from '../src/storage/downloads/download_notifications_receiver';
+import { offlineOwnerLock } from '../../platform/offline_owner_lock';
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
 import { logger } from '../logging/logging';
 import { appsFlyerT } from './telemetry_resources';
@@ -52,6 +53,11 @@ export const PERMISSION_ANSWER_WAIT_MS = 10_000;
 
 /** The collaborators of the steps; tests replace them. */
 export interface InitializationServices {
+  /**
+   * Whether this tab owns the offline store now, and when it will (another tab may hold it).
+   * Absent: this tab owns it.
+   */
+  offlineStoreOwner?: { claim(): Promise<boolean>; whenOwner: Promise<void> };
   initializeDownloadManager(): Promise<void>;
   offlineMaintainer(ref: AppStore): { load(): Promise<void> };
   notificationPermission(): NotificationPermissionService;
@@ -71,6 +77,7 @@ export interface InitializationServices {
 }
 
 export const defaultInitializationServices: InitializationServices = {
+  offlineStoreOwner: offlineOwnerLock,
   initializeDownloadManager: () => DownloadNotificationsReceiver.initialize(),
   offlineMaintainer: (ref) => ref.get(offlineMediaManagerProvider),
   notificationPermission,
@@ -103,6 +110,21 @@ export function makeInitializationAction(
   const s = services;
 
   async function _setupDb(ref: AppStore): Promise<void> {
+    const owner = s.offlineStoreOwner;
+    if (owner && !(await owner.claim())) {
+      // another tab has the downloads: this one sets them up when that tab closes
+      logger.info('Downloads are open in another tab; their set-up waits for it to close');
+      fireAndForget(
+        owner.whenOwner
+          .then(() => _setupDownloads(ref))
+          .catch((error) => logger.severe('Failed to set up downloads', error, stackOf(error))),
+      );
+      return;
+    }
+    await _setupDownloads(ref);
+  }
+
+  async function _setupDownloads(ref: AppStore): Promise<void> {
     await s.initializeDownloadManager();
     await s.offlineMaintainer(ref).load();
   }

@@ -1,39 +1,240 @@
-// The start-up clean-up of the offline store. The offline database is not there yet, so there is
-// nothing to clean: `load` walks its steps over an empty store. The downloads subsystem replaces
-// the store with the database's data-access objects.
+// The start-up clean-up of the offline store: metadata without videos goes, every task of the
+// download manager is settled against its video row (expired and canceled removed, failed retried,
+// the rest get their latest status), rows without a task go, and finally unreferenced seasons,
+// series and artwork rows.
 
 import { atom } from 'jotai';
-import { libraryLogger, LoggerPrefix } from '../../../../kivo_utils/loggers';
+import type { FileStore } from '../../../../platform/files';
+import { appDocuments } from '../../../../platform/opfs_file_store';
 import { fireAndForget } from '../../../../platform/zone';
+import {
+  DownloadTaskStatus,
+  TesselDownloader,
+  type DownloadTask,
+  type Downloader,
+} from '../../../../tessel_downloader/tessel_downloader';
+import { logger } from '../../../logging/logging';
+import type {
+  SavedEpisodesDao,
+  SavedEpisodesVideoDao,
+  SavedImagesDao,
+  SavedMovieVideoDao,
+  SavedMoviesDao,
+  SavedSeasonsDao,
+  SavedSeriesDao,
+} from '../../storage/offline_db/daos';
+import {
+  savedEpisodeDaoProvider,
+  savedEpisodeVideoDaoProvider,
+  savedImagesDaoProvider,
+  savedMovieVideoDaoProvider,
+  savedMoviesDaoProvider,
+  savedSeasonDaoProvider,
+  savedSeriesDaoProvider,
+} from '../../storage/offline_db/providers';
+import { SavedEpisodeVideosCompanion, SavedMovieVideoCompanion } from '../../storage/offline_db/schema';
+import {
+  DownloadNotification,
+  downloadsNotificationReceiverRef,
+  type DownloadNotificationsReceiver,
+} from '../../storage/downloads/download_notifications_receiver';
 
-/** What the maintainer needs of the offline store. */
-export interface OfflineStore {
-  removeMediaWithoutVideo(): Promise<void>;
-  loadEntries(): Promise<void>;
-  removeOrphans(): Promise<void>;
+export interface MaintainerParts {
+  images: SavedImagesDao;
+  movies: SavedMoviesDao;
+  episodes: SavedEpisodesDao;
+  movieVideos: SavedMovieVideoDao;
+  series: SavedSeriesDao;
+  seasons: SavedSeasonsDao;
+  episodeVideos: SavedEpisodesVideoDao;
+  receiver: Pick<DownloadNotificationsReceiver, 'updateReplace'>;
+  downloader?: Pick<Downloader, 'loadTasks' | 'remove' | 'retry'>;
+  documents?: () => FileStore;
+  now?: () => number;
 }
 
-const emptyStore: OfflineStore = {
-  async removeMediaWithoutVideo() {},
-  async loadEntries() {},
-  async removeOrphans() {},
-};
-
-const log = () => libraryLogger(LoggerPrefix.downloads, 'OfflineDownloadsMaintainer', 'load');
+const later = (work: Promise<unknown>) =>
+  fireAndForget(work.catch((e) => logger.warning('Clean-up step failed', e)));
 
 export class OfflineDownloadsMaintainer {
-  constructor(readonly store: OfflineStore = emptyStore) {}
+  private readonly downloader: Pick<Downloader, 'loadTasks' | 'remove' | 'retry'>;
+  private readonly documents: () => FileStore;
+  private readonly now: () => number;
+  /** The orphan pass of the last `load`, for callers that want to wait for it. */
+  orphanPass: Promise<void> = Promise.resolve();
 
-  /** Removes media without video and loads the entries; the orphan sweep runs on afterwards. */
+  constructor(private readonly p: MaintainerParts) {
+    this.downloader = p.downloader ?? TesselDownloader;
+    this.documents = p.documents ?? appDocuments;
+    this.now = p.now ?? Date.now;
+  }
+
   async load(): Promise<void> {
-    log().config('Loading');
-    await this.store.removeMediaWithoutVideo();
-    log().config('Completed removal of media without video');
-    log().config('Loading entries');
-    await this.store.loadEntries();
-    fireAndForget(this.store.removeOrphans());
+    logger.config('Loading');
+    logger.config('Attempting to remove media without video');
+    await Promise.all([
+      (async () => {
+        const videos = await this.p.movieVideos.getAllVideos();
+        logger.config(`Total movie videos: ${videos.length}`);
+        await this.p.movies.deleteMovieWithoutVideo(videos);
+      })(),
+      (async () => {
+        await this.p.episodes.deleteEpisodeWithoutVideo(await this.p.episodeVideos.getAllVideos());
+      })(),
+    ]);
+    logger.config('Completed removal of media without video');
+    logger.config('Loading entries');
+    await this.taskPass();
+    this.orphanPass = this.removeOrphans().catch((error) =>
+      logger.warning('Failed to remove orphans', error),
+    );
+    fireAndForget(this.orphanPass);
+  }
+
+  private async taskPass(): Promise<void> {
+    try {
+      const tasks = await this.downloader.loadTasks();
+      logger.config(`Total downloader tasks: ${tasks === null ? 'null' : tasks.length}`);
+      if (tasks === null) return;
+      await this.adoptTasks(tasks);
+      const retried: string[] = [];
+      await Promise.all(tasks.map((task) => this.settleTask(task, retried)));
+      logger.config('Success in loading downloader tasks');
+      // the rows of a retried task now carry its new id: they are not rows without a task
+      const ids = [...tasks.map((t) => t.taskId), ...retried];
+      logger.config('Removing videos that are not in download tasks');
+      await this.p.movieVideos.deleteIfNotInTaskIds(ids);
+      await this.p.episodeVideos.deleteIfNotInTaskIds(ids);
+      logger.config('Removal success');
+    } catch (error) {
+      logger.severe('Failed to load tasks', error);
+    }
+  }
+
+  /**
+   * A row whose enqueue answered but whose task id was never written (the tab closed in between)
+   * gets the task that writes its file; other task-less rows can never get one and go.
+   */
+  private async adoptTasks(tasks: readonly DownloadTask[]): Promise<void> {
+    const byPath = new Map(tasks.map((t) => [`${t.savedDir}/${t.filename}`, t.taskId]));
+    for (const dao of [this.p.movieVideos, this.p.episodeVideos] as const) {
+      for (const row of await dao.getVideosWithoutTask()) {
+        const taskId = row.localStorageLocation ? byPath.get(row.localStorageLocation) : undefined;
+        if (taskId) await dao.adoptTask(row.localStorageLocation!, taskId);
+      }
+      await dao.deleteVideosWithoutTask();
+    }
+  }
+
+  private async settleTask(task: DownloadTask, retried: string[]): Promise<void> {
+    const movie = await this.p.movieVideos.getByTaskId(task.taskId);
+    if (movie) {
+      logger.config(`${task.taskId} belongs to a movie`);
+      return this.settle(task, movie, retried, ' updating entry', () =>
+        this.p.movieVideos.updatePropertiesByTaskId(
+          task.taskId,
+          SavedMovieVideoCompanion.of({ downloadStatus: task.status.value, downloadProgress: task.progress }),
+        ),
+      );
+    }
+    const episode = await this.p.episodeVideos.getByTaskId(task.taskId);
+    if (episode) {
+      logger.config(`${task.taskId} belongs to an episode`);
+      return this.settle(task, episode, retried, ' updating entries', () =>
+        this.p.episodeVideos.updatePropertiesByTaskId(
+          task.taskId,
+          SavedEpisodeVideosCompanion.of({
+            downloadStatus: task.status.value,
+            downloadProgress: task.progress,
+          }),
+        ),
+      );
+    }
+    // no download of the app: the manager spares a file another task still writes
+    later(this.downloader.remove(task.taskId, true));
+  }
+
+  private async settle(
+    task: DownloadTask,
+    row: { expiry: Date; downloadStatus: number; localStorageLocation: string | null },
+    retried: string[],
+    updating: string,
+    copyStatus: () => Promise<number>,
+  ): Promise<void> {
+    if (this.now() > row.expiry.getTime() || row.downloadStatus === DownloadTaskStatus.canceled.value) {
+      logger.config(`${task.taskId} removing`);
+      later(this.downloader.remove(task.taskId));
+      const path = row.localStorageLocation;
+      if (path) {
+        const files = this.documents();
+        later(files.exists(path).then((there) => (there ? files.delete(path) : false)));
+      }
+      later(this.p.movieVideos.deleteByTaskId(task.taskId));
+      later(this.p.episodeVideos.deleteByTaskId(task.taskId));
+      return;
+    }
+    if (row.downloadStatus === DownloadTaskStatus.failed.value) {
+      logger.config(`${task.taskId} retrying`);
+      const newId = await this.downloader.retry(task.taskId);
+      if (newId) {
+        retried.push(newId);
+        this.p.receiver.updateReplace(
+          new DownloadNotification(task.taskId, DownloadTaskStatus.enqueued, 0),
+          newId,
+        );
+      }
+    }
+    logger.config(`${task.taskId}${updating}`);
+    await copyStatus();
+  }
+
+  private async removeOrphans(): Promise<void> {
+    logger.config('Removing orphans');
+    logger.config('Removing orphan seasons and series');
+    const episodes = await this.p.episodes.getAllEpisodes();
+    const seasonsOf = new Map<string, Set<number>>();
+    for (const e of episodes) {
+      if (!seasonsOf.has(e.showId)) seasonsOf.set(e.showId, new Set());
+      seasonsOf.get(e.showId)!.add(e.seasonNumber);
+    }
+    logger.config(
+      `Removing orphan seasons of series: ${JSON.stringify(Object.fromEntries([...seasonsOf].map(([k, v]) => [k, [...v]])))}`,
+    );
+    if (!episodes.length) {
+      await this.p.seasons.deleteAll();
+    } else {
+      const showsWithSeasons = new Set((await this.p.seasons.getAllSeasons()).map((s) => s.showId));
+      for (const showId of showsWithSeasons) {
+        await this.p.seasons.deleteWhereNot(showId, [...(seasonsOf.get(showId) ?? [])]);
+      }
+    }
+    const remaining = new Set((await this.p.seasons.getAllSeasons()).map((s) => s.showId));
+    await this.p.series.deleteWhereNot([...remaining]);
+
+    const [withImageEpisodes, withImageMovies, withImageSeries] = await Promise.all([
+      this.p.episodes.getAllEpisodesWithImage(),
+      this.p.movies.getAllMoviesWithImage(),
+      this.p.series.getAllSeriesWithImage(),
+    ]);
+    const ids = new Set<number>();
+    for (const e of withImageEpisodes) if (e.savedImageId !== null) ids.add(e.savedImageId);
+    for (const m of withImageMovies) if (m.savedImagesId !== null) ids.add(m.savedImagesId);
+    for (const s of withImageSeries) if (s.savedImageId !== null) ids.add(s.savedImageId);
+    await this.p.images.deleteImagesThatAreNot([...ids]);
   }
 }
 
 /** The one maintainer of the application. */
-export const offlineMediaManagerProvider = atom(() => new OfflineDownloadsMaintainer());
+export const offlineMediaManagerProvider = atom(
+  (get) =>
+    new OfflineDownloadsMaintainer({
+      images: get(savedImagesDaoProvider),
+      movies: get(savedMoviesDaoProvider),
+      episodes: get(savedEpisodeDaoProvider),
+      movieVideos: get(savedMovieVideoDaoProvider),
+      series: get(savedSeriesDaoProvider),
+      seasons: get(savedSeasonDaoProvider),
+      episodeVideos: get(savedEpisodeVideoDaoProvider),
+      receiver: get(downloadsNotificationReceiverRef),
+    }),
+);

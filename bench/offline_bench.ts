@@ -1,0 +1,215 @@
+// The offline store and download engine in Debian's chromium, on the built debug page, against an
+// in-process media origin with large generated files: engine throughput against a bare worker loop,
+// the renderer's peak memory for a small and a large download, database start and inserts, and the
+// long form of the reliability trials.
+
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { buildMediaServer } from '../server/media_server';
+import { runReliabilityTrials } from '../e2e/harness/offline_trials';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MiB = 1024 * 1024;
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+  '.json': 'application/json',
+};
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function parentOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+}
+
+function descendsFrom(pid: number, ancestor: number): boolean {
+  for (let p = pid, hops = 0; p > 1 && hops < 20; hops++) {
+    if (p === ancestor) return true;
+    p = parentOf(p);
+  }
+  return false;
+}
+
+/** Resident memory of the renderer processes below `browserPid` (pages and their workers), in bytes. */
+function rendererRss(browserPid: number): number {
+  let total = 0;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !descendsFrom(Number(entry), browserPid)) continue;
+      const status = fs.readFileSync(`/proc/${entry}/status`, 'utf8');
+      const kb = /VmRSS:\s+(\d+)/.exec(status);
+      if (kb) total += Number(kb[1]) * 1024;
+    } catch {
+      // the process ended
+    }
+  }
+  return total;
+}
+
+async function peakDuring<T>(
+  pid: number,
+  work: () => Promise<T>,
+): Promise<{ result: T; peak: number; before: number }> {
+  const before = rendererRss(pid);
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, rendererRss(pid))), 25);
+  try {
+    const result = await work();
+    return { result, peak, before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function offlineBench(): Promise<void> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-offline-'));
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  const large = [
+    { name: 'random_4m.bin', bytes: 4 * MiB },
+    { name: 'bench_50m.bin', bytes: 50 * MiB },
+    { name: 'bench_200m.bin', bytes: 200 * MiB },
+    { name: 'bench_1g.bin', bytes: 1024 * MiB },
+  ];
+  const media = await buildMediaServer({ testMode: true, largeFiles: large });
+  await media.app.listen({ port: 0, host: '127.0.0.1' });
+  const mediaBase = `http://127.0.0.1:${(media.app.server.address() as { port: number }).port}`;
+  const app = http.createServer((req, res) => {
+    const url = (req.url ?? '/').split('?')[0];
+    const file = path.join(out, path.normalize(url).replace(/^[/\\]+/, ''));
+    if (!file.startsWith(out) || !fs.existsSync(file) || !fs.statSync(file).isFile())
+      return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => app.listen(0, '127.0.0.1', r));
+  const appBase = `http://127.0.0.1:${(app.address() as { port: number }).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  // the browser runs as a child of this process: its renderers descend from it
+  const pid = process.pid;
+  const open = async (page: Page) => {
+    await page.goto(`${appBase}/debug/offline.html?retryDelayMs=200`);
+    await page.waitForFunction(() => typeof window.offlineDebug === 'object');
+    const state = await page.evaluate(() => window.offlineDebug.started);
+    if (state !== 'owner') throw new Error('The debug page does not own the offline store');
+  };
+  try {
+    const page = await browser.newPage();
+    page.on('crash', () => console.error('The debug page crashed'));
+    page.on('pageerror', (e) => console.error(`Page error: ${e.message}`));
+    await open(page);
+
+    const first = await page.evaluate(() => window.offlineDebug.timings.databaseFirstQueryMs);
+    const inserts = median(
+      await Promise.all([0, 1, 2].map(() => page.evaluate(() => window.offlineDebug.insertBench()))),
+    );
+    console.log('Offline database (worker, opfs-sahpool):');
+    console.log(
+      `  worker start to first query  ${first.toFixed(0)} ms   (target: under 500 ms; about 170 ms measured when the set-up was chosen)`,
+    );
+    console.log(
+      `  1,000 inserts, one transaction ${inserts.toFixed(1)} ms (target: under 100 ms; about 37 ms then)`,
+    );
+
+    const url200 = `${mediaBase}/large/bench_200m.bin`;
+    const skipThroughput = process.env.OFFLINE_BENCH_SKIP === 'throughput';
+    const engine: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < (skipThroughput ? 0 : 5); i++) {
+      const b = await page.evaluate(([u, p]) => window.offlineDebug.bareDownload(u, p), [
+        url200,
+        `bench/bare-${i}.bin`,
+      ] as const);
+      bare.push(b.ms);
+      await page.evaluate((p) => window.offlineDebug.removeFile(p), `bench/bare-${i}.bin`);
+      const e = await page.evaluate(([id, u]) => window.offlineDebug.timedDownload(id, u), [
+        `tp-${i}`,
+        url200,
+      ] as const);
+      engine.push(e.ms);
+      await page.evaluate((id) => window.offlineDebug.remove(id, true), e.taskId);
+    }
+    const mibps = (ms: number) => (200 / (ms / 1000)).toFixed(0);
+    console.log('Download throughput, 200 MB on loopback (median of 5, runs alternating):');
+    console.log(`  engine (enqueue to relayed "complete") ${mibps(median(engine))} MiB/s`);
+    console.log(`  bare worker loop (fetch → sync handle)  ${mibps(median(bare))} MiB/s`);
+    console.log(`  ratio engine/bare ${(median(bare) / median(engine)).toFixed(2)} (target ≥ 0.90)`);
+
+    const memory: Record<string, number> = {};
+    for (const [name, label] of [
+      ['bench_50m.bin', '50 MB'],
+      ['bench_1g.bin', '1 GB'],
+    ] as const) {
+      const { result, peak, before } = await peakDuring(pid, () =>
+        page.evaluate(([id, u]) => window.offlineDebug.timedDownload(id, u), [
+          `mem-${label.replace(' ', '')}`,
+          `${mediaBase}/large/${name}`,
+        ] as const),
+      );
+      memory[label] = peak - before;
+      await page.evaluate((id) => window.offlineDebug.remove(id, true), result.taskId);
+    }
+    console.log('Peak memory growth of the renderer processes during a download (RSS sampled every 25 ms):');
+    console.log(`  50 MB download  ${(memory['50 MB'] / MiB).toFixed(1)} MiB`);
+    console.log(`  1 GB download   ${(memory['1 GB'] / MiB).toFixed(1)} MiB`);
+    const spread = Math.abs(memory['1 GB'] - memory['50 MB']) / Math.max(memory['50 MB'], 1);
+    console.log(
+      `  difference ${(spread * 100).toFixed(0)} % of the 50 MB figure (target: within 10 %; flat memory)`,
+    );
+
+    const trials = Number(process.env.OFFLINE_TRIALS ?? 100);
+    const body = await (await fetch(`${mediaBase}/large/random_4m.bin`)).arrayBuffer();
+    const result = await runReliabilityTrials(page, {
+      trials,
+      url: `${mediaBase}/large/random_4m.bin`,
+      path: '/large/random_4m.bin',
+      size: 4 * MiB,
+      sha256: createHash('sha256').update(new Uint8Array(body)).digest('hex'),
+      setFaults: async (list) => {
+        media.controls.reset();
+        if (list.length) media.controls.add(...list.map((f) => ({ match: '/large/random_4m.bin', ...f })));
+      },
+      open,
+    });
+    console.log(
+      'Download reliability under injected faults (reload, worker restart, drop, new ETag, pause):',
+    );
+    console.log(
+      `  trials ${result.trials}, completed ${result.completed}, corrupt ${result.corrupt}, lost ${result.lost}` +
+        `${result.orphans.length ? `, orphans: ${result.orphans.join('; ')}` : ''} (target: all complete, 0 corrupt, 0 lost)`,
+    );
+  } finally {
+    await browser.close();
+    app.close();
+    media.app.server.closeAllConnections();
+    await media.app.close();
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
