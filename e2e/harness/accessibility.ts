@@ -21,6 +21,17 @@ export async function expectNoSeriousViolations(
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+  // the destination and tab switches fade frame by frame, outside the animations list
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('.destination-tab-view')].every(
+          (e) => getComputedStyle(e).opacity === '1',
+        ),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   let builder = new AxeBuilder({ page });
   if (scope.topPagesOnly) builder = builder.include('.nav-stack').exclude('[data-covered]');
   const { violations } = await builder.analyze();

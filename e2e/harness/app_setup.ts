@@ -1,11 +1,13 @@
 // What main.tsx does before the root view, for the test pages: settings, logging at every level,
-// replies decoded on the page (the bundle has no worker file) and the image loader.
+// replies decoded on the page (the bundle has no worker file), no offline store (nor its database
+// worker) and the image loader.
 
 import { settingsManager } from '../../src/app_boot/app_settings';
 import { mainAppSettings } from '../../src/kivo/config/main_app_settings';
 import { Level } from '../../src/platform/logging/logging';
 import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
 import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
+import { defaultInitializationServices } from '../../src/kivo/config/initialization';
 import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 
 export function setUpHarnessApp(): void {
@@ -15,4 +17,6 @@ export function setUpHarnessApp(): void {
   logging.logger.level = Level.ALL;
   setInternalLoggingManager(logging);
   installImageProviderFactory(networkImageFactory);
+  defaultInitializationServices.initializeDownloadManager = async () => {};
+  defaultInitializationServices.offlineMaintainer = () => ({ load: async () => {} });
 }
