@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaylistLoader, VideoPlaylist } from './video_playlist';
+import { recordLogs } from '../../../../../slick_video_player/testing/record_logs';
 
 const MASTER = 'https://cdn.test/hls/t/en/master.m3u8';
 const master = (...rows: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...rows].join('\n');
@@ -51,10 +52,12 @@ describe('master playlists', () => {
     ['a 404', new Error('GET answered 404'), 'Some other error:'],
   ])(
     '%s gives a collection without playlist (Auto alone) and is loaded again next time',
-    async (_n, reply) => {
+    async (_n, reply, log) => {
       const { fetchText, count } = countingFetch({ [MASTER]: reply });
       const loader = new PlaylistLoader(fetchText);
-      const first = await loader.load(MASTER);
+      const logs = recordLogs();
+      const first = await loader.load(MASTER).finally(logs.stop);
+      expect(logs.messages()).toContain(`SEVERE ${log}`);
       expect(first.playlist).toBeUndefined();
       expect(first.values.map((v) => v.label)).toEqual(['Auto']);
       await loader.load(MASTER);
