@@ -13,7 +13,11 @@ import { Providers, appNotifiersPod } from '../../src/kivo/providers/app_notifie
 import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { ClosedCaptionData, ShowData, Trailer, AudienceRating } from '../../src/kivo_data/show';
 import type { VideoPlayerController } from '../../src/platform/video/video_player_controller';
-import { playbackStatePod, htmlControllerFactory, type ControllerFactory } from '../../src/kivo/src/ui/screens/player/playback_state';
+import {
+  playbackStatePod,
+  htmlControllerFactory,
+  type ControllerFactory,
+} from '../../src/kivo/src/ui/screens/player/playback_state';
 import { videoPlayerLauncher } from '../../src/kivo/src/ui/screens/player/video_player_launcher';
 import { TrailerButton } from '../../src/kivo/src/ui/screens/player/trailer_button';
 import { installSystemChrome, RecordingSystemChrome } from '../../src/platform/system_chrome';
@@ -33,12 +37,15 @@ const key = new NavigatorHandle('player-harness');
 const chrome = new RecordingSystemChrome();
 installSystemChrome(chrome);
 
-// every controller the player makes, newest last
+// every controller the player makes, newest last, with where its first seek landed
 const controllers: VideoPlayerController[] = [];
+const firstSeek = new Map<VideoPlayerController, number>();
 const playback = store.get(playbackStatePod);
 (playback as { createController: ControllerFactory }).createController = (request) => {
   const c = htmlControllerFactory(request);
   controllers.push(c);
+  const video = c.surface as HTMLVideoElement;
+  video.addEventListener('seeked', () => firstSeek.has(c) || firstSeek.set(c, video.currentTime));
   return c;
 };
 
@@ -57,19 +64,41 @@ const harness = {
     for (let i = 0; i < 100 && !watching.data; i++) await new Promise((r) => setTimeout(r, 50));
     return watching.data?.data.length ?? 0;
   },
-  playMovie: (movieId: number, captions?: { uri: string; code: string; name: string }[], rating?: [string, string?]) =>
+  playMovie: (
+    movieId: number,
+    captions?: { uri: string; code: string; name: string }[],
+    rating?: [string, string?],
+  ) =>
     launcher().movie({
       navigator: nav(),
       movieId,
       title: 'Monsoon Letters',
       captions: captions?.map(
-        (c) => new ClosedCaptionData({ subtitleSrtUri: c.uri, langCode: c.code, langName: c.name, nativeName: c.name, langId: 1 }),
+        (c) =>
+          new ClosedCaptionData({
+            subtitleSrtUri: c.uri,
+            langCode: c.code,
+            langName: c.name,
+            nativeName: c.name,
+            langId: 1,
+          }),
       ),
       rating: rating ? new AudienceRating(rating[0], rating[1]) : undefined,
     }),
   playEpisode: (seriesId: number, episodeId: number, episodeNumber: number, seasonNumber: number) =>
-    launcher().episode({ navigator: nav(), seriesId, episodeId, episodeNumber, seasonNumber, title: `S${seasonNumber}:E${episodeNumber}` }),
-  showTrailerButton(showId: number, youtubeLink: string | null, trailers: { lang_id?: number; lang_name?: string; hls_group?: string }[]) {
+    launcher().episode({
+      navigator: nav(),
+      seriesId,
+      episodeId,
+      episodeNumber,
+      seasonNumber,
+      title: `S${seasonNumber}:E${episodeNumber}`,
+    }),
+  showTrailerButton(
+    showId: number,
+    youtubeLink: string | null,
+    trailers: { lang_id?: number; lang_name?: string; hls_group?: string }[],
+  ) {
     void nav().push(
       pageRoute(() => (
         <TrailerButton
@@ -97,8 +126,10 @@ const harness = {
       error: v.errorDescription ?? null,
       caption: v.caption ?? null,
       // audio keeps decoding: the decoded audio byte count of the element grows
-      audioBytes: (video as unknown as { webkitAudioDecodedByteCount?: number })?.webkitAudioDecodedByteCount ?? -1,
+      audioBytes:
+        (video as unknown as { webkitAudioDecodedByteCount?: number })?.webkitAudioDecodedByteCount ?? -1,
       masterPlaylist: playback.playlist.masterPlaylistUri ?? null,
+      seekedTo: firstSeek.get(c) ?? null,
     };
   },
   secureCalls: () => (secureWindow() as RecordingSecureWindow).calls.slice(),

@@ -85,6 +85,8 @@ export class HtmlVideoController implements VideoPlayerController {
   private listeners: (() => void)[] = [];
   private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
   private waiting = false;
+  /** Stays once known: a buffer flush drops readyState for a moment. */
+  private metadataLoaded = false;
   private initRun: Promise<void> | undefined;
   private failInit: ((e: Error) => void) | undefined;
   private disposed = false;
@@ -139,6 +141,7 @@ export class HtmlVideoController implements VideoPlayerController {
       this.failInit = reject;
       const check = () => {
         if (Number.isFinite(this.video.duration) && this.video.duration > 0) {
+          this.metadataLoaded = true;
           this.video.removeEventListener('loadedmetadata', check);
           this.video.removeEventListener('durationchange', check);
           resolve();
@@ -184,7 +187,10 @@ export class HtmlVideoController implements VideoPlayerController {
       if (!pinned) return;
       const index = hls.levels.findIndex((level) => levelUrls(level).includes(pinned));
       // the variant is held; its own URL is what callers compare
-      if (index >= 0) hls.currentLevel = index;
+      if (index < 0) return;
+      // a manual level without the immediate switch, which would flush what is loading
+      hls.startLevel = index;
+      hls.loadLevel = index;
     });
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.onHlsError(HlsClass, data));
     hls.on(HlsClass.Events.FRAG_BUFFERED, () => this.refresh());
@@ -234,7 +240,7 @@ export class HtmlVideoController implements VideoPlayerController {
 
   private read(): VideoPlayerValue {
     const v = this.video;
-    const initialized = Number.isFinite(v.duration) && v.duration > 0 && v.readyState >= 1;
+    const initialized = this.metadataLoaded && Number.isFinite(v.duration) && v.duration > 0;
     const buffered: BufferedRange[] = [];
     for (let i = 0; i < v.buffered.length; i++) {
       buffered.push({ start: v.buffered.start(i) * 1000, end: v.buffered.end(i) * 1000 });

@@ -75,18 +75,24 @@ export function PlayerActionsIfInvisible() {
                 if (e.pointerType === 'mouse' && e.button !== 0) return;
                 taps.tap(side);
               }}
-            >
-              <span
-                className="player-half__flash"
-                data-testid={`player-flash-${side}`}
-                data-shown={side === 'left' ? display.showBackwardSeek : display.showForwardSeek}
-              >
-                <PlayerIcon name={side === 'left' ? 'fastRewind' : 'fastForward'} size={36} color="white" />
-              </span>
-            </div>
+            />
           ))}
         </div>
       )}
+      {/* the flash stays visible when the double tap's play brings the controls back */}
+      <div className="player-halves">
+        {(['left', 'right'] as const).map((side) => (
+          <div key={side} className="player-half">
+            <span
+              className="player-half__flash"
+              data-testid={`player-flash-${side}`}
+              data-shown={side === 'left' ? display.showBackwardSeek : display.showForwardSeek}
+            >
+              <PlayerIcon name={side === 'left' ? 'fastRewind' : 'fastForward'} size={36} color="white" />
+            </span>
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -100,7 +106,7 @@ export function AppFlickSeekVideoAction() {
   return (
     <div className="player-layer">
       <div
-        className="player-layer"
+        className="player-layer player-tap-area"
         data-testid="player-tap-area"
         onClick={() => manager.displayManager.handleVideoTap()}
       />
