@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { makeCatalogueReply } from './make_catalogue_reply';
+import { playerStartBench } from './player_start';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -15,7 +16,11 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+};
 
 async function jsonDecodeBench(): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-json-'));
@@ -41,17 +46,22 @@ async function jsonDecodeBench(): Promise<void> {
   const { port } = server.address() as { port: number };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => window.benchResult !== undefined, undefined, { timeout: 60_000 });
     const r = (await page.evaluate(() => window.benchResult)) as
-      | { bytes: number; workerMs: number; mainMs: number }
-      | { error: string };
+      { bytes: number; workerMs: number; mainMs: number } | { error: string };
     if ('error' in r) throw new Error(r.error);
-    console.log(`JSON decode of a ${(r.bytes / 1024 / 1024).toFixed(1)} MB catalogue reply, main thread blocked (median of 15):`);
+    console.log(
+      `JSON decode of a ${(r.bytes / 1024 / 1024).toFixed(1)} MB catalogue reply, main thread blocked (median of 15):`,
+    );
     console.log(`  worker decoder     ${r.workerMs.toFixed(1)} ms`);
     console.log(`  JSON.parse on main ${r.mainMs.toFixed(1)} ms`);
     console.log(`  ratio worker/main  ${(r.workerMs / Math.max(r.mainMs, 0.001)).toFixed(2)}`);
@@ -63,3 +73,4 @@ async function jsonDecodeBench(): Promise<void> {
 }
 
 await jsonDecodeBench();
+await playerStartBench();

@@ -12,6 +12,7 @@ import type { UserWatchingNotifier } from '../../../../providers/user_list_notif
 import { appNotifiersPod } from '../../../../providers/app_notifiers';
 import type { Navigator, Route } from '../../../../../platform/navigator';
 import { stackOf } from '../../../../../platform/logging/logging';
+import { loadHls } from '../../../../../platform/video/html_video_controller';
 import { logger } from '../../../../logging/logging';
 import { serverMessageOnRequestError } from '../../../utils/server_message';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
@@ -67,6 +68,12 @@ const ASSISTANCE = '\n\nFor further assistance, please contact customer service.
 
 export interface OpenPlayer {
   (navigator: Navigator, config: PlayerConfig, how: { name?: string; replace?: Route<any> }): Promise<void>;
+}
+
+/** Starts loading the player's code while the media request is on its way. */
+export function prefetchPlayer(): void {
+  void import('./app_video_player').catch(() => undefined);
+  void loadHls().catch(() => undefined);
 }
 
 /** Pushes (or swaps in) the player page; the page's code loads with the first player. */
@@ -156,6 +163,7 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
 
   async movie(launch: MovieLaunch): Promise<void> {
     const { navigator, movieId } = launch;
+    if (!this.services.openPlayer) prefetchPlayer();
     const reply = await this.playableMediaDetailsOfMovie(navigator, movieId, launch.languageId, true);
     const data = reply?.data;
     if (!data?.hlsGroup) return;
@@ -180,6 +188,7 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
 
   async episode(launch: EpisodeLaunch): Promise<boolean> {
     const { navigator, seriesId, episodeId } = launch;
+    if (!this.services.openPlayer) prefetchPlayer();
     const reply = await this.playableMediaDetailsOfEpisode(
       navigator,
       seriesId,
