@@ -2,6 +2,8 @@
 // keep their style; <c>, <v>, <lang>, <ruby>, <rt>, <span> and <font> become plain spans; any
 // other tag is dropped with its content kept as text; timestamps are dropped; entities decoded.
 
+import { decodeEntities } from '../../fennic_core/html';
+
 export type MarkupNode =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'i' | 'b' | 'u' | 'span'; readonly children: readonly MarkupNode[] };
@@ -10,31 +12,6 @@ type Element = { kind: 'i' | 'b' | 'u' | 'span'; tag: string; children: MarkupNo
 
 const STYLED = new Set(['i', 'b', 'u']);
 const PLAIN = new Set(['c', 'v', 'lang', 'ruby', 'rt', 'span', 'font']);
-
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  lrm: '\u200e',
-  rlm: '\u200f',
-};
-
-/** Named (the common set) and numeric entities; an unknown one stays as written. */
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]{1,6}|#\d{1,7}|[a-zA-Z]+);/g, (whole, body: string) => {
-    if (body.startsWith('#')) {
-      const code =
-        body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-        ? String.fromCodePoint(code)
-        : whole;
-    }
-    return NAMED_ENTITIES[body] ?? whole;
-  });
-}
 
 /** The markup tree of one cue's text. */
 export function parseCaptionMarkup(text: string): MarkupNode[] {

@@ -124,7 +124,7 @@ describe('cue markup', () => {
     ['<img src=x onerror=alert(1)>after', 'after'],
     ['a <00:00:01.000>b', 'a b'],
     ['1 < 2 and 3 > 2', '1  2'], // a bare "<" opens a tag, as the W3C rules read it
-    ['&unknown; &#0; &#xD800;', '&unknown; &#0; &#xD800;'],
+    ['&unknown; &#0; &#xD800; &lrm;', '&unknown; \ufffd \ufffd \u200e'],
     ['<b>unclosed', 'unclosed'],
   ])('%s reads as the text %s', (input, text) => {
     const tree = parseCaptionMarkup(input);

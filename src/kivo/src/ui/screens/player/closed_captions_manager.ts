@@ -9,15 +9,9 @@ import type { Caption, CaptionFile } from '../../../../../slick_video_player/cap
 import { parseSubRip } from '../../../../../slick_video_player/captions/subrip_parser';
 import { parseWebVtt, parseWebVttLenient } from '../../../../../slick_video_player/captions/webvtt_parser';
 import { logger } from '../../../../logging/logging';
+import { fetchBareText, type TextFetch } from './video_playlist';
 
-export type CaptionFetch = (url: string) => Promise<string>;
-
-/** A GET without credentials or app headers; a non-2xx status fails. */
-export const fetchCaptionText: CaptionFetch = async (url) => {
-  const reply = await fetch(url, { credentials: 'omit' });
-  if (!reply.ok) throw new Error(`GET ${url} answered ${reply.status}`);
-  return reply.text();
-};
+export type CaptionFetch = TextFetch;
 
 /** One cue decoded from the server's rows. */
 export interface Subtitle {
@@ -77,7 +71,7 @@ export type BrowserVttParse = (text: string) => Promise<Caption[]>;
 
 export class ClosedCaptionsManager {
   constructor(
-    private readonly fetchText: CaptionFetch = fetchCaptionText,
+    private readonly fetchText: CaptionFetch = fetchBareText,
     private readonly browserParse?: BrowserVttParse,
   ) {}
 

@@ -318,15 +318,8 @@ export interface OverlayProps {
   showId: number;
 }
 
-function BottomBar({
-  props,
-  episodeId,
-  extra,
-}: {
-  props: OverlayProps;
-  episodeId?: number;
-  extra?: ReactNode;
-}) {
+/** The bottom panel: seek bar, then a row of the times and the given buttons. */
+export function BottomPanel({ children }: { children: ReactNode }) {
   return (
     <PlayerAutoHideChild>
       <div className="player-bottom">
@@ -335,14 +328,7 @@ function BottomBar({
           <div className="player-bottom__row">
             <DurationDetails />
             <span className="player-flex" />
-            <ChangeMediaSettingsButton
-              languages={props.languages}
-              subtitles={props.subtitles}
-              showId={props.showId}
-              episodeId={episodeId}
-            />
-            <QualityControls qualities={props.qualities} />
-            {extra}
+            {children}
           </div>
         </PlayerControlsPadding>
       </div>
@@ -350,16 +336,46 @@ function BottomBar({
   );
 }
 
-export function MoviePlayerUIControls(props: OverlayProps) {
+/** The layers of the movie and episode overlays, bottom to top; episodes add the prompt and button. */
+function PlayerLayers({
+  props,
+  episodeId,
+  nextEpisodeFinder,
+}: {
+  props: OverlayProps;
+  episodeId?: number;
+  nextEpisodeFinder?: NextEpisodeFinder;
+}) {
+  const [hideSkipControls, setHideSkipControls] = useState(false);
+  const episode = episodeId !== undefined;
   return (
     <CurrentPlaybackNotifier
       showId={props.showId}
-      showType={ShowType.movie}
+      showType={episode ? ShowType.series : ShowType.movie}
+      episodeId={episodeId}
       creditsMark={props.creditsMark}
       languages={props.languages}
     >
       <AppCaptionsOverlay />
       <PlayerActionsIfInvisible />
+      {episode && (
+        <div className="player-layer">
+          <PlayerControlsVisibility
+            builder={(shown) =>
+              !shown && !hideSkipControls ? (
+                <PlayerControlsPadding className="player-skip-layer">
+                  <SkipNextControls
+                    creditsMark={props.creditsMark}
+                    finder={nextEpisodeFinder}
+                    rating={props.rating}
+                    onCancel={() => setHideSkipControls(true)}
+                  />
+                </PlayerControlsPadding>
+              ) : null
+            }
+          />
+        </div>
+      )}
       <PlayerAutoHideChild>
         <AppFlickSeekVideoAction />
       </PlayerAutoHideChild>
@@ -368,54 +384,28 @@ export function MoviePlayerUIControls(props: OverlayProps) {
         <VideoPlayerTitleBar title={props.title} />
       </PlayerAutoHideChild>
       <RatingBadge rating={props.rating} />
-      <BottomBar props={props} />
+      <BottomPanel>
+        <ChangeMediaSettingsButton
+          languages={props.languages}
+          subtitles={props.subtitles}
+          showId={props.showId}
+          episodeId={episodeId}
+        />
+        <QualityControls qualities={props.qualities} />
+        {episode && <NextEpisodeButton finder={nextEpisodeFinder} rating={props.rating} />}
+      </BottomPanel>
     </CurrentPlaybackNotifier>
   );
+}
+
+export function MoviePlayerUIControls(props: OverlayProps) {
+  return <PlayerLayers props={props} />;
 }
 
 export function EpisodePlayerUIControls(
   props: OverlayProps & { episodeId: number; nextEpisodeFinder?: NextEpisodeFinder },
 ) {
-  const [hideSkipControls, setHideSkipControls] = useState(false);
   return (
-    <CurrentPlaybackNotifier
-      showId={props.showId}
-      showType={ShowType.series}
-      episodeId={props.episodeId}
-      creditsMark={props.creditsMark}
-      languages={props.languages}
-    >
-      <AppCaptionsOverlay />
-      <PlayerActionsIfInvisible />
-      <div className="player-layer player-passive">
-        <PlayerControlsVisibility
-          builder={(shown) =>
-            !shown && !hideSkipControls ? (
-              <PlayerControlsPadding className="player-skip-layer">
-                <SkipNextControls
-                  creditsMark={props.creditsMark}
-                  finder={props.nextEpisodeFinder}
-                  rating={props.rating}
-                  onCancel={() => setHideSkipControls(true)}
-                />
-              </PlayerControlsPadding>
-            ) : null
-          }
-        />
-      </div>
-      <PlayerAutoHideChild>
-        <AppFlickSeekVideoAction />
-      </PlayerAutoHideChild>
-      <PlayerLoadingIndicator />
-      <PlayerAutoHideChild>
-        <VideoPlayerTitleBar title={props.title} />
-      </PlayerAutoHideChild>
-      <RatingBadge rating={props.rating} />
-      <BottomBar
-        props={props}
-        episodeId={props.episodeId}
-        extra={<NextEpisodeButton finder={props.nextEpisodeFinder} rating={props.rating} />}
-      />
-    </CurrentPlaybackNotifier>
+    <PlayerLayers props={props} episodeId={props.episodeId} nextEpisodeFinder={props.nextEpisodeFinder} />
   );
 }

@@ -10,16 +10,15 @@ import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
 import { logger } from '../../../../logging/logging';
 import { AppPopupMenu } from '../../components/popup/app_popup_menu';
 import { usePlayerPage } from './player_context';
-import { AppFlickSeekVideoAction, PlayerActionsIfInvisible, VideoPlayerTitleBar } from './player_overlays';
+import {
+  AppFlickSeekVideoAction,
+  BottomPanel,
+  PlayerActionsIfInvisible,
+  VideoPlayerTitleBar,
+} from './player_overlays';
 import type { PlaybackState } from './playback_state';
 import { QualityControls } from './quality_controls';
-import {
-  AppVideoProgressBar,
-  DurationDetails,
-  PlayerAutoHideChild,
-  PlayerControlsPadding,
-  PlayerLoadingIndicator,
-} from './player_widgets';
+import { PlayerAutoHideChild, PlayerLoadingIndicator } from './player_widgets';
 
 /** Plays trailer `t` in place of the current one at the same position. */
 export async function changeTrailer(
@@ -91,19 +90,10 @@ export function TrailerUIControls({ trailers, title }: { trailers: readonly Trai
       <PlayerAutoHideChild>
         <VideoPlayerTitleBar title={title} />
       </PlayerAutoHideChild>
-      <PlayerAutoHideChild>
-        <div className="player-bottom">
-          <PlayerControlsPadding className="player-bottom__panel">
-            <AppVideoProgressBar />
-            <div className="player-bottom__row">
-              <DurationDetails />
-              <span className="player-flex" />
-              <ChangeTrailerButton trailers={trailers} />
-              <QualityControls qualities={undefined} />
-            </div>
-          </PlayerControlsPadding>
-        </div>
-      </PlayerAutoHideChild>
+      <BottomPanel>
+        <ChangeTrailerButton trailers={trailers} />
+        <QualityControls qualities={undefined} />
+      </BottomPanel>
     </>
   );
 }

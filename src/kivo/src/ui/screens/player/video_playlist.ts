@@ -14,8 +14,8 @@ import { logger } from '../../../../logging/logging';
 
 export type TextFetch = (url: string) => Promise<string>;
 
-/** A GET without credentials or app headers; a non-2xx status fails. */
-export const fetchPlaylistText: TextFetch = async (url) => {
+/** A GET of a media-origin file without credentials or app headers; a non-2xx status fails. */
+export const fetchBareText: TextFetch = async (url) => {
   const reply = await fetch(url, { credentials: 'omit' });
   if (!reply.ok) throw new Error(`GET ${url} answered ${reply.status}`);
   return reply.text();
@@ -89,7 +89,7 @@ export class VideoPlaylistCollection {
 export class PlaylistLoader {
   private readonly cache = new Map<string, VideoPlaylistCollection>();
 
-  constructor(private readonly fetchText: TextFetch = fetchPlaylistText) {}
+  constructor(private readonly fetchText: TextFetch = fetchBareText) {}
 
   async load(uri: string): Promise<VideoPlaylistCollection> {
     const cached = this.cache.get(uri);
