@@ -219,6 +219,39 @@ test('quality, audio language and captions each switch and keep the position', a
   await expect(page.getByTestId('player-caption').locator('i')).toHaveText('Tea & biscuits');
 });
 
+test('Cancel in the media dialog changes nothing; playback resumes, and pauses while covered', async ({
+  page,
+  request,
+}) => {
+  await openSubscribed(page, request);
+  await call(page, 'playMovie', 1, [{ uri: `${mediaBase}/captions/en.vtt`, code: 'en', name: 'English' }]);
+  await waitPlaying(page, 2);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Audio and subtitles' });
+  await dialog.getByText('Hindi', { exact: true }).click();
+  await dialog.getByText('English', { exact: true }).last().click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await player(page))?.playing).toBe(true);
+  expect((await player(page))!.controllers).toBe(1);
+  // the tapped caption row is remembered even though the dialog was cancelled
+  expect(await page.evaluate(() => localStorage.getItem('tamvo.selectedCaptionLangName'))).toContain('en');
+
+  await call(page, 'cover');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await call(page, 'uncover');
+  await expect.poll(async () => (await player(page))?.playing).toBe(true);
+  // a pause of the viewer's own survives being covered
+  await page.getByTestId('player-page').focus();
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await call(page, 'cover');
+  await call(page, 'uncover');
+  await page.waitForTimeout(500);
+  expect((await player(page))!.playing).toBe(false);
+});
+
 test('controls: axe, keyboard, a tap on the bar seeks to its fraction, double taps seek 10 s', async ({
   page,
   request,

@@ -132,6 +132,9 @@ const harness = {
       seekedTo: firstSeek.get(c) ?? null,
     };
   },
+  /** Covers the player with another page, and takes it away again. */
+  cover: () => void nav().push(pageRoute(() => <Blank />, { settings: { name: '/cover' } })),
+  uncover: () => nav().pop(),
   secureCalls: () => (secureWindow() as RecordingSecureWindow).calls.slice(),
   chromeCalls: () => chrome.calls.slice(),
 };

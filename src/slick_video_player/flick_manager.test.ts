@@ -101,6 +101,12 @@ describe('commands', () => {
     controller.calls.length = 0;
     await control.autoResume();
     expect(controller.calls).toEqual([]);
+
+    // the viewer's own pause is not taken over by an auto-pause
+    await control.pause();
+    await control.autoPause();
+    await control.autoResume();
+    expect(controller.calls.at(-1)).toBe('pause');
   });
 });
 

@@ -213,7 +213,9 @@ export class FlickControlManager extends MountedNotifier {
     return this.seekTo(this.position - SEEK_BACKWARD_MS);
   }
 
+  /** Pauses for the app (page hidden, bar dragged); a pause of the viewer's own is left alone. */
   async autoPause(): Promise<void> {
+    if (!this.owner.videoManager.isPlaying) return;
     this._autoPaused = true;
     await this.controller?.pause();
   }
