@@ -252,6 +252,44 @@ test('Cancel in the media dialog changes nothing; playback resumes, and pauses w
   expect((await player(page))!.playing).toBe(false);
 });
 
+test('a caption file only the server can read is shown from its rows; an unreadable one leaves captions off', async ({
+  page,
+  request,
+}) => {
+  await openSubscribed(page, request);
+  await call(page, 'playMovie', 1, [
+    { uri: `${mediaBase}/captions/odd.vtt`, code: 'xx', name: 'Odd' },
+    { uri: `${mediaBase}/captions/empty.vtt`, code: 'yy', name: 'Empty' },
+  ]);
+  await waitPlaying(page, 1);
+  const choose = async (name: string) => {
+    await showControls(page);
+    await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Audio and subtitles' });
+    await dialog.getByText(name, { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+  await choose('Empty');
+  await expect.poll(async () => (await player(page))?.playing).toBe(true);
+  expect((await player(page))!.controllers).toBe(1);
+
+  await choose('Odd');
+  await expect.poll(async () => (await player(page))?.controllers).toBe(2);
+  // the server was asked for the odd file only: an empty file never reaches it
+  const asked = (
+    (await (await request.get('/__test/requests')).json()) as { path: string; body: { subtitle?: string } }[]
+  )
+    .filter((r) => r.path === '/api/extras/parse-vtt')
+    .map((r) => r.body.subtitle);
+  expect(asked).toContain(`${mediaBase}/captions/odd.vtt`);
+  expect(asked).not.toContain(`${mediaBase}/captions/empty.vtt`);
+  await page.evaluate(
+    () => ((document.querySelector('video.player-video:last-of-type') as HTMLVideoElement).currentTime = 5.5),
+  );
+  await expect(page.getByTestId('player-caption')).toHaveText('Odd format, second line');
+});
+
 test('controls: axe, keyboard, a tap on the bar seeks to its fraction, double taps seek 10 s', async ({
   page,
   request,
