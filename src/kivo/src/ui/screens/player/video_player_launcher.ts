@@ -235,31 +235,20 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     return true;
   }
 
-  async datasourceOfMovie(
-    navigator: Navigator,
-    movieId: number,
-    languageId?: string,
-  ): Promise<string | undefined> {
-    logger.info('Getting data source for movie');
-    try {
+  datasourceOfMovie(navigator: Navigator, movieId: number, languageId?: string): Promise<string | undefined> {
+    return this.datasource('movie', async () => {
       const reply = await this.playableMediaDetailsOfMovie(navigator, movieId, languageId, false);
-      const url = reply?.data?.hlsGroup;
-      logger.info(`Got data source for movie: ${url ?? 'null'}`);
-      return url;
-    } catch (error) {
-      logger.severe('error', error, stackOf(error));
-      return undefined;
-    }
+      return reply?.data?.hlsGroup;
+    });
   }
 
-  async datasourceOfEpisode(
+  datasourceOfEpisode(
     navigator: Navigator,
     seriesId: number,
     episodeId: number,
     languageId?: string,
   ): Promise<string | undefined> {
-    logger.info('Getting data source for episode');
-    try {
+    return this.datasource('episode', async () => {
       const reply = await this.playableMediaDetailsOfEpisode(
         navigator,
         seriesId,
@@ -267,8 +256,16 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
         languageId,
         false,
       );
-      const url = reply?.data?.episode?.hlsGroup;
-      logger.info(`Got data source for episode: ${url ?? 'null'}`);
+      return reply?.data?.episode?.hlsGroup;
+    });
+  }
+
+  /** The master URL of a show in a language, without any dialog. */
+  private async datasource(kind: 'movie' | 'episode', master: () => Promise<string | undefined>) {
+    logger.info(`Getting data source for ${kind}`);
+    try {
+      const url = await master();
+      logger.info(`Got data source for ${kind}: ${url ?? 'null'}`);
       return url;
     } catch (error) {
       logger.severe('error', error, stackOf(error));
