@@ -152,7 +152,12 @@ export class HtmlVideoController implements VideoPlayerController {
     });
     // a rejection before anyone awaits must not surface as unhandled
     metadata.catch(() => undefined);
-    await this.attach();
+    try {
+      await this.attach();
+    } catch (error) {
+      // e.g. the player code could not be fetched: an error the page shows, not an endless spinner
+      throw this.fail(error instanceof Error ? error.message : String(error));
+    }
     const [cues] = await Promise.all([
       this.closedCaptionFile?.catch(() => undefined) ?? Promise.resolve(undefined),
       metadata,
@@ -177,7 +182,7 @@ export class HtmlVideoController implements VideoPlayerController {
         video.src = this.init.masterUrl ?? this.dataSource;
         return;
       }
-      throw this.fail('This browser cannot play HLS streams');
+      throw new Error('This browser cannot play HLS streams');
     }
     const hls = new HlsClass(HLS_CONFIG);
     this.hls = hls;
