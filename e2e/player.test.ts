@@ -308,10 +308,31 @@ test('controls: axe, keyboard, a tap on the bar seeks to its fraction, double ta
   const paused = await position(page);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => position(page)).toBeGreaterThan(paused + 9);
+  // paused, the controls stay: Tab reaches every one of them
+  const reached = new Set<string>();
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    reached.add(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim();
+      }),
+    );
+  }
+  for (const name of [
+    'Back',
+    'Fill screen',
+    'Rewind 10 seconds',
+    'Play',
+    'Forward 10 seconds',
+    'Seek',
+    'Audio',
+    'Video Quality',
+  ])
+    expect(reached).toContain(name);
+  await page.getByTestId('player-page').focus();
   await page.keyboard.press('Space');
   await expect.poll(async () => (await player(page))?.playing).toBe(true);
-  await page.keyboard.press('Tab');
-  await expect(page.locator(':focus')).toHaveCount(1);
 
   // a tap at a quarter of the bar seeks to a quarter of the duration
   const bar = page.getByTestId('player-progress');
