@@ -105,7 +105,13 @@ test('Play opens the player full screen, the video advances, and closing restore
   await expect(page.getByTestId('player-rating')).toContainText('U/A 13+');
   await expect(page.getByTestId('player-rating-accent')).toHaveCSS('width', '120px');
 
+  // zoom fills the screen by cropping; off again it fits
   await showControls(page);
+  await page.getByRole('button', { name: 'Fill screen' }).click();
+  await expect(page.locator('video.player-video')).toHaveCSS('object-fit', 'cover');
+  await page.getByRole('button', { name: 'Fit video' }).click();
+  await expect(page.locator('video.player-video')).toHaveCSS('object-fit', 'contain');
+
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('player-page')).toHaveCount(0);
   expect(await call(page, 'secureCalls')).toContain('clear 8192');
@@ -342,6 +348,19 @@ test('controls: axe, keyboard, a tap on the bar seeks to its fraction, double ta
   await expect.poll(() => position(page)).toBeGreaterThan(duration * 0.25 - 1.5);
   expect(await position(page)).toBeLessThan(duration * 0.25 + 2);
 
+  // a drag while paused only seeks
+  await page.getByTestId('player-page').focus();
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => position(page)).toBeGreaterThan(duration * 0.5 - 1.5);
+  await page.waitForTimeout(300);
+  expect((await player(page))!.playing).toBe(false);
+  await page.keyboard.press('Space');
+
   // hidden controls: a double tap on the right half seeks +10 s and flashes
   await hideControls(page);
   const half = page.getByTestId('player-half-right');
@@ -419,6 +438,20 @@ test.describe('episodes and media faults', () => {
     await waitPlaying(page, 1);
     // the hand-over kept full screen and the capture block
     expect(await call(page, 'chromeCalls')).not.toContain('disableFullscreen');
+  });
+
+  test('at the end the toggle shows replay, which starts again from 0', async ({ page, request }) => {
+    await openSubscribed(page, request);
+    await call(page, 'playEpisode', 101, 101101, 1, 1);
+    await waitPlaying(page, 1);
+    await page.evaluate(
+      () => ((document.querySelector('video.player-video') as HTMLVideoElement).currentTime = 19),
+    );
+    const replay = page.getByRole('button', { name: 'Replay' });
+    await expect(replay).toBeVisible({ timeout: 15_000 });
+    await replay.click();
+    await expect.poll(async () => (await player(page))?.playing).toBe(true);
+    expect(await position(page)).toBeLessThan(3);
   });
 
   test('a broken master ends in one error dialog', async ({ page, request }) => {
