@@ -156,3 +156,26 @@ describe('video-site trailers', () => {
     expect(() => embedUrl('"><script>')).toThrow();
   });
 });
+
+describe('selections', () => {
+  it('audio is replaced by another object only; a caption by another value, and one without a file is "Off"', async () => {
+    const { AudioVideoNotifier, ClosedCaptionNotifier } = await import('./playback_state');
+    const audio = new AudioVideoNotifier();
+    const a = new Language({ langId: 1 });
+    audio.change(a);
+    const v = audio.version;
+    audio.change(a);
+    expect(audio.version).toBe(v);
+    audio.change(new Language({ langId: 1 }));
+    expect(audio.version).toBe(v + 1);
+
+    const caption = new ClosedCaptionNotifier();
+    const en = new ClosedCaptionData({ langId: 1, subtitleSrtUri: 'https://m/en.vtt' });
+    caption.change(en);
+    const w = caption.version;
+    caption.change(new ClosedCaptionData({ langId: 1, subtitleSrtUri: 'https://m/en.vtt' }));
+    expect(caption.version).toBe(w);
+    caption.change(OFF_CAPTION);
+    expect(caption.state).toBeUndefined();
+  });
+});
