@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { makeCatalogueReply } from './make_catalogue_reply';
 import { homeBench } from './home_bench';
 import { offlineBench } from './offline_bench';
+import { playerStartBench } from './player_start';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -76,3 +77,4 @@ async function jsonDecodeBench(): Promise<void> {
 await jsonDecodeBench();
 await homeBench(chromiumPath());
 await offlineBench();
+await playerStartBench();

@@ -1,6 +1,6 @@
 // A test page, bundled by the browser tests only: the app's providers, navigator and route table
 // with the details pages (the other screens as placeholders), the real session over the development
-// server, and the stand-in launcher whose launches the tests read.
+// server, and a player launcher that records its launches in place of opening the player.
 
 import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider, createStore } from 'jotai';
@@ -32,10 +32,8 @@ import {
   ControlledWatchLaterButton,
   ShowMediaBottomSheet,
 } from '../../src/kivo/src/ui/screens/show/widgets/show_actions';
-import {
-  videoPlayerLauncher,
-  type RecordingVideoPlayerLauncher,
-} from '../../src/kivo/src/ui/screens/player/video_player_launcher';
+import { AppVideoPlayerLauncher } from '../../src/kivo/src/ui/screens/player/video_player_launcher';
+import { RecordingVideoPlayerLauncher } from '../../src/kivo/src/ui/screens/show/testing/recording_video_player_launcher';
 import { routeNames, signInWithCode } from './harness_parts';
 
 setDefaultJsonDecoder(inlineJsonDecoder);
@@ -65,7 +63,11 @@ const router = new RouterConfiguration({
 });
 
 const nav = (): Navigator => key.current!;
-const launcher = () => store.get(videoPlayerLauncher) as RecordingVideoPlayerLauncher;
+// every launcher the pages make records in place of playing
+const recording = new RecordingVideoPlayerLauncher();
+AppVideoPlayerLauncher.prototype.movie = (launch) => recording.movie(launch);
+AppVideoPlayerLauncher.prototype.episode = (launch) => recording.episode(launch);
+const launcher = () => recording;
 
 const harness = {
   routes: () => routeNames(nav()),

@@ -90,9 +90,12 @@ const NAMED_ENTITIES: Record<string, string> = {
   rdquo: '\u201d',
   bull: '\u2022',
   rupee: '\u20b9',
+  lrm: '\u200e',
+  rlm: '\u200f',
 };
 
-function decodeEntities(text: string): string {
+/** Named (a common set) and numeric character references; an invalid number gives U+FFFD. */
+export function decodeEntities(text: string): string {
   return text.replace(/&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-zA-Z]{2,8});/g, (whole, body: string) => {
     if (body[0] !== '#') return NAMED_ENTITIES[body] ?? whole;
     const code =

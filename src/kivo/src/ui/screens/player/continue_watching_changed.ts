@@ -1,2 +1,3 @@
-/** Set by the progress reporter; the home tabs and the language page read and clear it. */
+// Raised by the progress reports; the home tabs and the language page clear it when they refresh
+// their continue-watching rail.
 export const continueWatchingChanged: { value: boolean } = { value: false };

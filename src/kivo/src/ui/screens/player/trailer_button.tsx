@@ -1,55 +1,58 @@
-// Stand-in for the trailer button until playback lands: the same visibility rules, and a press
-// that says the trailer player is not here yet.
+// The "Trailer" button of the details pages: the video-site trailer when the show has a valid
+// one, else the show's HLS trailers in the trailer player.
 
-import type { ReactNode } from 'react';
-import { useNavigator } from '../../../../../platform/navigator';
+import { useAtomValue } from 'jotai';
 import type { ShowData, Trailer } from '../../../../../kivo_data/show';
+import { useNavigator } from '../../../../../platform/navigator';
+import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
 import { StatelessLabeledButton } from '../../widgets/buttons/labeled_buttons';
+import { playbackStatePod } from './playback_state';
+import { TrailerVideoPlayer } from './player_config';
+import { AppYoutubePlayerScreen, convertUrlToId } from './youtube_player_screen';
 
-const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
-
-/** The video id of a YouTube watch, short or embed link; none for anything else. */
-function youtubeId(link: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return undefined;
-  }
-  const host = url.hostname.replace(/^www\.|^m\./, '');
-  let id: string | null | undefined;
-  if (host === 'youtu.be') id = url.pathname.slice(1);
-  else if (host === 'youtube.com' || host === 'youtube-nocookie.com') {
-    id = url.pathname === '/watch' ? url.searchParams.get('v') : url.pathname.split('/')[2];
-  }
-  return id && YOUTUBE_ID.test(id) ? id : undefined;
-}
+const isBlank = (t?: string | null) => !t || t.trim() === '';
 
 function isValidYoutubeTrailer(link: string | null | undefined): boolean {
-  return !!link && youtubeId(link) !== undefined;
+  return !!link && !!convertUrlToId(link);
 }
 
 function hasValidTrailers(trailers: readonly Trailer[] | null | undefined): boolean {
-  return (trailers ?? []).some((t) => (t.hlsGroup ?? '').trim() !== '');
+  return !!trailers?.some((t) => !isBlank(t.hlsGroup));
 }
 
-export interface TrailerButtonProps {
+export function TrailerButton(props: {
   youtubeLink?: string | null;
   details: ShowData;
   showId: string;
   trailers: readonly Trailer[];
-}
-
-function TrailerButtonView({ youtubeLink, trailers }: TrailerButtonProps): ReactNode {
+}) {
   const navigator = useNavigator();
+  const playback = useAtomValue(playbackStatePod);
+  const { youtubeLink, details, showId, trailers } = props;
   if (!isValidYoutubeTrailer(youtubeLink) && !hasValidTrailers(trailers)) return null;
+  const press = async () => {
+    if (isValidYoutubeTrailer(youtubeLink)) {
+      await AppYoutubePlayerScreen.open(navigator, youtubeLink!);
+      return;
+    }
+    if (trailers.length === 0) return;
+    const id = /^\d+$/.test(showId) ? Number(showId) : 0;
+    const config = TrailerVideoPlayer.config(details.title, id, trailers);
+    // the page starts on its own first trailer, so that one is the marked language
+    const first = trailers.find((t) => t.langId === undefined) ?? trailers[0];
+    playback.trailer.change(first?.langId === undefined ? undefined : first);
+    const { playerRoute } = await import('./app_video_player');
+    void navigator.push(playerRoute(config, TrailerVideoPlayer.path(showId)));
+  };
   return (
     <StatelessLabeledButton
+      onPressed={() => void press()}
+      icon={<PlayerIcon name="playCircleOutline" size={24} color="white" />}
+      iconColor="white"
       label="Trailer"
-      icon={<span aria-hidden="true">▷</span>}
-      onPressed={() => navigator.messenger.showSnackBar({ content: 'Trailers are not available yet' })}
     />
   );
 }
 
-export const TrailerButton = Object.assign(TrailerButtonView, { isValidYoutubeTrailer, hasValidTrailers });
+TrailerButton.isValidYoutubeTrailer = isValidYoutubeTrailer;
+TrailerButton.hasValidTrailers = hasValidTrailers;
