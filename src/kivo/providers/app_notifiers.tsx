@@ -2,7 +2,7 @@
 // first read and disposed when the providers leave the tree (the end of the application).
 
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useStore } from 'jotai';
+import { atom, useStore } from 'jotai';
 import {
   LikeRepository,
   MasterRepository,
@@ -114,11 +114,20 @@ export function providersFromContainer(ref: ProviderReader): AppNotifiers {
 
 const AppNotifiersContext = createContext<AppNotifiers | null>(null);
 
+/** The mounted notifiers, for code outside the view tree (the video player launcher). */
+export const appNotifiersPod = atom<AppNotifiers | null>(null);
+
 /** Puts the app-wide notifiers into the view tree. */
 export function Providers({ children, notifiers }: { children: ReactNode; notifiers?: AppNotifiers }) {
   const store = useStore();
   const [value] = useState(() => notifiers ?? providersFromContainer(store));
-  useEffect(() => () => value.dispose(), [value]);
+  useEffect(() => {
+    store.set(appNotifiersPod, value);
+    return () => {
+      store.set(appNotifiersPod, null);
+      value.dispose();
+    };
+  }, [store, value]);
   return <AppNotifiersContext.Provider value={value}>{children}</AppNotifiersContext.Provider>;
 }
 

@@ -134,16 +134,26 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const rect = el.getBoundingClientRect();
-    setPosition(
-      menuPosition(
-        options.anchor,
-        { width: rect.width, height: rect.height },
-        { width: window.innerWidth, height: window.innerHeight },
-        initialIndex,
-        itemHeight,
-      ),
-    );
+    let frame = 0;
+    const place = () => {
+      const rect = el.getBoundingClientRect();
+      // the modal may not be shown yet on the first pass: measure again once it has a size
+      if (rect.height === 0 && frame < 3) {
+        frame++;
+        requestAnimationFrame(place);
+        return;
+      }
+      setPosition(
+        menuPosition(
+          options.anchor,
+          { width: rect.width, height: rect.height },
+          { width: window.innerWidth, height: window.innerHeight },
+          initialIndex,
+          itemHeight,
+        ),
+      );
+    };
+    place();
   }, [options.anchor, initialIndex, itemHeight]);
 
   // the menu is hidden until placed, so it takes its first focus once visible

@@ -1,0 +1,140 @@
+// The player page: one video full screen with the overlay of its kind.
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { appNotifiersPod } from '../../../../providers/app_notifiers';
+import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '../../../../../platform/navigator';
+import { systemChrome } from '../../../../../platform/system_chrome';
+import {
+  FlickVideoPlayer,
+  FlickVideoWithControls,
+} from '../../../../../slick_video_player/flick_video_player';
+import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
+import { TinyProgressIndicator } from '../../components/progress_indicators';
+import { SecureScreen } from '../../components/secure_screen';
+import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { playbackStatePod } from './playback_state';
+import { PlayerPageContext } from './player_context';
+import type { PlayerConfig } from './player_config';
+import { PlayerPageState } from './player_page_state';
+import { EpisodePlayerUIControls, MoviePlayerUIControls } from './player_overlays';
+import { TrailerUIControls } from './trailer_controls';
+import './player.css';
+
+const subscribeVisibility = (listener: () => void) => {
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+};
+const pageVisible = () => document.visibilityState === 'visible';
+
+export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
+  const navigator = useNavigator();
+  const playback = useAtomValue(playbackStatePod);
+  const store = useStore();
+  const [state, setState] = useState<PlayerPageState>();
+  const onTop = useIsCurrentRoute();
+  const visible = useSyncExternalStore(subscribeVisibility, pageVisible, pageVisible);
+
+  useEffect(() => {
+    const page = new PlayerPageState(config, {
+      playback,
+      chrome: systemChrome(),
+      secure: SecureScreen,
+      showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),
+      refreshContinueWatching: () => store.get(appNotifiersPod)?.userWatching.update(),
+    });
+    setState(page);
+    page.enableLandscapeOrientation();
+    return () => page.close();
+  }, [config, playback, navigator, store]);
+
+  useEffect(() => state?.onVisibility(onTop && visible ? 1 : 0), [state, onTop, visible]);
+
+  useEffect(() => {
+    if (!state) return;
+    if (config.kind === 'movie')
+      void appTelemetryLogger.onViewVideoMovie(
+        config.movieId,
+        config.languageId,
+        config.watchPositionSeconds,
+        config.endtime,
+      );
+    else if (config.kind === 'episode')
+      void appTelemetryLogger.onViewVideoEpisode(
+        config.seriesId,
+        config.languageId,
+        config.episodeId,
+        config.watchPositionSeconds,
+        config.endtime,
+      );
+    else void appTelemetryLogger.onViewTrailerMovie(config.trailerShowId, undefined);
+  }, [state, config]);
+
+  const manager = state?.manager;
+  return (
+    <div
+      className="player-page"
+      data-testid="player-page"
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (!manager) return;
+        const target = e.target as HTMLElement;
+        const inControl = target.closest('button, [role="slider"], input');
+        if (e.key === ' ' && !inControl) {
+          e.preventDefault();
+          void manager.controlManager.togglePlay();
+        } else if ((e.key === 'ArrowRight' || e.key === 'ArrowLeft') && !inControl) {
+          e.preventDefault();
+          if (e.key === 'ArrowRight') void manager.controlManager.seekForward(10_000);
+          else void manager.controlManager.seekBackward();
+        }
+        if (!manager.displayManager.showPlayerControls) manager.displayManager.handleShowPlayerControls();
+      }}
+    >
+      {state && manager && (
+        <PlayerPageContext.Provider value={{ state, playback, navigator }}>
+          <FlickVideoPlayer flickManager={manager}>
+            <FlickVideoWithControls
+              loadingSign={<TinyProgressIndicator size={30} />}
+              controls={<Overlay config={config} />}
+            />
+          </FlickVideoPlayer>
+        </PlayerPageContext.Provider>
+      )}
+    </div>
+  );
+}
+
+function Overlay({ config }: { config: PlayerConfig }) {
+  const common = {
+    title: config.label,
+    rating: config.rating,
+    qualities: config.qualities,
+    languages: config.languages,
+    creditsMark: config.endtime,
+    subtitles: config.subtitles,
+  };
+  switch (config.kind) {
+    case 'movie':
+      return <MoviePlayerUIControls {...common} showId={config.movieId} />;
+    case 'episode':
+      return (
+        <EpisodePlayerUIControls
+          {...common}
+          showId={config.seriesId}
+          episodeId={config.episodeId}
+          nextEpisodeFinder={config.nextEpisodeFinder}
+        />
+      );
+    case 'trailer':
+      return <TrailerUIControls trailers={config.trailers} title={config.label} />;
+  }
+}
+
+/** The page route of a player; the movie stream's has no name. */
+export function playerRoute(config: PlayerConfig, name?: string): Route<void> {
+  return pageRoute(() => <AppVideoPlayerPage config={config} />, {
+    settings: name === undefined ? {} : { name },
+    transition: 'fade',
+  });
+}

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClosedCaptionData, Language, ShowType } from '../../../../../kivo_data/show';
+import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
+import { continueWatchingChanged } from './continue_watching_changed';
+import { ProgressReporter, reportedLanguageId } from './progress_reporter';
+
+beforeEach(() => vi.useFakeTimers());
+/** "position 7,20,7,Y" → "position 20" (a movie's seconds follow its id). */
+const seconds = (call: string) => `${call.split(' ')[0]} ${call.split(' ')[1].split(',')[1]}`;
+afterEach(() => vi.useRealTimers());
+
+function setup(init: { creditsMark?: number; showType?: ShowType; fail?: unknown } = {}) {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push(`${name} ${args.join(',')}`);
+      return init.fail ? Promise.reject(init.fail) : Promise.resolve({} as never);
+    };
+  const controller = new FakeController('m', { value: { isInitialized: true, duration: 3_000_000 } });
+  const manager = { isVideoEnded: false, videoPlayerController: controller };
+  const forbidden: (string | undefined)[] = [];
+  const reporter = new ProgressReporter({
+    showId: 7,
+    showType: init.showType ?? ShowType.movie,
+    episodeId: init.showType === ShowType.series ? 70 : undefined,
+    creditsMark: init.creditsMark,
+    languages: [new Language({ langId: 5 }), new Language({ langId: 7 })],
+    videoManager: manager,
+    repository: () => ({
+      updateMoviePlaybackPosition: record('position'),
+      updateEpisodePlaybackPosition: record('episode-position'),
+      notifyMoviePlaybackComplete: record('complete'),
+      notifyEpisodePlaybackComplete: record('episode-complete'),
+    }),
+    selectedLanguage: () => new Language({ langId: 7 }),
+    selectedCaption: () => new ClosedCaptionData({ langId: 1, subtitleSrtUri: 'x' }),
+    onForbidden: (m) => forbidden.push(m),
+  });
+  reporter.start();
+  /** Sets the position (seconds), then lets one 10-s tick pass. */
+  const at = async (seconds: number) => {
+    controller.set({ position: seconds * 1000 });
+    await vi.advanceTimersByTimeAsync(10_000);
+  };
+  return { calls, at, manager, reporter, forbidden };
+}
+
+describe('progress reports', () => {
+  it.each([
+    {
+      name: 'nothing at or before 10 s, then the truncated seconds',
+      seq: [5, 10, 10.001, 125.9],
+      sent: ['position 10', 'position 125'],
+    },
+    {
+      name: 'an unchanged position (paused) sends nothing',
+      seq: [30, 30, 30, 40],
+      sent: ['position 30', 'position 40'],
+    },
+    {
+      name: 'the credits mark: one complete call, silence, then positions again before the mark',
+      mark: 42,
+      seq: [2519, 2520, 2600, 2700, 100, 2530],
+      sent: ['position 2519', 'complete 2520', 'position 100', 'complete 2530'],
+    },
+    { name: 'no mark: never complete', seq: [2600, 2700], sent: ['position 2600', 'position 2700'] },
+  ])('$name', async ({ seq, sent, mark }) => {
+    const { calls, at } = setup({ creditsMark: mark });
+    for (const s of seq) await at(s);
+    expect(calls.map(seconds)).toEqual(sent);
+  });
+
+  it('sends the language only when the stream offers it, and whether captions are on', async () => {
+    const { calls, at } = setup({ showType: ShowType.series });
+    await at(20);
+    expect(calls).toEqual(['episode-position 7,70,20,7,Y']);
+    expect(reportedLanguageId(new Language({ langId: 9 }), [new Language({ langId: 5 })])).toBeUndefined();
+    expect(reportedLanguageId(new Language({ langId: 5 }), undefined)).toBeUndefined();
+  });
+
+  it('sends nothing once ended, raises the rail flag, and reports the last position on closing', async () => {
+    continueWatchingChanged.value = false;
+    const { calls, at, manager, reporter } = setup();
+    await at(20);
+    expect(continueWatchingChanged.value).toBe(true);
+    manager.isVideoEnded = true;
+    await at(30);
+    manager.isVideoEnded = false;
+    manager.videoPlayerController.set({ position: 33_000 });
+    reporter.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls.map(seconds)).toEqual(['position 20', 'position 33']);
+  });
+
+  it('a failed report is logged and a 403 signs out; the next tick reports again', async () => {
+    const { HttpRequestError } = await import('../../../../../platform/http/http_client');
+    const forbiddenError = Object.assign(Object.create(HttpRequestError.prototype), {
+      response: { status: 403, data: { status: false, message: 'Token revoked' } },
+    });
+    const { calls, at, forbidden } = setup({ fail: forbiddenError });
+    await at(20);
+    await at(30);
+    expect(calls).toHaveLength(2);
+    expect(forbidden).toEqual(['Token revoked', 'Token revoked']);
+  });
+});

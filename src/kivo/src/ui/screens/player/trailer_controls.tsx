@@ -1,0 +1,109 @@
+// The trailer page's overlay: seek areas, the buffering sign, the title bar and a bottom panel
+// with the seek bar, the times, the trailer language button and the quality menu.
+
+import { useRef } from 'react';
+import type { Trailer } from '../../../../../kivo_data/show';
+import { stackOf } from '../../../../../platform/logging/logging';
+import type { FlickManager } from '../../../../../slick_video_player/flick_manager';
+import { useFlickManager } from '../../../../../slick_video_player/flick_video_player';
+import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
+import { logger } from '../../../../logging/logging';
+import { AppPopupMenu } from '../../components/popup/app_popup_menu';
+import { usePlayerPage } from './player_context';
+import { AppFlickSeekVideoAction, PlayerActionsIfInvisible, VideoPlayerTitleBar } from './player_overlays';
+import type { PlaybackState } from './playback_state';
+import { QualityControls } from './quality_controls';
+import {
+  AppVideoProgressBar,
+  DurationDetails,
+  PlayerAutoHideChild,
+  PlayerControlsPadding,
+  PlayerLoadingIndicator,
+} from './player_widgets';
+
+/** Plays trailer `t` in place of the current one at the same position. */
+export async function changeTrailer(
+  playback: PlaybackState,
+  manager: FlickManager,
+  t: Trailer,
+): Promise<void> {
+  if (t.langId === playback.trailer.state?.langId) return;
+  const value = manager.videoManager.videoPlayerValue;
+  playback.proxy.change(value);
+  const position = value?.position ?? 0;
+  if (t.langId !== undefined) logger.info(`Changing audio-video to: ${t.langId}`);
+  try {
+    if (t.hlsGroup) {
+      playback.trailer.change(t.langId === undefined ? undefined : t);
+      const current = manager.videoManager.videoPlayerController;
+      const controller = playback.createController({
+        kind: 'network',
+        dataSource: t.hlsGroup,
+        closedCaptionFile: current?.closedCaptionFile,
+      });
+      // the quality menu must offer this trailer's variants, not the previous one's
+      void playback.playlist.updateMaster(t.hlsGroup);
+      if (await manager.handleChangeVideo(controller)) await manager.controlManager.seekTo(position);
+    }
+  } catch (error) {
+    playback.trailer.change();
+    logger.info('', error, stackOf(error));
+  } finally {
+    playback.proxy.delete();
+  }
+}
+
+export function ChangeTrailerButton({ trailers }: { trailers: readonly Trailer[] }) {
+  const manager = useFlickManager();
+  const { playback, navigator, state } = usePlayerPage();
+  const button = useRef<HTMLButtonElement>(null);
+  if (trailers.length < 2) return null;
+  const press = async () => {
+    const selected = playback.trailer.state;
+    void manager.controlManager.pause();
+    const picked = await new AppPopupMenu<Trailer>({
+      items: trailers,
+      label: (t) => t.langName ?? '-',
+      isSelected: (_s, t) => t.langId === selected?.langId,
+      menuLabel: 'Change Audio',
+    }).show(navigator, button.current!, selected);
+    if (!state.isMounted) return;
+    if (picked) await changeTrailer(playback, manager, picked);
+    void manager.controlManager.play();
+    manager.displayManager.handleShowPlayerControls();
+  };
+  return (
+    <button ref={button} type="button" className="player-text-button" onClick={() => void press()}>
+      <PlayerIcon name="audiotrack" size={28} color="white" />
+      <span>Change Audio</span>
+    </button>
+  );
+}
+
+export function TrailerUIControls({ trailers, title }: { trailers: readonly Trailer[]; title?: string }) {
+  return (
+    <>
+      <PlayerActionsIfInvisible />
+      <PlayerAutoHideChild>
+        <AppFlickSeekVideoAction />
+      </PlayerAutoHideChild>
+      <PlayerLoadingIndicator />
+      <PlayerAutoHideChild>
+        <VideoPlayerTitleBar title={title} />
+      </PlayerAutoHideChild>
+      <PlayerAutoHideChild>
+        <div className="player-bottom">
+          <PlayerControlsPadding className="player-bottom__panel">
+            <AppVideoProgressBar />
+            <div className="player-bottom__row">
+              <DurationDetails />
+              <span className="player-flex" />
+              <ChangeTrailerButton trailers={trailers} />
+              <QualityControls qualities={undefined} />
+            </div>
+          </PlayerControlsPadding>
+        </div>
+      </PlayerAutoHideChild>
+    </>
+  );
+}

@@ -1,0 +1,279 @@
+// Starts streamed playback: asks the server for the playable media, finds where the viewer
+// stopped, and opens the movie or episode player. Nothing playable ends in one "Unable to play"
+// dialog; a 403 signs out. It also answers, silently, which master plays a show in a language.
+
+import { atom, type Atom } from 'jotai';
+import { PlayableMediaRepository } from '../../../../../kivo_apis/repo';
+import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import type { AppAccountManager } from '../../../../../kivo_apis/services/auth/app_account_manager';
+import type { PlayableMediaResponse } from '../../../../../kivo_data/playback';
+import type { AudienceRating, ClosedCaptionData } from '../../../../../kivo_data/show';
+import type { UserWatchingNotifier } from '../../../../providers/user_list_notifiers';
+import { appNotifiersPod } from '../../../../providers/app_notifiers';
+import type { Navigator, Route } from '../../../../../platform/navigator';
+import { stackOf } from '../../../../../platform/logging/logging';
+import { logger } from '../../../../logging/logging';
+import { serverMessageOnRequestError } from '../../../utils/server_message';
+import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
+import { NextEpisodeFinder } from './next_episode_finder';
+import {
+  EpisodeVideoPlayer,
+  type EpisodePlayerConfig,
+  type MoviePlayerConfig,
+  type PlayerConfig,
+} from './player_config';
+
+export interface MovieLaunch {
+  navigator: Navigator;
+  movieId: number;
+  languageId?: string;
+  title?: string;
+  captions?: readonly ClosedCaptionData[];
+  rating?: AudienceRating;
+}
+
+export interface EpisodeLaunch {
+  navigator: Navigator;
+  episodeId: number;
+  seriesId: number;
+  title?: string;
+  languageId?: string;
+  episodeNumber: number;
+  seasonNumber: number;
+  rating?: AudienceRating;
+  replace?: boolean;
+  /** With `replace`: the page to replace; when it has left the stack, nothing is opened. */
+  fromRoute?: Route<any>;
+  /** With `replace`: runs right before the replacement, once the reply is playable. */
+  beforeReplace?: () => void;
+}
+
+export interface VideoPlayerLauncher {
+  movie(launch: MovieLaunch): Promise<void>;
+  episode(launch: EpisodeLaunch): Promise<boolean>;
+  datasourceOfMovie?(navigator: Navigator, movieId: number, languageId?: string): Promise<string | undefined>;
+  datasourceOfEpisode?(
+    navigator: Navigator,
+    seriesId: number,
+    episodeId: number,
+    languageId?: string,
+  ): Promise<string | undefined>;
+}
+
+export const UNABLE_TO_PLAY = 'Unable to play';
+const DEFAULT_FAILURE = 'We could not play your video due to an error.';
+const ASSISTANCE = '\n\nFor further assistance, please contact customer service.';
+
+export interface OpenPlayer {
+  (navigator: Navigator, config: PlayerConfig, how: { name?: string; replace?: Route<any> }): Promise<void>;
+}
+
+/** Pushes (or swaps in) the player page; the page's code loads with the first player. */
+export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
+  const { playerRoute } = await import('./app_video_player');
+  const route = playerRoute(config, how.name);
+  if (how.replace) navigator.replace(how.replace, route);
+  else void navigator.push(route);
+};
+
+export interface LauncherServices {
+  repository: Pick<PlayableMediaRepository, 'movie' | 'episode'>;
+  accountManager: Pick<AppAccountManager, 'logout'>;
+  userWatching: () => Pick<UserWatchingNotifier, 'userWatchingMovie' | 'userWatchingEpisode'> | undefined;
+  openPlayer?: OpenPlayer;
+  showInfo?: (navigator: Navigator, title: string, message: string) => Promise<void>;
+  newFinder?: (args: { seriesId: number; episodeNo: number; seasonNo: number }) => NextEpisodeFinder;
+}
+
+/** A decimal language id as the repository takes it; anything else means the server's default. */
+function languageNumber(id: string | undefined): number | undefined {
+  if (id === undefined || !/^\s*\d+\s*$/.test(id)) return undefined;
+  return Number(id);
+}
+
+export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
+  constructor(private readonly services: LauncherServices) {}
+
+  private unableToPlay(navigator: Navigator, message: string | undefined): void {
+    const show = this.services.showInfo ?? AppInfoDialog.show;
+    void show(navigator, UNABLE_TO_PLAY, (message ?? DEFAULT_FAILURE) + ASSISTANCE);
+  }
+
+  private async fetchMedia(
+    navigator: Navigator,
+    request: () => Promise<PlayableMediaResponse>,
+    master: (r: PlayableMediaResponse) => string | undefined,
+    showDialog: boolean,
+  ): Promise<PlayableMediaResponse | undefined> {
+    try {
+      const reply = await request();
+      if (master(reply)) return reply;
+      if (showDialog) this.unableToPlay(navigator, reply.message);
+      return undefined;
+    } catch (error) {
+      logger.severe('error', error, stackOf(error));
+      const message = serverMessageOnRequestError(error, (m) => {
+        void abruptlyLogout(navigator, m, this.services.accountManager);
+      });
+      if (showDialog) this.unableToPlay(navigator, message);
+      return undefined;
+    }
+  }
+
+  playableMediaDetailsOfMovie(
+    navigator: Navigator,
+    movieId: number,
+    languageId: string | undefined,
+    showDialog: boolean,
+  ) {
+    return this.fetchMedia(
+      navigator,
+      () => this.services.repository.movie(movieId, languageNumber(languageId)),
+      (r) => r.data?.hlsGroup,
+      showDialog,
+    );
+  }
+
+  async playableMediaDetailsOfEpisode(
+    navigator: Navigator,
+    seriesId: number | undefined,
+    episodeId: number | undefined,
+    languageId: string | undefined,
+    showDialog: boolean,
+  ) {
+    if (seriesId === undefined || episodeId === undefined) {
+      if (showDialog) this.unableToPlay(navigator, undefined);
+      return undefined;
+    }
+    return this.fetchMedia(
+      navigator,
+      () => this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
+      (r) => r.data?.episode?.hlsGroup,
+      showDialog,
+    );
+  }
+
+  async movie(launch: MovieLaunch): Promise<void> {
+    const { navigator, movieId } = launch;
+    const reply = await this.playableMediaDetailsOfMovie(navigator, movieId, launch.languageId, true);
+    const data = reply?.data;
+    if (!data?.hlsGroup) return;
+    const watchPositionSeconds =
+      this.services.userWatching()?.userWatchingMovie(movieId)?.watchPositionSeconds ?? undefined;
+    const config: MoviePlayerConfig = {
+      kind: 'movie',
+      movieId,
+      source: data.hlsGroup,
+      videoType: 'remote',
+      label: launch.title,
+      qualities: data.videoQualitiesList,
+      languages: data.langList,
+      languageId: data.langId,
+      subtitles: launch.captions,
+      watchPositionSeconds,
+      endtime: data.endtime,
+      rating: launch.rating,
+    };
+    await (this.services.openPlayer ?? openPlayerPage)(navigator, config, {});
+  }
+
+  async episode(launch: EpisodeLaunch): Promise<boolean> {
+    const { navigator, seriesId, episodeId } = launch;
+    const reply = await this.playableMediaDetailsOfEpisode(
+      navigator,
+      seriesId,
+      episodeId,
+      launch.languageId,
+      true,
+    );
+    const data = reply?.data;
+    const media = data?.episode;
+    if (!data || !media?.hlsGroup) return false;
+    const watchPositionSeconds =
+      this.services.userWatching()?.userWatchingEpisode(seriesId, episodeId)?.watchPositionSeconds ??
+      undefined;
+    logger.info(`watch position in seconds: ${watchPositionSeconds ?? 'null'}`);
+    const args = { seriesId, episodeNo: launch.episodeNumber, seasonNo: launch.seasonNumber };
+    const finder = this.services.newFinder?.(args) ?? new NextEpisodeFinder(args);
+    const config: EpisodePlayerConfig = {
+      kind: 'episode',
+      seriesId,
+      episodeId,
+      nextEpisodeFinder: finder,
+      source: media.hlsGroup,
+      videoType: 'remote',
+      label: launch.title,
+      qualities: media.videoQualitiesList,
+      languages: media.langList,
+      languageId: media.langId,
+      subtitles: data.subtitles,
+      watchPositionSeconds,
+      endtime: media.endtime,
+      rating: launch.rating,
+    };
+    let replace: Route<any> | undefined;
+    if (launch.replace) {
+      replace = launch.fromRoute ?? navigator.currentRoute;
+      // the viewer left the page while the reply was on its way: open nothing over what they see now
+      if (!replace || !navigator.routes.includes(replace)) return false;
+      launch.beforeReplace?.();
+    }
+    await (this.services.openPlayer ?? openPlayerPage)(navigator, config, {
+      name: EpisodeVideoPlayer.path(seriesId, episodeId),
+      replace,
+    });
+    return true;
+  }
+
+  async datasourceOfMovie(
+    navigator: Navigator,
+    movieId: number,
+    languageId?: string,
+  ): Promise<string | undefined> {
+    logger.info('Getting data source for movie');
+    try {
+      const reply = await this.playableMediaDetailsOfMovie(navigator, movieId, languageId, false);
+      const url = reply?.data?.hlsGroup;
+      logger.info(`Got data source for movie: ${url ?? 'null'}`);
+      return url;
+    } catch (error) {
+      logger.severe('error', error, stackOf(error));
+      return undefined;
+    }
+  }
+
+  async datasourceOfEpisode(
+    navigator: Navigator,
+    seriesId: number,
+    episodeId: number,
+    languageId?: string,
+  ): Promise<string | undefined> {
+    logger.info('Getting data source for episode');
+    try {
+      const reply = await this.playableMediaDetailsOfEpisode(
+        navigator,
+        seriesId,
+        episodeId,
+        languageId,
+        false,
+      );
+      const url = reply?.data?.episode?.hlsGroup;
+      logger.info(`Got data source for episode: ${url ?? 'null'}`);
+      return url;
+    } catch (error) {
+      logger.severe('error', error, stackOf(error));
+      return undefined;
+    }
+  }
+}
+
+export const videoPlayerLauncher: Atom<AppVideoPlayerLauncher> = atom((get) => {
+  const accountManager = get(accountManagerProvider);
+  const notifiers = get(appNotifiersPod);
+  return new AppVideoPlayerLauncher({
+    repository: new PlayableMediaRepository(accountManager),
+    accountManager,
+    userWatching: () => notifiers?.userWatching,
+  });
+});

@@ -1,0 +1,320 @@
+// The web video player: one <video playsinline> per controller, created here and never by React.
+// HLS goes through hls.js (loaded on first use) wherever Media Source Extensions exist, else the
+// browser's own HLS; downloaded files play from an object URL. hls.js's recovery rules apply: a
+// fatal network error reloads once, a fatal media error is recovered once, then once more with the
+// audio codec swapped, and only then becomes the controller's error.
+
+import type Hls from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
+import {
+  captionTextAt,
+  UNINITIALIZED_VALUE,
+  type BufferedRange,
+  type TimedText,
+  type VideoPlayerController,
+  type VideoPlayerOptions,
+  type VideoPlayerValue,
+  type VideoSourceKind,
+} from './video_player_controller';
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | undefined;
+
+/** hls.js, fetched with the first player. */
+export function loadHls(): Promise<HlsModule> {
+  return (hlsModule ??= import('hls.js'));
+}
+
+export interface HtmlVideoControllerInit {
+  kind: VideoSourceKind;
+  /** What the caller compares: the URL (or path) it asked for. */
+  dataSource: string;
+  /**
+   * For a pinned quality: the master to load, with `dataSource` the variant to hold. Audio comes
+   * as a separate rendition in the master, so the variant playlist alone would play silent.
+   */
+  masterUrl?: string;
+  closedCaptionFile?: Promise<readonly TimedText[] | undefined>;
+  options?: VideoPlayerOptions;
+  /** Opens a downloaded file; a path that is already a URL plays as it is. */
+  openFile?: (path: string) => Promise<Blob | string>;
+}
+
+// retries short enough that a dead stream reaches its error within seconds
+const retry = (maxNumRetry: number) => ({
+  maxNumRetry,
+  retryDelayMs: 500,
+  maxRetryDelayMs: 2000,
+});
+const loadPolicy = (maxNumRetry: number, timeout: number) => ({
+  default: {
+    maxTimeToFirstByteMs: timeout,
+    maxLoadTimeMs: timeout * 2,
+    timeoutRetry: retry(maxNumRetry),
+    errorRetry: retry(maxNumRetry),
+  },
+});
+const HLS_CONFIG: Partial<HlsConfig> = {
+  enableWorker: true,
+  manifestLoadPolicy: loadPolicy(1, 10_000),
+  playlistLoadPolicy: loadPolicy(2, 10_000),
+  fragLoadPolicy: loadPolicy(2, 20_000),
+};
+
+const VALUE_EVENTS = [
+  'timeupdate',
+  'progress',
+  'play',
+  'pause',
+  'playing',
+  'durationchange',
+  'resize',
+  'ended',
+  'ratechange',
+] as const;
+
+export class HtmlVideoController implements VideoPlayerController {
+  readonly kind: VideoSourceKind;
+  readonly dataSource: string;
+  readonly closedCaptionFile?: Promise<readonly TimedText[] | undefined>;
+  readonly options?: VideoPlayerOptions;
+  readonly video: HTMLVideoElement;
+  private hls: Hls | undefined;
+  private objectUrl: string | undefined;
+  private cues: readonly TimedText[] | undefined;
+  private listeners: (() => void)[] = [];
+  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
+  private waiting = false;
+  /** Stays once known: a buffer flush drops readyState for a moment. */
+  private metadataLoaded = false;
+  private initRun: Promise<void> | undefined;
+  private failInit: ((e: Error) => void) | undefined;
+  private disposed = false;
+  private networkRetries = 0;
+  private mediaRecoveries = 0;
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(private readonly init: HtmlVideoControllerInit) {
+    this.kind = init.kind;
+    this.dataSource = init.dataSource;
+    this.closedCaptionFile = init.closedCaptionFile;
+    this.options = init.options;
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.muted = init.options?.muted ?? false;
+    video.className = 'player-video';
+    this.video = video;
+    for (const name of VALUE_EVENTS) this.on(name, () => this.refresh());
+    this.on('waiting', () => this.setWaiting(true));
+    this.on('seeking', () => this.setWaiting(true));
+    for (const name of ['playing', 'canplay', 'seeked'] as const) this.on(name, () => this.setWaiting(false));
+    this.on('error', () => {
+      // with hls.js attached its own error events decide; a bare element reports here
+      if (!this.hls) this.fail(mediaErrorText(video.error));
+    });
+  }
+
+  get surface(): HTMLElement {
+    return this.video;
+  }
+
+  get value(): VideoPlayerValue {
+    return this._value;
+  }
+
+  addListener(l: () => void): void {
+    this.listeners.push(l);
+  }
+
+  removeListener(l: () => void): void {
+    this.listeners = this.listeners.filter((x) => x !== l);
+  }
+
+  initialize(): Promise<void> {
+    this.initRun ??= this.start();
+    return this.initRun;
+  }
+
+  private async start(): Promise<void> {
+    const metadata = new Promise<void>((resolve, reject) => {
+      this.failInit = reject;
+      const check = () => {
+        if (Number.isFinite(this.video.duration) && this.video.duration > 0) {
+          this.metadataLoaded = true;
+          this.video.removeEventListener('loadedmetadata', check);
+          this.video.removeEventListener('durationchange', check);
+          resolve();
+        }
+      };
+      this.on('loadedmetadata', check);
+      this.on('durationchange', check);
+    });
+    // a rejection before anyone awaits must not surface as unhandled
+    metadata.catch(() => undefined);
+    await this.attach();
+    const [cues] = await Promise.all([
+      this.closedCaptionFile?.catch(() => undefined) ?? Promise.resolve(undefined),
+      metadata,
+    ]);
+    this.cues = cues;
+    this.refresh();
+  }
+
+  private async attach(): Promise<void> {
+    const video = this.video;
+    if (this.kind === 'file') {
+      const opened = this.init.openFile ? await this.init.openFile(this.dataSource) : this.dataSource;
+      if (this.disposed) return;
+      if (typeof opened === 'string') video.src = opened;
+      else video.src = this.objectUrl = URL.createObjectURL(opened);
+      return;
+    }
+    const { default: HlsClass } = await loadHls();
+    if (this.disposed) return;
+    if (!HlsClass.isSupported()) {
+      if (video.canPlayType('application/vnd.apple.mpegurl')) {
+        video.src = this.init.masterUrl ?? this.dataSource;
+        return;
+      }
+      throw this.fail('This browser cannot play HLS streams');
+    }
+    const hls = new HlsClass(HLS_CONFIG);
+    this.hls = hls;
+    const pinned =
+      this.init.masterUrl && this.init.masterUrl !== this.dataSource ? this.dataSource : undefined;
+    hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
+      if (!pinned) return;
+      const index = hls.levels.findIndex((level) => levelUrls(level).includes(pinned));
+      // the variant is held; its own URL is what callers compare
+      if (index < 0) return;
+      // a manual level without the immediate switch, which would flush what is loading
+      hls.startLevel = index;
+      hls.loadLevel = index;
+    });
+    hls.on(HlsClass.Events.ERROR, (_event, data) => this.onHlsError(HlsClass, data));
+    hls.on(HlsClass.Events.FRAG_BUFFERED, () => this.refresh());
+    hls.loadSource(this.init.masterUrl ?? this.dataSource);
+    hls.attachMedia(video);
+  }
+
+  private onHlsError(HlsClass: HlsModule['default'], data: ErrorData): void {
+    if (!data.fatal || !this.hls) return;
+    const hls = this.hls;
+    const manifest =
+      data.details === HlsClass.ErrorDetails.MANIFEST_LOAD_ERROR ||
+      data.details === HlsClass.ErrorDetails.MANIFEST_LOAD_TIMEOUT ||
+      data.details === HlsClass.ErrorDetails.MANIFEST_PARSING_ERROR;
+    if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR && !manifest && this.networkRetries < 1) {
+      this.networkRetries++;
+      hls.startLoad();
+      return;
+    }
+    if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && this.mediaRecoveries < 2) {
+      if (this.mediaRecoveries++ === 1) hls.swapAudioCodec();
+      hls.recoverMediaError();
+      return;
+    }
+    this.fail(data.details);
+  }
+
+  private fail(description: string): Error {
+    const error = new Error(description);
+    if (this._value.errorDescription) return error;
+    this.waiting = false;
+    this._value = { ...this.read(), errorDescription: description, isBuffering: false };
+    this.failInit?.(error);
+    this.emit();
+    return error;
+  }
+
+  private on(name: keyof HTMLVideoElementEventMap, handler: () => void): void {
+    this.video.addEventListener(name, handler);
+    this.cleanups.push(() => this.video.removeEventListener(name, handler));
+  }
+
+  private setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
+    this.refresh();
+  }
+
+  private read(): VideoPlayerValue {
+    const v = this.video;
+    const initialized = this.metadataLoaded && Number.isFinite(v.duration) && v.duration > 0;
+    const buffered: BufferedRange[] = [];
+    for (let i = 0; i < v.buffered.length; i++) {
+      buffered.push({ start: v.buffered.start(i) * 1000, end: v.buffered.end(i) * 1000 });
+    }
+    const position = v.currentTime * 1000;
+    return {
+      position,
+      duration: initialized ? v.duration * 1000 : 0,
+      buffered,
+      isPlaying: !v.paused && !v.ended,
+      isInitialized: initialized,
+      isBuffering: this.waiting,
+      width: v.videoWidth,
+      height: v.videoHeight,
+      errorDescription: this._value.errorDescription,
+      caption: captionTextAt(this.cues, position),
+    };
+  }
+
+  private refresh(): void {
+    if (this.disposed) return;
+    this._value = this.read();
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.video.play();
+    } catch {
+      // AbortError (a pause came first) or NotAllowedError (no user gesture): the page stays paused
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (!this.disposed) this.video.pause();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this.disposed || !Number.isFinite(positionMs)) return;
+    const durationMs = this._value.duration;
+    const target = Math.max(0, durationMs > 0 ? Math.min(positionMs, durationMs) : positionMs);
+    this.video.currentTime = target / 1000;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (Number.isFinite(volume)) this.video.volume = Math.min(Math.max(volume, 0), 1);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners = [];
+    this.failInit?.(new Error('disposed'));
+    this.hls?.destroy();
+    this.hls = undefined;
+    for (const c of this.cleanups.splice(0)) c();
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.video.remove();
+  }
+}
+
+function levelUrls(level: { url?: string[]; uri?: string }): string[] {
+  return [...(level.url ?? []), ...(level.uri ? [level.uri] : [])];
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'Unknown media error';
+  return error.message || `Media error ${error.code}`;
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { captionAt } from './caption';
+import { parseCaptionMarkup, plainText } from './caption_markup';
+import { parseSubRip } from './subrip_parser';
+import { parseVttTimestamp, parseWebVtt, parseWebVttLenient } from './webvtt_parser';
+
+const cue = (
+  number: number,
+  start: number,
+  end: number,
+  text: string,
+  settings?: Record<string, string>,
+) => ({
+  number,
+  start,
+  end,
+  text,
+  ...(settings ? { settings } : {}),
+});
+
+describe('WebVTT', () => {
+  it.each([
+    ['00:01.500', 1500],
+    ['01:02:03.004', 3_723_004],
+    ['123:00:00.000', 442_800_000],
+    ['1:02.000', undefined], // minutes-only form needs two digits
+    ['00:60.000', undefined],
+    ['00:00:01,000', undefined],
+    ['00:01.5', undefined],
+  ])('timestamp %s', (text, ms) => expect(parseVttTimestamp(text)).toBe(ms));
+
+  it.each([
+    {
+      name: 'ids, no ids, hours and no hours',
+      file: 'WEBVTT\n\n1\n00:00:01.000 --> 00:00:02.000\nOne\n\n00:03.000 --> 00:04.000\nTwo\nlines',
+      cues: [cue(1, 1000, 2000, 'One'), cue(2, 3000, 4000, 'Two\nlines')],
+    },
+    {
+      name: 'CRLF and a byte-order mark',
+      file: '\uFEFFWEBVTT\r\n\r\n7\r\n00:01.000 --> 00:02.000\r\nHi\r\n',
+      cues: [cue(7, 1000, 2000, 'Hi')],
+    },
+    {
+      name: 'a header with text, NOTE, STYLE and REGION blocks',
+      file:
+        'WEBVTT - title\nKind: captions\n\nSTYLE\n::cue { color: red }\n\nREGION\nid:r1\n\n' +
+        'NOTE a note\nspanning --> lines\n\n00:01.000 --> 00:02.000\nA',
+      cues: [cue(1, 1000, 2000, 'A')],
+    },
+    {
+      name: 'valid cue settings kept, unknown and malformed ones dropped',
+      file: 'WEBVTT\n\n00:01.000 --> 00:02.000 align:start line:85% size:50% vertical:xx bogus:1\nA',
+      cues: [cue(1, 1000, 2000, 'A', { align: 'start', line: '85%', size: '50%' })],
+    },
+    {
+      name: 'malformed blocks skipped, parsing goes on',
+      file:
+        'WEBVTT\n\nbad-id\nno timing here\n\n00:01.000 --> nonsense\nDropped\n\n' +
+        'x\n00:03.000 --> 00:04.000\nKept\n\n00:05.000 --> 00:06.000\nAlso kept',
+      cues: [cue(1, 3000, 4000, 'Kept'), cue(2, 5000, 6000, 'Also kept')],
+    },
+    {
+      name: 'a timing line inside cue text starts the next cue',
+      file: 'WEBVTT\n\n00:01.000 --> 00:02.000\nA\n00:03.000 --> 00:04.000\nB',
+      cues: [cue(1, 1000, 2000, 'A'), cue(2, 3000, 4000, 'B')],
+    },
+    {
+      name: 'overlapping cues both kept',
+      file: 'WEBVTT\n\n00:01.000 --> 00:05.000\nLong\n\n00:02.000 --> 00:03.000\nShort',
+      cues: [cue(1, 1000, 5000, 'Long'), cue(2, 2000, 3000, 'Short')],
+    },
+    { name: 'no signature', file: '00:01.000 --> 00:02.000\nA', cues: [] },
+    { name: 'WEBVTTX is not the signature', file: 'WEBVTTX\n\n00:01.000 --> 00:02.000\nA', cues: [] },
+    { name: 'empty', file: '', cues: [] },
+  ])('$name', ({ file, cues }) => expect(parseWebVtt(file)).toEqual(cues));
+
+  it('the lenient reading finds cues without a signature and with SubRip commas', () => {
+    expect(parseWebVttLenient('1\n00:00:01,000 --> 00:00:02,000\nA\n')).toEqual([cue(1, 1000, 2000, 'A')]);
+    expect(parseWebVttLenient('CAPTIONS/1.0\n[00:00:01.000|00:00:04.000] Odd')).toEqual([]);
+  });
+});
+
+describe('SubRip', () => {
+  it.each([
+    {
+      name: 'comma milliseconds, CRLF and a byte-order mark',
+      file: '\uFEFF1\r\n00:00:01,000 --> 00:00:04,000\r\nHello\r\n\r\n2\r\n00:00:05,000 --> 00:00:08,500\r\nTwo\r\nlines\r\n',
+      cues: [cue(1, 1000, 4000, 'Hello'), cue(2, 5000, 8500, 'Two\nlines')],
+    },
+    {
+      name: 'missing ids, no hours, a dot and short fractions',
+      file: '00:01,5 --> 00:02.25\nA\n\n\n\n01:00:00,000 --> 01:00:01,000\nB',
+      cues: [cue(1, 1500, 2250, 'A'), cue(2, 3_600_000, 3_601_000, 'B')],
+    },
+    {
+      name: 'malformed blocks skipped',
+      file: '1\nnot a timing\nText\n\n2\n00:00:01,000 --> later\nX\n\n3\n00:00:02,000 --> 00:00:03,000\nOK',
+      cues: [cue(3, 2000, 3000, 'OK')],
+    },
+    { name: 'not SubRip at all', file: 'CAPTIONS/1.0\n[00:00:01.000|00:00:04.000] Odd', cues: [] },
+  ])('$name', ({ file, cues }) => expect(parseSubRip(file)).toEqual(cues));
+});
+
+describe('cue markup', () => {
+  it('keeps i, b and u, makes voice, class and language spans, decodes entities', () => {
+    expect(
+      parseCaptionMarkup('<v Anu>Hi</v> <i>one</i> <c.loud><b>two</b></c> &amp; &lt;3 &#65;&#x42;'),
+    ).toEqual([
+      { kind: 'span', tag: 'v', children: [{ kind: 'text', text: 'Hi' }] },
+      { kind: 'text', text: ' ' },
+      { kind: 'i', tag: 'i', children: [{ kind: 'text', text: 'one' }] },
+      { kind: 'text', text: ' ' },
+      {
+        kind: 'span',
+        tag: 'c',
+        children: [{ kind: 'b', tag: 'b', children: [{ kind: 'text', text: 'two' }] }],
+      },
+      { kind: 'text', text: ' & <3 AB' },
+    ]);
+  });
+
+  it.each([
+    ['<script>alert(1)</script>', 'alert(1)'],
+    ['<img src=x onerror=alert(1)>after', 'after'],
+    ['a <00:00:01.000>b', 'a b'],
+    ['1 < 2 and 3 > 2', '1  2'], // a bare "<" opens a tag, as the W3C rules read it
+    ['&unknown; &#0; &#xD800;', '&unknown; &#0; &#xD800;'],
+    ['<b>unclosed', 'unclosed'],
+  ])('%s reads as the text %s', (input, text) => {
+    const tree = parseCaptionMarkup(input);
+    expect(plainText(tree)).toBe(text);
+    expect(JSON.stringify(tree)).not.toMatch(/"kind":"(script|img)"/);
+  });
+
+  it('shows every cue that covers the position', () => {
+    const file = [cue(1, 1000, 5000, 'Long'), cue(2, 2000, 3000, 'Short')];
+    expect(captionAt(file, 2500)).toBe('Long\nShort');
+    expect(captionAt(file, 4000)).toBe('Long');
+    expect(captionAt(file, 6000)).toBeUndefined();
+  });
+});
