@@ -24,10 +24,11 @@ test('an address opened in a new tab is a deep link, followed after the splash',
   await expect(page.getByTestId('splash')).toHaveAttribute('data-splash-kind', 'video');
 
   await expectTopRoute(page, '/show/movie/3+');
-  const details = currentPage(page).getByTestId('placeholder-page');
-  await expect(details).toHaveAttribute('data-page', 'MovieDetailsScreen');
-  await expect(details.getByRole('heading', { name: '/show/movie' })).toBeVisible();
-  await expect(details).toContainText('showId: 3');
+  // the movie page asks for the id of the link
+  await expect(currentPage(page).locator('.details-page')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .toContainEqual(expect.stringContaining('/api/movie/single/3'));
   // the launch screen made way for home below the details page
   await expect(page.locator('.nav-page')).toHaveCount(2);
   await expect(page.locator('.nav-page').first()).toHaveAttribute('data-route-name', '/home');
@@ -45,10 +46,7 @@ test('an address opened in a new tab is a deep link, followed after the splash',
 test('a series link lands on the series route', async ({ page }) => {
   await page.goto('/show/series/101');
   await expectTopRoute(page, '/show/series/101+');
-  await expect(currentPage(page).getByTestId('placeholder-page')).toHaveAttribute(
-    'data-page',
-    'SeriesDetailsScreen',
-  );
+  await expect(currentPage(page).getByRole('heading', { level: 1, name: 'Harbour Lights' })).toBeVisible();
 });
 
 test('a link that cannot be followed leaves the app at home', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
@@ -10,15 +10,6 @@ const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 
 /** The page the user sees: the top entry of the navigator's stack. */
 const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
-
-async function expectNoSeriousViolations(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    where,
-  ).toEqual([]);
-}
 
 test("a first start: 8 s of splash, the server's onboarding pages, then home; a reload skips onboarding", async ({
   page,

@@ -45,6 +45,7 @@ class FakeListRepository<T> {
   pending: Pending<T>[] = [];
   reply: (() => T) | undefined;
   changeError: unknown;
+  changeReply: { status?: boolean; message?: string } = { status: true };
 
   fetch(token: string | undefined): Promise<T> {
     this.requests.push(String(token));
@@ -55,7 +56,7 @@ class FakeListRepository<T> {
   async change(showId: number, token: string | undefined, action: string, kind: string) {
     this.changes.push(`${action} ${kind} ${showId} ${token}`);
     if (this.changeError) throw this.changeError;
-    return {};
+    return this.changeReply;
   }
 }
 
@@ -149,13 +150,27 @@ describe('WatchlistNotifier', () => {
       status: 403,
       data: { status: false, message: 'Token expired' },
     });
-    await n.addMovie(9);
+    expect(await n.addMovie(9)).toBe(false);
     await flush();
     expect(repo.changes).toEqual(['add movie 9 T']);
     const severe = records.find((r) => r.level.name === 'SEVERE');
     expect(severe?.message).toBe('Error adding movie to watchlist: Token expired');
     expect(repo.requests).toHaveLength(2);
     expect(session.state).toBeDefined();
+  });
+
+  it('tells whether the server took the change: a refused reply counts as a failure', async () => {
+    const session = new FakeSession();
+    session.signIn('T');
+    const { repo, ref } = watchlistSetUp();
+    repo.reply = () => watchlistReply([], []);
+    const n = new WatchlistNotifier(ref, session);
+    expect(await n.addSeries(4)).toBe(true);
+    repo.changeReply = { status: false, message: 'Show not found' };
+    expect(await n.removeSeries(4)).toBe(false);
+    expect(records.find((r) => r.level.name === 'WARNING')?.message).toBe(
+      'Error removing series from watchlist: Show not found',
+    );
   });
 
   it.each([
@@ -198,13 +213,20 @@ describe('LikelistNotifier', () => {
     expect(n.containsMovie(8)).toBe(false);
   });
 
-  it('does not follow the session', async () => {
+  it('follows the session: a new viewer’s likes replace the previous viewer’s', async () => {
     const session = new FakeSession();
-    const { repo } = likes(session);
+    session.signIn('A');
+    const { repo, n } = likes(session);
+    for (const p of repo.pending)
+      p.resolve(LikeListResponse.fromJson({ status: true, data: [{ show_id: 7 }] }));
     await flush();
-    session.signIn('T');
+    expect(n.containsMovie(7)).toBe(true);
+    session.signIn('B');
     await flush();
-    expect(repo.requests).toEqual([]);
+    expect(repo.requests.at(-1)).toBe('B');
+    repo.pending.at(-1)!.resolve(LikeListResponse.fromJson({ status: true, data: [] }));
+    await flush();
+    expect(n.containsMovie(7)).toBe(false);
   });
 });
 

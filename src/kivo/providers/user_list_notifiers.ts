@@ -81,29 +81,35 @@ abstract class ShowListNotifier<T> extends SignedInListNotifier<T> {
     if (hasNoData(this) && this.snapshot.state !== AsyncSnapshotState.waiting) this.update();
   }
 
-  addMovie(showId: number) {
+  addMovie(showId: number): Promise<boolean> {
     return this.change(showId, 'add', 'movie');
   }
-  removeMovie(showId: number) {
+  removeMovie(showId: number): Promise<boolean> {
     return this.change(showId, 'remove', 'movie');
   }
-  addSeries(showId: number) {
+  addSeries(showId: number): Promise<boolean> {
     return this.change(showId, 'add', 'series');
   }
-  removeSeries(showId: number) {
+  removeSeries(showId: number): Promise<boolean> {
     return this.change(showId, 'remove', 'series');
   }
 
-  private async change(showId: number, action: ListAction, kind: ListShowType): Promise<void> {
-    if (!this.accountManager.state) return;
+  /** True when the server took the change; the list is fetched again either way. */
+  private async change(showId: number, action: ListAction, kind: ListShowType): Promise<boolean> {
+    if (!this.accountManager.state) return false;
+    let taken = false;
     try {
-      await this.send(showId, tokenOf(this.accountManager), action, kind);
+      const reply = (await this.send(showId, tokenOf(this.accountManager), action, kind)) as
+        { status?: boolean; message?: string } | null | undefined;
+      taken = reply?.status === true;
+      if (!taken) logger.warning(`${actionText(action, kind, this.listName)}${reply?.message ?? 'null'}`);
     } catch (error) {
       // a 403 here does not sign the user out
       const message = serverMessageOnRequestError(error);
       logger.severe(`${actionText(action, kind, this.listName)}${message ?? 'null'}`, error, stackOf(error));
     }
     if (!this.isDisposed) this.update();
+    return taken;
   }
 }
 
@@ -141,7 +147,8 @@ export class LikelistNotifier extends ShowListNotifier<LikeListResponse> {
     readonly repository: LikeRepository,
     accountManager: SessionSource,
   ) {
-    super(accountManager, (token) => repository.likeListData(token), false);
+    // follows the session, so a newly signed-in viewer never sees the previous viewer's likes
+    super(accountManager, (token) => repository.likeListData(token), true);
   }
 
   /** Any liked entry with the id: the entry's kind is not compared. */

@@ -6,6 +6,8 @@ import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
+import { MovieDetailsScreen } from '../ui/screens/show/movie_details_screen';
+import { SeriesDetailsScreen } from '../ui/screens/show/series_details_screen';
 
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
@@ -16,4 +18,6 @@ export const appRoutePages: RoutePages = {
   // the home screen's entry work (onboarding, update check) over a placeholder, until it lands
   HomeScreen: () => <HomeScreenStandIn />,
   OnboardingScreen: () => <OnboardingScreen />,
+  MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
+  SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
 };

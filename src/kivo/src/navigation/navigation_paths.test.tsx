@@ -254,6 +254,7 @@ describe('the route table', () => {
     expect(keys('/show/series', details(1))).toEqual([
       PageNotifierKeys.seasons,
       PageNotifierKeys.showDetails,
+      PageNotifierKeys.episodes,
     ]);
     expect(keys('/billingDetail')).toEqual([PageNotifierKeys.paymentHistory]);
     expect(keys('/contentsandcomplaints')).toEqual([PageNotifierKeys.terms]);

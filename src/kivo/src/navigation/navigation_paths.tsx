@@ -7,7 +7,12 @@ import { NamedPath, NavigationPath, type NavigationPathInterface } from '../../.
 import type { Route, RouteSettings } from '../../../platform/navigator';
 import { WhenFutureNotifier } from '../../../when_async_tessel';
 import type { AccountTokenSource } from '../../../kivo_apis/repo/account_token';
-import { MovieDetailRepository, SeriesDetailRepository } from '../../../kivo_apis/repo/show_repositories';
+import {
+  EpisodeRepository,
+  MovieDetailRepository,
+  SeriesDetailRepository,
+} from '../../../kivo_apis/repo/show_repositories';
+import { ChangeableParameterWhenNotifier } from '../ui/screens/show/changeable_parameter_when_notifier';
 import {
   SubscriptionPlanHistoryRepository,
   SubscriptionPlanRepository,
@@ -168,6 +173,10 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
         ),
         futureNotifier(PageNotifierKeys.showDetails, () =>
           new SeriesDetailRepository().seriesDetail(argument.showId, langId),
+        ),
+        pageNotifier(
+          PageNotifierKeys.episodes,
+          () => new ChangeableParameterWhenNotifier(new EpisodeRepository()),
         ),
       ],
       (argument, langId, route) =>

@@ -12,6 +12,7 @@ import type {
   SubscriptionPlanResponse,
 } from '../../../kivo_data/subscription';
 import { PageNotifierKey } from './page_notifiers';
+import type { ChangeableParameterWhenNotifier } from '../ui/screens/show/changeable_parameter_when_notifier';
 
 const whenFuture = <T>(reply: string) =>
   new PageNotifierKey<WhenFutureNotifier<T>>(`WhenFutureNotifier<${reply}>`);
@@ -20,6 +21,7 @@ const whenFuture = <T>(reply: string) =>
 export const PageNotifierKeys = {
   showDetails: whenFuture<ShowDetailResponse>('ShowDetailResponse'),
   seasons: whenFuture<GetSeasonsResponse>('GetSeasonsResponse'),
+  episodes: new PageNotifierKey<ChangeableParameterWhenNotifier>('ChangeableParameterWhenNotifier'),
   paymentHistory: whenFuture<SubscriptionPlanHistoryResponse>('SubscriptionPlanHistoryResponse'),
   terms: whenFuture<TermsAndConditionResponse>('TermsAndConditionResponse'),
   privacyPolicy: whenFuture<PrivacyPolicyResponse>('PrivacyPolicyResponse'),

@@ -8,6 +8,7 @@ import { buildNavigationPaths } from './navigation_paths';
 import { PageNotifierKeys } from './page_notifier_keys';
 import { readPageNotifier, type PageNotifierKey } from './page_notifiers';
 import { ShowDetailsPageArgument } from './show_details_page_argument';
+import { placeholderPages } from './route_pages';
 
 let server: DevServer;
 const session = { authorizationToken: undefined as string | undefined };
@@ -26,7 +27,12 @@ beforeEach(async () => {
   const router = new RouterConfiguration({
     linkNavigator: { navigate: async () => {} },
     logger: { log: () => {} },
-    paths: buildNavigationPaths({ accountManager: session, preferredLanguageId: () => preferredLanguage }),
+    paths: buildNavigationPaths({
+      accountManager: session,
+      preferredLanguageId: () => preferredLanguage,
+      // the route table's notifiers, without the screens that read them
+      pages: placeholderPages,
+    }),
   });
   navigator = new Navigator({
     onGenerateRoute: router.onGenerateRoute,

@@ -26,6 +26,11 @@ const paths = {
 export type IconName = keyof typeof paths;
 
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  return <PathIcon path={paths[name]} size={size} color={color} />;
+}
+
+/** One 24-unit glyph path, decorative. */
+export function PathIcon({ path, size = 24, color }: { path: string; size?: number; color?: string }) {
   return (
     <svg
       className="app-icon"
@@ -36,7 +41,7 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
       aria-hidden="true"
       focusable="false"
     >
-      <path d={paths[name]} />
+      <path d={path} />
     </svg>
   );
 }

@@ -79,6 +79,7 @@ export function StatefulLabeledButton(props: StatefulLabeledButtonProps) {
     <button
       type="button"
       className="labeled-button"
+      aria-pressed={on}
       onClick={() => {
         if (longPress.consumeClick()) return;
         props.onChanged(!props.value.value);

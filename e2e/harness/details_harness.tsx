@@ -1,0 +1,121 @@
+// A test page, bundled by the browser tests only: the app's providers, navigator and route table
+// with the details pages (the other screens as placeholders), the real session over the development
+// server, and the stand-in launcher whose launches the tests read.
+
+import { createRoot } from 'react-dom/client';
+import { Provider as JotaiProvider, createStore } from 'jotai';
+import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
+import { AppConfig } from '../../src/kivo/config/app_config';
+import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
+import {
+  AppNavigator,
+  Navigator,
+  NavigatorHandle,
+  pageRoute,
+  routeNamed,
+} from '../../src/platform/navigator';
+import { ShowType } from '../../src/kivo_data/show';
+import { RouterConfiguration } from '../../src/navigator';
+import { AppNavigationLogger } from '../../src/kivo_utils/loggers';
+import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
+import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
+import { ResultantShow } from '../../src/kivo_data/catalogue';
+import { Providers, providersFromContainer } from '../../src/kivo/providers/app_notifiers';
+import { buildNavigationPaths } from '../../src/kivo/src/navigation/navigation_paths';
+import { placeholderPages } from '../../src/kivo/src/navigation/route_pages';
+import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
+import { TamvoLinkNavigator } from '../../src/kivo/src/modules/navigate/tamvo_link_navigator';
+import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { MovieDetailsScreen } from '../../src/kivo/src/ui/screens/show/movie_details_screen';
+import { SeriesDetailsScreen } from '../../src/kivo/src/ui/screens/show/series_details_screen';
+import {
+  ControlledWatchLaterButton,
+  ShowMediaBottomSheet,
+} from '../../src/kivo/src/ui/screens/show/widgets/show_actions';
+import {
+  videoPlayerLauncher,
+  type RecordingVideoPlayerLauncher,
+} from '../../src/kivo/src/ui/screens/player/video_player_launcher';
+import { routeNames, signInWithCode } from './harness_parts';
+
+setDefaultJsonDecoder(inlineJsonDecoder);
+installImageProviderFactory(networkImageFactory);
+settingsManager.settings = new AppSettings({
+  appName: 'TAMVO',
+  identifier: new SettingsIdentifier('production'),
+  payload: new AppConfig(new URL('/api', location.origin)),
+});
+
+const store = createStore();
+const session = store.get(accountManagerProvider);
+const notifiers = providersFromContainer(store);
+const key = new NavigatorHandle('harness');
+const router = new RouterConfiguration({
+  linkNavigator: new TamvoLinkNavigator(session),
+  logger: AppNavigationLogger,
+  paths: buildNavigationPaths({
+    accountManager: session,
+    pages: {
+      ...placeholderPages,
+      MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
+      SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
+    },
+  }),
+  navigatorKey: key,
+});
+
+const nav = (): Navigator => key.current!;
+const launcher = () => store.get(videoPlayerLauncher) as RecordingVideoPlayerLauncher;
+
+const harness = {
+  routes: () => routeNames(nav()),
+  openMovie: (showId: number) => void nav().pushNamed('/show/movie', new ShowDetailsPageArgument(showId)),
+  openSeries: (showId: number, seasonNo?: number) =>
+    void nav().pushNamed('/show/series', new ShowDetailsPageArgument(showId, undefined, seasonNo)),
+  openSheet: (showId: number, name: string, type: string) =>
+    void ShowMediaBottomSheet.showFromResult(
+      nav(),
+      ResultantShow.fromJson({ show_id: showId, show_name: name, show_type: type }),
+    ),
+  /** A banner's watchlist button on a page of its own. */
+  openBannerButton: (showId: number, type: 'movie' | 'series') =>
+    void nav().push(
+      pageRoute(
+        () => (
+          <main>
+            <ControlledWatchLaterButton showId={showId} showType={ShowType[type]} />
+          </main>
+        ),
+        { settings: { name: '/banner' } },
+      ),
+    ),
+  /** The payments' return: pops back to the details route whose name starts with the route. */
+  popUntilNamed: (name: string) => nav().popUntil(routeNamed(name)),
+  launches: () => JSON.parse(JSON.stringify(launcher().launches)) as unknown[],
+  token: () => session.authorizationToken,
+  signIn: (phone: string) => signInWithCode(session, phone),
+  /** After a reload: the saved session comes back. */
+  restore: async () => {
+    await session.initialize();
+    return session.authorizationToken;
+  },
+  refreshWatching: () =>
+    new Promise<void>((resolve) => notifiers.userWatching.update(undefined, () => resolve())),
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+
+createRoot(document.getElementById('root')!).render(
+  <JotaiProvider store={store}>
+    <Providers notifiers={notifiers}>
+      <ForcedSignOutProvider accountManager={session} navigatorKey={key}>
+        <AppNavigator
+          onGenerateRoute={router.onGenerateRoute}
+          onUnknownRoute={router.onUnknownRoute}
+          initialRoute="/home"
+          navigatorKey={key}
+        />
+      </ForcedSignOutProvider>
+    </Providers>
+  </JotaiProvider>,
+);

@@ -1,0 +1,295 @@
+// What the movie and series pages share: the details snapshot (a refused reply counts as a failure),
+// the title block, the gate's button, the action row and the page's hooks.
+
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
+import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '../../../../../kivo_data/show';
+import type { UserWatchingData } from '../../../../../kivo_data/user';
+import { useAuthToken } from '../../../../../kivo_apis/services/auth/providers';
+import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
+import { FutureSnapshot } from '../../../../../when_async';
+import type { WhenFutureNotifier } from '../../../../../when_async_tessel';
+import { SingleAsyncScope } from '../../../../../single_async_widget';
+import { logger } from '../../../../logging/logging';
+import { useAppNotifiers } from '../../../../providers/app_notifiers';
+import {
+  AppPrimaryButton,
+  primaryButtonGradient,
+  quietButtonGradient,
+} from '../../widgets/buttons/app_primary_button';
+import { useValueListenable } from '../../widgets/buttons/value_listenable';
+import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
+import { TrailerButton } from '../player/trailer_button';
+import { videoPlayerLauncher } from '../player/video_player_launcher';
+import type { DetailsPageDependencies, DetailsPageState } from './details_page_state';
+import { offlineCopiesProvider } from './offline_copies';
+import {
+  playEpisode,
+  playbackLanguageId,
+  type GateAction,
+  type GateDecision,
+  type PlayServices,
+} from './play_gate';
+import { FavoriteButton, ShareButton, WatchLaterButton, loginToUse, shareShow } from './widgets/show_actions';
+import { ShowIcon } from './widgets/show_icons';
+import { WatchProgressIndicator } from './widgets/watch_progress_indicator';
+import './show.css';
+
+/** A details reply the server refused ("status" not true, or no details in it). */
+export class ShowUnavailableError extends Error {
+  constructor(message: string | undefined) {
+    super(message || 'This show is not available.');
+    this.name = 'ShowUnavailableError';
+  }
+}
+
+/** The details notifier's snapshot, with a refused reply turned into an error (so it offers a retry). */
+export function detailsSnapshot(
+  source: FutureSnapshot<ShowDetailResponse>,
+): FutureSnapshot<ShowDetailResponse> {
+  const reply = source.data;
+  if (source.state.name !== 'data' || !reply) return source;
+  if (reply.status === true && reply.data) return source;
+  return FutureSnapshot.withError(new ShowUnavailableError(reply.message));
+}
+
+function useSnapshot<T>(notifier: {
+  subscribe(l: () => void): () => void;
+  getSnapshot(): FutureSnapshot<T>;
+}) {
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}
+
+/** The details body: shimmer, error view with retry, or the page's content. */
+export function DetailsBody({
+  notifier,
+  testKey,
+  placeholder,
+  children,
+}: {
+  notifier: WhenFutureNotifier<ShowDetailResponse>;
+  testKey: string;
+  placeholder: ReactNode;
+  children: (details: ShowData) => ReactNode;
+}) {
+  const source = useSnapshot(notifier);
+  const snapshot = useMemo(() => detailsSnapshot(source), [source]);
+  return (
+    <SnapshotListenableBuilder<ShowDetailResponse>
+      snapshot={snapshot}
+      retry={() => notifier.update()}
+      testKey={testKey}
+      placeholder={placeholder}
+      builder={(s) => (s.data?.data ? children(s.data.data) : null)}
+    />
+  );
+}
+
+/** What both pages' states read of the app: the user's lists, the subscription, the session, telemetry. */
+export function usePageDependencies(
+  showId: number,
+  langId: number | undefined,
+  details: WhenFutureNotifier<ShowDetailResponse>,
+): DetailsPageDependencies {
+  const notifiers = useAppNotifiers();
+  const navigator = useNavigator();
+  return {
+    showMessage: (content) => void navigator.messenger.showSnackBar({ content }),
+    showId,
+    langId,
+    details,
+    watchlist: notifiers.watchlist,
+    likelist: notifiers.likelist,
+    userWatching: notifiers.userWatching,
+    subscription: notifiers.subscription,
+    isSignedIn: () => !!notifiers.accountManager.state,
+    telemetry: appTelemetryLogger,
+    logInfo: (m) => logger.info(m),
+  };
+}
+
+/** Creates the page state with its route, starts it after the first frame and follows the session. */
+export function useDetailsPage<S extends DetailsPageState>(create: () => S): S {
+  const state = useRouteScoped(create);
+  const subscription = useAppNotifiers().subscription;
+  const token = useAuthToken();
+  const startedWith = useRef<string | undefined | null>(null);
+  useEffect(() => {
+    state.start();
+  }, [state]);
+  // a sign-in on top of the page (or another viewer) needs a fresh subscription for the gate
+  useEffect(() => {
+    if (startedWith.current === null) {
+      startedWith.current = token;
+      return;
+    }
+    if (token && token !== startedWith.current) subscription.update();
+    startedWith.current = token;
+  }, [token, subscription]);
+  return state;
+}
+
+export function TitleBlock({
+  title,
+  subtitle,
+  watching,
+}: {
+  title: string;
+  subtitle: string | undefined;
+  watching: UserWatchingData | null;
+}) {
+  return (
+    <>
+      <div className="details-title">
+        <h1 className="details-title__title">{title}</h1>
+        {subtitle && <p className="details-title__subtitle">{subtitle}</p>}
+      </div>
+      {watching && (
+        <div className="details-title__progress">
+          <WatchProgressIndicator
+            runtimeMinutes={watching.runtimeInMinutes}
+            watchedSeconds={watching.watchPositionSeconds}
+            spacing="0"
+          />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The services of the play actions, read from the app's store. */
+export function usePlayServices(): PlayServices {
+  const navigator = useNavigator();
+  const launcher = useAtomValue(videoPlayerLauncher);
+  const offline = useAtomValue(offlineCopiesProvider);
+  return { navigator, launcher, offline, log: logger };
+}
+
+const ICONS = { play: 'playArrow', login: 'login', subscriptions: 'subscriptions' } as const;
+
+/** The gate's button: its label and action from `decision`, one action at a time. */
+export function GateButton({
+  decision,
+  loaded,
+  run,
+}: {
+  decision: GateDecision;
+  /** The page has its subject (details, or a selected season). */
+  loaded: boolean;
+  run: (action: GateAction) => Promise<unknown>;
+}) {
+  return (
+    <div className="details-play-button">
+      <SingleAsyncScope
+        builder={(scope) => {
+          const action = decision.action;
+          const onPressed = action.kind === 'none' ? undefined : scope.createCallback(() => run(action));
+          return (
+            <AppPrimaryButton
+              onPressed={onPressed}
+              gradient={loaded && action.kind !== 'none' ? primaryButtonGradient : quietButtonGradient}
+              icon={<ShowIcon name={ICONS[decision.icon]} />}
+            >
+              <span className="details-play-button__label">{decision.label}</span>
+            </AppPrimaryButton>
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+/** What "Sign in to play", "Subscribe" and the play rows do. */
+export function runGateAction(
+  services: PlayServices,
+  action: GateAction,
+  play: { movie?: () => Promise<void>; seriesId?: number; details?: ShowData; languageId?: string },
+): Promise<unknown> {
+  switch (action.kind) {
+    case 'none':
+      return Promise.resolve();
+    case 'login':
+      void services.navigator.pushNamed('/login');
+      return Promise.resolve();
+    case 'subscribe':
+      void services.navigator.pushNamed('/subscription_plans', action.returnRoute);
+      return Promise.resolve();
+    case 'playMovie':
+      return play.movie ? play.movie() : Promise.resolve();
+    case 'playEpisode':
+      return playEpisode(services, {
+        seriesId: play.seriesId ?? 0,
+        episodeId: action.episodeId,
+        episodeNo: action.episodeNo,
+        seasonNo: action.seasonNo,
+        label: action.label,
+        details: play.details,
+        languageId: play.languageId,
+      });
+  }
+}
+
+/** Watchlist, Share, Like and, when the title has one, Trailer. */
+export function ActionRow({
+  state,
+  kind,
+  title,
+  likesCount,
+  trailer,
+}: {
+  state: DetailsPageState;
+  kind: ShowType;
+  title: string;
+  likesCount: number;
+  trailer: { link: string; trailers: readonly Trailer[]; details: ShowData } | undefined;
+}) {
+  const navigator = useNavigator();
+  const token = useAuthToken();
+  return (
+    <div className="details-actions">
+      <WatchLaterButton
+        value={state.inWatchlist}
+        onChanged={(next) => {
+          if (!state.setInWatchlist(next)) void loginToUse(navigator);
+        }}
+        onLongPress={() => {
+          if (token) void navigator.pushNamed('/watchlist');
+        }}
+      />
+      <ShareButton
+        onPressed={() => {
+          void shareShow(navigator, kind, title, state.showId).then(() =>
+            appTelemetryLogger.onShare(state.showId, kind, ''),
+          );
+        }}
+      />
+      <FavoriteButton
+        likesCount={likesCount}
+        value={state.liked}
+        onChanged={(next) => {
+          if (!state.setLiked(next)) void loginToUse(navigator);
+        }}
+      />
+      {trailer &&
+        (TrailerButton.isValidYoutubeTrailer(trailer.link) ||
+          TrailerButton.hasValidTrailers(trailer.trailers)) && (
+          <TrailerButton
+            youtubeLink={trailer.link}
+            details={trailer.details}
+            showId={String(state.showId)}
+            trailers={trailer.trailers}
+          />
+        )}
+    </div>
+  );
+}
+
+export function useWatching(state: DetailsPageState): UserWatchingData | null {
+  return useValueListenable(state.watching);
+}
+
+export function usePlaybackLanguage(langId: number | undefined): () => string | undefined {
+  const profile = useAppNotifiers().profile;
+  return () => playbackLanguageId(langId, profile.data?.data?.prefLangId);
+}

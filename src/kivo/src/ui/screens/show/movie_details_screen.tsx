@@ -1,0 +1,122 @@
+// The page of one movie: cover, title, progress, the play gate, download, actions, story and
+// credits, and similar titles.
+
+import { useAtomValue } from 'jotai';
+import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
+import type { ShowData } from '../../../../../kivo_data/show';
+import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
+import { movieRecommendationsProviderFamily } from '../../../di/recommendations_providers';
+import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
+import { usePageNotifier } from '../../../navigation/page_notifiers';
+import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { MovieDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
+import { MovieDownloadButton } from '../downloads/movie_download_button';
+import { MovieDetailsPageState } from './details_page_state';
+import {
+  ActionRow,
+  DetailsBody,
+  GateButton,
+  TitleBlock,
+  runGateAction,
+  useDetailsPage,
+  usePageDependencies,
+  usePlayServices,
+  usePlaybackLanguage,
+  useWatching,
+} from './details_parts';
+import { movieButton, playMovie } from './play_gate';
+import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
+import { RecommendationsHorizontalListView } from './widgets/recommendations';
+import './show.css';
+
+interface MoviePartProps {
+  state: MovieDetailsPageState;
+  details: ShowData;
+  langId: number | undefined;
+}
+
+function MoviePlayButton({ state, details, langId }: MoviePartProps) {
+  const account = useAccount();
+  const subscription = useAppNotifiers().subscription;
+  const subscriptionSnapshot = useNotifierSnapshot(subscription);
+  const watching = useWatching(state);
+  const services = usePlayServices();
+  const language = usePlaybackLanguage(langId);
+  const decision = movieButton({
+    details,
+    signedIn: !!account,
+    subscription: subscriptionSnapshot,
+    watching,
+  });
+  return (
+    <GateButton
+      decision={decision}
+      loaded
+      run={(action) =>
+        runGateAction(services, action, {
+          movie: () =>
+            playMovie(services, {
+              showId: state.showId,
+              details,
+              subscription: () => subscription.data,
+              languageId: language(),
+            }),
+        })
+      }
+    />
+  );
+}
+
+function MovieDetails({ state, details, langId }: MoviePartProps) {
+  const watching = useWatching(state);
+  const family = useAtomValue(movieRecommendationsProviderFamily);
+  const title = details.title ?? '';
+  return (
+    <div className="details-page__body">
+      <ShowDetailsCoverImage url={details.images?.bannerImage ?? ''} />
+      <TitleBlock title={title} subtitle={details.subtitle} watching={watching} />
+      <MoviePlayButton state={state} details={details} langId={langId} />
+      <div style={{ height: 8 }} />
+      <div className="details-download">
+        <MovieDownloadButton showId={state.showId} languageId={langId} details={details} />
+      </div>
+      <ActionRow
+        state={state}
+        kind={state.kind}
+        title={title}
+        likesCount={details.likesCount ?? 0}
+        trailer={{ link: details.trailerUrl ?? '', trailers: details.trailers ?? [], details }}
+      />
+      <DetailsPane
+        story={details.description ?? ''}
+        rows={
+          <>
+            <DetailsPaneTile label="Director" value={details.directors} />
+            <DetailsPaneTile label="Cast" value={details.casts} />
+            <DetailsPaneTile label="Language" value={details.languagesText} />
+            <DetailsPaneTile label="Subtitles" value={details.subtitlesText} />
+          </>
+        }
+      />
+      <RecommendationsHorizontalListView family={family} showId={state.showId} />
+    </div>
+  );
+}
+
+export function MovieDetailsScreen({ showId, langId }: { showId: number; langId: number | undefined }) {
+  const details = usePageNotifier(PageNotifierKeys.showDetails);
+  const deps = usePageDependencies(showId, langId, details);
+  const state = useDetailsPage(() => new MovieDetailsPageState(deps));
+  return (
+    <div className="details-page">
+      <RegularAppbar />
+      <DetailsBody
+        notifier={details}
+        testKey="movie_detail_placeholder"
+        placeholder={<MovieDetailPlaceHolder />}
+      >
+        {(data) => <MovieDetails state={state} details={data} langId={langId} />}
+      </DetailsBody>
+    </div>
+  );
+}

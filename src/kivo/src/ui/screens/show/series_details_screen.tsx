@@ -1,0 +1,209 @@
+// The page of one series: the movie page's frame plus seasons, the season picker and the episodes.
+// Cover, story, credits and trailer follow the selected season where it has its own.
+
+import { useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigator } from '../../../../../platform/navigator';
+import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
+import type { Season, ShowData } from '../../../../../kivo_data/show';
+import type { UserWatchingData } from '../../../../../kivo_data/user';
+import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
+import { seriesRecommendationsProviderFamily } from '../../../di/recommendations_providers';
+import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
+import { usePageNotifier } from '../../../navigation/page_notifiers';
+import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
+import { SeriesDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
+import type { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
+import { SeriesDetailsPageState } from './details_page_state';
+import {
+  ActionRow,
+  DetailsBody,
+  GateButton,
+  TitleBlock,
+  runGateAction,
+  useDetailsPage,
+  usePageDependencies,
+  usePlayServices,
+  usePlaybackLanguage,
+  useWatching,
+} from './details_parts';
+import { seriesButton } from './play_gate';
+import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
+import { Episodes, SeasonSelectionDialog } from './widgets/episodes';
+import { RecommendationsHorizontalListView } from './widgets/recommendations';
+import { ShowIcon } from './widgets/show_icons';
+import './show.css';
+
+const isBlank = (s: string | null | undefined) => !s || s.trim() === '';
+
+/** The series title, with " (S2:E3)" when the viewer has an entry. */
+export function seriesTitle(details: ShowData | undefined, watching: UserWatchingData | null): string {
+  const title = details?.title ?? '';
+  return watching ? `${title} (S${watching.seasonNo ?? ''}:E${watching.episodeNo ?? ''})` : title;
+}
+
+/** The season's banner unless blank, else the series'. */
+export function seriesCover(season: Season | undefined, details: ShowData | undefined): string {
+  const own = season?.images?.bannerImage;
+  return !isBlank(own) ? own! : (details?.images?.bannerImage ?? '');
+}
+
+/** The season's trailer link unless blank and its list unless empty, else the series' ones. */
+export function seriesTrailer(season: Season | undefined, details: ShowData | undefined) {
+  const link = !isBlank(season?.seasonTrailerUrl) ? season!.seasonTrailerUrl! : (details?.trailerUrl ?? '');
+  const own = season?.seasonTrailers;
+  const trailers = own && own.length > 0 ? own : (details?.trailers ?? []);
+  return { link, trailers };
+}
+
+/** Story and rows: a season value that is present (even empty) wins over the series' one. */
+export function seriesPaneContent(season: Season | undefined, details: ShowData | undefined) {
+  return {
+    story: season?.seasonDescription ?? details?.description ?? '',
+    director: season?.seasonDirectors ?? details?.directors,
+    cast: season?.seasonCasts ?? details?.casts,
+    language: details?.languagesText ?? '',
+    subtitles: details?.subtitlesText ?? '',
+  };
+}
+
+function SeriesDetails({ season, details }: { season: Season | undefined; details: ShowData | undefined }) {
+  if (!season && !details) return null;
+  const c = seriesPaneContent(season, details);
+  return (
+    <DetailsPane
+      story={c.story}
+      rows={
+        <>
+          <DetailsPaneTile label="Director" value={c.director} />
+          <DetailsPaneTile label="Cast" value={c.cast} />
+          <DetailsPaneTile label="Language" value={c.language} />
+          <DetailsPaneTile label="Subtitles" value={c.subtitles} />
+        </>
+      }
+    />
+  );
+}
+
+function useSelection(state: SeriesDetailsPageState) {
+  const read = () => state.selectedSeason;
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
+interface SeriesPartProps {
+  state: SeriesDetailsPageState;
+  details: ShowData;
+  langId: number | undefined;
+  episodes: ChangeableParameterWhenNotifier;
+}
+
+function SeriesPlayButton({ state, details, langId, episodes }: SeriesPartProps) {
+  const account = useAccount();
+  const subscriptionSnapshot = useNotifierSnapshot(useAppNotifiers().subscription);
+  const episodesSnapshot = useNotifierSnapshot(episodes);
+  const season = useSelection(state);
+  const watching = useWatching(state);
+  const services = usePlayServices();
+  const language = usePlaybackLanguage(langId);
+  const decision = seriesButton({
+    details,
+    signedIn: !!account,
+    subscription: subscriptionSnapshot,
+    watching,
+    season,
+    episodes: episodesSnapshot,
+  });
+  return (
+    <GateButton
+      decision={decision}
+      loaded={!!season}
+      run={(action) =>
+        runGateAction(services, action, { seriesId: state.showId, details, languageId: language() })
+      }
+    />
+  );
+}
+
+function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
+  const navigator = useNavigator();
+  const watching = useWatching(state);
+  const season = useSelection(state);
+  const seasonsSnapshot = useNotifierSnapshot(usePageNotifier(PageNotifierKeys.seasons));
+  const family = useAtomValue(seriesRecommendationsProviderFamily);
+  const settled = seasonsSnapshot.state.name === 'data' || seasonsSnapshot.state.name === 'none';
+  const noSeasons = settled && (seasonsSnapshot.data?.data ?? []).length === 0;
+  const title = seriesTitle(details, watching);
+  return (
+    <div className="details-page__body">
+      <ShowDetailsCoverImage url={seriesCover(season, details)} />
+      <TitleBlock title={title} subtitle={details.subtitle} watching={watching} />
+      {!noSeasons && <SeriesPlayButton state={state} details={details} langId={langId} episodes={episodes} />}
+      <div style={{ height: 8 }} />
+      <SeriesDetails season={season} details={details} />
+      <ActionRow
+        state={state}
+        kind={state.kind}
+        title={details.title ?? ''}
+        likesCount={details.likesCount ?? 0}
+        trailer={{ ...seriesTrailer(season, details), details }}
+      />
+      {season && (
+        <div className="details-season-button">
+          <AppPrimaryButton
+            gradient={quietButtonGradient}
+            icon={<ShowIcon name="arrowDropDown" />}
+            iconAfterLabel
+            onPressed={() => {
+              void SeasonSelectionDialog(navigator, state.seasons ?? [], season).then((chosen) =>
+                state.changeSeason(chosen),
+              );
+            }}
+          >
+            Season {season.seasonNo ?? ''}
+          </AppPrimaryButton>
+        </div>
+      )}
+      <div style={{ height: 10 }} />
+      {season && (
+        <Episodes
+          notifier={episodes}
+          season={season}
+          langId={langId}
+          seriesDetails={details}
+          currentDetails={() => state.deps.details.snapshot.data?.data ?? undefined}
+        />
+      )}
+      {noSeasons && <p className="details-coming-soon">Coming Soon</p>}
+      <RecommendationsHorizontalListView family={family} showId={state.showId} />
+    </div>
+  );
+}
+
+export function SeriesDetailsScreen({
+  showId,
+  langId,
+  seasonNo,
+}: {
+  showId: number;
+  langId: number | undefined;
+  seasonNo: number | undefined;
+}) {
+  const details = usePageNotifier(PageNotifierKeys.showDetails);
+  const seasons = usePageNotifier(PageNotifierKeys.seasons);
+  const episodes = usePageNotifier(PageNotifierKeys.episodes);
+  const deps = usePageDependencies(showId, langId, details);
+  const state = useDetailsPage(() => new SeriesDetailsPageState({ ...deps, seasons, episodes, seasonNo }));
+  return (
+    <div className="details-page">
+      <RegularAppbar />
+      <DetailsBody
+        notifier={details}
+        testKey="series_detail_placeholder"
+        placeholder={<SeriesDetailPlaceHolder />}
+      >
+        {(data) => <SeriesBody state={state} details={data} langId={langId} episodes={episodes} />}
+      </DetailsBody>
+    </div>
+  );
+}

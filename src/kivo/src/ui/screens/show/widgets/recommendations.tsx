@@ -1,0 +1,140 @@
+// "You might also like": a horizontal rail of similar titles at the foot of the details pages.
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator, type Navigator } from '../../../../../../platform/navigator';
+import { stackOf } from '../../../../../../platform/logging/logging';
+import { ShowType } from '../../../../../../kivo_data/show';
+import type { RecommendationResponse, ResultantShow } from '../../../../../../kivo_data/catalogue';
+import type { WhenFutureNotifier } from '../../../../../../when_async_tessel';
+import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
+import { logger } from '../../../../../logging/logging';
+import type { RecommendationsFamily } from '../../../../di/recommendations_providers';
+import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
+import { HorizontalListPlaceholder } from '../../../widgets/loading/placeholders/placeholders';
+import { LoadingListenableImage, LoadingWidget } from '../../../widgets/loading/loading_widget';
+import { AppInfoDialog } from '../../../widgets/dialogs/app_info_dialog';
+import { ShowMediaBottomSheet } from './show_actions';
+import { ShowIcon } from './show_icons';
+import '../show.css';
+
+export type RecommendationChoice =
+  | { kind: 'unavailable' }
+  | { kind: 'open'; route: '/show/movie' | '/show/series'; showId: number }
+  | { kind: 'noId' };
+
+/** A hit with an id opens its page (a series unless it is a movie); without id or kind it is unavailable. */
+export function recommendationChoice(hit: ResultantShow): RecommendationChoice {
+  const id = hit.showId;
+  if (id === undefined || id === null) {
+    return hit.showType === undefined || hit.showType === null ? { kind: 'unavailable' } : { kind: 'noId' };
+  }
+  return {
+    kind: 'open',
+    route: hit.showTypeEnum === ShowType.movie ? '/show/movie' : '/show/series',
+    showId: id,
+  };
+}
+
+export async function onRecommendationSelected(navigator: Navigator, hit: ResultantShow): Promise<void> {
+  const choice = recommendationChoice(hit);
+  switch (choice.kind) {
+    case 'unavailable':
+      return AppInfoDialog.show(
+        navigator,
+        'Something went wrong',
+        'This show is not available.\n\nFor further assistance, please contact customer service.',
+      );
+    case 'noId':
+      navigator.messenger.showSnackBar({ content: 'Something went wrong', duration: 4000 });
+      return;
+    case 'open':
+      await navigator.pushNamed(choice.route, new ShowDetailsPageArgument(choice.showId));
+  }
+}
+
+const noSubscription = () => () => {};
+
+const isTablet = () => Math.min(window.innerWidth, window.innerHeight) >= 600;
+
+function useIsTablet(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      window.addEventListener('resize', l);
+      return () => window.removeEventListener('resize', l);
+    },
+    isTablet,
+    () => false,
+  );
+}
+
+function Rail({ hits }: { hits: readonly ResultantShow[] }) {
+  const navigator = useNavigator();
+  const tablet = useIsTablet();
+  const d = tablet ? 1.375 : 1;
+  const fraction = tablet ? 1 / 2.2 : 1 / 3.1;
+  const aspect = tablet ? 1.78125 : 0.75;
+  const cardWidth = `calc((100vw - ${16 * (2 + d)}px) * ${fraction})`;
+  return (
+    <section className="recommendations" aria-label="You might also like">
+      <h2
+        className="recommendations__header text-title-small"
+        style={{ fontSize: 16 * d, margin: `${30 * d}px ${14 * d}px 8px`, padding: '0 8px' }}
+      >
+        You might also like
+        <ShowIcon name="chevronRight" />
+      </h2>
+      <div className="recommendations__rail" style={{ padding: `0 ${8 * d}px` }}>
+        {hits.map((hit, i) => {
+          const image = (tablet ? hit.bannerImage : hit.cardImage) ?? '';
+          return (
+            <button
+              key={`${hit.showId ?? 'x'}-${i}`}
+              type="button"
+              className="recommendations__card"
+              style={{ width: `calc(${cardWidth} + 16px)` }}
+              aria-label={hit.showName ?? 'Show'}
+              onClick={() => void onRecommendationSelected(navigator, hit)}
+              onContextMenu={(e) => {
+                e.preventDefault();
+                void ShowMediaBottomSheet.showFromResult(navigator, hit);
+              }}
+            >
+              <LoadingListenableImage src={cachedImageProviderFactory(image).url} aspectRatio={aspect} />
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+/** Shimmer while loading; nothing on failure or for an empty list. */
+export function RecommendationsHorizontalListView({
+  family,
+  showId,
+}: {
+  family: RecommendationsFamily;
+  showId: number;
+}) {
+  const [notifier, setNotifier] = useState<WhenFutureNotifier<RecommendationResponse> | undefined>();
+  useEffect(() => setNotifier(family.get(String(showId))), [family, showId]);
+  const snapshot = useSyncExternalStore(
+    notifier?.subscribe ?? noSubscription,
+    () => notifier?.snapshot,
+    () => notifier?.snapshot,
+  );
+  useEffect(() => {
+    if (snapshot?.state.name === 'error') logger.severe('Error', snapshot.error, stackOf(snapshot.error));
+  }, [snapshot]);
+  if (!snapshot || snapshot.state.name === 'error') return null;
+  const loading = snapshot.state.name === 'waiting' || snapshot.state.name === 'uninitialized';
+  const hits = snapshot.data?.data ?? [];
+  if (!loading && hits.length === 0) return null;
+  return (
+    <div style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 56px)' }}>
+      <LoadingWidget isLoading={loading} placeholder={<HorizontalListPlaceholder />}>
+        <Rail hits={hits} />
+      </LoadingWidget>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+// The watched fraction of a title as a thin bar, and the round play badge of continue-watching cards.
+
+import type { ReactNode } from 'react';
+import { getWatchProgressInPercentageFrom } from '../../../../../../kivo_utils/watch_progress';
+import { ShowIcon } from './show_icons';
+import '../show.css';
+
+const DEEP_PURPLE = '#673ab7';
+
+export function WatchProgressIndicator(props: {
+  runtimeMinutes?: number;
+  watchedSeconds?: number;
+  spacing?: string;
+  color?: string;
+}): ReactNode {
+  const progress = getWatchProgressInPercentageFrom(props.runtimeMinutes, props.watchedSeconds);
+  return (
+    <div
+      className="watch-progress"
+      role="progressbar"
+      aria-label="Watched"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
+      style={{ margin: props.spacing ?? '10px 12px 0' }}
+    >
+      <div
+        className="watch-progress__bar"
+        style={{ width: `${progress * 100}%`, background: props.color ?? DEEP_PURPLE }}
+      />
+    </div>
+  );
+}
+
+export function PlayDecorationIcon(): ReactNode {
+  return (
+    <span className="play-decoration">
+      <ShowIcon name="playArrow" color="#fff" />
+    </span>
+  );
+}
