@@ -32,10 +32,8 @@ import {
   ControlledWatchLaterButton,
   ShowMediaBottomSheet,
 } from '../../src/kivo/src/ui/screens/show/widgets/show_actions';
-import {
-  videoPlayerLauncher,
-  type RecordingVideoPlayerLauncher,
-} from '../../src/kivo/src/ui/screens/player/video_player_launcher';
+import { videoPlayerLauncher } from '../../src/kivo/src/ui/screens/player/video_player_launcher';
+import type { RecordingVideoPlayerLauncher } from '../../src/kivo/src/ui/screens/show/testing/recording_video_player_launcher';
 import { routeNames, signInWithCode } from './harness_parts';
 
 setDefaultJsonDecoder(inlineJsonDecoder);

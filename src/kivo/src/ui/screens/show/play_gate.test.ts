@@ -5,7 +5,7 @@ import { UserWatchingData } from '../../../../../kivo_data/user';
 import { FutureSnapshot } from '../../../../../when_async';
 import { Logger, Level, type LogRecord } from '../../../../../platform/logging/logging';
 import type { Navigator } from '../../../../../platform/navigator';
-import { RecordingVideoPlayerLauncher } from '../player/video_player_launcher';
+import { RecordingVideoPlayerLauncher } from './testing/recording_video_player_launcher';
 import { AsyncScopeValueNotifier } from '../../../../../single_async_widget';
 import type { OfflineCopies } from './offline_copies';
 import {
