@@ -63,7 +63,7 @@ const router = new RouterConfiguration({
 });
 
 const nav = (): Navigator => key.current!;
-const launcher = () => store.get(videoPlayerLauncher) as RecordingVideoPlayerLauncher;
+const launcher = () => store.get(videoPlayerLauncher) as unknown as RecordingVideoPlayerLauncher;
 
 const harness = {
   routes: () => routeNames(nav()),
