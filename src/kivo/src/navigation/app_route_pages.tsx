@@ -8,6 +8,8 @@ import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
 import { MovieDetailsScreen } from '../ui/screens/show/movie_details_screen';
 import { SeriesDetailsScreen } from '../ui/screens/show/series_details_screen';
+import { DownloadsScreen } from '../ui/screens/downloads/downloads_screen';
+import { SeasonsDownload } from '../ui/screens/downloads/seasons_download';
 
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
@@ -20,4 +22,6 @@ export const appRoutePages: RoutePages = {
   OnboardingScreen: () => <OnboardingScreen />,
   MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
   SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
+  DownloadsScreen: () => <DownloadsScreen />,
+  SeasonsDownload: (props) => <SeasonsDownload {...props} />,
 };

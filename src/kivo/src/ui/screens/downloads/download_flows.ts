@@ -149,8 +149,8 @@ const keepStorage = () => {
 
 export interface MovieDownloadArgs {
   movieId: number;
-  languageId: number | undefined;
-  details: ShowData | undefined;
+  languageId?: number;
+  details?: ShowData;
   languages: readonly Language[] | null | undefined;
   repo: Pick<OfflineMoviePlaybackRepo, 'getMovieVideos' | 'saveMovieMetadata' | 'startMovieDownload'>;
 }
@@ -229,8 +229,8 @@ async function stoppedByExisting(
 
 export interface EpisodeDownloadArgs {
   seriesId: number;
-  languageId: number | undefined;
-  seriesDetails: ShowData | undefined;
+  languageId?: number;
+  seriesDetails?: ShowData;
   episode: Episode;
   season: Season;
   languages: readonly Language[] | null | undefined;
