@@ -56,7 +56,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     // the offline store's debug page (driven by the browser tests) beside the app
-    rollupOptions: { input: { main: 'index.html', offlineDebug: 'debug/offline.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', offlineDebug: 'debug/offline.html', downloadsDebug: 'debug/downloads.html' },
+    },
   },
   server: {
     port: 5173,
