@@ -1,19 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 
 // Downloads through the app's screens (debug/downloads.html: the route table, the offline store
-// and the download engine of the built app) against the development server.
+// and the download engine of the built app) against the development server; offline play in the
+// app itself, opened from its service worker.
 
 const mediaPort = Number(process.env.E2E_MEDIA_PORT ?? 18081);
 const media = `http://127.0.0.1:${mediaPort}`;
 const SUBSCRIBED = '9876543210';
+const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 
 type Debug = Window['downloadsDebug'];
-const call = <K extends keyof Debug>(page: Page, method: K, ...args: unknown[]) =>
-  page.evaluate(
-    ([m, a]) => (window.downloadsDebug[m as keyof Debug] as (...x: unknown[]) => unknown)(...(a as unknown[])),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<Extract<Debug[K], (...a: never[]) => unknown>>>>;
 
 async function open(page: Page) {
   await page.goto('/debug/downloads.html');
@@ -21,24 +18,119 @@ async function open(page: Page) {
   expect(await page.evaluate(() => window.downloadsDebug.started)).toBe('started');
 }
 
+const debug = <T>(page: Page, run: (d: Debug, arg: string) => T | Promise<T>, arg = '') =>
+  page.evaluate(
+    ([source, a]) => new Function('d', 'a', `return (${source})(d, a)`)(window.downloadsDebug, a),
+    [run.toString(), arg] as const,
+  ) as Promise<T>;
+
 const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
-test.describe.configure({ mode: 'serial' });
+async function chooseEnglish(page: Page) {
+  await expect(page.getByText('Select language to download')).toBeVisible();
+  await expectNoSeriousViolations(page, 'language sheet');
+  await page.getByRole('button', { name: /^English/ }).click();
+}
 
-test('a movie downloads from its details page, pauses, resumes from its byte, is deleted, and downloads again', async ({
+test.describe.configure({ mode: 'serial' });
+test.use({ serviceWorkers: 'allow' });
+
+test('a movie downloads from its page with live progress, pauses, resumes from its byte, is deleted, downloads again and plays offline', async ({
   page,
+  context,
   request,
 }) => {
   await request.delete(`${media}/__test/media`);
+  await request.post(`${media}/__test/media`, {
+    data: { faults: [{ match: '/downloads/*', throttleBps: 40_000 }] },
+  });
+  const ranges: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/downloads/feature_')) ranges.push(r.headers()['range'] ?? 'none');
+  });
   await open(page);
-  expect(await call(page, 'signIn', SUBSCRIBED)).toBe('signed in');
-  await call(page, 'openMovie', 1);
-  const view = currentPage(page);
-  const button = view.locator('.movie-download-button button');
+  expect(await debug(page, (d, phone) => d.signIn(phone), SUBSCRIBED)).toBe('signed in');
+  await debug(page, (d) => d.openMovie(1));
+  const button = currentPage(page).locator('.movie-download-button button');
   await expect(button).toHaveText('Download');
   await button.click();
-  await expect(page.getByText('Select language to download')).toBeVisible();
-  await page.getByRole('button', { name: /English/ }).click();
+  await chooseEnglish(page);
   await expect(page.getByText('Starting download..')).toBeVisible();
-  await expect(button).toHaveText(/Downloading|Available offline/, { timeout: 20_000 });
+  await expect(button).toHaveText(/^Downloading - \d+%$/, { timeout: 15_000 });
+
+  // a second press says it is under way and starts nothing
+  await button.click();
+  await chooseEnglish(page);
+  await expect(page.getByText('Downloading...')).toBeVisible();
+
+  await debug(page, (d) => d.openDownloads());
+  const screen = currentPage(page);
+  await expect(screen.getByRole('tab', { name: 'Movies', selected: true })).toBeVisible();
+  const tile = screen.locator('.offline-tile', { hasText: 'Monsoon Letters' });
+  await expect(tile.locator('.offline-tile__status')).toHaveText('Downloading');
+  await expectNoSeriousViolations(page, 'downloads movies tab');
+
+  await tile.getByRole('button', { name: /^More/ }).click();
+  await expect(page.locator('.download-sheet__trailing')).toHaveText(/^\d+ %$/);
+  await expectNoSeriousViolations(page, 'download sheet');
+  await page.getByRole('button', { name: 'Pause Download' }).click();
+  await expect(tile.locator('.offline-tile__status')).toHaveText('Paused', { timeout: 10_000 });
+
+  await request.delete(`${media}/__test/media`);
+  const before = ranges.length;
+  await tile.getByRole('button', { name: /^More/ }).click();
+  await expect(page.locator('.download-sheet__trailing')).toHaveText(/^Paused \d+%$/);
+  await page.getByRole('button', { name: 'Resume Download' }).click();
+  await expect(tile.locator('.offline-tile__status')).toHaveText('Available offline', { timeout: 20_000 });
+  await expect(tile.locator('.offline-tile__size')).toHaveText(/\d+\.\d\d KB$/);
+  await expect(tile.locator('.offline-tile__expiry')).toHaveText(/^Expires in \d+ days?$/);
+  // the resumed transfer asked for the rest of the file only
+  expect(ranges.slice(before).some((r) => /^bytes=[1-9]\d*-$/.test(r))).toBe(true);
+
+  const [row] = await debug(page, (d) => d.movieRows());
+  expect(row).toMatchObject({ showId: '1', status: 3, progress: 100 });
+  expect(await debug(page, (d, p) => d.fileExists(p), row.path!)).toBe(true);
+
+  await tile.getByRole('button', { name: /^More/ }).click();
+  await page.getByRole('button', { name: 'Delete Download' }).click();
+  await expect(tile.locator('.offline-tile__status')).toHaveText('Deleted');
+  await expect.poll(() => debug(page, (d, p) => d.fileExists(p), row.path!)).toBe(false);
+
+  await screen.getByRole('tab', { name: 'Series' }).click();
+  await expect(screen.getByRole('button', { name: 'Find more to download' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'downloads series tab');
+
+  // back on the details page a deleted download starts again
+  await debug(page, (d) => d.pop());
+  await expect(button).toHaveText('Download');
+  await button.click();
+  await chooseEnglish(page);
+  await expect(button).toHaveText('Available offline', { timeout: 20_000 });
+
+  // the app itself, in the same browser profile: it opens from its service worker without network
+  await page.close();
+  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await playOffline(await context.newPage(), context);
 });
+
+async function playOffline(page: Page, context: BrowserContext) {
+  await page.goto('/downloads');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+  await context.setOffline(true);
+  await page.goto('/downloads');
+  const screen = currentPage(page);
+  await expect(screen).toHaveAttribute('data-route-name', '/downloads', { timeout: 20_000 });
+  const tile = screen.locator('.offline-tile', { hasText: 'Monsoon Letters' });
+  await expect(tile.locator('.offline-tile__status')).toHaveText('Available offline');
+  await tile.locator('.offline-tile__tap').click();
+  await expect(page.getByText("You're playing this video offline")).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/player/movie/1/video-offline');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+  await context.setOffline(false);
+}
