@@ -134,3 +134,112 @@ async function playOffline(page: Page, context: BrowserContext) {
     .toBeGreaterThan(0.5);
   await context.setOffline(false);
 }
+
+let phoneSeed = 0;
+/** A number nobody else in this run signs in with. */
+const freshPhone = () =>
+  `6${String(Date.now() % 1e8).padStart(8, '0')}${(phoneSeed++ % 10).toString()}`.slice(0, 10);
+
+/** A fresh viewer on the free plan: subscribed at once. */
+async function signInSubscribed(page: Page) {
+  expect(await debug(page, (d, phone) => d.signIn(phone), freshPhone())).toBe('signed in');
+  const token = (await debug(page, (d) => d.token()))!;
+  const r = await page.request.get('/api/payments/orderId/1', {
+    headers: { authorization: token, parental: 'N' },
+  });
+  expect(r.ok()).toBe(true);
+  await debug(page, (d) => d.refreshSubscription());
+}
+
+test('an episode downloads from its series page and shows under its series; a file removed behind the app reads "Unavailable" and downloads again', async ({
+  page,
+}) => {
+  await open(page);
+  await signInSubscribed(page);
+  await debug(page, (d) => d.openSeries(101));
+  const episodes = currentPage(page).getByRole('list', { name: 'Season 1 episodes' });
+  const first = episodes.locator('.episode-download-button').first();
+  await expect(first).toHaveAccessibleName(/^Download: /);
+  await first.click();
+  await chooseEnglish(page);
+  await expect(first).toHaveAccessibleName(/^Available offline: /, { timeout: 20_000 });
+  const title = (await first.getAttribute('aria-label'))!.replace(/^Available offline: /, '');
+
+  await debug(page, (d) => d.openDownloads());
+  await currentPage(page).getByRole('tab', { name: 'Series' }).click();
+  await currentPage(page).locator('.offline-tile__tap').first().click();
+  const seasons = currentPage(page);
+  await expect(seasons).toHaveAttribute('data-route-name', '/download_seasons');
+  const tile = seasons.locator('.offline-tile', { hasText: title });
+  await expect(tile.locator('.offline-tile__status')).toHaveText('Available offline');
+  await expectNoSeriousViolations(page, 'downloaded seasons');
+
+  const [row] = await debug(page, (d) => d.episodeRows());
+  await debug(page, (d, p) => d.deleteFile(p), row.path!);
+  await page.reload();
+  await open(page);
+  await debug(page, (d) => d.openDownloads());
+  await currentPage(page).getByRole('tab', { name: 'Series' }).click();
+  await currentPage(page).locator('.offline-tile__tap').first().click();
+  const again = currentPage(page).locator('.offline-tile', { hasText: title });
+  await expect(again.locator('.offline-tile__status')).toHaveText('Unavailable');
+  await expect(again.locator('.offline-tile__expiry')).toHaveText('');
+  // nothing to play: the tap opens the sheet
+  await again.locator('.offline-tile__tap').click();
+  await expect(page.getByRole('button', { name: 'Download Unavailable' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await debug(page, (d) => d.openSeries(101));
+  const button = currentPage(page)
+    .getByRole('list', { name: 'Season 1 episodes' })
+    .locator('.episode-download-button')
+    .first();
+  await button.click();
+  await chooseEnglish(page);
+  await expect(button).toHaveAccessibleName(/^Available offline: /, { timeout: 20_000 });
+  expect(await debug(page, (d, p) => d.fileExists(p), row.path!)).toBe(true);
+});
+
+test('a refused download says why; an expired download is removed with its file at the next start', async ({
+  page,
+  request,
+}) => {
+  await open(page);
+  await signInSubscribed(page);
+  await request.post('/__test/scenario', {
+    data: {
+      match: 'GET /api/movie/download/2',
+      action: { kind: 'statusFalse', message: 'Downloads need an active plan' },
+      times: 1,
+    },
+  });
+  await debug(page, (d) => d.openMovie(2));
+  const button = currentPage(page).locator('.movie-download-button button');
+  await button.click();
+  await chooseEnglish(page);
+  await expect(page.getByRole('dialog')).toContainText('Download Failed');
+  await expect(page.getByRole('dialog')).toContainText('Downloads need an active plan');
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect(await debug(page, (d) => d.movieRows())).toEqual([]);
+
+  await request.post('/__test/flags', { data: { downloadExpireDays: 0 } });
+  try {
+    await button.click();
+    await chooseEnglish(page);
+    await expect
+      .poll(async () => (await debug(page, (d) => d.movieRows()))[0]?.status, { timeout: 20_000 })
+      .toBe(3);
+  } finally {
+    await request.post('/__test/flags', { data: { downloadExpireDays: null } });
+  }
+  const [row] = await debug(page, (d) => d.movieRows());
+  expect(await debug(page, (d, p) => d.fileExists(p), row.path!)).toBe(true);
+  // the next start drops the task and the file; its row, left without a task, goes at the start after
+  await page.reload();
+  await open(page);
+  await expect.poll(() => debug(page, (d, p) => d.fileExists(p), row.path!)).toBe(false);
+  expect(await debug(page, (d) => d.tasks())).toEqual([]);
+  await page.reload();
+  await open(page);
+  await expect.poll(() => debug(page, (d) => d.movieRows())).toEqual([]);
+});

@@ -14,6 +14,7 @@ import { accountManagerProvider } from '../../kivo_apis/services/auth/providers'
 import { AuthenticationRepository } from '../../kivo_apis/services/auth/authentication_service';
 import { appDocuments } from '../../platform/opfs_file_store';
 import { offlineOwnerLock } from '../../platform/offline_owner_lock';
+import { TesselDownloader } from '../../tessel_downloader/tessel_downloader';
 import { Providers, providersFromContainer } from '../providers/app_notifiers';
 import { buildNavigationPaths } from '../src/navigation/navigation_paths';
 import { appRoutePages } from '../src/navigation/app_route_pages';
@@ -90,6 +91,7 @@ const rowsOf = (
     downloadProgress: number;
     localStorageLocation: string | null;
     downloadTaskId: string | null;
+    expiry: Date;
   }[],
 ) =>
   rows.map((r) => ({
@@ -98,13 +100,15 @@ const rowsOf = (
     progress: r.downloadProgress,
     path: r.localStorageLocation,
     taskId: r.downloadTaskId,
+    expiry: r.expiry.getTime(),
   }));
 
 const debug = {
   started,
   signIn,
   token: () => session.authorizationToken,
-  subscribed: () => notifiers.subscription.data?.isActive === true,
+  refreshSubscription: () =>
+    new Promise<void>((resolve) => notifiers.subscription.update(undefined, () => resolve())),
   routes: () => nav().routes.map((r) => (r.isPage ? (r.name ?? 'unnamed') : r.kind)),
   openMovie: (showId: number) => void nav().pushNamed('/show/movie', new ShowDetailsPageArgument(showId)),
   openSeries: (showId: number) => void nav().pushNamed('/show/series', new ShowDetailsPageArgument(showId)),
@@ -112,6 +116,8 @@ const debug = {
   pop: () => nav().pop(),
   movieRows: async () => rowsOf(await store.get(savedMovieVideoDaoProvider).getAllVideos()),
   episodeRows: async () => rowsOf(await store.get(savedEpisodeVideoDaoProvider).getAllVideos()),
+  tasks: async () =>
+    (await TesselDownloader.loadTasks())?.map((t) => ({ id: t.taskId, status: t.status.value })),
   fileExists: (path: string) => appDocuments().exists(path),
   deleteFile: (path: string) => appDocuments().delete(path),
 };

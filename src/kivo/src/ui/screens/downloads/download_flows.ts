@@ -25,6 +25,7 @@ import { serverMessageOnRequestError } from '../../../utils/server_message';
 import type { AppVideoPlayerLauncher } from '../player/video_player_launcher';
 import { isSubscriptionSatisfied, needsSubscription } from '../show/play_gate';
 import type { Navigator } from '../../../../../platform/navigator';
+import type { SavedEpisodeVideo } from '../../../storage/offline_db/schema';
 import { sortByProgress, type VideoRow } from './offline_rows';
 
 export const DOWNLOAD_FAILED_TITLE = 'Download Failed';
@@ -57,24 +58,21 @@ export function episodeSeasonKey(episode: Episode, season: Season | undefined): 
 /** A step that ended the flow with its own message. */
 class Stop extends Error {}
 
-/** What the existing rows of the chosen language say; undefined to go on. */
-async function existingDownload(
-  rows: readonly VideoRow[],
+/** What the existing row of the chosen language says: stop, or go on (replacing that row). */
+async function existingDownload<R extends VideoRow>(
+  rows: readonly R[],
   langId: number | undefined,
   fileExists: (path: string) => Promise<boolean>,
-): Promise<'complete' | 'running' | undefined> {
+): Promise<{ state: 'complete' | 'running' | 'stale'; row: R } | undefined> {
   const sorted = sortByProgress(rows);
   const row = langId === undefined ? sorted[0] : sorted.find((r) => r.audioLanguageId === langId);
   if (!row) return undefined;
-  if ([1, 2, 6].includes(row.downloadStatus)) return 'running';
+  if ([1, 2, 6].includes(row.downloadStatus)) return { state: 'running', row };
+  const path = row.localStorageLocation;
   // a complete row whose file has gone (evicted, removed) downloads again
-  if (
-    row.downloadStatus === 3 &&
-    row.localStorageLocation &&
-    (await fileExists(row.localStorageLocation).catch(() => false))
-  )
-    return 'complete';
-  return undefined;
+  if (row.downloadStatus === 3 && path && (await fileExists(path).catch(() => false)))
+    return { state: 'complete', row };
+  return { state: 'stale', row };
 }
 
 async function chooseLanguage(
@@ -170,7 +168,7 @@ export async function runMovieDownload(s: DownloadFlowServices, a: MovieDownload
     const language = await chooseLanguage(s, languages, a.details, ShowType.movie);
     if (!language) return;
     // the chosen language's own row decides: another language's state says nothing about it
-    if (await stoppedByExisting(s, rows, language.langId, 'Movie')) return;
+    if ((await checkExisting(s, rows, language.langId, 'Movie')).stop) return;
     s.snack('Starting download..');
     const title = a.details?.title;
     const playbackLanguage = a.languageId ?? s.profileLangId() ?? undefined;
@@ -215,16 +213,18 @@ export async function runMovieDownload(s: DownloadFlowServices, a: MovieDownload
   }
 }
 
-async function stoppedByExisting(
+/** Says why a press starts nothing; answers the stale row a new download replaces, if any. */
+async function checkExisting<R extends VideoRow>(
   s: DownloadFlowServices,
-  rows: readonly VideoRow[],
+  rows: readonly R[],
   langId: number | undefined,
   what: 'Movie' | 'Episode',
-): Promise<boolean> {
+): Promise<{ stop: boolean; stale?: R }> {
   const found = await existingDownload(rows, langId, s.fileExists);
-  if (found === 'complete') s.snack(`${what} is available offline`, 'info');
-  else if (found === 'running') s.snack('Downloading...', 'info');
-  return found !== undefined;
+  if (found?.state === 'complete') s.snack(`${what} is available offline`, 'info');
+  else if (found?.state === 'running') s.snack('Downloading...', 'info');
+  else return { stop: false, stale: found?.row };
+  return { stop: true };
 }
 
 export interface EpisodeDownloadArgs {
@@ -242,6 +242,8 @@ export interface EpisodeDownloadArgs {
     | 'savedEpisodeMetaData'
     | 'startEpisodeDownload'
   >;
+  /** Drops an old row of the episode in that language: episode rows are never replaced by an insert. */
+  removeVideo: (row: SavedEpisodeVideo) => Promise<unknown>;
 }
 
 export async function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadArgs): Promise<void> {
@@ -261,7 +263,8 @@ export async function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDown
     const rows = await a.repo.getEpisodeVideos(seriesKey, seasonNumber, episodeNumber);
     const language = await chooseLanguage(s, languages, a.seriesDetails, ShowType.series);
     if (!language) return;
-    if (await stoppedByExisting(s, rows, language.langId, 'Episode')) return;
+    const existing = await checkExisting(s, rows, language.langId, 'Episode');
+    if (existing.stop) return;
     s.snack('Starting download..');
     const seriesTitle = a.seriesDetails?.title;
     const lang = language.langId ?? a.languageId ?? s.profileLangId() ?? undefined;
@@ -311,6 +314,8 @@ export async function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDown
     const quality = VideoQuality.fromString(key);
     if (!a.episode.episodeRuntime) throw new Error('The episode has no run time');
     keepStorage();
+    // a failed, cancelled, deleted or vanished copy in this language gives way to the new one
+    if (existing.stale) await a.removeVideo(existing.stale);
     await a.repo.startEpisodeDownload({
       seriesId: seriesKey,
       seasonNumber,

@@ -427,15 +427,16 @@ describe('download flows', () => {
     expect(seen).toEqual(['push /subscription_plans /show/movie']);
   });
 
-  function seriesRepo() {
+  function seriesRepo(rows: any[] = []) {
     const writes: string[] = [];
     return {
       writes,
-      getEpisodeVideos: async () => [],
+      getEpisodeVideos: async () => rows,
       saveSeriesMetaData: async (m: any) => void writes.push(`series ${m.seriesId}`),
       saveSeasonMetaData: async (id: string, n: number) => void writes.push(`season ${id}/${n}`),
       savedEpisodeMetaData: async (m: any) =>
         void writes.push(`episode ${m.seasonNumber}/${m.episodeNumber} art ${m.artwork.cardImage}`),
+      removeVideo: async (r: any) => void writes.push(`remove lang ${r.audioLanguageId}`),
       startEpisodeDownload: async (d: any) =>
         void writes.push(`start ${d.seasonNumber}/${d.episodeNumber} ${d.fileUrl}`),
     };
@@ -459,6 +460,7 @@ describe('download flows', () => {
       season: new Season({ seasonNo: 1 }),
       languages: [english, hindi],
       repo,
+      removeVideo: repo.removeVideo,
     });
     expect(seen).toEqual(['sheet 2', 'Starting download..', 'request episode 7/5 lang 2', 'media lang 2']);
     expect(repo.writes).toEqual([
@@ -467,6 +469,27 @@ describe('download flows', () => {
       'episode 2/3 art http://m/b.jpg',
       'start 2/3 http://m/e.mp4',
     ]);
+  });
+
+  it('a vanished or failed copy in the chosen language gives way to the new download', async () => {
+    for (const old of [
+      row({ audioLanguageId: 2, localStorageLocation: 'storage/movies/gone.mp4' }),
+      row({ audioLanguageId: 2, downloadStatus: 4 }),
+    ]) {
+      const { s } = services();
+      const repo = seriesRepo([old]);
+      const episode = new Episode({ episodeId: 5, seasonNo: 1, episodeNo: 1, episodeRuntime: '20m' });
+      await runEpisodeDownload(s, {
+        seriesId: 7,
+        seriesDetails: details,
+        episode,
+        season: new Season({ seasonNo: 1 }),
+        languages: [english, hindi],
+        repo,
+        removeVideo: repo.removeVideo,
+      });
+      expect(repo.writes.slice(-2)).toEqual(['remove lang 2', 'start 1/1 http://m/e.mp4']);
+    }
   });
 
   it('an episode without a run time writes its rows, enqueues nothing and says it failed', async () => {
@@ -480,6 +503,7 @@ describe('download flows', () => {
       season: new Season({ seasonNo: 1 }),
       languages: [english],
       repo,
+      removeVideo: repo.removeVideo,
     });
     expect(repo.writes.map((w) => w.split(' ')[0])).toEqual(['series', 'season', 'episode']);
     expect(seen.at(-1)).toBe('error: Download failed');

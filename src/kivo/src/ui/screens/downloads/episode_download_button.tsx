@@ -8,6 +8,7 @@ import type { Episode, Language, Season, ShowData } from '../../../../../kivo_da
 import { SingleAsyncScope } from '../../../../../single_async_widget/single_async_scope';
 import { logger } from '../../../../logging/logging';
 import { offlinePlaybackSeriesRepoProvider } from '../../../storage/offline_repo/offline_repositories';
+import { savedEpisodeVideoDaoProvider } from '../../../storage/offline_db/providers';
 import { EpisodeArgumentForDownloads } from './download_information';
 import { episodeSeasonKey, runEpisodeDownload } from './download_flows';
 import { useDownloadFlowServices } from './download_flow_services';
@@ -62,6 +63,7 @@ function EpisodeDownloadControl(props: {
   const account = useAccount();
   const services = useDownloadFlowServices();
   const repo = useAtomValue(offlinePlaybackSeriesRepoProvider);
+  const videos = useAtomValue(savedEpisodeVideoDaoProvider);
   const title = episode.episodeTitle ?? `Episode ${episode.episodeNo ?? ''}`;
   const state = downloadButtonLabel(
     single?.downloadStatus,
@@ -76,7 +78,12 @@ function EpisodeDownloadControl(props: {
             await navigator.pushNamed('/login');
             return;
           }
-          await runEpisodeDownload(services, { ...props, repo });
+          await runEpisodeDownload(services, {
+            ...props,
+            repo,
+            removeVideo: (r) =>
+              videos.deleteVideo(r.showId, r.seasonNumber, r.episodeNumber, r.audioLanguageId),
+          });
         });
         return (
           <button
