@@ -153,8 +153,19 @@ export interface MovieDownloadArgs {
   repo: Pick<OfflineMoviePlaybackRepo, 'getMovieVideos' | 'saveMovieMetadata' | 'startMovieDownload'>;
 }
 
-export async function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs): Promise<void> {
+/** Runs a flow; any failure not told already ends in "Download failed". */
+async function guarded(s: DownloadFlowServices, failureLog: string, run: () => Promise<void>): Promise<void> {
   try {
+    await run();
+  } catch (error) {
+    if (error instanceof Stop) return;
+    s.snack('Download failed', 'error');
+    logger.warning(failureLog, error, stackOf(error));
+  }
+}
+
+export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs): Promise<void> {
+  return guarded(s, 'Save movie to offline failed', async () => {
     if (needsSubscription(a.details) && !isSubscriptionSatisfied(s.subscription())) {
       void s.navigator.pushNamed('/subscription_plans', '/show/movie');
       return;
@@ -206,11 +217,7 @@ export async function runMovieDownload(s: DownloadFlowServices, a: MovieDownload
       height: quality.height ?? 0,
       width: quality.width ?? 0,
     });
-  } catch (error) {
-    if (error instanceof Stop) return;
-    s.snack('Download failed', 'error');
-    logger.warning('Save movie to offline failed', error, stackOf(error));
-  }
+  });
 }
 
 /** Says why a press starts nothing; answers the stale row a new download replaces, if any. */
@@ -246,8 +253,8 @@ export interface EpisodeDownloadArgs {
   removeVideo: (row: SavedEpisodeVideo) => Promise<unknown>;
 }
 
-export async function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadArgs): Promise<void> {
-  try {
+export function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadArgs): Promise<void> {
+  return guarded(s, 'Save series to offline failed', async () => {
     if (needsSubscription(a.seriesDetails) && !isSubscriptionSatisfied(s.subscription())) {
       void s.navigator.pushNamed('/subscription_plans', '/show/series');
       return;
@@ -331,9 +338,5 @@ export async function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDown
       height: quality.height ?? 0,
       width: quality.width ?? 0,
     });
-  } catch (error) {
-    if (error instanceof Stop) return;
-    s.snack('Download failed', 'error');
-    logger.warning('Save series to offline failed', error, stackOf(error));
-  }
+  });
 }

@@ -9,7 +9,7 @@ import { BytesUtil } from '../../../../../kivo_utils/bytes';
 import type { Navigator } from '../../../../../platform/navigator';
 import type { ShowDownloadsRepository } from '../../../../../kivo_apis/repo/show_repositories';
 import type { DownloadsAvailableLanguagesResponse } from '../../../../../kivo_data/playback';
-import { AudienceRating, type ClosedCaptionData } from '../../../../../kivo_data/show';
+import type { ClosedCaptionData } from '../../../../../kivo_data/show';
 import { logger } from '../../../../logging/logging';
 import type { WatchStream } from '../../../storage/offline_db/database';
 import type {
@@ -27,14 +27,12 @@ import {
   type DownloadNotificationsReceiver,
 } from '../../../storage/downloads/download_notifications_receiver';
 import { DownloadTaskStatus } from '../../../../../tessel_downloader/tessel_downloader';
-import { NextEpisodeFinder } from '../player/next_episode_finder';
-import { EpisodeVideoPlayer, MovieVideoPlayer } from '../player/player_config';
 import { fileExistenceCache, type FileExistenceCache } from './file_existence_cache';
 import {
-  availableOf,
-  completedAndAvailableOf,
+  LocalCopyRules,
+  localEpisodePlayer,
+  localMoviePlayer,
   openLocalPlayer,
-  playableRow,
   sortByProgress,
   type LocalPlayerOpener,
   type VideoRow,
@@ -59,12 +57,14 @@ export interface DownloadInformationEnvironment {
 export abstract class DownloadInformationProvider<R extends VideoRow> extends ChangeNotifier {
   private rows: readonly R[] = [];
   private readonly stop: () => void;
+  private readonly rules: LocalCopyRules<R>;
 
   constructor(
     stream: WatchStream<R[]>,
     protected readonly env: DownloadInformationEnvironment,
   ) {
     super();
+    this.rules = new LocalCopyRules(() => this.rows, env.now, env.files);
     this.stop = stream.listen(
       (rows) => this.onData(rows),
       (error) => logger.warning('Saved videos could not be read', error),
@@ -111,15 +111,15 @@ export abstract class DownloadInformationProvider<R extends VideoRow> extends Ch
   }
 
   get availableVideos(): R[] {
-    return availableOf(this.rows, this.env.now());
+    return this.rules.availableVideos;
   }
 
   get completedAndAvailableVideos(): R[] {
-    return completedAndAvailableOf(this.rows, this.env.now());
+    return this.rules.completedAndAvailableVideos;
   }
 
   get isExpired(): boolean {
-    return this.availableVideos.length === 0;
+    return this.rules.isExpired;
   }
 
   /** The formatted size of the files that are there; missing files are skipped. */
@@ -137,8 +137,7 @@ export abstract class DownloadInformationProvider<R extends VideoRow> extends Ch
   }
 
   protected playable() {
-    if (this.isExpired) return Promise.resolve(undefined);
-    return playableRow(this.rows, this.env.now(), (p) => this.env.files().exists(p));
+    return this.rules.playable();
   }
 
   override dispose(): void {
@@ -169,25 +168,8 @@ export class MovieDownloadInformationProvider extends DownloadInformationProvide
     if (!found) return false;
     const id = Number.parseInt(this.movieId, 10);
     const captions = await guarded(() => this.env.movieCaptions(id));
-    await this.env.openPlayer(
-      navigator,
-      {
-        kind: 'movie',
-        movieId: id,
-        source: found.path,
-        videoType: 'local',
-        label: movie.label ?? undefined,
-        languageId: found.row.audioLanguageId,
-        subtitles: captions,
-        endtime: movie.endTime ?? undefined,
-        rating: new AudienceRating(
-          movie.audienceRating ?? undefined,
-          movie.audienceRatingDescription ?? undefined,
-        ),
-      },
-      found.path,
-      `${MovieVideoPlayer.path(id)}-offline`,
-    );
+    const [config, name] = localMoviePlayer(id, movie, { found, title: undefined, captions });
+    await this.env.openPlayer(navigator, config, found.path, name);
     return true;
   }
 }
@@ -198,30 +180,8 @@ export class EpisodeDownloadInformationProvider extends DownloadInformationProvi
     if (!found) return false;
     const seriesId = Number.parseInt(episode.showId, 10);
     const captions = await guarded(() => this.env.episodeCaptions(navigator, seriesId, episode.episodeId));
-    const finder = Number.isNaN(seriesId)
-      ? undefined
-      : new NextEpisodeFinder({ seriesId, episodeNo: episode.episodeNumber, seasonNo: episode.seasonNumber });
-    await this.env.openPlayer(
-      navigator,
-      {
-        kind: 'episode',
-        seriesId,
-        episodeId: episode.episodeId,
-        nextEpisodeFinder: finder,
-        source: found.path,
-        videoType: 'local',
-        label: episode.episodeLabel ?? undefined,
-        languageId: found.row.audioLanguageId,
-        subtitles: captions,
-        endtime: episode.endTime ?? undefined,
-        rating: new AudienceRating(
-          episode.audienceRating ?? undefined,
-          episode.audienceRatingDescription ?? undefined,
-        ),
-      },
-      found.path,
-      `${EpisodeVideoPlayer.path(seriesId, episode.episodeId)}-offline`,
-    );
+    const [config, name] = localEpisodePlayer(seriesId, episode, { found, title: undefined, captions });
+    await this.env.openPlayer(navigator, config, found.path, name);
     return true;
   }
 }

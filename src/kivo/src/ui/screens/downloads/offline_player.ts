@@ -4,7 +4,6 @@
 import { atom } from 'jotai';
 import type { Navigator } from '../../../../../platform/navigator';
 import type { ClosedCaptionData } from '../../../../../kivo_data/show';
-import { AudienceRating } from '../../../../../kivo_data/show';
 import { appDocuments } from '../../../../../platform/opfs_file_store';
 import type { FileStore } from '../../../../../platform/files';
 import { logger } from '../../../../logging/logging';
@@ -20,8 +19,6 @@ import {
   type OfflineMoviePlaybackRepo,
   type OfflineSeriesPlaybackRepo,
 } from '../../../storage/offline_repo/offline_repositories';
-import { NextEpisodeFinder } from '../player/next_episode_finder';
-import { EpisodeVideoPlayer, MovieVideoPlayer } from '../player/player_config';
 import type {
   AppVideoPlayerLauncher,
   EpisodeLaunch,
@@ -30,10 +27,10 @@ import type {
 } from '../player/video_player_launcher';
 import type { EpisodeOfflineCopy, MovieOfflineCopy, OfflineCopies } from '../show/offline_copies';
 import {
-  availableOf,
-  completedAndAvailableOf,
+  LocalCopyRules,
+  localEpisodePlayer,
+  localMoviePlayer,
   openLocalPlayer,
-  playableRow,
   sortByProgress,
   type LocalPlayerOpener,
   type VideoRow,
@@ -57,6 +54,7 @@ type CaptionLauncher = VideoPlayerLauncher &
 
 abstract class OfflinePlayerLauncher<R extends VideoRow> {
   readonly rows: R[];
+  private readonly rules: LocalCopyRules<R>;
 
   constructor(
     rows: readonly R[],
@@ -65,28 +63,25 @@ abstract class OfflinePlayerLauncher<R extends VideoRow> {
   ) {
     logger.config(`saved videos: ${rows.length}`);
     this.rows = sortByProgress(rows);
+    this.rules = new LocalCopyRules(() => this.rows, env.now, env.files);
   }
 
   get availableVideos(): R[] {
-    return availableOf(this.rows, this.env.now());
+    return this.rules.availableVideos;
   }
 
   get completedAndAvailableVideos(): R[] {
-    return completedAndAvailableOf(this.rows, this.env.now());
+    return this.rules.completedAndAvailableVideos;
   }
 
   get isExpired(): boolean {
-    return this.availableVideos.length === 0;
+    return this.rules.isExpired;
   }
 
   protected playable() {
-    if (this.isExpired) return Promise.resolve(undefined);
-    return playableRow(this.rows, this.env.now(), (p) => this.env.files().exists(p));
+    return this.rules.playable();
   }
 }
-
-const rating = (row: { audienceRating: string | null; audienceRatingDescription: string | null } | null) =>
-  new AudienceRating(row?.audienceRating ?? undefined, row?.audienceRatingDescription ?? undefined);
 
 export class MovieOfflinePlayerInformationProvider
   extends OfflinePlayerLauncher<SavedMovieVideoData>
@@ -115,22 +110,8 @@ export class MovieOfflinePlayerInformationProvider
     const found = await this.playable();
     if (!found) return false;
     const id = Number.parseInt(this.movieId, 10);
-    await this.env.openPlayer(
-      navigator,
-      {
-        kind: 'movie',
-        movieId: id,
-        source: found.path,
-        videoType: 'local',
-        label: title ?? this.savedMovie?.label ?? '-',
-        languageId: found.row.audioLanguageId,
-        subtitles: captions,
-        endtime: this.savedMovie?.endTime ?? undefined,
-        rating: rating(this.savedMovie),
-      },
-      found.path,
-      `${MovieVideoPlayer.path(id)}-offline`,
-    );
+    const [config, name] = localMoviePlayer(id, this.savedMovie, { found, title, captions });
+    await this.env.openPlayer(navigator, config, found.path, name);
     return true;
   }
 }
@@ -172,31 +153,12 @@ export class EpisodeOfflinePlayerInformationProvider
   ): Promise<boolean> {
     const found = await this.playable();
     if (!found) return false;
-    const seriesId = Number.parseInt(this.seriesId, 10);
-    const episodeId = this.savedEpisode?.episodeId ?? 0;
-    const finder = new NextEpisodeFinder({
-      seriesId,
-      episodeNo: this.savedEpisode?.episodeNumber as number,
-      seasonNo: this.savedEpisode?.seasonNumber as number,
+    const [config, name] = localEpisodePlayer(Number.parseInt(this.seriesId, 10), this.savedEpisode, {
+      found,
+      title,
+      captions,
     });
-    await this.env.openPlayer(
-      navigator,
-      {
-        kind: 'episode',
-        seriesId,
-        episodeId,
-        nextEpisodeFinder: finder,
-        source: found.path,
-        videoType: 'local',
-        label: title ?? this.savedEpisode?.episodeLabel ?? '-',
-        languageId: found.row.audioLanguageId,
-        subtitles: captions,
-        endtime: this.savedEpisode?.endTime ?? undefined,
-        rating: rating(this.savedEpisode),
-      },
-      found.path,
-      `${EpisodeVideoPlayer.path(seriesId, episodeId)}-offline`,
-    );
+    await this.env.openPlayer(navigator, config, found.path, name);
     return true;
   }
 }
