@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryFileStore } from '../../../../../platform/files';
+import { HttpRequestError } from '../../../../../platform/http/http_client';
 import { setAppDocuments } from '../../../../../platform/opfs_file_store';
 import {
   DownloadableMovie,
@@ -401,6 +402,28 @@ describe('download flows', () => {
       'dialog Download Failed: Something went wrong.',
     ],
     ['a failed request', () => Promise.reject(new Error('network')), 'error: Download failed'],
+    [
+      'a refused session',
+      () =>
+        Promise.reject(
+          new HttpRequestError('GET', '/movie/download/42', {
+            status: 403,
+            data: { status: false, message: 'Token revoked' },
+          }),
+        ),
+      'signed out: Token revoked',
+    ],
+    [
+      'a refusal with its own status',
+      () =>
+        Promise.reject(
+          new HttpRequestError('GET', '/movie/download/42', {
+            status: 402,
+            data: { status: false, message: 'No active plan' },
+          }),
+        ),
+      'dialog Download Failed: No active plan',
+    ],
   ])('%s ends in its message and writes nothing', async (_what, reply, message) => {
     const { s, seen } = services({ reply });
     const repo = movieRepo();
