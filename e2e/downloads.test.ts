@@ -107,6 +107,16 @@ test('a movie downloads from its page with live progress, pauses, resumes from i
   await chooseEnglish(page);
   await expect(button).toHaveText('Available offline', { timeout: 20_000 });
 
+  // in the next run the page's Play finds the local copy
+  await page.reload();
+  await open(page);
+  await debug(page, (d) => d.openMovie(1));
+  const play = currentPage(page).locator('.details-play-button button');
+  await expect(play).toHaveText(/^(Play|Resume)$/);
+  await play.click();
+  await expect(page.getByText("You're playing this video offline")).toBeVisible();
+  await expect.poll(() => debug(page, (d) => d.routes())).toContain('/player/movie/1/video-offline');
+
   // the app itself, in the same browser profile: it opens from its service worker without network
   await page.close();
   await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
