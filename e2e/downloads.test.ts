@@ -1,12 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 
 // Downloads through the app's screens (debug/downloads.html: the route table, the offline store
 // and the download engine of the built app) against the development server; offline play in the
 // app itself, opened from its service worker.
 
-const mediaPort = Number(process.env.E2E_MEDIA_PORT ?? 18081);
-const media = `http://127.0.0.1:${mediaPort}`;
 const SUBSCRIBED = '9876543210';
 const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 
@@ -32,6 +30,23 @@ async function chooseEnglish(page: Page) {
   await page.getByRole('button', { name: /^English/ }).click();
 }
 
+/**
+ * The next download reply of movie 1 names its file with the media origin's per-request throttle,
+ * slow enough to pause (the origin's shared fault list belongs to other tests running alongside).
+ */
+async function throttleNextMovieDownload(request: APIRequestContext, token: string) {
+  const reply = await request.get('/api/movie/download/1?lang_id=1', {
+    headers: { authorization: token, parental: 'N' },
+  });
+  const body = (await reply.json()) as { data: { download_locations: Record<string, string | null> } };
+  const locations = body.data.download_locations;
+  const [key, url] = Object.entries(locations)[0];
+  locations[key] = `${url}?throttle=60000`;
+  await request.post('/__test/scenario', {
+    data: { match: 'GET /api/movie/download/1', action: { kind: 'http', status: 200, body }, times: 1 },
+  });
+}
+
 test.describe.configure({ mode: 'serial' });
 test.use({ serviceWorkers: 'allow' });
 
@@ -40,16 +55,13 @@ test('a movie downloads from its page with live progress, pauses, resumes from i
   context,
   request,
 }) => {
-  await request.delete(`${media}/__test/media`);
-  await request.post(`${media}/__test/media`, {
-    data: { faults: [{ match: '/downloads/*', throttleBps: 40_000 }] },
-  });
   const ranges: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/downloads/feature_')) ranges.push(r.headers()['range'] ?? 'none');
   });
   await open(page);
   expect(await debug(page, (d, phone) => d.signIn(phone), SUBSCRIBED)).toBe('signed in');
+  await throttleNextMovieDownload(request, (await debug(page, (d) => d.token()))!);
   await debug(page, (d) => d.openMovie(1));
   const button = currentPage(page).locator('.movie-download-button button');
   await expect(button).toHaveText('Download');
@@ -76,7 +88,6 @@ test('a movie downloads from its page with live progress, pauses, resumes from i
   await page.getByRole('button', { name: 'Pause Download' }).click();
   await expect(tile.locator('.offline-tile__status')).toHaveText('Paused', { timeout: 10_000 });
 
-  await request.delete(`${media}/__test/media`);
   const before = ranges.length;
   await tile.getByRole('button', { name: /^More/ }).click();
   await expect(page.locator('.download-sheet__trailing')).toHaveText(/^Paused \d+%$/);

@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { useNavigator } from '../../../../../platform/navigator';
 import { appDocuments } from '../../../../../platform/opfs_file_store';
+import { offlineOwnerLock } from '../../../../../platform/offline_owner_lock';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import { useAppNotifiers } from '../../../../providers/app_notifiers';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
@@ -36,6 +37,8 @@ export function useDownloadFlowServices(): DownloadFlowServices {
       launcher,
       fileExists: (path) => appDocuments().exists(path),
       forbidden: (message) => void abruptlyLogout(navigator, message, accountManager),
+      ownsOfflineStore: async () =>
+        (await offlineOwnerLock.claim()) || offlineOwnerLock.getSnapshot() === 'owner',
     }),
     [navigator, notifiers, accountManager, downloads, launcher],
   );

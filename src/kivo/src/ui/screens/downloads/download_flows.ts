@@ -48,7 +48,11 @@ export interface DownloadFlowServices {
   fileExists(path: string): Promise<boolean>;
   /** The server refused the session: sign out. */
   forbidden(message: string | undefined): void;
+  /** Whether this tab holds the offline store (another tab of the app may). */
+  ownsOfflineStore(): Promise<boolean>;
 }
+
+export const OTHER_TAB = 'Downloads are open in another tab of the app';
 
 /** The season number an episode's download is filed under: the episode's, else the season's. */
 export function episodeSeasonKey(episode: Episode, season: Season | undefined): number {
@@ -175,6 +179,8 @@ export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs):
       s.snack('No downloadable languages available');
       return;
     }
+    // the store of another tab would never answer here
+    if (!(await s.ownsOfflineStore())) return s.snack(OTHER_TAB, 'error');
     const rows = await a.repo.getMovieVideos(String(a.movieId));
     const language = await chooseLanguage(s, languages, a.details, ShowType.movie);
     if (!language) return;
@@ -267,6 +273,7 @@ export function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadAr
     const seriesKey = String(a.seriesId);
     const seasonNumber = episodeSeasonKey(a.episode, a.season);
     const episodeNumber = a.episode.episodeNo ?? 0;
+    if (!(await s.ownsOfflineStore())) return s.snack(OTHER_TAB, 'error');
     const rows = await a.repo.getEpisodeVideos(seriesKey, seasonNumber, episodeNumber);
     const language = await chooseLanguage(s, languages, a.seriesDetails, ShowType.series);
     if (!language) return;

@@ -311,6 +311,7 @@ describe('download flows', () => {
       },
       fileExists: (p) => files.exists(p),
       forbidden: (m) => void seen.push(`signed out: ${m}`),
+      ownsOfflineStore: async () => true,
       ...o,
     };
     return { s, seen };
@@ -429,6 +430,14 @@ describe('download flows', () => {
     const repo = movieRepo();
     await runMovieDownload(s, { movieId: 42, languageId: 3, details, languages: [english], repo });
     expect(seen.at(-1)).toBe(message);
+    expect(repo.writes).toEqual([]);
+  });
+
+  it('in a tab that does not hold the offline store nothing is read or written', async () => {
+    const { s, seen } = services({ ownsOfflineStore: async () => false });
+    const repo = movieRepo();
+    await runMovieDownload(s, { movieId: 42, details, languages: [english], repo });
+    expect(seen).toEqual(['error: Downloads are open in another tab of the app']);
     expect(repo.writes).toEqual([]);
   });
 
