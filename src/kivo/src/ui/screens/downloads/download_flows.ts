@@ -59,6 +59,9 @@ export function episodeSeasonKey(episode: Episode, season: Season | undefined): 
   return episode.seasonNo ?? season?.seasonNo ?? 0;
 }
 
+/** The episode flow colours its snackbars; the movie flow's are plain. */
+const toneOf = (what: 'Movie' | 'Episode', tone: 'info' | 'error') => (what === 'Episode' ? tone : undefined);
+
 /** A step that ended the flow with its own message. */
 class Stop extends Error {}
 
@@ -158,18 +161,26 @@ export interface MovieDownloadArgs {
 }
 
 /** Runs a flow; any failure not told already ends in "Download failed". */
-async function guarded(s: DownloadFlowServices, failureLog: string, run: () => Promise<void>): Promise<void> {
+async function guarded(
+  s: DownloadFlowServices,
+  what: 'Movie' | 'Episode',
+  run: () => Promise<void>,
+): Promise<void> {
   try {
     await run();
   } catch (error) {
     if (error instanceof Stop) return;
-    s.snack('Download failed', 'error');
-    logger.warning(failureLog, error, stackOf(error));
+    s.snack('Download failed', toneOf(what, 'error'));
+    logger.warning(
+      what === 'Movie' ? 'Save movie to offline failed' : 'Save series to offline failed',
+      error,
+      stackOf(error),
+    );
   }
 }
 
 export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs): Promise<void> {
-  return guarded(s, 'Save movie to offline failed', async () => {
+  return guarded(s, 'Movie', async () => {
     if (needsSubscription(a.details) && !isSubscriptionSatisfied(s.subscription())) {
       void s.navigator.pushNamed('/subscription_plans', '/show/movie');
       return;
@@ -180,7 +191,7 @@ export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs):
       return;
     }
     // the store of another tab would never answer here
-    if (!(await s.ownsOfflineStore())) return s.snack(OTHER_TAB, 'error');
+    if (!(await s.ownsOfflineStore())) return s.snack(OTHER_TAB);
     const rows = await a.repo.getMovieVideos(String(a.movieId));
     const language = await chooseLanguage(s, languages, a.details, ShowType.movie);
     if (!language) return;
@@ -234,8 +245,8 @@ async function checkExisting<R extends VideoRow>(
   what: 'Movie' | 'Episode',
 ): Promise<{ stop: boolean; stale?: R }> {
   const found = await existingDownload(rows, langId, s.fileExists);
-  if (found?.state === 'complete') s.snack(`${what} is available offline`, 'info');
-  else if (found?.state === 'running') s.snack('Downloading...', 'info');
+  if (found?.state === 'complete') s.snack(`${what} is available offline`, toneOf(what, 'info'));
+  else if (found?.state === 'running') s.snack('Downloading...', toneOf(what, 'info'));
   else return { stop: false, stale: found?.row };
   return { stop: true };
 }
@@ -260,7 +271,7 @@ export interface EpisodeDownloadArgs {
 }
 
 export function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadArgs): Promise<void> {
-  return guarded(s, 'Save series to offline failed', async () => {
+  return guarded(s, 'Episode', async () => {
     if (needsSubscription(a.seriesDetails) && !isSubscriptionSatisfied(s.subscription())) {
       void s.navigator.pushNamed('/subscription_plans', '/show/series');
       return;

@@ -344,9 +344,9 @@ describe('download flows', () => {
     [
       'the chosen language running',
       [row({ audioLanguageId: 2, downloadStatus: 2, downloadProgress: 40 })],
-      'info: Downloading...',
+      'Downloading...',
     ],
-    ['the chosen language complete', [row({ audioLanguageId: 2 })], 'info: Movie is available offline'],
+    ['the chosen language complete', [row({ audioLanguageId: 2 })], 'Movie is available offline'],
   ])('%s stops after the sheet', async (_what, rows, message) => {
     const { s, seen } = services();
     const repo = movieRepo(rows);
@@ -402,7 +402,7 @@ describe('download flows', () => {
         ),
       'dialog Download Failed: Something went wrong.',
     ],
-    ['a failed request', () => Promise.reject(new Error('network')), 'error: Download failed'],
+    ['a failed request', () => Promise.reject(new Error('network')), 'Download failed'],
     [
       'a refused session',
       () =>
@@ -437,7 +437,7 @@ describe('download flows', () => {
     const { s, seen } = services({ ownsOfflineStore: async () => false });
     const repo = movieRepo();
     await runMovieDownload(s, { movieId: 42, details, languages: [english], repo });
-    expect(seen).toEqual(['error: Downloads are open in another tab of the app']);
+    expect(seen).toEqual(['Downloads are open in another tab of the app']);
     expect(repo.writes).toEqual([]);
   });
 
