@@ -78,7 +78,12 @@ function VideoTile<R extends VideoRow>({
       <button
         type="button"
         className="offline-tile__tap"
-        onClick={() => void onPlay().then((played) => (played ? undefined : onSheet()))}
+        onClick={() =>
+          // a file that cannot be opened after all is nothing playable: the sheet says what is left
+          void onPlay()
+            .catch(() => false)
+            .then((played) => (played ? undefined : onSheet()))
+        }
       >
         <Thumbnail savedImageId={savedImageId}>
           <ProgressBadge row={single} />
