@@ -64,7 +64,9 @@ export default defineConfig({
     // source maps are not served: they would publish the whole source
     sourcemap: false,
     // the offline store's debug page (driven by the browser tests) beside the app
-    rollupOptions: { input: { main: 'index.html', offlineDebug: 'debug/offline.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', offlineDebug: 'debug/offline.html', downloadsDebug: 'debug/downloads.html' },
+    },
   },
   server: {
     port: 5173,

@@ -33,6 +33,17 @@ export class ResponseData<T> {
   }
 }
 
+/** A reply with "status" false and no "data": the server said no, with its reason. */
+export class RefusedReplyError extends DecodingError {
+  constructor(
+    path: string,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(path, 'object (required)', null);
+    this.name = 'RefusedReplyError';
+  }
+}
+
 /** A downloads reply; its "data" goes through the caller's converter, absent handed over as null. */
 export class DownloadsResponse<T> {
   constructor(
@@ -44,6 +55,8 @@ export class DownloadsResponse<T> {
   static fromJson<T>(json: unknown, convert: (raw: Json, path: string) => T): DownloadsResponse<T> {
     const base = readFields('DownloadsResponse', responseFields, json);
     const raw = (json as JsonObject).data;
+    if (base.status === false && (raw === undefined || raw === null))
+      throw new RefusedReplyError('DownloadsResponse.data', base.message as string | undefined);
     const data = convert(raw === undefined ? null : raw, 'DownloadsResponse.data');
     return new DownloadsResponse(base.status as boolean | undefined, base.message as string | undefined, data);
   }

@@ -30,6 +30,8 @@ import {
 } from '../ui/screens/legal/legal_screens';
 import { MovieDetailsScreen } from '../ui/screens/show/movie_details_screen';
 import { SeriesDetailsScreen } from '../ui/screens/show/series_details_screen';
+import { DownloadsScreen } from '../ui/screens/downloads/downloads_screen';
+import { SeasonsDownload } from '../ui/screens/downloads/seasons_download';
 
 const LanguageScreen = lazyPage(
   async () => (await import('../ui/screens/category/language_screen')).LanguageScreen,
@@ -70,4 +72,6 @@ export const appRoutePages: RoutePages = {
   ContentsAndComplaints: () => <ContentsAndComplaints />,
   MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
   SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
+  DownloadsScreen: () => <DownloadsScreen />,
+  SeasonsDownload: (props) => <SeasonsDownload {...props} />,
 };

@@ -1,9 +1,21 @@
-// Stand-in for the episode download button until offline downloads land.
+// An episode row's download control: an icon with the download's live state.
 
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
-import type { Episode, Season, ShowData } from '../../../../../kivo_data/show';
-import { Icon } from '../../components/icons/icons';
+import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
+import type { Episode, Language, Season, ShowData } from '../../../../../kivo_data/show';
+import { SingleAsyncScope } from '../../../../../single_async_widget/single_async_scope';
+import { logger } from '../../../../logging/logging';
+import { offlinePlaybackSeriesRepoProvider } from '../../../storage/offline_repo/offline_repositories';
+import { savedEpisodeVideoDaoProvider } from '../../../storage/offline_db/providers';
+import { EpisodeArgumentForDownloads } from './download_information';
+import { episodeSeasonKey, runEpisodeDownload } from './download_flows';
+import { useDownloadFlowServices } from './download_flow_services';
+import { useDownloadFamilies, useDownloadRows, usePromised } from './download_hooks';
+import { DownloadStatusIcon } from './download_status_icon';
+import { downloadButtonLabel } from './download_texts';
+import './downloads.css';
 
 export function EpisodeDownloadButton(props: {
   seriesDetails?: ShowData;
@@ -12,16 +24,79 @@ export function EpisodeDownloadButton(props: {
   episode: Episode;
   season: Season;
 }): ReactNode {
+  const families = useDownloadFamilies();
+  const episodeId = props.episode.episodeId ?? 0;
+  const languages = usePromised(
+    () => families.seriesDownloads(props.seriesId, episodeId),
+    `${props.seriesId}/${episodeId}`,
+  );
+  if (props.season.isComingSoon) return null;
+  if (!languages?.data?.length) return null;
+  return <EpisodeDownloadControl {...props} languages={languages.data} />;
+}
+
+function EpisodeDownloadControl(props: {
+  seriesDetails?: ShowData;
+  seriesId: number;
+  languageId?: number;
+  episode: Episode;
+  season: Season;
+  languages: readonly Language[];
+}) {
+  const { episode, season } = props;
   const navigator = useNavigator();
-  const label = `Download ${props.episode.episodeTitle ?? `Episode ${props.episode.episodeNo ?? ''}`}`;
+  const families = useDownloadFamilies();
+  const [info] = useState(() =>
+    families.episode(
+      new EpisodeArgumentForDownloads(
+        String(episode.seriesId ?? props.seriesId),
+        episodeSeasonKey(episode, season),
+        episode.episodeNo ?? 0,
+      ),
+    ),
+  );
+  const rows = useDownloadRows(info);
+  const single = rows[0];
+  logger.config(
+    `status value: ${single?.downloadStatus ?? 'null'}, progress: ${single?.downloadProgress ?? 'null'}`,
+  );
+  const account = useAccount();
+  const services = useDownloadFlowServices();
+  const repo = useAtomValue(offlinePlaybackSeriesRepoProvider);
+  const videos = useAtomValue(savedEpisodeVideoDaoProvider);
+  const title = episode.episodeTitle ?? `Episode ${episode.episodeNo ?? ''}`;
+  const state = downloadButtonLabel(
+    single?.downloadStatus,
+    single?.downloadProgress,
+    single?.localStorageLocation,
+  );
   return (
-    <button
-      type="button"
-      className="episode-download-stand-in"
-      aria-label={label}
-      onClick={() => navigator.messenger.showSnackBar({ content: 'Downloads are not available yet' })}
-    >
-      <Icon name="download" size={22} />
-    </button>
+    <SingleAsyncScope
+      builder={(scope) => {
+        const onPressed = scope.createCallback(async () => {
+          if (!account) {
+            await navigator.pushNamed('/login');
+            return;
+          }
+          await runEpisodeDownload(services, {
+            ...props,
+            repo,
+            removeVideo: (r) =>
+              videos.deleteVideo(r.showId, r.seasonNumber, r.episodeNumber, r.audioLanguageId),
+          });
+        });
+        return (
+          <button
+            type="button"
+            className="episode-download-button"
+            aria-label={`${state}: ${title}`}
+            disabled={!onPressed}
+            onClick={onPressed}
+          >
+            <DownloadStatusIcon row={single} />
+          </button>
+        );
+      }}
+    />
   );
 }

@@ -1,26 +1,75 @@
-// Stand-in for the movie download button until offline downloads land.
+// The movie page's download control: the download's live state, and a press that starts one.
 
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
-import type { ShowData } from '../../../../../kivo_data/show';
-import { Icon } from '../../components/icons/icons';
+import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
+import type { Language, ShowData } from '../../../../../kivo_data/show';
+import { SingleAsyncScope } from '../../../../../single_async_widget/single_async_scope';
+import { offlinePlaybackRepoProvider } from '../../../storage/offline_repo/offline_repositories';
 import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
+import { runMovieDownload } from './download_flows';
+import { useDownloadFlowServices } from './download_flow_services';
+import { useDownloadFamilies, useDownloadRows, usePromised } from './download_hooks';
+import { DownloadStatusIcon } from './download_status_icon';
+import { downloadButtonLabel } from './download_texts';
+import './downloads.css';
 
 export function MovieDownloadButton(props: {
   showId: number;
   languageId?: number;
   details?: ShowData;
 }): ReactNode {
+  const families = useDownloadFamilies();
+  const languages = usePromised(() => families.movieDownloads(props.showId), props.showId);
+  if (props.details?.isComingSoon) return null;
+  if (!languages?.data?.length) return null;
+  return <MovieDownloadControl {...props} languages={languages.data} />;
+}
+
+function MovieDownloadControl({
+  showId,
+  languageId,
+  details,
+  languages,
+}: {
+  showId: number;
+  languageId?: number;
+  details?: ShowData;
+  languages: readonly Language[];
+}) {
   const navigator = useNavigator();
-  void props;
+  const families = useDownloadFamilies();
+  const [info] = useState(() => families.movie(String(showId)));
+  const rows = useDownloadRows(info);
+  const single = rows[0];
+  const account = useAccount();
+  const services = useDownloadFlowServices();
+  const repo = useAtomValue(offlinePlaybackRepoProvider);
+  const label = downloadButtonLabel(
+    single?.downloadStatus,
+    single?.downloadProgress,
+    single?.localStorageLocation,
+  );
   return (
-    <AppPrimaryButton
-      className="download-stand-in"
-      gradient={quietButtonGradient}
-      icon={<Icon name="download" size={20} />}
-      onPressed={() => navigator.messenger.showSnackBar({ content: 'Downloads are not available yet' })}
-    >
-      Download
-    </AppPrimaryButton>
+    <div className="movie-download-button">
+      <SingleAsyncScope
+        builder={(scope) => (
+          <AppPrimaryButton
+            gradient={quietButtonGradient}
+            icon={<DownloadStatusIcon row={single} />}
+            onPressed={scope.createCallback(async () => {
+              if (!account) {
+                await navigator.pushNamed('/login');
+                return;
+              }
+              await runMovieDownload(services, { movieId: showId, languageId, details, languages, repo });
+            })}
+          >
+            <span className="movie-download-button__label">{label}</span>
+          </AppPrimaryButton>
+        )}
+      />
+    </div>
   );
 }

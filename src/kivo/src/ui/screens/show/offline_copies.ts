@@ -1,8 +1,8 @@
-// The offline copies the play actions try first. Until offline downloads land there are none, and
-// each title hands over to streaming, as a title without a local copy does.
+// The offline copies the play actions try first; a title without a local copy streams.
 
 import { atom } from 'jotai';
 import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '../player/video_player_launcher';
+import { savedOfflineCopiesProvider } from '../downloads/offline_player';
 
 export interface MovieOfflineCopy {
   play(launch: MovieLaunch): Promise<void>;
@@ -40,4 +40,5 @@ export class StreamingOnlyCopies implements OfflineCopies {
   }
 }
 
-export const offlineCopiesProvider = atom<OfflineCopies>(() => new StreamingOnlyCopies());
+// the saved downloads; `StreamingOnlyCopies` stays for tests without an offline store
+export const offlineCopiesProvider = atom<OfflineCopies>((get) => get(savedOfflineCopiesProvider));

@@ -1,0 +1,38 @@
+// The status glyph of a download button, from the title's first row.
+
+import { isFileAvailableSync } from './file_existence_cache';
+import { DownloadIcon, ProgressRing } from './download_icons';
+import type { VideoRow } from './offline_rows';
+
+const inRange = (p: number) => p >= 0 && p <= 100;
+
+export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
+  const status = row?.downloadStatus;
+  const p = row?.downloadProgress ?? 0;
+  if (status === 1 || status === 2) {
+    if (!inRange(p)) return <DownloadIcon name="downloading" />;
+    return (
+      <span className="download-status-icon download-status-icon--pie">
+        <ProgressRing value={p / 100} size={20} pie />
+      </span>
+    );
+  }
+  if (status === 3)
+    return (
+      <DownloadIcon
+        name={isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'downloadForOffline'}
+      />
+    );
+  if (status === 6) {
+    if (!inRange(p)) return <DownloadIcon name="pause" />;
+    return (
+      <span className="download-status-icon">
+        <ProgressRing value={p / 100} size={24} />
+        <span className="download-status-icon__inner">
+          <DownloadIcon name="pause" size={16} />
+        </span>
+      </span>
+    );
+  }
+  return <DownloadIcon name="downloadForOffline" />;
+}
