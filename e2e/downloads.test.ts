@@ -135,16 +135,20 @@ test('a movie downloads from its page with live progress, pauses, resumes from i
 });
 
 async function playOffline(page: Page, context: BrowserContext) {
-  await page.goto('/downloads');
+  await page.goto('/');
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
       timeout: 20_000,
     })
     .toBe('activated');
   await context.setOffline(true);
-  await page.goto('/downloads');
-  const screen = currentPage(page);
-  await expect(screen).toHaveAttribute('data-route-name', '/downloads', { timeout: 20_000 });
+  await page.goto('/');
+  // the home's Downloads destination
+  const screen = page.locator('.nav-page[data-route-name="/home"]');
+  await screen
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Downloads' })
+    .click({ timeout: 30_000 });
   const tile = screen.locator('.offline-tile', { hasText: 'Monsoon Letters' });
   await expect(tile.locator('.offline-tile__status')).toHaveText('Available offline');
   await tile.locator('.offline-tile__tap').click();

@@ -33,6 +33,10 @@ import {
   ShowMediaBottomSheet,
 } from '../../src/kivo/src/ui/screens/show/widgets/show_actions';
 import { AppVideoPlayerLauncher } from '../../src/kivo/src/ui/screens/player/video_player_launcher';
+import {
+  offlineCopiesProvider,
+  StreamingOnlyCopies,
+} from '../../src/kivo/src/ui/screens/show/offline_copies';
 import { RecordingVideoPlayerLauncher } from '../../src/kivo/src/ui/screens/show/testing/recording_video_player_launcher';
 import { routeNames, signInWithCode } from './harness_parts';
 
@@ -68,6 +72,8 @@ const recording = new RecordingVideoPlayerLauncher();
 AppVideoPlayerLauncher.prototype.movie = (launch) => recording.movie(launch);
 AppVideoPlayerLauncher.prototype.episode = (launch) => recording.episode(launch);
 const launcher = () => recording;
+// the bundle has no database worker: titles stream
+store.set(offlineCopiesProvider, new StreamingOnlyCopies());
 
 const harness = {
   routes: () => routeNames(nav()),

@@ -80,7 +80,6 @@ describe('links', () => {
     ['https://tamvo.example/show/series/7', ['/', '/show/movie/1+', '/show/series/7+']],
     ['/subscription_plans', ['/', '/show/movie/1+', '/subscription_plans']],
     ['/subscription_plans/annual', ['/', '/show/movie/1+', '/subscription_plans']],
-    ['/downloads', ['/', '/show/movie/1+', '/downloads']],
     // nothing to follow
     ['/home/', ['/', '/show/movie/1+']],
     ['/homes', ['/', '/show/movie/1+']],

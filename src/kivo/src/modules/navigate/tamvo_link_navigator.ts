@@ -73,8 +73,6 @@ export class TamvoLinkNavigator implements LinkNavigatorInterface {
         void navigator.pushNamed(AppRoutes.showMovie, new ShowDetailsPageArgument(lastSegmentId(uri)));
       } else if (path.startsWith(`${AppRoutes.showSeries}/`)) {
         void navigator.pushNamed(AppRoutes.showSeries, new ShowDetailsPageArgument(lastSegmentId(uri)));
-      } else if (path === AppRoutes.downloads) {
-        void navigator.pushNamed(AppRoutes.downloads);
       } else if (path.startsWith(AppRoutes.subscriptionPlans)) {
         void navigator.pushNamed(AppRoutes.subscriptionPlans, AppRoutes.home);
       } else if (path === PLAN_PAYMENT_LINK) {

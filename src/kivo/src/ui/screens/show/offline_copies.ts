@@ -40,5 +40,10 @@ export class StreamingOnlyCopies implements OfflineCopies {
   }
 }
 
-// the saved downloads; `StreamingOnlyCopies` stays for tests without an offline store
-export const offlineCopiesProvider = atom<OfflineCopies>((get) => get(savedOfflineCopiesProvider));
+const copiesInPlace = atom<OfflineCopies | null>(null);
+
+// the saved downloads; a page without the offline store (a test page) sets `StreamingOnlyCopies`
+export const offlineCopiesProvider = atom(
+  (get): OfflineCopies => get(copiesInPlace) ?? get(savedOfflineCopiesProvider),
+  (_get, set, copies: OfflineCopies) => set(copiesInPlace, copies),
+);
