@@ -10,7 +10,8 @@ const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 /** The page the user sees: the top entry of the navigator's stack. */
 const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 const homePage = (page: Page) => page.locator('.nav-page[data-route-name="/home"]');
-const shownTab = (page: Page) => homePage(page).locator('[role="tabpanel"]:not([hidden])');
+// the Browse page's shown tab (other destinations, kept mounted, have tab panels of their own)
+const shownTab = (page: Page) => homePage(page).locator('.browsing-screen [role="tabpanel"]:not([hidden])');
 
 /** The API requests the page sent, by path (with the query). */
 function recordApi(page: Page): () => string[] {
