@@ -89,11 +89,31 @@ async function jsonDecodeBench(figures: BenchFigures): Promise<void> {
 }
 
 const figures = new BenchFigures();
+
+// the reply readers' fuzz test, with many more mutations than the unit run
+function replyFuzzBench(figures: BenchFigures): Promise<void> {
+  const mutations = 5000;
+  const started = performance.now();
+  execFileSync(
+    path.join(here, '../node_modules/.bin/vitest'),
+    ['run', 'src/kivo_apis/repo/reply_fuzz.test.ts', '--reporter=dot'],
+    {
+      cwd: path.join(here, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, REPLY_FUZZ_MUTATIONS: String(mutations) },
+    },
+  );
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`Reply readers: ${mutations} mutations each, no fault, ${seconds.toFixed(0)} s`);
+  figures.add('reply fuzz', `readers given ${mutations} mutated replies each`, 'no fault', 'no fault');
+  return Promise.resolve();
+}
 const benches: [string, () => Promise<void>][] = [
   ['json decode', () => jsonDecodeBench(figures)],
   ['home', () => homeBench(chromiumPath(), figures)],
   ['offline', () => offlineBench(figures)],
   ['player start', () => playerStartBench(figures)],
+  ['reply fuzz', () => replyFuzzBench(figures)],
 ];
 for (const [name, bench] of benches) {
   try {
