@@ -13,6 +13,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { buildApiServer } from '../server/app';
 import { testOptions } from '../server/config';
 import { buildMediaServer } from '../server/media_server';
+import type { BenchFigures } from './figures';
+import { checkHomeBudget } from '../scripts/check_budget';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -160,7 +162,7 @@ async function measure(browser: Browser, base: string): Promise<HomeFigures> {
   };
 }
 
-export async function homeBench(executablePath: string): Promise<void> {
+export async function homeBench(executablePath: string, figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-home-'));
   // the app as it ships, built apart so the dist/ of the tests stays as it is
   execFileSync(
@@ -170,6 +172,13 @@ export async function homeBench(executablePath: string): Promise<void> {
       cwd: root,
       stdio: 'inherit',
     },
+  );
+  const budget = checkHomeBudget(out);
+  figures.add(
+    'home',
+    'JS of the home route, gzipped (build manifest)',
+    `${(budget.totalGzipBytes / 1024).toFixed(1)} KB`,
+    `<= ${(budget.budgetBytes / 1024).toFixed(0)} KB`,
   );
   const media = await buildMediaServer({ testMode: true, largeFiles: [] });
   await media.app.listen({ port: 0, host: '127.0.0.1' });
@@ -197,8 +206,13 @@ export async function homeBench(executablePath: string): Promise<void> {
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     // Event Timing reports only events of 16 ms or more
     const latency = (n: number) => (n === 0 ? '< 16 ms' : ms(n));
-    const row = (name: string, l: string, s: string, target: string) =>
+    const row = (name: string, l: string, s: string, target: string) => {
       console.log(`  ${name.padEnd(36)}${l.padStart(12)}${s.padStart(14)}   ${target}`);
+      if (l !== 'large') {
+        figures.add('home', `${name}, large catalogue`, l, target);
+        figures.add('home', `${name}, seeded`, s, target);
+      }
+    };
     console.log(`Home screen, 40 rows x 40 cards (reply ${kb(body.length)}) against the seeded catalogue:`);
     row('', 'large', 'seeded', 'target');
     row('JS up to home (gzip)', kb(large.jsGzipBytes), kb(seeded.jsGzipBytes), '<= 130 KB (ceiling 170 KB)');

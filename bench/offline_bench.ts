@@ -14,6 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { buildMediaServer } from '../server/media_server';
 import { runReliabilityTrials } from '../e2e/harness/offline_trials';
+import type { BenchFigures } from './figures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
@@ -77,7 +78,7 @@ async function peakDuring<T>(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function offlineBench(): Promise<void> {
+export async function offlineBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-offline-'));
   await build({
     root,
@@ -138,6 +139,9 @@ export async function offlineBench(): Promise<void> {
       `  1,000 inserts, one transaction ${inserts.toFixed(1)} ms (target: under 100 ms; about 37 ms then)`,
     );
 
+    const b = 'offline';
+    figures.add(b, 'database worker start to first query', `${first.toFixed(0)} ms`, '< 500 ms');
+    figures.add(b, '1,000 inserts, one transaction', `${inserts.toFixed(1)} ms`, '< 100 ms');
     const url200 = `${mediaBase}/large/bench_200m.bin`;
     const skipThroughput = process.env.OFFLINE_BENCH_SKIP === 'throughput';
     const engine: number[] = [];
@@ -162,6 +166,15 @@ export async function offlineBench(): Promise<void> {
     console.log(`  bare worker loop (fetch → sync handle)  ${mibps(median(bare))} MiB/s`);
     console.log(`  ratio engine/bare ${(median(bare) / median(engine)).toFixed(2)} (target ≥ 0.90)`);
 
+    if (!skipThroughput) {
+      figures.add(b, 'download engine, 200 MB', `${mibps(median(engine))} MiB/s`, 'reported');
+      figures.add(
+        b,
+        'download engine / bare worker loop',
+        (median(bare) / median(engine)).toFixed(2),
+        '>= 0.90',
+      );
+    }
     const memory: Record<string, number> = {};
     for (const [name, label] of [
       ['bench_50m.bin', '50 MB'],
@@ -184,6 +197,9 @@ export async function offlineBench(): Promise<void> {
       `  difference ${(spread * 100).toFixed(0)} % of the 50 MB figure (target: within 10 %; flat memory)`,
     );
 
+    figures.add(b, 'memory growth, 50 MB download', `${(memory['50 MB'] / MiB).toFixed(1)} MiB`, 'reported');
+    figures.add(b, 'memory growth, 1 GB download', `${(memory['1 GB'] / MiB).toFixed(1)} MiB`, 'reported');
+    figures.add(b, 'memory, 1 GB against 50 MB', `${(spread * 100).toFixed(0)} %`, 'within 10 %');
     const trials = Number(process.env.OFFLINE_TRIALS ?? 100);
     const body = await (await fetch(`${mediaBase}/large/random_4m.bin`)).arrayBuffer();
     const result = await runReliabilityTrials(page, {
@@ -204,6 +220,12 @@ export async function offlineBench(): Promise<void> {
     console.log(
       `  trials ${result.trials}, completed ${result.completed}, corrupt ${result.corrupt}, lost ${result.lost}` +
         `${result.orphans.length ? `, orphans: ${result.orphans.join('; ')}` : ''} (target: all complete, 0 corrupt, 0 lost)`,
+    );
+    figures.add(
+      b,
+      `download trials under faults (${result.trials})`,
+      `${result.completed} done, ${result.corrupt} corrupt, ${result.lost} lost`,
+      'all done, 0 corrupt, 0 lost',
     );
   } finally {
     await browser.close();

@@ -14,6 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { buildApiServer } from '../server/app';
 import { buildMediaServer } from '../server/media_server';
 import { testOptions } from '../server/config';
+import type { BenchFigures } from './figures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 5;
@@ -77,7 +78,7 @@ async function signInSubscribed(page: Page): Promise<string> {
   return token;
 }
 
-export async function playerStartBench(): Promise<void> {
+export async function playerStartBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-player-'));
   await build({
     root: path.join(here, 'player_start'),
@@ -195,6 +196,13 @@ export async function playerStartBench(): Promise<void> {
       `  quality switch to 360p   ${quality.toFixed(0)} ms (choice to first new frame, the click measured from the row)`,
     );
     console.log(`  audio switch to Hindi    ${audio.toFixed(0)} ms`);
+    const b = 'player start';
+    figures.add(b, 'bare hls.js page to first frame', `${median(bare).toFixed(0)} ms`, 'baseline');
+    figures.add(b, 'app movie / bare', (median(app) / median(bare)).toFixed(2), `<= ${target}`);
+    figures.add(b, 'app resumed movie / bare', (median(resumed) / median(bare)).toFixed(2), `<= ${target}`);
+    figures.add(b, 'quality switch to 360p', `${quality.toFixed(0)} ms`, 'reported');
+    figures.add(b, 'audio switch to Hindi', `${audio.toFixed(0)} ms`, 'reported');
+    figures.add(b, 'JS loaded by the player', `${(jsBytes / 1024).toFixed(1)} KiB`, 'reported');
     console.log(
       `  JS loaded by the player  ${(jsBytes / 1024).toFixed(1)} KiB (the player page and hls.js chunks, uncompressed)`,
     );

@@ -11,6 +11,7 @@ import { makeCatalogueReply } from './make_catalogue_reply';
 import { homeBench } from './home_bench';
 import { offlineBench } from './offline_bench';
 import { playerStartBench } from './player_start';
+import { BenchFigures } from './figures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -24,7 +25,7 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 };
 
-async function jsonDecodeBench(): Promise<void> {
+async function jsonDecodeBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-json-'));
   await build({
     root: path.join(here, 'json_decode'),
@@ -67,6 +68,19 @@ async function jsonDecodeBench(): Promise<void> {
     console.log(`  worker decoder     ${r.workerMs.toFixed(1)} ms`);
     console.log(`  JSON.parse on main ${r.mainMs.toFixed(1)} ms`);
     console.log(`  ratio worker/main  ${(r.workerMs / Math.max(r.mainMs, 0.001)).toFixed(2)}`);
+    figures.add('json decode', 'main thread blocked, JSON.parse', `${r.mainMs.toFixed(1)} ms`, 'baseline');
+    figures.add(
+      'json decode',
+      'main thread blocked, worker decoder',
+      `${r.workerMs.toFixed(1)} ms`,
+      'reported',
+    );
+    figures.add(
+      'json decode',
+      'worker / JSON.parse',
+      (r.workerMs / Math.max(r.mainMs, 0.001)).toFixed(2),
+      '< 1',
+    );
   } finally {
     await browser.close();
     server.close();
@@ -74,7 +88,40 @@ async function jsonDecodeBench(): Promise<void> {
   }
 }
 
-await jsonDecodeBench();
-await homeBench(chromiumPath());
-await offlineBench();
-await playerStartBench();
+const figures = new BenchFigures();
+
+// the reply readers' fuzz test, with many more mutations than the unit run
+function replyFuzzBench(figures: BenchFigures): Promise<void> {
+  const mutations = 5000;
+  const started = performance.now();
+  execFileSync(
+    path.join(here, '../node_modules/.bin/vitest'),
+    ['run', 'src/kivo_apis/repo/reply_fuzz.test.ts', '--reporter=dot'],
+    {
+      cwd: path.join(here, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, REPLY_FUZZ_MUTATIONS: String(mutations) },
+    },
+  );
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`Reply readers: ${mutations} mutations each, no fault, ${seconds.toFixed(0)} s`);
+  figures.add('reply fuzz', `readers given ${mutations} mutated replies each`, 'no fault', 'no fault');
+  return Promise.resolve();
+}
+const benches: [string, () => Promise<void>][] = [
+  ['json decode', () => jsonDecodeBench(figures)],
+  ['home', () => homeBench(chromiumPath(), figures)],
+  ['offline', () => offlineBench(figures)],
+  ['player start', () => playerStartBench(figures)],
+  ['reply fuzz', () => replyFuzzBench(figures)],
+];
+for (const [name, bench] of benches) {
+  try {
+    await bench();
+  } catch (e) {
+    console.error(`The ${name} benchmark failed:`, e);
+    figures.failed(name, e);
+    process.exitCode = 1;
+  }
+}
+console.log(`\nEvery figure beside its target:\n${figures.table()}`);

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { ServerContext } from './context';
 import { TestControls, registerTestControls } from './test_controls';
 import { routeModules } from './routes';
+import { appPageHeaders } from './security_headers';
 
 export interface ApiServer {
   app: FastifyInstance;
@@ -60,6 +61,8 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
   });
 
   app.addHook('onRequest', async (req, reply) => {
+    // no reply of this origin is read as another type than the one it declares
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/api')) {
       reply.header('Access-Control-Allow-Origin', '*');
       reply.header('Access-Control-Allow-Headers', 'authorization, parental, content-type');
@@ -74,7 +77,7 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
 
   for (const register of routeModules) await register(app, context);
 
-  await serveApp(app, options.distDir);
+  await serveApp(app, options.distDir, appPageHeaders(options.mediaBaseUrl));
   return { app, context };
 }
 
@@ -86,7 +89,11 @@ export function cacheControlFor(relativePath: string): string {
 // source maps would publish the whole source; compressed copies are reached through Accept-Encoding only
 const NOT_SERVED = /\.(map|br|gz)$/;
 
-async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+async function serveApp(
+  app: FastifyInstance,
+  distDir: string,
+  pageHeaders: Record<string, string>,
+): Promise<void> {
   const index = path.join(distDir, 'index.html');
   if (fs.existsSync(distDir)) {
     await app.register(fastifyStatic, {
@@ -99,6 +106,10 @@ async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
       allowedPath: (pathName) => !NOT_SERVED.test(pathName),
       setHeaders: (res, filePath) => {
         res.header('Cache-Control', cacheControlFor(path.relative(distDir, filePath)));
+        // the built app's pages and workers, and only those, run under its content security policy
+        // (a worker takes the policy of its own script; the path is the compressed copy's if sent)
+        if (/\.(html|js)(\.br|\.gz)?$/.test(filePath))
+          for (const [k, v] of Object.entries(pageHeaders)) res.header(k, v);
       },
     });
     app.get('/assets/*', async (req, reply) => {

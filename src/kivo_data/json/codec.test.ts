@@ -38,7 +38,12 @@ class Custom extends defineRecord('Custom', { odd: opt(broken) }) {}
 describe('field kinds', () => {
   const table: [string, Kind<unknown>, unknown[], unknown[]][] = [
     ['text', text, ['', 'a'], [5, true, {}, []]],
-    ['integer', integer, [0, -3, 5, 2 ** 40], [5.5, '5', true]],
+    [
+      'integer',
+      integer,
+      [0, -3, 5, 2 ** 40, 2 ** 53 - 1],
+      [5.5, '5', true, 2 ** 53, -(2 ** 63), 1e308, Infinity],
+    ],
     ['boolean', boolean, [true, false], ['true', 0]],
     ['number', number, [5, 5.5], ['5']],
     ['real', real, [10, 0.25], ['1']],

@@ -64,8 +64,11 @@ function scalar<T extends Json>(
 }
 
 export const text = scalar<string>('text', (v) => typeof v === 'string');
-/** A whole number. JSON.parse cannot tell 5 from 5.0, so both count as integers. */
-export const integer = scalar<number>('integer', (v) => typeof v === 'number' && Number.isInteger(v));
+/**
+ * A whole number. JSON.parse cannot tell 5 from 5.0, so both count as integers; one past 2^53 has
+ * already lost digits (an id would name another title), so it is refused.
+ */
+export const integer = scalar<number>('integer', (v) => typeof v === 'number' && Number.isSafeInteger(v));
 export const boolean = scalar<boolean>('boolean', (v) => typeof v === 'boolean');
 export const number = scalar<number>('number', (v) => typeof v === 'number' && Number.isFinite(v));
 export const real = scalar<number>('real', (v) => typeof v === 'number' && Number.isFinite(v), Number);

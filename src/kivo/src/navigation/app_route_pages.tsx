@@ -7,32 +7,72 @@ import { HomeScreen } from '../ui/screens/home/home_screen';
 import { lazyPage } from '../ui/screens/home/lazy_page';
 import { WatchlistScreen } from '../ui/screens/watchlist/watchlist_screen';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
-import { AppPaymentsScreen } from '../ui/screens/subscription/app_payments_screen';
-import { SubscriptionPlan } from '../ui/screens/subscription/subscription_plan_screen';
-import { UnsubscribeScreen } from '../ui/screens/subscription/unsubscribe_screen';
-import { BillingDetailsScreen } from '../ui/screens/billing/billing_details_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
-import { LoginScreen } from '../ui/screens/login/login_screen';
-import { ProfileAndMore } from '../ui/screens/profile/profile_and_more';
-import { AccountScreen } from '../ui/screens/account/account_screen';
-import { DeleteAccountScreen } from '../ui/screens/account/delete_account_screen';
-import { AboutUsScreen } from '../ui/screens/account/about_us_screen';
-import { ChangeEmail, ChangePassword } from '../ui/screens/account/change_credentials';
-import { HelpMenuScreen } from '../ui/screens/help/help_menu_screen';
-import { FaqScreen } from '../ui/screens/help/faq_screen';
-import { ContactUsScreen } from '../ui/screens/help/contact_us_screen';
-import { Others } from '../ui/screens/help/others';
-import {
-  ContentsAndComplaints,
-  LegalMenuScreen,
-  PrivacyPolicyScreen,
-  TermsAndCondition,
-} from '../ui/screens/legal/legal_screens';
-import { MovieDetailsScreen } from '../ui/screens/show/movie_details_screen';
-import { SeriesDetailsScreen } from '../ui/screens/show/series_details_screen';
-import { DownloadsScreen } from '../ui/screens/downloads/downloads_screen';
-import { SeasonsDownload } from '../ui/screens/downloads/seasons_download';
 
+// screens past the first one load when first opened, so the first screen stays small
+const AppPaymentsScreen = lazyPage(
+  async () => (await import('../ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
+);
+const SubscriptionPlan = lazyPage(
+  async () => (await import('../ui/screens/subscription/subscription_plan_screen')).SubscriptionPlan,
+);
+const UnsubscribeScreen = lazyPage(
+  async () => (await import('../ui/screens/subscription/unsubscribe_screen')).UnsubscribeScreen,
+);
+const BillingDetailsScreen = lazyPage(
+  async () => (await import('../ui/screens/billing/billing_details_screen')).BillingDetailsScreen,
+);
+const LoginScreen = lazyPage(async () => (await import('../ui/screens/login/login_screen')).LoginScreen);
+const ProfileAndMore = lazyPage(
+  async () => (await import('../ui/screens/profile/profile_and_more')).ProfileAndMore,
+);
+const AccountScreen = lazyPage(
+  async () => (await import('../ui/screens/account/account_screen')).AccountScreen,
+);
+const DeleteAccountScreen = lazyPage(
+  async () => (await import('../ui/screens/account/delete_account_screen')).DeleteAccountScreen,
+);
+const AboutUsScreen = lazyPage(
+  async () => (await import('../ui/screens/account/about_us_screen')).AboutUsScreen,
+);
+const HelpMenuScreen = lazyPage(
+  async () => (await import('../ui/screens/help/help_menu_screen')).HelpMenuScreen,
+);
+const FaqScreen = lazyPage(async () => (await import('../ui/screens/help/faq_screen')).FaqScreen);
+const ContactUsScreen = lazyPage(
+  async () => (await import('../ui/screens/help/contact_us_screen')).ContactUsScreen,
+);
+const Others = lazyPage(async () => (await import('../ui/screens/help/others')).Others);
+const MovieDetailsScreen = lazyPage(
+  async () => (await import('../ui/screens/show/movie_details_screen')).MovieDetailsScreen,
+);
+const SeriesDetailsScreen = lazyPage(
+  async () => (await import('../ui/screens/show/series_details_screen')).SeriesDetailsScreen,
+);
+const ChangeEmail = lazyPage(
+  async () => (await import('../ui/screens/account/change_credentials')).ChangeEmail,
+);
+const ChangePassword = lazyPage(
+  async () => (await import('../ui/screens/account/change_credentials')).ChangePassword,
+);
+const ContentsAndComplaints = lazyPage(
+  async () => (await import('../ui/screens/legal/legal_screens')).ContentsAndComplaints,
+);
+const LegalMenuScreen = lazyPage(
+  async () => (await import('../ui/screens/legal/legal_screens')).LegalMenuScreen,
+);
+const PrivacyPolicyScreen = lazyPage(
+  async () => (await import('../ui/screens/legal/legal_screens')).PrivacyPolicyScreen,
+);
+const TermsAndCondition = lazyPage(
+  async () => (await import('../ui/screens/legal/legal_screens')).TermsAndCondition,
+);
+const DownloadsScreen = lazyPage(
+  async () => (await import('../ui/screens/downloads/downloads_screen')).DownloadsScreen,
+);
+const SeasonsDownload = lazyPage(
+  async () => (await import('../ui/screens/downloads/seasons_download')).SeasonsDownload,
+);
 const LanguageScreen = lazyPage(
   async () => (await import('../ui/screens/category/language_screen')).LanguageScreen,
 );

@@ -9,7 +9,7 @@ import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
-import { AppPaymentsScreen } from '../ui/screens/subscription/app_payments_screen';
+import { lazyPage } from '../ui/screens/home/lazy_page';
 import type { AppPaymentsScreenArguments, LanguageScreenArguments, LoginAction } from './route_arguments';
 import type { Category } from '../../../kivo_data/catalogue';
 
@@ -123,6 +123,10 @@ export const placeholderPages: RoutePages = {
     `showBack: ${args.showBack}`,
   ]),
 };
+
+const AppPaymentsScreen = lazyPage(
+  async () => (await import('../ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
+);
 
 /** The screens of the application: placeholders until their features land. */
 export const appRoutePages: RoutePages = {

@@ -34,7 +34,7 @@ export function PdfViewer({ path }: { path: string }) {
           '../../../../../../node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
           import.meta.url,
         ).href;
-        const doc = await pdfjs.getDocument({ data: data.slice() }).promise;
+        const doc = await pdfjs.getDocument({ data: data.slice(), isEvalSupported: false }).promise;
         for (let n = 1; n <= doc.numPages && live; n++) {
           const page = await doc.getPage(n);
           const viewport = page.getViewport({ scale: 1.5 });

@@ -10,15 +10,18 @@ import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_l
 import { ComingSoon } from '../coming_soon/coming_soon';
 import { DownloadsScreen } from '../downloads/downloads_screen';
 import { useHomeEntry } from '../main/home_entry_view';
-import { ProfileAndMore } from '../profile/profile_and_more';
-import { SubscribeTab } from '../subscription/subscribe_tab';
 import { displaySubsribedProvider } from '../subscription/subscription_providers';
 import { WatchlistScreen } from '../watchlist/watchlist_screen';
 import { BrowsingScreen } from './browsing_screen';
 import { DestinationTabView, type DestinationPage } from './destination_tab_view';
 import { homePageIds, type HomePageId } from './home_logic';
 import { PageStorageScope } from './page_visibility';
+import { lazyPage } from './lazy_page';
 import './home.css';
+
+// tabs other than browsing load after the first screen
+const SubscribeTab = lazyPage(async () => (await import('../subscription/subscribe_tab')).SubscribeTab);
+const ProfileAndMore = lazyPage(async () => (await import('../profile/profile_and_more')).ProfileAndMore);
 
 export function HomeScreen() {
   const store = useStore();
