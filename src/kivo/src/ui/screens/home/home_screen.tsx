@@ -8,7 +8,6 @@ import { useFutureProvider } from '../../../di/use_provider';
 import { BottomNavBar, bottomNavEntries } from '../../widgets/bars/bottom_nav_bar';
 import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
 import { ComingSoon } from '../coming_soon/coming_soon';
-import { DownloadsScreen } from '../downloads/downloads_screen';
 import { useHomeEntry } from '../main/home_entry_view';
 import { displaySubsribedProvider } from '../subscription/subscription_providers';
 import { WatchlistScreen } from '../watchlist/watchlist_screen';
@@ -21,6 +20,7 @@ import './home.css';
 
 // tabs other than browsing load after the first screen
 const SubscribeTab = lazyPage(async () => (await import('../subscription/subscribe_tab')).SubscribeTab);
+const DownloadsScreen = lazyPage(async () => (await import('../downloads/downloads_screen')).DownloadsScreen);
 const ProfileAndMore = lazyPage(async () => (await import('../profile/profile_and_more')).ProfileAndMore);
 
 export function HomeScreen() {
