@@ -193,13 +193,6 @@ test('a forged signature posted to the verification leaves no subscription', asy
 test('billing lists the purchase and its invoice opens as a PDF with the plan and amount', async ({
   page,
 }) => {
-  // the viewer's pdf.js worker, as the built app serves it
-  await page.route('**/node_modules/pdfjs-dist/build/pdf.worker.min.mjs', (route) =>
-    route.fulfill({
-      path: 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
-      contentType: 'text/javascript',
-    }),
-  );
   await openHarness(page);
   await buyMonthly(page);
 

@@ -33,7 +33,7 @@ import {
   __resetSubscriptionPopUpServiceForTests,
 } from '../../src/kivo/src/ui/screens/subscription/subscription_pop_up_service';
 import { subscriptionPopUpHomeHooks } from '../../src/kivo/src/ui/screens/subscription/pop_up_home_hooks';
-import { documentsDirectory } from '../../src/platform/files_opfs';
+import { appDocuments } from '../../src/platform/opfs_file_store';
 import { useNavigator } from '../../src/platform/navigator';
 import { AppPrimaryButton } from '../../src/kivo/src/ui/widgets/buttons/app_primary_button';
 import { routeNames, signInWithCode } from './harness_parts';
@@ -135,8 +135,8 @@ const harness = {
     void showSubscriptionPopUp(nav());
   },
   popUpService: () => SubscriptionPopUpService,
-  readFile: async (path: string) => toBase64(await documentsDirectory().read(path)),
-  listFiles: async () => (await documentsDirectory().list('')).map((e) => e.name),
+  readFile: async (path: string) => toBase64(await appDocuments().read(path)),
+  listFiles: async () => (await appDocuments().list('')).map((e) => e.name),
   token: () => session.authorizationToken,
 };
 
