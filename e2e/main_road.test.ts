@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The main road of the built app: a subscribed viewer signs in on the login screen, opens a movie
+// from home, plays it and closes the player back onto the movie's page. The first splash of a page
+// load lasts 8 s.
+test.describe.configure({ timeout: 120_000 });
+
+/** Seeded user 1, with an active plan. */
+const SUBSCRIBED_PHONE = '9876543210';
+
+/** The page the user sees: the top entry of the navigator's stack. */
+const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['notifications']);
+  // a returning user: no onboarding over home
+  await context.addInitScript(() => localStorage.setItem('tamvo.onboarding_completed:v0.3', 'true'));
+});
+
+test('a subscribed viewer signs in, opens a movie from home, plays it and closes the player', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 30_000 });
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
+  await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill(SUBSCRIBED_PHONE);
+  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
+  const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
+  await expect(codeField).toBeVisible();
+  const { code } = (await (await request.get(`/__dev/sms/latest?phno=91${SUBSCRIBED_PHONE}`)).json()) as {
+    code: string;
+  };
+  await codeField.pressSequentially(code);
+  await currentPage(page).getByRole('button', { name: 'Verify' }).click();
+  await expect(codeField).toHaveCount(0, { timeout: 15_000 });
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+
+  const home = currentPage(page);
+  await home.getByRole('tablist', { name: 'Browse' }).getByRole('tab', { name: 'Movies' }).click();
+  // a movie with no saved position, so its button says "Play"
+  const title = 'Northbound';
+  const card = home
+    .getByRole('tabpanel', { name: 'Movies' })
+    .getByRole('button', { name: title, exact: true })
+    .first();
+  await card.click();
+  const details = currentPage(page);
+  await expect(details).toHaveAttribute('data-route-name', /^\/show\/movie\/\d+\+/);
+  await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  const detailsRoute = await details.getAttribute('data-route-name');
+
+  await details.getByRole('button', { name: 'Play', exact: true }).click();
+  const video = page.locator('video.player-video');
+  await expect(page.getByTestId('player-page')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 })
+    .toBeGreaterThan(1);
+
+  // the controls show on a tap; Back closes the player onto the movie's page
+  const back = page.getByRole('button', { name: 'Back' });
+  if (!(await back.isVisible()))
+    await page.getByTestId('player-half-left').click({ position: { x: 60, y: 130 } });
+  await back.click();
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', detailsRoute!);
+  await expect(currentPage(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
+});
