@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
+import { receivedRequests } from './harness/dev_server';
 
 // The movie and series pages against the development server, mounted with the route table in a
 // page of the server's origin (see harness/details_harness.tsx). The player is a stand-in that
@@ -135,7 +136,7 @@ test('a coming-soon title shows a disabled "Coming Soon"', async ({ page }) => {
 
 /** The requests the server received for `path` since the test began. */
 async function requestsTo(request: APIRequestContext, path: string): Promise<number> {
-  const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+  const log = await receivedRequests(request);
   return log.filter((r) => r.path === path).length;
 }
 

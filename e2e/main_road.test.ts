@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { outboxCode } from './harness/dev_server';
 
 // The main road of the built app: a subscribed viewer signs in on the login screen, opens a movie
 // from home, plays it and closes the player back onto the movie's page. The first splash of a page
@@ -30,10 +31,7 @@ test('a subscribed viewer signs in, opens a movie from home, plays it and closes
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
   const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
   await expect(codeField).toBeVisible();
-  const { code } = (await (await request.get(`/__dev/sms/latest?phno=91${SUBSCRIBED_PHONE}`)).json()) as {
-    code: string;
-  };
-  await codeField.pressSequentially(code);
+  await codeField.pressSequentially(await outboxCode(request, `91${SUBSCRIBED_PHONE}`));
   await currentPage(page).getByRole('button', { name: 'Verify' }).click();
   await expect(codeField).toHaveCount(0, { timeout: 15_000 });
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
