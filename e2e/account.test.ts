@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectNoSeriousViolations as expectAxeClean } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
 import { outboxCode as outboxCodeOf, receivedRequests } from './harness/dev_server';
+import { currentPage as top } from './harness/app_pages';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
 // origin, bundled from the app's modules (see harness/account_harness.tsx). One worker runs the
@@ -29,9 +30,6 @@ async function open(page: Page, { outbox = false } = {}) {
 
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
-
-/** The page the user sees: the top page of the navigator's stack. */
-const top = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
 let counter = 0;
 /** A ten-digit mobile number no other test uses. */

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { outboxCode } from './harness/dev_server';
+import { currentPage, skipOnboarding } from './harness/app_pages';
 
 // The main road of the built app: a subscribed viewer signs in on the login screen, opens a movie
 // from home, plays it and closes the player back onto the movie's page. The first splash of a page
@@ -9,13 +10,10 @@ test.describe.configure({ timeout: 120_000 });
 /** Seeded user 1, with an active plan. */
 const SUBSCRIBED_PHONE = '9876543210';
 
-/** The page the user sees: the top entry of the navigator's stack. */
-const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
-
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications']);
   // a returning user: no onboarding over home
-  await context.addInitScript(() => localStorage.setItem('tamvo.onboarding_completed:v0.3', 'true'));
+  await skipOnboarding(context);
 });
 
 test('a subscribed viewer signs in, opens a movie from home, plays it and closes the player', async ({
