@@ -10,26 +10,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { buildMediaServer } from '../server/media_server';
 import { runReliabilityTrials } from '../e2e/harness/offline_trials';
 import type { BenchFigures } from './figures';
+import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.css': 'text/css',
-  '.json': 'application/json',
-};
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 function parentOf(pid: number): number {
   const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
   return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
@@ -96,23 +84,11 @@ export async function offlineBench(figures: BenchFigures): Promise<void> {
   await media.app.listen({ port: 0, host: '127.0.0.1' });
   const mediaBase = `http://127.0.0.1:${(media.app.server.address() as { port: number }).port}`;
   const app = http.createServer((req, res) => {
-    const url = (req.url ?? '/').split('?')[0];
-    const file = path.join(out, path.normalize(url).replace(/^[/\\]+/, ''));
-    if (!file.startsWith(out) || !fs.existsSync(file) || !fs.statSync(file).isFile())
-      return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    if (!serveBuiltFile(out, req, res)) res.writeHead(404).end();
   });
   await new Promise<void>((r) => app.listen(0, '127.0.0.1', r));
   const appBase = `http://127.0.0.1:${(app.address() as { port: number }).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBenchBrowser();
   // the browser runs as a child of this process: its renderers descend from it
   const pid = process.pid;
   const open = async (page: Page) => {

@@ -9,25 +9,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { buildApiServer } from '../server/app';
 import { buildMediaServer } from '../server/media_server';
 import { testOptions } from '../server/config';
 import type { BenchFigures } from './figures';
+import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 5;
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 async function startServers() {
   const media = await buildMediaServer({ testMode: true, logRequests: false });
@@ -49,13 +40,7 @@ async function startServers() {
 /** Serves the built pages and hands everything else to the API server, so both share one origin. */
 function pageServer(root: string, apiPort: number) {
   return http.createServer((req, res) => {
-    const url = (req.url ?? '/').split('?')[0];
-    const file = path.join(root, url === '/' ? 'index.html' : path.normalize(url).replace(/^[/\\]+/, ''));
-    if (file.startsWith(root) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      fs.createReadStream(file).pipe(res);
-      return;
-    }
+    if (serveBuiltFile(root, req, res)) return;
     const upstream = http.request(
       { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
       (r) => {
@@ -100,15 +85,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   const master = `http://127.0.0.1:${servers.mediaPort}/hls/feature/en/master.m3u8`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const context = await browser.newContext({
       baseURL: origin,

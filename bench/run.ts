@@ -1,12 +1,12 @@
 // Benchmarks, run in Debian's chromium. They print ratios measured in the same run and gate nothing.
+import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath, launchBenchBrowser, serveBuiltFile } from './bench_browser';
 import { makeCatalogueReply } from './make_catalogue_reply';
 import { homeBench } from './home_bench';
 import { offlineBench } from './offline_bench';
@@ -14,16 +14,6 @@ import { playerStartBench } from './player_start';
 import { BenchFigures } from './figures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-};
 
 async function jsonDecodeBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-json-'));
@@ -35,26 +25,15 @@ async function jsonDecodeBench(figures: BenchFigures): Promise<void> {
   });
   const reply = makeCatalogueReply(2 * 1024 * 1024);
   const server = http.createServer((req, res) => {
-    const url = (req.url ?? '/').split('?')[0];
-    if (url === '/reply.json') {
+    if ((req.url ?? '/').split('?')[0] === '/reply.json') {
       res.writeHead(200, { 'content-type': 'application/json' }).end(reply);
       return;
     }
-    const file = path.join(out, url === '/' ? 'index.html' : path.normalize(url).replace(/^[/\\]+/, ''));
-    if (!file.startsWith(out) || !fs.existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    if (!serveBuiltFile(out, req, res)) res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);

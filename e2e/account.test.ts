@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations as expectAxeClean } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
+import { outboxCode as outboxCodeOf, receivedRequests } from './harness/dev_server';
+import { currentPage as top } from './harness/app_pages';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
 // origin, bundled from the app's modules (see harness/account_harness.tsx). One worker runs the
@@ -29,27 +31,18 @@ async function open(page: Page, { outbox = false } = {}) {
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
-/** The page the user sees: the top page of the navigator's stack. */
-const top = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
-
 let counter = 0;
 /** A ten-digit mobile number no other test uses. */
 const freshNumber = () =>
   `97${String(Date.now() % 1_000_000).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`;
 
-const outboxCode = async (request: APIRequestContext, phone: string) =>
-  ((await (await request.get(`/__dev/sms/latest?phno=91${phone}`)).json()) as { code: string }).code;
+const outboxCode = (request: APIRequestContext, phone: string) => outboxCodeOf(request, `91${phone}`);
 
 const codeSettings = (request: APIRequestContext, settings: Record<string, number>) =>
   request.post('/__dev/otp', { data: settings });
 
 async function requests(request: APIRequestContext, path: string, about?: string) {
-  const all = (await (await request.get('/__test/requests')).json()) as {
-    path: string;
-    method: string;
-    query: Record<string, string>;
-    headers: Record<string, string>;
-  }[];
+  const all = await receivedRequests(request);
   return all.filter((r) => r.path === path && (about === undefined || JSON.stringify(r).includes(about)));
 }
 

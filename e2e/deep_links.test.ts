@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { currentPage, skipOnboarding } from './harness/app_pages';
 
 // The first splash of a page load lasts 8 s, so each start takes about ten seconds.
 test.describe.configure({ timeout: 90_000 });
@@ -6,11 +7,8 @@ test.describe.configure({ timeout: 90_000 });
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications']);
   // a returning user: no onboarding over the pages under test
-  await context.addInitScript(() => localStorage.setItem('tamvo.onboarding_completed:v0.3', 'true'));
+  await skipOnboarding(context);
 });
-
-/** The page the user sees: the top entry of the navigator's stack. */
-const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
 async function expectTopRoute(page: Page, name: string, timeout = 30_000) {
   await expect(currentPage(page)).toHaveAttribute('data-route-name', name, { timeout });

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
+import { receivedRequests } from './harness/dev_server';
+import { currentPage } from './harness/app_pages';
 
 // The movie and series pages against the development server, mounted with the route table in a
 // page of the server's origin (see harness/details_harness.tsx). The player is a stand-in that
@@ -36,9 +38,6 @@ async function openHarness(page: Page) {
 
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
-
-/** The page the user sees: the top entry of the navigator's stack. */
-const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
 let phoneSeed = 0;
 /** A number nobody else in this run signs in with. */
@@ -135,7 +134,7 @@ test('a coming-soon title shows a disabled "Coming Soon"', async ({ page }) => {
 
 /** The requests the server received for `path` since the test began. */
 async function requestsTo(request: APIRequestContext, path: string): Promise<number> {
-  const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+  const log = await receivedRequests(request);
   return log.filter((r) => r.path === path).length;
 }
 

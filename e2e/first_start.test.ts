@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { currentPage, skipOnboarding } from './harness/app_pages';
 
 // A newcomer's first minute: each page built once, one device upload, no unprompted notification
 // question. (The update dialog that lets the viewer go on is in startup.test.ts.)
 test.describe.configure({ timeout: 90_000 });
-
-const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
-
-const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
 /** Records every page the navigator adds, by route name, and each notification question asked. */
 async function watchStart(page: Page) {
@@ -66,7 +63,7 @@ test('the start does not wait for the notification question, which comes only af
   page,
   context,
 }) => {
-  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await skipOnboarding(context);
   const start = await watchStart(page);
   await page.goto('/');
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 30_000 });

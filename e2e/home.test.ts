@@ -1,14 +1,11 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/accessibility';
+import { currentPage, skipOnboarding } from './harness/app_pages';
 
 // The home screen and the pages opened from it, in the whole app over the development server.
 test.describe.configure({ timeout: 90_000 });
 
-const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
-
-/** The page the user sees: the top entry of the navigator's stack. */
-const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 const homePage = (page: Page) => page.locator('.nav-page[data-route-name="/home"]');
 // the Browse page's shown tab (other destinations, kept mounted, have tab panels of their own)
 const shownTab = (page: Page) => homePage(page).locator('.browsing-screen [role="tabpanel"]:not([hidden])');
@@ -24,7 +21,7 @@ function recordApi(page: Page): () => string[] {
 }
 
 async function openApp(page: Page) {
-  await page.context().addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await skipOnboarding(page.context());
   await openHarness(page, {
     entry: 'home_harness.tsx',
     path: '/__home-harness',

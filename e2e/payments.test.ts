@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
+import { currentPage as top } from './harness/app_pages';
 
 // The payment screens on the navigator with the route table, in a page of the development server's
 // origin (see harness/payments_harness.tsx), signed in over the server's code flow.
@@ -42,8 +43,6 @@ async function openHarness(page: Page, query = '', signIn = true) {
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
   if (signIn) expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
 }
-
-const top = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
 async function subscription(page: Page) {
   const token = await call(page, 'token');
@@ -193,13 +192,6 @@ test('a forged signature posted to the verification leaves no subscription', asy
 test('billing lists the purchase and its invoice opens as a PDF with the plan and amount', async ({
   page,
 }) => {
-  // the viewer's pdf.js worker, as the built app serves it
-  await page.route('**/node_modules/pdfjs-dist/build/pdf.worker.min.mjs', (route) =>
-    route.fulfill({
-      path: 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
-      contentType: 'text/javascript',
-    }),
-  );
   await openHarness(page);
   await buyMonthly(page);
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHarness, openHarness } from './harness/open_harness';
+import { receivedRequests } from './harness/dev_server';
 
 // The player opened through the launcher from a test page of the development server's origin (see
 // harness/player_harness.tsx), as a signed-in viewer with a subscription.
@@ -74,12 +75,7 @@ async function hideControls(page: Page) {
 }
 
 async function reportsOf(request: APIRequestContext, token: string, path: string) {
-  const log = (await (await request.get('/__test/requests')).json()) as {
-    method: string;
-    path: string;
-    headers: Record<string, string>;
-    body: Record<string, unknown>;
-  }[];
+  const log = await receivedRequests(request);
   return log
     .filter((r) => r.method === 'POST' && r.path === path && r.headers.authorization === token)
     .map((r) => r.body);
@@ -283,9 +279,7 @@ test('a caption file only the server can read is shown from its rows; an unreada
   await choose('Odd');
   await expect.poll(async () => (await player(page))?.controllers).toBe(2);
   // the server was asked for the odd file only: an empty file never reaches it
-  const asked = (
-    (await (await request.get('/__test/requests')).json()) as { path: string; body: { subtitle?: string } }[]
-  )
+  const asked = (await receivedRequests(request))
     .filter((r) => r.path === '/api/extras/parse-vtt')
     .map((r) => r.body.subtitle);
   expect(asked).toContain(`${mediaBase}/captions/odd.vtt`);

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { waitForActiveServiceWorker } from './harness/service_worker';
+import { skipOnboarding } from './harness/app_pages';
 
 // How the development server hands out the built app, and what the service worker keeps of it.
-
-const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 
 /** The script and style files the start page loads. */
 async function shellFiles(request: import('@playwright/test').APIRequestContext): Promise<string[]> {
@@ -55,7 +54,7 @@ test.describe('the service worker', () => {
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.filter((u) => !/montserrat-latin-\d+-normal-[^/]+\.woff2$/.test(u))).toEqual([]);
 
-    await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+    await skipOnboarding(context);
     await page.goto('/');
     await waitForActiveServiceWorker(page);
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));

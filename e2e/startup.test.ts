@@ -1,16 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
 import { waitForActiveServiceWorker } from './harness/service_worker';
+import { currentPage, ONBOARDING_FLAG, skipOnboarding } from './harness/app_pages';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
 // update prompt and the offline start. The first splash of a page load lasts 8 s.
 test.describe.configure({ timeout: 90_000 });
-
-const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
-
-/** The page the user sees: the top entry of the navigator's stack. */
-const currentPage = (page: Page) => page.locator('.nav-page:not([data-covered])').last();
 
 test("a first start: 8 s of splash, the server's onboarding pages, then home; a reload skips onboarding", async ({
   page,
@@ -64,7 +60,7 @@ test('a store version above the installed one blocks the app with the update dia
   page,
   context,
 }) => {
-  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await skipOnboarding(context);
   // this page's store entry advertises a newer immediate update (the other tests share the server)
   await page.route('**/api/home/mobile-app-store-data', async (route) => {
     const reply = await route.fetch();
@@ -99,7 +95,7 @@ test('a store version above the installed one blocks the app with the update dia
 });
 
 test('a store version not above the installed one prompts nothing', async ({ page, context }) => {
-  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await skipOnboarding(context);
   const storeData = page.waitForResponse('**/api/home/mobile-app-store-data');
   await page.goto('/');
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
@@ -112,7 +108,7 @@ test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('after one visit the app opens without network', async ({ page, context }) => {
-    await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+    await skipOnboarding(context);
     await page.goto('/');
     await waitForActiveServiceWorker(page);
     await context.setOffline(true);
@@ -130,7 +126,7 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
   page,
   context,
 }) => {
-  await context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+  await skipOnboarding(context);
   page.on('console', (m) => {
     if (process.env.S1_DEBUG) console.log('PAGE', m.text().slice(0, 300));
   });

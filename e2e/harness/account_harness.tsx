@@ -4,38 +4,28 @@
 // Nothing here ships with the app.
 
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider as JotaiProvider, createStore, useAtomValue } from 'jotai';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
-import { AppConfig } from '../../src/kivo/config/app_config';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
-import { AppNavigator, NavigatorHandle, useNavigator } from '../../src/platform/navigator';
+import { createStore, useAtomValue } from 'jotai';
+import { NavigatorHandle, useNavigator } from '../../src/platform/navigator';
 import { preferences } from '../../src/platform/preferences';
-import { RouterConfiguration } from '../../src/navigator';
-import { AppNavigationLogger } from '../../src/kivo_utils/loggers';
 import { CategoryRepository } from '../../src/kivo_apis/repo/catalogue_repositories';
 import { parentalLock } from '../../src/kivo_apis/repo/repository';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import type { CategoryResponse } from '../../src/kivo_data/catalogue';
 import { WhenFutureNotifier } from '../../src/when_async_tessel';
-import { Providers } from '../../src/kivo/providers/app_notifiers';
 import { repositoryEpochPod } from '../../src/kivo/providers/repository_pods';
-import { buildNavigationPaths } from '../../src/kivo/src/navigation/navigation_paths';
 import { appRoutePages } from '../../src/kivo/src/navigation/app_route_pages';
-import { TamvoLinkNavigator } from '../../src/kivo/src/modules/navigate/tamvo_link_navigator';
 import { IntentionalNavigationModule } from '../../src/kivo/src/modules/navigate/link_navigation';
 import { ReadyGate } from '../../src/kivo/src/modules/navigate/ready_gate';
-import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { LoginAction } from '../../src/kivo/src/navigation/route_arguments';
-import { routeNames, signInWithCode } from './harness_parts';
+import {
+  harnessRouter,
+  mountHarnessApp,
+  routeNames,
+  setUpServerSettings,
+  signInWithCode,
+} from './harness_parts';
 
-// the bundle has no worker file: replies are decoded on the page
-setDefaultJsonDecoder(inlineJsonDecoder);
-settingsManager.settings = new AppSettings({
-  appName: 'TAMVO',
-  identifier: new SettingsIdentifier('production'),
-  payload: new AppConfig(new URL('/api', location.origin)),
-});
+setUpServerSettings();
 
 const store = createStore();
 const session = store.get(accountManagerProvider);
@@ -81,14 +71,10 @@ function HarnessHome() {
   );
 }
 
-const router = new RouterConfiguration({
-  linkNavigator: new TamvoLinkNavigator(session),
-  logger: AppNavigationLogger,
-  paths: buildNavigationPaths({
-    accountManager: session,
-    pages: { ...appRoutePages, HomeScreen: () => <HarnessHome /> },
-  }),
+const router = harnessRouter({
+  session,
   navigatorKey: key,
+  pages: { ...appRoutePages, HomeScreen: () => <HarnessHome /> },
 });
 
 // the app's return to "/home" when the session ends; no links reach this page
@@ -121,20 +107,7 @@ async function start() {
   await linkNavigation.init();
   linkNavigation.setReadyForIntentionalNavigation();
   harness.ready = true;
-  createRoot(document.getElementById('root')!).render(
-    <JotaiProvider store={store}>
-      <Providers>
-        <ForcedSignOutProvider accountManager={session} navigatorKey={key}>
-          <AppNavigator
-            onGenerateRoute={router.onGenerateRoute}
-            onUnknownRoute={router.onUnknownRoute}
-            initialRoute="/home"
-            navigatorKey={key}
-          />
-        </ForcedSignOutProvider>
-      </Providers>
-    </JotaiProvider>,
-  );
+  mountHarnessApp({ session, navigatorKey: key, router, store });
 }
 
 void start();

@@ -2,30 +2,15 @@
 // with the details pages (the other screens as placeholders), the real session over the development
 // server, and a player launcher that records its launches in place of opening the player.
 
-import { createRoot } from 'react-dom/client';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
-import { AppConfig } from '../../src/kivo/config/app_config';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
-import {
-  AppNavigator,
-  Navigator,
-  NavigatorHandle,
-  pageRoute,
-  routeNamed,
-} from '../../src/platform/navigator';
+import { createStore } from 'jotai';
+import { Navigator, NavigatorHandle, pageRoute, routeNamed } from '../../src/platform/navigator';
 import { ShowType } from '../../src/kivo_data/show';
-import { RouterConfiguration } from '../../src/navigator';
-import { AppNavigationLogger } from '../../src/kivo_utils/loggers';
 import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { ResultantShow } from '../../src/kivo_data/catalogue';
-import { Providers, providersFromContainer } from '../../src/kivo/providers/app_notifiers';
-import { buildNavigationPaths } from '../../src/kivo/src/navigation/navigation_paths';
+import { providersFromContainer } from '../../src/kivo/providers/app_notifiers';
 import { placeholderPages } from '../../src/kivo/src/navigation/route_pages';
 import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
-import { TamvoLinkNavigator } from '../../src/kivo/src/modules/navigate/tamvo_link_navigator';
-import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { MovieDetailsScreen } from '../../src/kivo/src/ui/screens/show/movie_details_screen';
 import { SeriesDetailsScreen } from '../../src/kivo/src/ui/screens/show/series_details_screen';
 import {
@@ -38,32 +23,29 @@ import {
   StreamingOnlyCopies,
 } from '../../src/kivo/src/ui/screens/show/offline_copies';
 import { RecordingVideoPlayerLauncher } from '../../src/kivo/src/ui/screens/show/testing/recording_video_player_launcher';
-import { routeNames, signInWithCode } from './harness_parts';
+import {
+  harnessRouter,
+  mountHarnessApp,
+  routeNames,
+  setUpServerSettings,
+  signInWithCode,
+} from './harness_parts';
 
-setDefaultJsonDecoder(inlineJsonDecoder);
+setUpServerSettings();
 installImageProviderFactory(networkImageFactory);
-settingsManager.settings = new AppSettings({
-  appName: 'TAMVO',
-  identifier: new SettingsIdentifier('production'),
-  payload: new AppConfig(new URL('/api', location.origin)),
-});
 
 const store = createStore();
 const session = store.get(accountManagerProvider);
 const notifiers = providersFromContainer(store);
 const key = new NavigatorHandle('harness');
-const router = new RouterConfiguration({
-  linkNavigator: new TamvoLinkNavigator(session),
-  logger: AppNavigationLogger,
-  paths: buildNavigationPaths({
-    accountManager: session,
-    pages: {
-      ...placeholderPages,
-      MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
-      SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
-    },
-  }),
+const router = harnessRouter({
+  session,
   navigatorKey: key,
+  pages: {
+    ...placeholderPages,
+    MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
+    SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
+  },
 });
 
 const nav = (): Navigator => key.current!;
@@ -113,17 +95,4 @@ const harness = {
 
 (window as unknown as { harness: typeof harness }).harness = harness;
 
-createRoot(document.getElementById('root')!).render(
-  <JotaiProvider store={store}>
-    <Providers notifiers={notifiers}>
-      <ForcedSignOutProvider accountManager={session} navigatorKey={key}>
-        <AppNavigator
-          onGenerateRoute={router.onGenerateRoute}
-          onUnknownRoute={router.onUnknownRoute}
-          initialRoute="/home"
-          navigatorKey={key}
-        />
-      </ForcedSignOutProvider>
-    </Providers>
-  </JotaiProvider>,
-);
+mountHarnessApp({ session, navigatorKey: key, router, store, notifiers });

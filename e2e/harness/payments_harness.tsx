@@ -2,17 +2,10 @@
 // payment screens, the real session over the development server, and a movie page that offers
 // "Subscribe" until the subscription is active. Nothing here ships with the app.
 
-import { createRoot } from 'react-dom/client';
-import { Provider, atom, createStore, useAtomValue } from 'jotai';
+import { atom, createStore, useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
-import { AppConfig } from '../../src/kivo/config/app_config';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
-import { AppNavigator, Navigator, NavigatorHandle } from '../../src/platform/navigator';
-import { RouterConfiguration } from '../../src/navigator';
-import { AppNavigationLogger } from '../../src/kivo_utils/loggers';
+import { Navigator, NavigatorHandle } from '../../src/platform/navigator';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
-import { buildNavigationPaths } from '../../src/kivo/src/navigation/navigation_paths';
 import { appRoutePages } from '../../src/kivo/src/navigation/app_route_pages';
 import { PlaceholderPage } from '../../src/kivo/src/navigation/placeholder_page';
 import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
@@ -23,8 +16,7 @@ import {
   subscribeNow,
   type SubscribeServices,
 } from '../../src/kivo/src/ui/screens/onboarding/onboarding_logic';
-import { ForcedSignOutProvider } from '../../src/kivo/src/ui/widgets/dialogs/forced_sign_out';
-import { Providers, useUserSubscriptionNotifier } from '../../src/kivo/providers/app_notifiers';
+import { useUserSubscriptionNotifier } from '../../src/kivo/providers/app_notifiers';
 import { isActiveSubscription } from '../../src/kivo/src/modules/subscription/subscription_check';
 import { paymentsPageRoute } from '../../src/kivo/src/ui/screens/subscription/app_payments_screen';
 import { SubscribeTab } from '../../src/kivo/src/ui/screens/subscription/subscribe_tab';
@@ -33,17 +25,18 @@ import {
   __resetSubscriptionPopUpServiceForTests,
 } from '../../src/kivo/src/ui/screens/subscription/subscription_pop_up_service';
 import { subscriptionPopUpHomeHooks } from '../../src/kivo/src/ui/screens/subscription/pop_up_home_hooks';
-import { documentsDirectory } from '../../src/platform/files_opfs';
+import { appDocuments } from '../../src/platform/opfs_file_store';
 import { useNavigator } from '../../src/platform/navigator';
 import { AppPrimaryButton } from '../../src/kivo/src/ui/widgets/buttons/app_primary_button';
-import { routeNames, signInWithCode } from './harness_parts';
+import {
+  harnessRouter,
+  mountHarnessApp,
+  routeNames,
+  setUpServerSettings,
+  signInWithCode,
+} from './harness_parts';
 
-setDefaultJsonDecoder(inlineJsonDecoder);
-settingsManager.settings = new AppSettings({
-  appName: 'TAMVO',
-  identifier: new SettingsIdentifier('development'),
-  payload: new AppConfig(new URL('/api', location.origin)),
-});
+setUpServerSettings('development');
 
 const store = createStore();
 const session = store.get(accountManagerProvider);
@@ -87,18 +80,15 @@ function Home() {
 }
 
 const linkNavigator = new TamvoLinkNavigator(session);
-const router = new RouterConfiguration({
-  linkNavigator,
-  logger: AppNavigationLogger,
-  paths: buildNavigationPaths({
-    accountManager: session,
-    pages: {
-      ...appRoutePages,
-      HomeScreen: () => <Home />,
-      MovieDetailsScreen: ({ showId }) => <MoviePage showId={showId} />,
-    },
-  }),
+const router = harnessRouter({
+  session,
   navigatorKey: key,
+  linkNavigator,
+  pages: {
+    ...appRoutePages,
+    HomeScreen: () => <Home />,
+    MovieDetailsScreen: ({ showId }) => <MoviePage showId={showId} />,
+  },
 });
 
 const nav = (): Navigator => key.current!;
@@ -135,24 +125,11 @@ const harness = {
     void showSubscriptionPopUp(nav());
   },
   popUpService: () => SubscriptionPopUpService,
-  readFile: async (path: string) => toBase64(await documentsDirectory().read(path)),
-  listFiles: async () => (await documentsDirectory().list('')).map((e) => e.name),
+  readFile: async (path: string) => toBase64(await appDocuments().read(path)),
+  listFiles: async () => (await appDocuments().list('')).map((e) => e.name),
   token: () => session.authorizationToken,
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;
 
-createRoot(document.getElementById('root')!).render(
-  <Provider store={store}>
-    <Providers>
-      <ForcedSignOutProvider accountManager={session} navigatorKey={key}>
-        <AppNavigator
-          onGenerateRoute={router.onGenerateRoute}
-          onUnknownRoute={router.onUnknownRoute}
-          initialRoute="/home"
-          navigatorKey={key}
-        />
-      </ForcedSignOutProvider>
-    </Providers>
-  </Provider>,
-);
+mountHarnessApp({ session, navigatorKey: key, router, store });

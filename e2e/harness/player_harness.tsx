@@ -4,9 +4,6 @@
 
 import { createRoot } from 'react-dom/client';
 import { getDefaultStore } from 'jotai';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../src/app_boot/app_settings';
-import { AppConfig } from '../../src/kivo/config/app_config';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
 import { AppNavigator, NavigatorHandle, pageRoute } from '../../src/platform/navigator';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { Providers, appNotifiersPod } from '../../src/kivo/providers/app_notifiers';
@@ -22,14 +19,9 @@ import { videoPlayerLauncher } from '../../src/kivo/src/ui/screens/player/video_
 import { TrailerButton } from '../../src/kivo/src/ui/screens/player/trailer_button';
 import { installSystemChrome, RecordingSystemChrome } from '../../src/platform/system_chrome';
 import { secureWindow, type RecordingSecureWindow } from '../../src/platform/secure_window';
-import { routeNames, signInWithCode } from './harness_parts';
+import { routeNames, setUpServerSettings, signInWithCode } from './harness_parts';
 
-setDefaultJsonDecoder(inlineJsonDecoder);
-settingsManager.settings = new AppSettings({
-  appName: 'TAMVO',
-  identifier: new SettingsIdentifier('production'),
-  payload: new AppConfig(new URL('/api', location.origin)),
-});
+setUpServerSettings();
 
 const store = getDefaultStore();
 const session = store.get(accountManagerProvider);

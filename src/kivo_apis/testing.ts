@@ -1,9 +1,10 @@
 // Test support: the development server in-process, the app's settings pointing at it, and tokens
-// obtained through the server's code flow. Sign-in goes over plain HTTP, not through the client's own
+// obtained through the server's code flow. Sign-in uses the server's own test helpers, not the client's
 // sign-in code, so a fault there cannot make the tests that use a token pass or fail.
 
 import type { FastifyInstance } from 'fastify';
 import { buildApiServer } from '../../server/app';
+import { latestCode, signIn } from '../../server/accounts/testing';
 import { testOptions, type ServerOptions } from '../../server/config';
 import type { LoggedRequest, TestControls } from '../../server/test_controls';
 import { AppSettings, SettingsIdentifier, settingsManager } from '../app_boot/app_settings';
@@ -37,33 +38,13 @@ export async function startDevServer(overrides: Partial<ServerOptions> = {}): Pr
   });
   const controls = context.controls;
 
-  const post = async (path: string, body: object) => {
-    const reply = await fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', parental: 'N' },
-      body: JSON.stringify(body),
-    });
-    return (await reply.json()) as { status?: unknown; token?: string };
-  };
-  const latestCode = async (phno: string) => {
-    const reply = await fetch(`${base}/__dev/sms/latest?phno=${encodeURIComponent(phno)}`);
-    return ((await reply.json()) as { code: string }).code;
-  };
-
   return {
     app,
     base,
     controls,
     requests: (path) => controls.requests.filter((r) => r.path === path),
-    latestCode,
-    async signIn(phno) {
-      const number = { countryCode: '+91', phno, platform: 'android' };
-      const sent = await post('/api/user/otpLoginOrRegister', number);
-      if (sent.status !== true) throw new Error(`code request failed: ${JSON.stringify(sent)}`);
-      const verified = await post('/api/user/verifyOtp/mobile', { ...number, otp: await latestCode(phno) });
-      if (!verified.token) throw new Error(`verification failed: ${JSON.stringify(verified)}`);
-      return verified.token;
-    },
+    latestCode: (phno) => latestCode(app, phno),
+    signIn: (phno) => signIn(app, phno),
     async close() {
       settingsManager.settings = undefined;
       await app.close();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Level, LogRecord, Logger, __resetLoggingForTests } from '../platform/logging/logging';
 import { RESET, ansiColourOf } from '../platform/logging/console_output';
-import { redactSecrets, redactSecretsInText } from '../platform/logging/redact';
+import { redactPhoneNumber, redactSecrets, redactSecretsInText } from '../platform/logging/redact';
 import { HttpRequestError } from '../platform/http/http_client';
 import { ColoredPrintingTree, cutIntoPieces } from './printing_tree';
 import { FirebaseTesselLoggingManager, TesselLoggingManager } from './tessel_logging_manager';
@@ -92,6 +92,17 @@ describe('secrets in logged bodies', () => {
     tree.onRecord(new LogRecord(Level.WARNING, 'odd', 'Tamvo', new Error(`header authorization=${SECRET}`)));
     expect(text()).toContain('[redacted]');
     expect(text()).not.toContain('s1gn4ture');
+  });
+});
+
+describe('phone numbers in logs', () => {
+  it.each([
+    ['a full number', '919876543210', '**********10'],
+    ['two characters', '42', '**'],
+    ['one character', '7', '*'],
+    ['empty', '', ''],
+  ])('%s keeps only its last two characters', (_name, phone, expected) => {
+    expect(redactPhoneNumber(phone)).toBe(expected);
   });
 });
 

@@ -27,13 +27,24 @@ export class OpfsFileStore implements FileStore {
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segments = resolveStorePath(path);
     if (!segments.length) throw new FilePathError(path, 'is a directory');
-    const dir = await this.dir(segments.slice(0, -1), create);
-    return dir.getFileHandle(segments.at(-1)!, { create });
+    try {
+      const dir = await this.dir(segments.slice(0, -1), create);
+      return await dir.getFileHandle(segments.at(-1)!, { create });
+    } catch (error) {
+      if (notFound(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
     const writable = await (await this.fileHandle(path, true)).createWritable();
-    await writable.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+    try {
+      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+    } catch (error) {
+      // a failed write leaves the old file as it was, not half replaced
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
     await writable.close();
   }
 
@@ -44,12 +55,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    try {
-      return new Uint8Array(await (await (await this.fileHandle(path, false)).getFile()).arrayBuffer());
-    } catch (error) {
-      if (notFound(error)) throw new FileNotFoundError(path);
-      throw error;
-    }
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {
@@ -58,12 +64,7 @@ export class OpfsFileStore implements FileStore {
 
   /** The file as a disk-backed File (for playback by object URL). */
   async file(path: string): Promise<File> {
-    try {
-      return await (await this.fileHandle(path, false)).getFile();
-    } catch (error) {
-      if (notFound(error)) throw new FileNotFoundError(path);
-      throw error;
-    }
+    return (await this.fileHandle(path, false)).getFile();
   }
 
   async exists(path: string): Promise<boolean> {

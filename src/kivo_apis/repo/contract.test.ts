@@ -66,6 +66,7 @@ import {
   type ContractRow,
 } from './contract_support';
 import { recordLogs } from '@/testing';
+import { signIn } from '../../../server/accounts/testing';
 
 const session = new FakeSession();
 const signedOut = new FakeSession();
@@ -608,18 +609,8 @@ describe('onboarding flag', () => {
 describe('playable media for a viewer whose plan has ended', () => {
   it('is a refusal with the server message, not an error: the player can say "Unable to play" with it', async () => {
     const phno = '919812345678'; // seeded, plan ended two weeks ago
-    const number = { countryCode: '+91', phno, platform: 'android' };
-    await server.app.inject({ method: 'POST', url: '/api/user/otpLoginOrRegister', payload: number });
-    const { code } = (await server.app.inject({ url: `/__dev/sms/latest?phno=${phno}` })).json() as {
-      code: string;
-    };
-    const verified = await server.app.inject({
-      method: 'POST',
-      url: '/api/user/verifyOtp/mobile',
-      payload: { ...number, otp: code },
-    });
     const lapsed = new FakeSession();
-    lapsed.authorizationToken = (verified.json() as { token: string }).token;
+    lapsed.authorizationToken = await signIn(server.app, phno);
     const refused = await new PlayableMediaRepository(lapsed).movie(2);
     expect([refused.status, refused.message, refused.data]).toEqual([
       false,

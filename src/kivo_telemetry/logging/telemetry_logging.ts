@@ -3,8 +3,7 @@
 
 import { fireAndForget, reportUncaught } from '../../platform/zone';
 import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
-import { redactedJson } from '../../platform/logging/redact';
-import { redactPhoneNumber } from '../../kivo_utils/redact';
+import { redactPhoneNumber, redactedJson } from '../../platform/logging/redact';
 import { TelemetryEvents, type TelemetryEvent, type TelemetryValues } from './telemetry_events';
 import type {
   FreeEpisodeView,

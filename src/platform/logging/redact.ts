@@ -1,4 +1,5 @@
-// Secrets a reply or request can carry; a log line shows "[redacted]" in their place.
+// What a log line must not show: secrets a reply or request can carry ("[redacted]" in their
+// place) and phone numbers (all but their last two digits hidden).
 
 export const REDACTED = '[redacted]';
 
@@ -51,4 +52,9 @@ const HEADER_FORM = /(\bauthorization\s*[:=]\s*)(?!\[redacted\])(?:bearer\s+)?[^
 /** Text with secret members of any JSON inside it, and authorization header values, replaced. */
 export function redactSecretsInText(text: string): string {
   return text.replace(JSON_MEMBER, `$1"${REDACTED}"`).replace(HEADER_FORM, `$1${REDACTED}`);
+}
+
+/** A phone number for logs: all but its last two characters hidden. */
+export function redactPhoneNumber(phone: string): string {
+  return phone.length <= 2 ? '*'.repeat(phone.length) : `${'*'.repeat(phone.length - 2)}${phone.slice(-2)}`;
 }

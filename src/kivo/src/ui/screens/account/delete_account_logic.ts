@@ -13,8 +13,8 @@ import {
   INVALID_OTP_SNACK,
   OTP_LENGTH,
   SOMETHING_WENT_WRONG,
-  redactPhoneNumber,
 } from '../login/login_logic';
+import { redactPhoneNumber } from '../../../../../platform/logging/redact';
 
 /** The deletion screen's own countdown, apart from the login screen's. */
 export const deleteResendOtpDurationProvider = atom(() => new OtpResendNotifier());

@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import type { SubscriptionPlanHistoryData } from '../../../../../kivo_data/subscription';
 import { installedFileOpener } from '../../../../../platform/file_opener';
-import { documentsDirectory } from '../../../../../platform/files_opfs';
+import { appDocuments } from '../../../../../platform/opfs_file_store';
 import { htmlToPdf } from '../../../../../platform/html_to_pdf';
 import { showDialog, useNavigator, type Navigator } from '../../../../../platform/navigator';
 import { useUserSubscriptionNotifier } from '../../../../providers/app_notifiers';
@@ -124,7 +124,7 @@ function Transactions({ rows }: { rows: readonly SubscriptionPlanHistoryData[] }
     };
     const ok = await downloadInvoice(row, {
       fetchHtml: (id) => invoiceHtmlData(id, manager),
-      files: documentsDirectory(),
+      files: appDocuments(),
       convert: (html) => htmlToPdf().convert(html),
       open: (path) => opener.open(path),
     });

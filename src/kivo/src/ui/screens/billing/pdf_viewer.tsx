@@ -2,7 +2,7 @@
 // with this page only.
 
 import { useEffect, useRef, useState } from 'react';
-import { documentsDirectory } from '../../../../../platform/files_opfs';
+import { appDocuments } from '../../../../../platform/opfs_file_store';
 import { Logger, stackOf } from '../../../../../platform/logging/logging';
 import { pageRoute, type Route } from '../../../../../platform/navigator';
 import { TinyProgressIndicator } from '../../components/progress_indicators';
@@ -23,37 +23,29 @@ export function PdfViewer({ path }: { path: string }) {
   const pages = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let live = true;
+    const container = pages.current;
+    if (!container) return;
+    const abort = new AbortController();
+    let rendered: { destroy(): void } | undefined;
+    setState('loading');
     void (async () => {
       try {
-        const data = await documentsDirectory().read(path);
-        if (!live) return;
+        const data = await appDocuments().read(path);
+        if (abort.signal.aborted) return;
         setBytes(data);
-        const pdfjs = await import('pdfjs-dist');
-        pdfjs.GlobalWorkerOptions.workerSrc = new URL(
-          '../../../../../../node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
-          import.meta.url,
-        ).href;
-        const doc = await pdfjs.getDocument({ data: data.slice(), isEvalSupported: false }).promise;
-        for (let n = 1; n <= doc.numPages && live; n++) {
-          const page = await doc.getPage(n);
-          const viewport = page.getViewport({ scale: 1.5 });
-          const canvas = document.createElement('canvas');
-          canvas.width = viewport.width;
-          canvas.height = viewport.height;
-          canvas.setAttribute('role', 'img');
-          canvas.setAttribute('aria-label', `Page ${n} of ${doc.numPages}`);
-          await page.render({ canvas, viewport }).promise;
-          pages.current?.append(canvas);
-        }
-        if (live) setState('ready');
+        const { renderPdf } = await import('../../../../../platform/pdf/pdf_render');
+        rendered = await renderPdf(data, container, Math.max(200, container.clientWidth), abort.signal);
+        if (!abort.signal.aborted) setState('ready');
       } catch (error) {
+        if (abort.signal.aborted) return;
         log.severe('Could not show the PDF', error, stackOf(error));
-        if (live) setState('error');
+        setState('error');
       }
     })();
     return () => {
-      live = false;
+      abort.abort();
+      rendered?.destroy();
+      container.replaceChildren();
     };
   }, [path]);
 
@@ -76,7 +68,9 @@ export function PdfViewer({ path }: { path: string }) {
   return (
     <div className="invoice-viewer" data-testid="pdf-viewer" data-state={state}>
       <RegularAppbar title={fileName(path)} />
-      <div className="invoice-viewer__pages" ref={pages}>
+      <div className="invoice-viewer__pages">
+        {/* pdf.js draws here, apart from the nodes React owns */}
+        <div ref={pages} />
         {state === 'loading' && (
           <div role="status" aria-label="Loading document">
             <TinyProgressIndicator size={24} />

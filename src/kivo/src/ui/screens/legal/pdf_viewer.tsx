@@ -16,7 +16,7 @@ export function PdfViewer({ url, title, onTap }: { url: string; title: string; o
     const abort = new AbortController();
     let rendered: { destroy(): void } | undefined;
     setState('loading');
-    import('./pdf_render')
+    import('../../../../../platform/pdf/pdf_render')
       .then(({ renderPdf }) =>
         renderPdf(url, container, Math.max(200, container.clientWidth - 2), abort.signal),
       )

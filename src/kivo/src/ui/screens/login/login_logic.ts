@@ -12,9 +12,7 @@ import {
 import type { UserLoginResponse, UserVerifiedResponse } from '../../../../../kivo_data/user';
 import { logger } from '../../../../logging/logging';
 import { OtpResendNotifier } from './otp_resend';
-import { redactPhoneNumber } from '../../../../../kivo_utils/redact';
-
-export { redactPhoneNumber };
+import { redactPhoneNumber } from '../../../../../platform/logging/redact';
 
 export const CUSTOMER_SERVICE_SUFFIX = '\n\nFor further assistance, please contact customer service.';
 export const SOMETHING_WENT_WRONG = `Something went wrong.${CUSTOMER_SERVICE_SUFFIX}`;

@@ -14,6 +14,7 @@ import { logger } from '../../../../logging/logging';
 import { AppRoutes } from '../../../navigation/route_names';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppAffirmationAlertDialog } from '../../widgets/dialogs/app_affirmation_alert_dialog';
+import { loginToUse } from '../../widgets/dialogs/login_to_use';
 import { BrandLogo } from '../../components/brand/brand_logo';
 import { Icon } from '../../components/icons/icons';
 import { hubEntries, parentLockValue, versionLine, type HubEntry } from './profile_logic';
@@ -97,17 +98,6 @@ export function ProfileAndMore(): ReactNode {
     };
   }, []);
 
-  const loginToUse = async () => {
-    const yes = await AppAffirmationAlertDialog.show(
-      navigator,
-      'Sign in now to enjoy premium content',
-      'YES',
-      'NO',
-      'SIGN IN',
-    );
-    if (yes) void navigator.pushNamed(AppRoutes.login);
-  };
-
   const logOut = async () => {
     const yes = await AppAffirmationAlertDialog.show(
       navigator,
@@ -124,7 +114,7 @@ export function ProfileAndMore(): ReactNode {
   const tap = (entry: HubEntry) => () => {
     switch (entry.id) {
       case 'watchlist':
-        if (!manager.isAuthenticated) void loginToUse();
+        if (!manager.isAuthenticated) void loginToUse(navigator);
         else void navigator.pushNamed(AppRoutes.watchlist);
         return;
       case 'logIn':

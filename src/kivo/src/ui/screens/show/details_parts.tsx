@@ -31,7 +31,8 @@ import {
   type GateDecision,
   type PlayServices,
 } from './play_gate';
-import { FavoriteButton, ShareButton, WatchLaterButton, loginToUse, shareShow } from './widgets/show_actions';
+import { FavoriteButton, ShareButton, WatchLaterButton, shareShow } from './widgets/show_actions';
+import { loginToUse } from '../../widgets/dialogs/login_to_use';
 import { ShowIcon } from './widgets/show_icons';
 import { WatchProgressIndicator } from './widgets/watch_progress_indicator';
 import './show.css';

@@ -17,7 +17,7 @@ import { accountManagerProvider } from '../../../../../../kivo_apis/services/aut
 import { AppMediaUrlShare } from '../../../../../../kivo_utils/share';
 import type { ShareOutcome } from '../../../../../../platform/share';
 import { useAppNotifiers } from '../../../../../providers/app_notifiers';
-import { AppAffirmationAlertDialog } from '../../../widgets/dialogs/app_affirmation_alert_dialog';
+import { loginToUse } from '../../../widgets/dialogs/login_to_use';
 import {
   StatefulLabeledButton,
   StatefulLabeledTile,
@@ -42,18 +42,6 @@ const watchlistOff = <ShowIcon name="bookmarkAdd" color="#fff" />;
 const watchlistOn = <ShowIcon name="bookmarkAdded" color={GREEN_ACCENT} />;
 const likeOff = <ShowIcon name="favoriteBorder" color={RED} />;
 const likeOn = <ShowIcon name="favorite" color={RED} />;
-
-/** Asks a signed-out viewer to sign in; "YES" opens the sign-in page. */
-export async function loginToUse(navigator: Navigator): Promise<void> {
-  const yes = await AppAffirmationAlertDialog.show(
-    navigator,
-    'Sign in now to enjoy premium content',
-    'YES',
-    'NO',
-    'SIGN IN',
-  );
-  if (yes) void navigator.pushNamed('/login');
-}
 
 const SHARE_MESSAGES: Partial<Record<ShareOutcome, string>> = {
   copied: 'Link copied to the clipboard',

@@ -1,4 +1,5 @@
-// pdf.js with its worker, loaded only by the PDF viewer. Each page is drawn into its own canvas.
+// pdf.js with its worker, loaded only by the viewers that import this module dynamically. Each
+// page is drawn into its own canvas.
 
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -10,14 +11,21 @@ export interface RenderedDocument {
   destroy(): void;
 }
 
+/** A document by its address, or its bytes (copied: pdf.js takes ownership of what it is given). */
+export type PdfSource = string | Uint8Array;
+
 /** Draws every page of the document at `width` CSS pixels into `container`. */
 export async function renderPdf(
-  url: string,
+  source: PdfSource,
   container: HTMLElement,
   width: number,
   signal: AbortSignal,
 ): Promise<RenderedDocument> {
-  const task = getDocument({ url, isEvalSupported: false });
+  const task = getDocument(
+    typeof source === 'string'
+      ? { url: source, isEvalSupported: false }
+      : { data: source.slice(), isEvalSupported: false },
+  );
   signal.addEventListener('abort', () => void task.destroy());
   const doc = await task.promise;
   const ratio = window.devicePixelRatio || 1;
