@@ -29,6 +29,8 @@ import {
 } from './offline_player';
 import { runEpisodeDownload, runMovieDownload, type DownloadFlowServices } from './download_flows';
 import { DownloadActions, downloadOptions } from './download_actions';
+import { DownloadFailures } from './download_failures';
+import { DownloadTask, DownloadTaskStatus } from '../../../../../tessel_downloader/tessel_downloader';
 import type { VideoRow } from './offline_rows';
 
 const NOW = Date.UTC(2026, 0, 10);
@@ -111,6 +113,41 @@ describe('texts', () => {
   });
 
   it('no expiry reads nothing', () => expect(textForExpiry(undefined, FILE, NOW)).toBe(''));
+
+  it('a download failed for a full storage says so on its tile and button, and still offers retry', async () => {
+    const task = (id: string, status: number, reason: string | null) =>
+      new DownloadTask(
+        id,
+        new DownloadTaskStatus(status),
+        40,
+        'http://m/a.mp4',
+        'a.mp4',
+        'storage/movies',
+        1,
+        null,
+        reason,
+      );
+    let asked = 0;
+    const failures = new DownloadFailures(() => ({
+      loadTasks: async () => (asked++, [task('full', 4, 'storage_full'), task('http', 4, null)]),
+    }));
+    await failures.refresh([row({ downloadStatus: 3, downloadTaskId: 'done' })]);
+    expect(asked).toBe(0);
+    await failures.refresh([
+      row({ downloadStatus: 4, downloadTaskId: 'full' }),
+      row({ downloadStatus: 4, downloadTaskId: 'http' }),
+    ]);
+    const full = failures.reasonOf('full');
+    expect(textForDownloadsTaskStatus(4, FILE, full)).toBe(
+      'Not enough storage space. Free some space, then retry.',
+    );
+    expect(downloadButtonLabel(4, 40, FILE, full)).toBe('Download - not enough storage space');
+    expect(textForDownloadsTaskStatus(4, FILE, failures.reasonOf('http'))).toBe('Failed');
+    expect(downloadButtonLabel(4, 40, FILE, failures.reasonOf('http'))).toBe('Download');
+    // the reason belongs to the failure only: a running row of the same task reads as running
+    expect(textForDownloadsTaskStatus(2, FILE, full)).toBe('Downloading');
+    expect(downloadOptions(4, true, 'Movie').map((o) => o.action)).toEqual(['retry']);
+  });
 });
 
 function stream<T>(value: T): WatchStream<T> & { emit(v: T): void } {
