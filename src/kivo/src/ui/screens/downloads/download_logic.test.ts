@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryFileStore } from '../../../../../platform/files';
 import { HttpRequestError } from '../../../../../platform/http/http_client';
 import { setAppDocuments } from '../../../../../platform/opfs_file_store';
@@ -131,12 +131,17 @@ describe('texts', () => {
     const failures = new DownloadFailures(() => ({
       loadTasks: async () => (asked++, [task('full', 4, 'storage_full'), task('http', 4, null)]),
     }));
-    await failures.refresh([row({ downloadStatus: 3, downloadTaskId: 'done' })]);
+    // the rows of a title ask the manager once a status report shows them failed
+    const rows = stream([row({ downloadStatus: 2, downloadTaskId: 'full' })]);
+    new MovieDownloadInformationProvider('42', rows, { ...informationEnv().env, failures });
+    await new Promise((r) => setTimeout(r, 0));
     expect(asked).toBe(0);
-    await failures.refresh([
+    rows.emit([
       row({ downloadStatus: 4, downloadTaskId: 'full' }),
-      row({ downloadStatus: 4, downloadTaskId: 'http' }),
+      row({ downloadStatus: 4, downloadTaskId: 'http', audioLanguageId: 2 }),
     ]);
+    await vi.waitFor(() => expect(failures.reasonOf('full')).toBe('storage_full'));
+    expect(asked).toBe(1);
     const full = failures.reasonOf('full');
     expect(textForDownloadsTaskStatus(4, FILE, full)).toBe(
       'Not enough storage space. Free some space, then retry.',
