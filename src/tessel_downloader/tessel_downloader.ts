@@ -43,6 +43,8 @@ export class DownloadTask {
     readonly savedDir: string,
     readonly timeCreated: number,
     readonly label: string | null,
+    /** Why a failed task failed, when known ("storage_full"). */
+    readonly failureReason: string | null = null,
   ) {}
 
   static fromMap(map: unknown): DownloadTask {
@@ -70,6 +72,7 @@ export class DownloadTask {
       str('saved_dir'),
       int('time_created'),
       optStr('label'),
+      optStr('failure_reason'),
     );
   }
 

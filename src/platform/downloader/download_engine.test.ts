@@ -291,6 +291,22 @@ describe('download engine', () => {
     const kept = files.files.get('storage/movies/a.bin')!;
     expect(kept.byteLength).toBeGreaterThan(0);
     expect(kept.byteLength).toBeLessThanOrEqual(1_000_000);
+    expect(t.store.records.get(id)?.failureReason).toBe('storage_full');
+    const [task] = (await t.engine.handle('loadTasks', null)) as Record<string, unknown>[];
+    expect(task).toMatchObject({ task_id: id, status: 4, failure_reason: 'storage_full' });
+    // a retry starts without the old reason
+    const next = (await t.engine.handle('retry', { task_id: id })) as string;
+    expect(t.store.records.get(next)?.failureReason).toBeNull();
+  });
+
+  it('records no reason for a failure the viewer cannot mend', async () => {
+    media.controls.add({ match: '/large/file.bin', status: 500 });
+    const t = setUp();
+    const id = await t.enqueue();
+    await t.until(() => t.statusOf(id) === 4, 'failed');
+    expect(t.store.records.get(id)?.failureReason).toBeNull();
+    const [task] = (await t.engine.handle('loadTasks', null)) as Record<string, unknown>[];
+    expect(task).not.toHaveProperty('failure_reason');
   });
 
   it('retries at once when the network comes back, and reports -1 without a length', async () => {

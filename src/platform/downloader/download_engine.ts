@@ -32,7 +32,13 @@ export interface TaskRecord {
   requiresStorageNotLow: boolean;
   /** Network failures in a row without a byte received. */
   networkRetries: number;
+  /** Why the task failed, when the viewer can act on it; absent in records stored before. */
+  failureReason?: FailureReason | null;
 }
+
+/** The one failure the viewer can mend: the storage ran full. The partial file is kept. */
+export const STORAGE_FULL = 'storage_full';
+export type FailureReason = typeof STORAGE_FULL;
 
 export interface TaskStore {
   all(): Promise<TaskRecord[]>;
@@ -276,6 +282,8 @@ export class DownloadEngine {
         file_name: r.fileName,
         saved_dir: r.savedDir,
         time_created: r.timeCreated,
+        // only when known: callers that predate it see the same map as before
+        ...(r.failureReason ? { failure_reason: r.failureReason } : {}),
       }));
   }
 
@@ -307,6 +315,7 @@ export class DownloadEngine {
       taskId: this.env.newId(),
       status: TaskStatus.enqueued,
       networkRetries: 0,
+      failureReason: null,
     };
     await this.env.store.replace(taskId, next);
     this.tasks.delete(taskId);
@@ -447,6 +456,7 @@ export class DownloadEngine {
         this.wait(r.taskId, this.options.retryDelayMs);
         return this.setStatus(r, TaskStatus.enqueued);
       }
+      r.failureReason = isQuotaError(error) ? STORAGE_FULL : null;
       return this.setStatus(r, TaskStatus.failed);
     }
   }

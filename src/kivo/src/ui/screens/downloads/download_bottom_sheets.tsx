@@ -14,7 +14,8 @@ import { DownloadActions, downloadOptions, type DownloadActionServices } from '.
 import type { DownloadInformationProvider } from './download_information';
 import { useDownloadRows, usePromised } from './download_hooks';
 import { DownloadIcon } from './download_icons';
-import { textForDownloadsTaskStatusOrProgress } from './download_texts';
+import { failureText, textForDownloadsTaskStatusOrProgress } from './download_texts';
+import { downloadFailures } from './download_failures';
 import { fileExistenceCache, isFileAvailableSync } from './file_existence_cache';
 import type { VideoRow } from './offline_rows';
 import './downloads.css';
@@ -53,32 +54,40 @@ function DownloadingOptions<R extends VideoRow>({
     isFileAvailableSync(single?.localStorageLocation),
     what,
   );
+  const failure = failureText(single?.downloadStatus, downloadFailures.reasonOf(single?.downloadTaskId));
   return (
-    <ul className="download-sheet__options">
-      {options.map((o) => (
-        <li key={o.text}>
-          {o.action ? (
-            <button
-              type="button"
-              className="download-sheet__option"
-              onClick={() =>
-                void (o.action === 'delete'
-                  ? actions.delete(single?.localStorageLocation)
-                  : actions[o.action]())
-              }
-            >
-              <DownloadIcon name={o.icon} />
-              <span className="text-title-small">{o.text}</span>
-            </button>
-          ) : (
-            <div className="download-sheet__option download-sheet__option--inert">
-              <DownloadIcon name={o.icon} />
-              <span className="text-title-small">{o.text}</span>
-            </div>
-          )}
-        </li>
-      ))}
-    </ul>
+    <>
+      {failure && (
+        <p className="download-sheet__failure text-body-medium" role="status">
+          {failure}
+        </p>
+      )}
+      <ul className="download-sheet__options">
+        {options.map((o) => (
+          <li key={o.text}>
+            {o.action ? (
+              <button
+                type="button"
+                className="download-sheet__option"
+                onClick={() =>
+                  void (o.action === 'delete'
+                    ? actions.delete(single?.localStorageLocation)
+                    : actions[o.action]())
+                }
+              >
+                <DownloadIcon name={o.icon} />
+                <span className="text-title-small">{o.text}</span>
+              </button>
+            ) : (
+              <div className="download-sheet__option download-sheet__option--inert">
+                <DownloadIcon name={o.icon} />
+                <span className="text-title-small">{o.text}</span>
+              </div>
+            )}
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 

@@ -8,11 +8,13 @@ import { offlinePlaybackRepoProvider } from '../../../storage/offline_repo/offli
 import { downloadInformationFamilies } from './download_providers';
 import type { DownloadInformationProvider } from './download_information';
 import { fileExistenceCache } from './file_existence_cache';
+import { downloadFailures } from './download_failures';
 import type { VideoRow } from './offline_rows';
 
-/** Re-renders on every change of the provider's rows and of the file checks. */
+/** Re-renders on every change of the provider's rows, of the file checks and of failure reasons. */
 export function useDownloadRows<R extends VideoRow>(provider: DownloadInformationProvider<R>): readonly R[] {
   useSyncExternalStore(fileExistenceCache.subscribe, fileExistenceCache.getSnapshot);
+  useSyncExternalStore(downloadFailures.subscribe, downloadFailures.getSnapshot);
   return useSyncExternalStore(provider.subscribe, provider.getSnapshot);
 }
 

@@ -28,6 +28,7 @@ import {
 } from '../../../storage/downloads/download_notifications_receiver';
 import { DownloadTaskStatus } from '../../../../../tessel_downloader/tessel_downloader';
 import { fileExistenceCache, type FileExistenceCache } from './file_existence_cache';
+import { downloadFailures, type DownloadFailures } from './download_failures';
 import {
   LocalCopyRules,
   localEpisodePlayer,
@@ -42,6 +43,8 @@ export interface DownloadInformationEnvironment {
   receiver: Pick<DownloadNotificationsReceiver, 'deleteMovieVideo' | 'updateReplace'>;
   files: () => FileStore;
   cache: FileExistenceCache;
+  /** Learns why failed rows failed; without it a failure reads plain "Failed". */
+  failures?: Pick<DownloadFailures, 'refresh'>;
   now: () => number;
   openPlayer: LocalPlayerOpener;
   /** Caption tracks of a title, for offline play; failures give none. */
@@ -77,6 +80,7 @@ export abstract class DownloadInformationProvider<R extends VideoRow> extends Ch
     this.notifyListeners();
     // every status report re-emits the rows: the file checks follow the downloader this way
     fireAndForget(this.env.cache.refresh(this.rows.map((r) => r.localStorageLocation)));
+    if (this.env.failures) fireAndForget(this.env.failures.refresh(this.rows));
   }
 
   get state(): readonly R[] {
@@ -274,6 +278,7 @@ export const defaultInformationEnvironment = (
   receiver,
   files: appDocuments,
   cache: fileExistenceCache,
+  failures: downloadFailures,
   now: Date.now,
   openPlayer: openLocalPlayer,
   ...captions,

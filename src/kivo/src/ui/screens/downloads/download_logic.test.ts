@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryFileStore } from '../../../../../platform/files';
 import { HttpRequestError } from '../../../../../platform/http/http_client';
 import { setAppDocuments } from '../../../../../platform/opfs_file_store';
@@ -29,6 +29,8 @@ import {
 } from './offline_player';
 import { runEpisodeDownload, runMovieDownload, type DownloadFlowServices } from './download_flows';
 import { DownloadActions, downloadOptions } from './download_actions';
+import { DownloadFailures } from './download_failures';
+import { DownloadTask, DownloadTaskStatus } from '../../../../../tessel_downloader/tessel_downloader';
 import type { VideoRow } from './offline_rows';
 
 const NOW = Date.UTC(2026, 0, 10);
@@ -111,6 +113,46 @@ describe('texts', () => {
   });
 
   it('no expiry reads nothing', () => expect(textForExpiry(undefined, FILE, NOW)).toBe(''));
+
+  it('a download failed for a full storage says so on its tile and button, and still offers retry', async () => {
+    const task = (id: string, status: number, reason: string | null) =>
+      new DownloadTask(
+        id,
+        new DownloadTaskStatus(status),
+        40,
+        'http://m/a.mp4',
+        'a.mp4',
+        'storage/movies',
+        1,
+        null,
+        reason,
+      );
+    let asked = 0;
+    const failures = new DownloadFailures(() => ({
+      loadTasks: async () => (asked++, [task('full', 4, 'storage_full'), task('http', 4, null)]),
+    }));
+    // the rows of a title ask the manager once a status report shows them failed
+    const rows = stream([row({ downloadStatus: 2, downloadTaskId: 'full' })]);
+    new MovieDownloadInformationProvider('42', rows, { ...informationEnv().env, failures });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toBe(0);
+    rows.emit([
+      row({ downloadStatus: 4, downloadTaskId: 'full' }),
+      row({ downloadStatus: 4, downloadTaskId: 'http', audioLanguageId: 2 }),
+    ]);
+    await vi.waitFor(() => expect(failures.reasonOf('full')).toBe('storage_full'));
+    expect(asked).toBe(1);
+    const full = failures.reasonOf('full');
+    expect(textForDownloadsTaskStatus(4, FILE, full)).toBe(
+      'Not enough storage space. Free some space, then retry.',
+    );
+    expect(downloadButtonLabel(4, 40, FILE, full)).toBe('Download - not enough storage space');
+    expect(textForDownloadsTaskStatus(4, FILE, failures.reasonOf('http'))).toBe('Failed');
+    expect(downloadButtonLabel(4, 40, FILE, failures.reasonOf('http'))).toBe('Download');
+    // the reason belongs to the failure only: a running row of the same task reads as running
+    expect(textForDownloadsTaskStatus(2, FILE, full)).toBe('Downloading');
+    expect(downloadOptions(4, true, 'Movie').map((o) => o.action)).toEqual(['retry']);
+  });
 });
 
 function stream<T>(value: T): WatchStream<T> & { emit(v: T): void } {

@@ -1,7 +1,18 @@
 // The words the download button, the tiles and the sheets show for a download's state.
 
 import { logger } from '../../../../logging/logging';
+import { STORAGE_FULL } from '../../../../../platform/downloader/download_engine';
 import { isFileAvailableSync } from './file_existence_cache';
+
+export const STORAGE_FULL_TEXT = 'Not enough storage space. Free some space, then retry.';
+
+/** What a failed download says about its cause, when the viewer can mend it. */
+export function failureText(
+  status: number | null | undefined,
+  reason: string | null | undefined,
+): string | undefined {
+  return status === 4 && reason === STORAGE_FULL ? STORAGE_FULL_TEXT : undefined;
+}
 
 const inRange = (p: number | null | undefined): p is number => typeof p === 'number' && p >= 0 && p <= 100;
 
@@ -10,8 +21,11 @@ export function downloadButtonLabel(
   status: number | null | undefined,
   progress: number | null | undefined,
   path: string | null | undefined,
+  reason?: string | null,
 ): string {
   switch (status) {
+    case 4:
+      return failureText(status, reason) ? 'Download - not enough storage space' : 'Download';
     case 1:
     case 2:
       return inRange(progress) ? `Downloading - ${progress}%` : 'Downloading';
@@ -28,6 +42,7 @@ export function downloadButtonLabel(
 export function textForDownloadsTaskStatus(
   status: number | null | undefined,
   path: string | null | undefined,
+  reason?: string | null,
 ): string {
   switch (status) {
     case 2:
@@ -35,7 +50,7 @@ export function textForDownloadsTaskStatus(
     case 3:
       return isFileAvailableSync(path) ? 'Available offline' : 'Unavailable';
     case 4:
-      return 'Failed';
+      return failureText(status, reason) ?? 'Failed';
     case 5:
       return 'Canceled';
     case 6:

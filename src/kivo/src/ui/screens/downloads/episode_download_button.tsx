@@ -15,6 +15,7 @@ import { useDownloadFlowServices } from './download_flow_services';
 import { useDownloadFamilies, useDownloadRows, usePromised } from './download_hooks';
 import { DownloadStatusIcon } from './download_status_icon';
 import { downloadButtonLabel } from './download_texts';
+import { downloadFailures } from './download_failures';
 import './downloads.css';
 
 export function EpisodeDownloadButton(props: {
@@ -69,6 +70,7 @@ function EpisodeDownloadControl(props: {
     single?.downloadStatus,
     single?.downloadProgress,
     single?.localStorageLocation,
+    downloadFailures.reasonOf(single?.downloadTaskId),
   );
   return (
     <SingleAsyncScope

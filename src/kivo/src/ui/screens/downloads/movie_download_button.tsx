@@ -13,6 +13,7 @@ import { useDownloadFlowServices } from './download_flow_services';
 import { useDownloadFamilies, useDownloadRows, usePromised } from './download_hooks';
 import { DownloadStatusIcon } from './download_status_icon';
 import { downloadButtonLabel } from './download_texts';
+import { downloadFailures } from './download_failures';
 import './downloads.css';
 
 export function MovieDownloadButton(props: {
@@ -50,6 +51,7 @@ function MovieDownloadControl({
     single?.downloadStatus,
     single?.downloadProgress,
     single?.localStorageLocation,
+    downloadFailures.reasonOf(single?.downloadTaskId),
   );
   return (
     <div className="movie-download-button">

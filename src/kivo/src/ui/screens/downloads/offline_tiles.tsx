@@ -10,6 +10,7 @@ import { useDownloadFamilies, useDownloadRows, usePromised, useSavedArtwork } fr
 import { DownloadIcon, ProgressRing, type DownloadIconName } from './download_icons';
 import { textForDownloadsTaskStatus, textForExpiry } from './download_texts';
 import { isFileAvailableSync } from './file_existence_cache';
+import { downloadFailures } from './download_failures';
 import type { VideoRow } from './offline_rows';
 import './downloads.css';
 
@@ -92,7 +93,11 @@ function VideoTile<R extends VideoRow>({
           <span className="offline-tile__title">{title}</span>
           <span className="offline-tile__size">{sizeLine}</span>
           <span className="offline-tile__status">
-            {textForDownloadsTaskStatus(single?.downloadStatus, path)}
+            {textForDownloadsTaskStatus(
+              single?.downloadStatus,
+              path,
+              downloadFailures.reasonOf(single?.downloadTaskId),
+            )}
           </span>
           <span className="offline-tile__expiry">{textForExpiry(entry.farthestExpiry, path)}</span>
         </span>
