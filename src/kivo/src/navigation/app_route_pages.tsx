@@ -5,6 +5,7 @@ import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreen } from '../ui/screens/home/home_screen';
 import { lazyPage } from '../ui/screens/home/lazy_page';
+import { AppSearchButton } from '../ui/screens/search/app_search_button';
 import { WatchlistScreen } from '../ui/screens/watchlist/watchlist_screen';
 import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
 import { placeholderPages, type RoutePages } from './route_pages';
@@ -112,6 +113,6 @@ export const appRoutePages: RoutePages = {
   ContentsAndComplaints: () => <ContentsAndComplaints />,
   MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} />,
   SeriesDetailsScreen: (props) => <SeriesDetailsScreen {...props} />,
-  DownloadsScreen: () => <DownloadsScreen />,
+  DownloadsScreen: () => <DownloadsScreen searchButton={<AppSearchButton />} />,
   SeasonsDownload: (props) => <SeasonsDownload {...props} />,
 };

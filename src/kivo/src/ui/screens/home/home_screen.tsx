@@ -16,6 +16,7 @@ import { DestinationTabView, type DestinationPage } from './destination_tab_view
 import { homePageIds, type HomePageId } from './home_logic';
 import { PageStorageScope } from './page_visibility';
 import { lazyPage } from './lazy_page';
+import { AppSearchButton } from '../search/app_search_button';
 import './home.css';
 
 // tabs other than browsing load after the first screen
@@ -48,7 +49,7 @@ export function HomeScreen() {
       case 'upcoming':
         return <ComingSoon response={upcoming.data!} />;
       case 'downloads':
-        return <DownloadsScreen selectedPage={index} />;
+        return <DownloadsScreen selectedPage={index} searchButton={<AppSearchButton />} />;
       case 'more':
         return <ProfileAndMore />;
     }

@@ -11,6 +11,7 @@ import { BRAND_LOGO_WIDTH, BrandLogo } from '../../components/brand/brand_logo';
 import { MiniCircularProgressIndicator } from '../../components/progress_indicators';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { AppSearchButton } from '../search/app_search_button';
 import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
 import { AppPaymentsScreen, paymentsPageRoute } from './app_payments_screen';
 import { PlanDetails } from './plan_details';
@@ -81,7 +82,9 @@ function SubscribePlanList() {
           <span className="subscribe-tab__title">
             <BrandLogo />
             <span>Subscribe</span>
-            <span style={{ width: BRAND_LOGO_WIDTH }} />
+            <span className="subscribe-tab__search" style={{ width: BRAND_LOGO_WIDTH }}>
+              <AppSearchButton />
+            </span>
           </span>
         }
       />
