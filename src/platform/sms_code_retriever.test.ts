@@ -1,16 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../kivo_apis/testing';
+import type { FastifyInstance } from 'fastify';
+import { latestCode, startTestServer } from '../../server/accounts/testing';
 import { DevOutboxRetriever, WebOtpRetriever } from './sms_code_retriever';
 
 describe('the development outbox retriever', () => {
-  let server: DevServer;
+  // the server's own helpers: this layer knows nothing of the app's settings
+  let app: FastifyInstance;
+  let base: string;
   beforeAll(async () => {
-    server = await startDevServer();
+    ({ app } = await startTestServer());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   });
-  afterAll(() => server.close());
+  afterAll(() => app.close());
 
   const sendCode = (phno: string) =>
-    fetch(`${server.base}/api/user/otpLoginOrRegister`, {
+    fetch(`${base}/api/user/otpLoginOrRegister`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ countryCode: '+91', phno, platform: 'android' }),
@@ -21,7 +26,7 @@ describe('the development outbox retriever', () => {
     const codes: string[] = [];
     let now = Date.now();
     const retriever = new DevOutboxRetriever(() => '919812300001', {
-      fetch: (u) => fetch(`${server.base}${u}`),
+      fetch: (u) => fetch(`${base}${u}`),
       now: () => now,
       pollMs: 60_000,
     });
@@ -29,13 +34,13 @@ describe('the development outbox retriever', () => {
     await retriever.listen();
     await retriever.poll();
     await retriever.poll();
-    expect(codes).toEqual([await server.latestCode('919812300001')]);
+    expect(codes).toEqual([await latestCode(app, '919812300001')]);
     retriever.unregister();
 
     // a later listener (another code screen) does not get that old message
     now = Date.now() + 60_000;
     const later = new DevOutboxRetriever(() => '919812300001', {
-      fetch: (u) => fetch(`${server.base}${u}`),
+      fetch: (u) => fetch(`${base}${u}`),
       now: () => now,
       pollMs: 60_000,
     });
