@@ -24,6 +24,8 @@ export interface Scenario {
   action: ScenarioAction;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** Only requests whose User-Agent contains this text, so a browser test's scenarios stay its own. */
+  client?: string;
 }
 
 export class TestControls {
@@ -42,10 +44,12 @@ export class TestControls {
     this.scenarios.push({ ...s });
   }
 
-  take(method: string, path: string): ScenarioAction | undefined {
+  take(method: string, path: string, userAgent = ''): ScenarioAction | undefined {
     const key = `${method.toUpperCase()} ${path}`;
-    const i = this.scenarios.findIndex((s) =>
-      s.match.endsWith('*') ? key.startsWith(s.match.slice(0, -1)) : key === s.match,
+    const i = this.scenarios.findIndex(
+      (s) =>
+        (s.client === undefined || userAgent.includes(s.client)) &&
+        (s.match.endsWith('*') ? key.startsWith(s.match.slice(0, -1)) : key === s.match),
     );
     if (i < 0) return undefined;
     const s = this.scenarios[i];
@@ -77,14 +81,16 @@ export function registerTestControls(app: FastifyInstance, controls: TestControl
         at: Date.now(),
       });
     }
-    const action = controls.take(req.method, path);
+    const action = controls.take(req.method, path, String(req.headers['user-agent'] ?? ''));
     if (!action) return;
     switch (action.kind) {
       case 'delay':
         await new Promise((r) => setTimeout(r, Math.min(action.ms, 60_000)));
         return;
       case 'http':
-        return reply.code(action.status).send(action.body ?? { status: false, message: `HTTP ${action.status}` });
+        return reply
+          .code(action.status)
+          .send(action.body ?? { status: false, message: `HTTP ${action.status}` });
       case 'statusFalse':
         return reply.code(200).send({ status: false, message: action.message ?? 'Something went wrong' });
       case 'raw':
@@ -102,12 +108,16 @@ export function registerTestControls(app: FastifyInstance, controls: TestControl
     if (!s || typeof s.match !== 'string' || !s.action || typeof s.action !== 'object') {
       return reply.code(400).send({ status: false, message: 'A scenario needs "match" and "action"' });
     }
+    if (s.client !== undefined && (typeof s.client !== 'string' || s.client === '')) {
+      return reply.code(400).send({ status: false, message: '"client" must be a non-empty text' });
+    }
     controls.add(s);
     return { ok: true };
   });
   app.post('/__test/flags', async (req, reply) => {
     const body = req.body as Record<string, unknown> | null;
-    if (!body || typeof body !== 'object') return reply.code(400).send({ status: false, message: 'Flags object expected' });
+    if (!body || typeof body !== 'object')
+      return reply.code(400).send({ status: false, message: 'Flags object expected' });
     for (const [k, v] of Object.entries(body)) controls.flags.set(k, v);
     return { ok: true };
   });
