@@ -87,12 +87,17 @@ export async function watchJourney(page: Page) {
   const violations: PolicyViolation[] = [];
   const slow: SlowInteraction[] = [];
   const pageErrors: string[] = [];
-  const interactions = new Set<string>();
+  /** The latency of each interaction, by page load and interaction id. */
+  const interactions = new Map<string, number>();
   let loads = 0;
   await page.exposeFunction('__journeyReport', (kind: string, data: unknown) => {
     if (kind === 'violation') violations.push(data as PolicyViolation);
     else if (kind === 'slow') slow.push(data as SlowInteraction);
-    else if (kind === 'interaction') interactions.add(`${loads}:${(data as { id: number }).id}`);
+    else if (kind === 'interaction') {
+      const { id, duration } = data as { id: number; duration: number };
+      const key = `${loads}:${id}`;
+      interactions.set(key, Math.max(interactions.get(key) ?? 0, duration));
+    }
   });
   page.on('load', () => (loads += 1));
   await page.addInitScript(pageProbe, INTERACTION_BUDGET_MS);
@@ -106,8 +111,10 @@ export async function watchJourney(page: Page) {
     async finish(testInfo: TestInfo) {
       // entries of the last interactions are delivered after their next paint
       await page.waitForTimeout(300).catch(() => undefined);
+      const longestMs = Math.round(Math.max(0, ...interactions.values()));
       const report = {
         interactions: interactions.size,
+        longestMs,
         budgetMs: INTERACTION_BUDGET_MS,
         over: slow,
       };
@@ -116,7 +123,8 @@ export async function watchJourney(page: Page) {
         contentType: 'application/json',
       });
       console.log(
-        `[${testInfo.title}] ${report.interactions} interactions, ${slow.length} over ${INTERACTION_BUDGET_MS} ms` +
+        `[${testInfo.title}] ${report.interactions} interactions, longest ${longestMs} ms, ` +
+          `${slow.length} over ${INTERACTION_BUDGET_MS} ms` +
           slow.map((s) => `\n  ${s.durationMs} ms ${s.events} on ${s.target}`).join(''),
       );
       expect(violations, 'content security policy violations').toEqual([]);

@@ -35,8 +35,9 @@ function purifierFor(win: Window & typeof globalThis): DOMPurify {
       }
     });
     // Some DOM emulations (happy-dom) break DOMPurify so that it lets scripts through; refuse them.
+    // No event attribute in the probe: Chromium reports one as a policy violation even while parsing.
     const probe = purifier.isSupported
-      ? purifier.sanitize('<p><script>x</script><b onclick="x">b</b></p>', PURIFY_CONFIG)
+      ? purifier.sanitize('<p><script>x</script><b class="x" style="x">b</b></p>', PURIFY_CONFIG)
       : '';
     if (probe !== '<p><b>b</b></p>') throw new Error('HTML cannot be sanitised in this DOM');
     purifiers.set(win, purifier);
