@@ -98,7 +98,17 @@ test('account: parental lock, invoice, unsubscribe, sign out and in, delete the 
   await row.getByRole('button', { name: /^Invoice of / }).click();
   const viewer = page.getByTestId('pdf-viewer');
   await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
-  await expect(viewer.getByRole('img', { name: /^Page 1 of \d+$/ })).toBeVisible();
+  await expect(viewer.getByRole('heading', { name: /^invoice-\d+\.pdf$/ })).toBeVisible();
+  const firstPage = viewer.getByRole('img', { name: /^Page 1 of \d+$/ });
+  await expect(firstPage).toBeVisible();
+  // the page is drawn: the invoice's text leaves dark pixels on the canvas
+  const inked = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark++;
+    return dark;
+  });
+  expect(inked).toBeGreaterThan(500);
   await topBarBack(page);
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/billingDetail');
   await topBarBack(page);
