@@ -6,9 +6,12 @@ import { outboxCode } from './dev_server';
 import { currentPage } from './app_pages';
 
 let counter = 0;
-/** A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests). */
+/**
+ * A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests).
+ * It starts with 9: every 9x number is a valid Indian mobile, while parts of 80, 81 and 86 are not.
+ */
 export const freshNumber = () =>
-  `8${String(Date.now() % 10_000_000).padStart(7, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
+  `9${String(Date.now() % 10_000_000).padStart(7, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
 
 /** The newest Authorization header the app sent to the API. */
 export function captureToken(page: Page): () => string | undefined {
