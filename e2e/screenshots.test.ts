@@ -13,6 +13,16 @@ const OUT = 'docs/screenshots';
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const homePage = (page: Page) => page.locator('.nav-page[data-route-name="/home"]');
 
+/** Opens a title's page from its tab of the home screen. */
+async function openFromTab(page: Page, tab: 'Movies' | 'Series', title: string): Promise<void> {
+  await homePage(page).getByRole('tablist', { name: 'Browse' }).getByRole('tab', { name: tab }).click();
+  await homePage(page)
+    .getByRole('tabpanel', { name: tab })
+    .getByRole('button', { name: title, exact: true })
+    .first()
+    .click();
+}
+
 /** Waits until the page holds still: images decoded, no spinner, no transition running. */
 async function settle(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
@@ -76,12 +86,7 @@ test('screenshots of the main screens', async ({ page, context, request }) => {
   await shoot(page, 'home');
 
   // a movie's page
-  await homePage(page).getByRole('tablist', { name: 'Browse' }).getByRole('tab', { name: 'Movies' }).click();
-  await homePage(page)
-    .getByRole('tabpanel', { name: 'Movies' })
-    .getByRole('button', { name: 'Northbound', exact: true })
-    .first()
-    .click();
+  await openFromTab(page, 'Movies', 'Northbound');
   const details = currentPage(page);
   await expect(details.getByRole('heading', { level: 1, name: 'Northbound' })).toBeVisible();
   await shoot(page, 'movie');
@@ -121,12 +126,7 @@ test('screenshots of the main screens', async ({ page, context, request }) => {
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
 
   // a series' episodes
-  await homePage(page).getByRole('tablist', { name: 'Browse' }).getByRole('tab', { name: 'Series' }).click();
-  await homePage(page)
-    .getByRole('tabpanel', { name: 'Series' })
-    .getByRole('button', { name: 'Signal Lost', exact: true })
-    .first()
-    .click();
+  await openFromTab(page, 'Series', 'Signal Lost');
   const series = currentPage(page);
   const episodes = series.getByRole('list', { name: /^Season \d+ episodes$/ });
   await expect(episodes.getByRole('listitem').first()).toBeVisible({ timeout: 15_000 });
