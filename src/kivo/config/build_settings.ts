@@ -2,7 +2,8 @@
 // names another one in VITE_API_BASE (the production host is set there, never committed).
 
 export function apiBaseFromBuild(): URL {
-  const configured = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '/api';
+  // a blank value (VITE_API_BASE= in an env file) means the default, not the page's root
+  const configured = (import.meta.env?.VITE_API_BASE as string | undefined)?.trim() || '/api';
   const origin =
     typeof location !== 'undefined' && location.origin && location.origin !== 'null'
       ? location.origin
@@ -31,4 +32,16 @@ export function grievanceOfficer(): { name: string; email: string } {
   const name = (env.VITE_GRIEVANCE_OFFICER_NAME as string | undefined)?.trim();
   const email = (env.VITE_GRIEVANCE_EMAIL as string | undefined)?.trim();
   return { name: name || 'TAMVO Grievance Officer', email: email || 'grievance@tamvo.example' };
+}
+
+/**
+ * The checkout's public key ids, test and live (the live one is used by the production settings).
+ * A build names its own in VITE_CHECKOUT_TEST_KEY_ID and VITE_CHECKOUT_LIVE_KEY_ID; the defaults
+ * are the development ones. The gateway's secret never reaches the client.
+ */
+export function checkoutKeyIds(): { test: string; live: string } {
+  const env = import.meta.env ?? {};
+  const test = (env.VITE_CHECKOUT_TEST_KEY_ID as string | undefined)?.trim();
+  const live = (env.VITE_CHECKOUT_LIVE_KEY_ID as string | undefined)?.trim();
+  return { test: test || 'rzp_test_Tamvo0Dev0Key01', live: live || 'rzp_live_Tamvo0LiveKey1' };
 }

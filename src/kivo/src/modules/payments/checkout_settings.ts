@@ -1,8 +1,14 @@
-// The checkout's public settings. Key ids are public by design; the gateway secret never leaves
-// the server.
+// The checkout's public settings. Key ids are public by design and set by the build; the gateway
+// secret never leaves the server.
+
+import { checkoutKeyIds } from '../../../config/build_settings';
 
 export const checkoutSettings = {
-  testKeyId: 'rzp_test_Tamvo0Dev0Key01',
-  liveKeyId: 'rzp_live_Tamvo0LiveKey1',
+  get testKeyId(): string {
+    return checkoutKeyIds().test;
+  },
+  get liveKeyId(): string {
+    return checkoutKeyIds().live;
+  },
   logoHost: 'www.tamvo.example',
 };
