@@ -88,11 +88,16 @@ export async function watchJourney(page: Page) {
   const slow: SlowInteraction[] = [];
   const pageErrors: string[] = [];
   const interactions = new Set<string>();
+  let longestMs = 0;
   let loads = 0;
   await page.exposeFunction('__journeyReport', (kind: string, data: unknown) => {
     if (kind === 'violation') violations.push(data as PolicyViolation);
     else if (kind === 'slow') slow.push(data as SlowInteraction);
-    else if (kind === 'interaction') interactions.add(`${loads}:${(data as { id: number }).id}`);
+    else if (kind === 'interaction') {
+      const entry = data as { id: number; duration: number };
+      interactions.add(`${loads}:${entry.id}`);
+      longestMs = Math.max(longestMs, Math.round(entry.duration));
+    }
   });
   page.on('load', () => (loads += 1));
   await page.addInitScript(pageProbe, INTERACTION_BUDGET_MS);
@@ -108,6 +113,7 @@ export async function watchJourney(page: Page) {
       await page.waitForTimeout(300).catch(() => undefined);
       const report = {
         interactions: interactions.size,
+        longestMs,
         budgetMs: INTERACTION_BUDGET_MS,
         over: slow,
       };
@@ -117,6 +123,7 @@ export async function watchJourney(page: Page) {
       });
       console.log(
         `[${testInfo.title}] ${report.interactions} interactions, ${slow.length} over ${INTERACTION_BUDGET_MS} ms` +
+          `, longest ${longestMs} ms` +
           slow.map((s) => `\n  ${s.durationMs} ms ${s.events} on ${s.target}`).join(''),
       );
       expect(violations, 'content security policy violations').toEqual([]);

@@ -6,9 +6,13 @@ import { outboxCode } from './dev_server';
 import { currentPage } from './app_pages';
 
 let counter = 0;
-/** A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests). */
+/**
+ * A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests).
+ * It starts "97": the login form checks the number against the mobile ranges, and every "97"
+ * number is one, while some of "80…" (such as 802-804) are not.
+ */
 export const freshNumber = () =>
-  `8${String(Date.now() % 10_000_000).padStart(7, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
+  `97${String(Date.now() % 1_000_000).padStart(6, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
 
 /** The newest Authorization header the app sent to the API. */
 export function captureToken(page: Page): () => string | undefined {
