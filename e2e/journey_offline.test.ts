@@ -9,7 +9,8 @@ import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harn
 // worker, the Downloads page lists both and both play from the local copies; back online the app
 // goes on as before. The first splash of every page load lasts 8 s.
 
-const CLIENT = 'journey-offline';
+// this browser's scenarios are its own: the tag is in its User-Agent only, one per worker
+const CLIENT = `(journey-offline ${process.pid})`;
 const MOVIE = { id: 5, title: 'River of Lamps' };
 const SERIES = { id: 105, title: 'Night Market', episodeId: 105101, episode: 'Closing Time' };
 const mediaOrigin = `http://127.0.0.1:${Number(process.env.E2E_MEDIA_PORT ?? 18081)}`;
@@ -28,7 +29,10 @@ async function throttleNextDownload(
   query: string,
   bytesPerSecond: number,
 ) {
-  const reply = await request.get(`${path}?${query}`, { headers: { authorization: token, parental: 'N' } });
+  // asked without the tag, so the reply is the server's own
+  const reply = await request.get(`${path}?${query}`, {
+    headers: { authorization: token, parental: 'N', 'user-agent': 'journey-setup' },
+  });
   expect(reply.ok()).toBe(true);
   const body = (await reply.json()) as { data: { download_locations: Record<string, string | null> } };
   const locations = body.data.download_locations;
