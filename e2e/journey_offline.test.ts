@@ -34,7 +34,11 @@ async function throttleNextDownload(
     headers: { authorization: token, parental: 'N', 'user-agent': 'journey-setup' },
   });
   expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { data: { download_locations: Record<string, string | null> } };
+  const body = (await reply.json()) as {
+    data: { download_locations: Record<string, string | null>; expire_in_days: number };
+  };
+  // another test file briefly sets every download to expire at once; these copies must last
+  body.data.expire_in_days = Math.max(body.data.expire_in_days, 1);
   const locations = body.data.download_locations;
   for (const [key, url] of Object.entries(locations))
     if (url) locations[key] = `${url}?throttle=${bytesPerSecond}`;
