@@ -62,9 +62,23 @@ export function WindowedRows({
     update();
     container.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
+    // the views above the list swap their placeholders for data, and so move the list without a
+    // scroll: follow the container's children and their sizes
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    const followChildren = () => {
+      for (const child of container.children) sizes?.observe(child);
+    };
+    followChildren();
+    const children = new MutationObserver(() => {
+      followChildren();
+      update();
+    });
+    children.observe(container, { childList: true });
     return () => {
       container.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
+      sizes?.disconnect();
+      children.disconnect();
     };
   }, [scroller, extent, count]);
 
