@@ -88,11 +88,18 @@ export async function watchJourney(page: Page) {
   const slow: SlowInteraction[] = [];
   const pageErrors: string[] = [];
   const interactions = new Set<string>();
+  /** The longest event of each interaction, in ms, by interaction. */
+  const durations = new Map<string, number>();
   let loads = 0;
   await page.exposeFunction('__journeyReport', (kind: string, data: unknown) => {
     if (kind === 'violation') violations.push(data as PolicyViolation);
     else if (kind === 'slow') slow.push(data as SlowInteraction);
-    else if (kind === 'interaction') interactions.add(`${loads}:${(data as { id: number }).id}`);
+    else if (kind === 'interaction') {
+      const { id, duration } = data as { id: number; duration: number };
+      const key = `${loads}:${id}`;
+      interactions.add(key);
+      durations.set(key, Math.max(durations.get(key) ?? 0, duration));
+    }
   });
   page.on('load', () => (loads += 1));
   await page.addInitScript(pageProbe, INTERACTION_BUDGET_MS);
@@ -106,10 +113,12 @@ export async function watchJourney(page: Page) {
     async finish(testInfo: TestInfo) {
       // entries of the last interactions are delivered after their next paint
       await page.waitForTimeout(300).catch(() => undefined);
+      const longest = [...durations.values()].sort((a, b) => b - a);
       const report = {
         interactions: interactions.size,
         budgetMs: INTERACTION_BUDGET_MS,
         over: slow,
+        longestMs: longest.slice(0, 5).map((d) => Math.round(d)),
       };
       await testInfo.attach('interaction-latency', {
         body: JSON.stringify(report, null, 2),
@@ -117,6 +126,7 @@ export async function watchJourney(page: Page) {
       });
       console.log(
         `[${testInfo.title}] ${report.interactions} interactions, ${slow.length} over ${INTERACTION_BUDGET_MS} ms` +
+          `, longest ${report.longestMs.join(', ') || '-'} ms` +
           slow.map((s) => `\n  ${s.durationMs} ms ${s.events} on ${s.target}`).join(''),
       );
       expect(violations, 'content security policy violations').toEqual([]);

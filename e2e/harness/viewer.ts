@@ -2,13 +2,20 @@
 // code from the development server's outbox, and the token the app then sends.
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 import { outboxCode } from './dev_server';
 import { currentPage } from './app_pages';
 
 let counter = 0;
-/** A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests). */
-export const freshNumber = () =>
-  `8${String(Date.now() % 10_000_000).padStart(7, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
+/**
+ * A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests).
+ * The login form refuses numbers outside India's mobile ranges (some "8…" prefixes are not
+ * allocated); every "9…" number is in them.
+ */
+export const freshNumber = () => {
+  const rest = `${String(Date.now() % 10_000_000).padStart(7, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
+  return parsePhoneNumberFromString(`8${rest}`, 'IN')?.isValid() ? `8${rest}` : `9${rest}`;
+};
 
 /** The newest Authorization header the app sent to the API. */
 export function captureToken(page: Page): () => string | undefined {
