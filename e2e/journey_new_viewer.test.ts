@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { watchJourney } from './harness/journey';
 import { currentPage } from './harness/app_pages';
 import { freshNumber, signInWithCode } from './harness/viewer';
@@ -32,6 +32,20 @@ async function showControls(page: Page) {
   if (!(await back.isVisible()))
     await page.getByTestId('player-half-left').click({ position: { x: 60, y: 130 } });
   await expect(back).toBeVisible();
+}
+
+/** Opens a menu or dialog of the player's bottom bar. */
+async function openFromBar(page: Page, button: 'Video Quality' | 'Audio & Subtitle') {
+  await showControls(page);
+  await page.getByRole('button', { name: button }).click();
+}
+
+/** Makes a choice; the chooser closes and the video plays on from where it stood. */
+async function switchAndPlayOn(page: Page, chooser: Locator, choose: () => Promise<void>) {
+  const before = await currentTime(page);
+  await choose();
+  await expect(chooser).toHaveCount(0);
+  await expectPlayingOnFrom(page, before);
 }
 
 test('a new viewer: onboarding, a locked movie, sign-in, a paid plan, track changes and resume', async ({
@@ -94,57 +108,39 @@ test('a new viewer: onboarding, a locked movie, sign-in, a paid plan, track chan
   await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
 
   // quality: Auto plays at first; the 360p picture goes on from where the video stood
-  await showControls(page);
-  await page.getByRole('button', { name: 'Video Quality' }).click();
+  await openFromBar(page, 'Video Quality');
   const qualities = page.getByRole('menu', { name: 'Video Quality' });
-  await expect(qualities.getByRole('menuitemradio', { name: 'Auto' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
-  let before = await currentTime(page);
-  await qualities.getByRole('menuitemradio', { name: '360p' }).click();
-  await expect(qualities).toHaveCount(0);
-  await expectPlayingOnFrom(page, before);
+  const quality = (name: string) => qualities.getByRole('menuitemradio', { name });
+  await expect(quality('Auto')).toHaveAttribute('aria-checked', 'true');
+  await switchAndPlayOn(page, qualities, () => quality('360p').click());
   await expect.poll(() => pictureHeight(page)).toBe(360);
-  await showControls(page);
-  await page.getByRole('button', { name: 'Video Quality' }).click();
-  await expect(qualities.getByRole('menuitemradio', { name: '360p' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await openFromBar(page, 'Video Quality');
+  await expect(quality('360p')).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
   await expect(qualities).toHaveCount(0);
 
   // audio language, then captions, in the two-column dialog: English audio, captions off at first
-  await showControls(page);
-  await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
   const media = page.getByRole('dialog', { name: 'Audio and subtitles' });
   const audio = media.getByRole('group', { name: 'Audio' });
   const subtitles = media.getByRole('group', { name: 'Subtitle' });
+  const apply = () => media.getByRole('button', { name: 'Apply' }).click();
+  await openFromBar(page, 'Audio & Subtitle');
   await expect(audio.getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(subtitles.getByRole('radio', { name: 'Off' })).toBeChecked();
   await audio.getByText('Hindi', { exact: true }).click();
-  before = await currentTime(page);
-  await media.getByRole('button', { name: 'Apply' }).click();
-  await expect(media).toHaveCount(0);
-  await expectPlayingOnFrom(page, before);
+  await switchAndPlayOn(page, media, apply);
   // the Hindi stream at the same height
   await expect.poll(() => pictureHeight(page)).toBe(360);
 
-  await showControls(page);
-  await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+  await openFromBar(page, 'Audio & Subtitle');
   await expect(audio.getByRole('radio', { name: 'Hindi' })).toBeChecked();
   await subtitles.getByText('English', { exact: true }).click();
-  before = await currentTime(page);
-  await media.getByRole('button', { name: 'Apply' }).click();
-  await expect(media).toHaveCount(0);
-  await expectPlayingOnFrom(page, before);
+  await switchAndPlayOn(page, media, apply);
   // the English cues show over the picture (the third at 10 s, the fourth at 20 s)
   await expect(page.getByTestId('player-caption')).toContainText(/Two lines|Bold italic/, {
     timeout: 20_000,
   });
-  await showControls(page);
-  await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+  await openFromBar(page, 'Audio & Subtitle');
   await expect(audio.getByRole('radio', { name: 'Hindi' })).toBeChecked();
   await expect(subtitles.getByRole('radio', { name: 'English' })).toBeChecked();
   await media.getByRole('button', { name: 'Cancel' }).click();
