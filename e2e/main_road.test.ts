@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { outboxCode } from './harness/dev_server';
 import { currentPage, skipOnboarding } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
 
 // The main road of the built app: a subscribed viewer signs in on the login screen, opens a movie
 // from home, plays it and closes the player back onto the movie's page. The first splash of a page
@@ -8,7 +9,7 @@ import { currentPage, skipOnboarding } from './harness/app_pages';
 test.describe.configure({ timeout: 120_000 });
 
 /** A viewer of this test's own (the seeded subscriber's codes belong to tests running beside it). */
-const PHONE = `8${String(Date.now() % 1e9).padStart(9, '0')}`;
+const PHONE = freshNumber();
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications']);
