@@ -111,19 +111,19 @@ export async function watchJourney(page: Page) {
     async finish(testInfo: TestInfo) {
       // entries of the last interactions are delivered after their next paint
       await page.waitForTimeout(300).catch(() => undefined);
-      const longestMs = Math.round(Math.max(0, ...interactions.values()));
+      const longest = [...interactions.values()].sort((a, b) => b - a).slice(0, 5).map(Math.round);
       const report = {
         interactions: interactions.size,
-        longestMs,
         budgetMs: INTERACTION_BUDGET_MS,
         over: slow,
+        longestMs: longest,
       };
       await testInfo.attach('interaction-latency', {
         body: JSON.stringify(report, null, 2),
         contentType: 'application/json',
       });
       console.log(
-        `[${testInfo.title}] ${report.interactions} interactions, longest ${longestMs} ms, ` +
+        `[${testInfo.title}] ${report.interactions} interactions, longest ${longest.join(', ') || '-'} ms, ` +
           `${slow.length} over ${INTERACTION_BUDGET_MS} ms` +
           slow.map((s) => `\n  ${s.durationMs} ms ${s.events} on ${s.target}`).join(''),
       );

@@ -22,6 +22,9 @@ const PURIFY_CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
+/** A script and an attribute the purifier must both drop. */
+const SANITISER_PROBE = '<p><script>x</script><b id="x">b</b></p>';
+
 const purifiers = new WeakMap<object, DOMPurify>();
 
 function purifierFor(win: Window & typeof globalThis): DOMPurify {
@@ -35,10 +38,9 @@ function purifierFor(win: Window & typeof globalThis): DOMPurify {
       }
     });
     // Some DOM emulations (happy-dom) break DOMPurify so that it lets scripts through; refuse them.
-    // No event attribute in the probe: Chromium reports one as a policy violation even while parsing.
-    const probe = purifier.isSupported
-      ? purifier.sanitize('<p><script>x</script><b class="x" style="x">b</b></p>', PURIFY_CONFIG)
-      : '';
+    // The probe carries no event-handler attribute: Chromium reports parsing one, even in the
+    // purifier's inert document, as a violation of the page's content security policy.
+    const probe = purifier.isSupported ? purifier.sanitize(SANITISER_PROBE, PURIFY_CONFIG) : '';
     if (probe !== '<p><b>b</b></p>') throw new Error('HTML cannot be sanitised in this DOM');
     purifiers.set(win, purifier);
   }

@@ -18,6 +18,7 @@ import { PlayerPageContext } from './player_context';
 import type { PlayerConfig } from './player_config';
 import { PlayerPageState } from './player_page_state';
 import { EpisodePlayerUIControls, MoviePlayerUIControls } from './player_overlays';
+import { reportsSettled } from './progress_reporter';
 import { TrailerUIControls } from './trailer_controls';
 import './player.css';
 
@@ -41,7 +42,9 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
       chrome: systemChrome(),
       secure: SecureScreen,
       showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),
-      refreshContinueWatching: () => store.get(appNotifiersPod)?.userWatching.update(),
+      // after the closing progress report has been answered, so the list holds its position
+      refreshContinueWatching: () =>
+        void reportsSettled().then(() => store.get(appNotifiersPod)?.userWatching.update()),
     });
     setState(page);
     page.enableLandscapeOrientation();

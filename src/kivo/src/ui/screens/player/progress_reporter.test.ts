@@ -2,20 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosedCaptionData, Language, ShowType } from '../../../../../kivo_data/show';
 import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
 import { continueWatchingChanged } from './continue_watching_changed';
-import { ProgressReporter, reportedLanguageId } from './progress_reporter';
+import { ProgressReporter, reportedLanguageId, reportsSettled } from './progress_reporter';
 
 beforeEach(() => vi.useFakeTimers());
 /** "position 7,20,7,Y" → "position 20" (a movie's seconds follow its id). */
 const seconds = (call: string) => `${call.split(' ')[0]} ${call.split(' ')[1].split(',')[1]}`;
 afterEach(() => vi.useRealTimers());
 
-function setup(init: { creditsMark?: number; showType?: ShowType; fail?: unknown } = {}) {
+function setup(
+  init: { creditsMark?: number; showType?: ShowType; fail?: unknown; answer?: Promise<never> } = {},
+) {
   const calls: string[] = [];
   const record =
     (name: string) =>
     (...args: unknown[]) => {
       calls.push(`${name} ${args.join(',')}`);
-      return init.fail ? Promise.reject(init.fail) : Promise.resolve({} as never);
+      return init.fail ? Promise.reject(init.fail) : (init.answer ?? Promise.resolve({} as never));
     };
   const controller = new FakeController('m', { value: { isInitialized: true, duration: 3_000_000 } });
   const manager = { isVideoEnded: false, videoPlayerController: controller };
@@ -91,6 +93,23 @@ describe('progress reports', () => {
     reporter.dispose();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls.map(seconds)).toEqual(['position 20', 'position 33']);
+  });
+
+  it('the closing report is awaited by whoever reads the list after the player closes', async () => {
+    let answer!: () => void;
+    const { calls, manager, reporter } = setup({
+      answer: new Promise<never>((resolve) => (answer = () => resolve({} as never))),
+    });
+    manager.videoPlayerController.set({ position: 15_000 });
+    reporter.dispose();
+    let settled = false;
+    void reportsSettled().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.map(seconds)).toEqual(['position 15']);
+    expect(settled).toBe(false);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
   });
 
   it('a failed report is logged and a 403 signs out; the next tick reports again', async () => {

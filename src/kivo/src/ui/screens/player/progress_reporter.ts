@@ -12,6 +12,17 @@ import { continueWatchingChanged } from './continue_watching_changed';
 
 export const REPORT_EVERY_MS = 10_000;
 
+/** Reports sent and not yet answered, by every reporter. */
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Resolves once every report sent so far has been answered or has failed: the continue-watching
+ * list read after a player closes must include the position its closing report carries.
+ */
+export async function reportsSettled(): Promise<void> {
+  await Promise.allSettled([...inFlight]);
+}
+
 type ReportCalls = Pick<
   PlayableMediaRepository,
   | 'updateMoviePlaybackPosition'
@@ -87,11 +98,13 @@ export class ProgressReporter {
     this.completeSent = pastMark;
     const token = { cancelled: false };
     this.pending = token;
-    this.send(pastMark ? 'complete' : 'position', seconds).catch((error) => {
+    const sent = this.send(pastMark ? 'complete' : 'position', seconds).catch((error) => {
       // the failure is handled even when interest in the result was dropped
       logger.severe('Order creation failed', error, stackOf(error));
       serverMessageOnRequestError(error, this.init.onForbidden);
     });
+    inFlight.add(sent);
+    void sent.finally(() => inFlight.delete(sent));
   }
 
   private send(what: 'position' | 'complete', seconds: number): Promise<unknown> {
