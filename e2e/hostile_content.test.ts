@@ -1,0 +1,342 @@
+import { devices, expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { ONBOARDING_FLAG, currentPage } from './harness/app_pages';
+import { firedId, hostilePayloads, payloadAt, payloadCounts, type HostilePayload } from './harness/hostile_payloads';
+
+// Hostile server content: the development server's real replies with script-injection payloads
+// in their texts, served only to this file's browser (scenarios keyed to its user agent). The
+// content security policy is bypassed so that the app's own handling is what is tested: a payload
+// that reached the DOM as markup would run and report (see harness/hostile_payloads.ts).
+test.describe.configure({ timeout: 90_000 });
+
+const mediaBase = `http://127.0.0.1:${process.env.E2E_MEDIA_PORT ?? 18081}`;
+
+/** What payloads did: calls of __pwned, posted messages, /__hostile/ requests, dialogs, navigations. */
+interface HostileRecord {
+  fired: Set<number>;
+  events: string[];
+  pageErrors: string[];
+  /** Main-frame URLs navigated to after the first. */
+  navigations: string[];
+}
+
+/** Instruments a context so any payload that runs in any of its frames is recorded. */
+async function instrument(context: BrowserContext): Promise<HostileRecord> {
+  const record: HostileRecord = { fired: new Set(), events: [], pageErrors: [], navigations: [] };
+  const fire = (how: string, id: number | undefined) => {
+    record.events.push(`${how} ${id ?? '?'}`);
+    if (id !== undefined) record.fired.add(id);
+  };
+  await context.exposeFunction('__pwnedReport', (what: string) =>
+    fire('called', Number(/\d+/.exec(String(what))?.[0] ?? NaN) || undefined),
+  );
+  await context.addInitScript(() => {
+    const report = (what: unknown) =>
+      (window as unknown as { __pwnedReport?: (w: string) => void }).__pwnedReport?.(String(what));
+    Object.defineProperty(window, '__pwned', {
+      configurable: false,
+      get: () => report,
+      set: (v) => report(v),
+    });
+    window.addEventListener('message', (e) => {
+      if (typeof e.data === 'string' && e.data.startsWith('__pwned:')) report(e.data);
+    });
+  });
+  await context.route('**/__hostile/**', (route) => {
+    const request = route.request();
+    fire(`${request.resourceType()} ${new URL(request.url()).pathname}`, firedId(request.url()));
+    // a page of its own would keep the test waiting on it; the record is what counts
+    return request.resourceType() === 'document' ? route.abort() : route.fulfill({ status: 204 });
+  });
+  context.on('page', (page) => watchPage(page, record, fire));
+  return record;
+}
+
+function watchPage(page: Page, record: HostileRecord, fire: (how: string, id: number | undefined) => void) {
+  page.on('dialog', (dialog) => {
+    fire(`dialog "${dialog.message()}"`, Number(dialog.message()) || undefined);
+    void dialog.dismiss().catch(() => undefined);
+  });
+  page.on('pageerror', (error) => record.pageErrors.push(String(error)));
+  let first: string | undefined;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    if (first === undefined) first = frame.url();
+    else if (frame.url() !== first) record.navigations.push(frame.url());
+  });
+}
+
+/** No payload ran, no page error and the page never left where it was opened. */
+function expectNothingRan(record: HostileRecord, page: Page, start: string) {
+  expect(record.events, 'payloads that ran').toEqual([]);
+  expect(record.navigations, 'main-frame navigations').toEqual([]);
+  expect(record.pageErrors, 'page errors').toEqual([]);
+  expect(page.url()).toBe(start);
+}
+
+// ---- scenarios -------------------------------------------------------------------------------
+
+/** The development server's real reply, fetched without this file's client tag. */
+async function realReply<T = any>(request: APIRequestContext, path: string, headers: Record<string, string> = {}) {
+  const reply = await request.get(path, { headers: { 'user-agent': 'hostile-fetch', ...headers } });
+  expect(reply.ok(), `GET ${path}`).toBe(true);
+  return (await reply.json()) as T;
+}
+
+/** Serves `body` for GET `path` (its query ignored) to this browser only. */
+async function serve(request: APIRequestContext, tag: string, path: string, body: unknown) {
+  const reply = await request.post('/__test/scenario', {
+    data: { match: `GET ${path.split('?')[0]}`, client: tag, action: { kind: 'http', status: 200, body } },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Puts payloads, one after the other from the corpus, into string fields. */
+class Placer {
+  count = 0;
+  constructor(private next = 0) {}
+
+  take(): HostilePayload {
+    this.count += 1;
+    return payloadAt(this.next++);
+  }
+
+  /** Replaces every string under the named keys, anywhere in `value`. */
+  poison(value: unknown, keys: readonly string[]): void {
+    if (Array.isArray(value)) {
+      for (const item of value) this.poison(item, keys);
+    } else if (value && typeof value === 'object') {
+      const o = value as Record<string, unknown>;
+      for (const [k, v] of Object.entries(o)) {
+        if (typeof v === 'string' && keys.includes(k)) o[k] = this.take().html;
+        else this.poison(v, keys);
+      }
+    }
+  }
+
+  /** The whole corpus in one text, each payload in a paragraph of its own. */
+  all(): string {
+    this.count += hostilePayloads.length;
+    return hostilePayloads.map((p) => `<p>${p.html}</p>`).join('\n');
+  }
+}
+
+/** Copies of `rows` until there are `n`, each with `id` set to a new number. */
+function stretch<T extends Record<string, unknown>>(rows: T[], n: number, id: keyof T): T[] {
+  return Array.from({ length: n }, (_, i) => ({ ...structuredClone(rows[i % rows.length]), [id]: 9000 + i }));
+}
+
+const TEXT_KEYS = [
+  'show_title',
+  'show_name',
+  'show_description',
+  'category_name',
+  'category_description',
+  'title',
+  'description',
+  'casts',
+  'directors',
+  'genre_name',
+  'audience_rating_description',
+  'season_title',
+  'season_description',
+  'season_casts',
+  'season_directors',
+  'episode_title',
+  'episode_summary',
+  'plan_name',
+  'plan_description',
+] as const;
+
+let tagCounter = 0;
+/** A browser context of its own whose requests carry a tag no other test uses. */
+async function hostileContext(browser: import('@playwright/test').Browser) {
+  const tag = `hostile-${process.pid}-${Date.now() % 1e6}-${tagCounter++}`;
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    userAgent: `${devices['Pixel 7'].userAgent} ${tag}`,
+    bypassCSP: true,
+    serviceWorkers: 'block',
+  });
+  // a returning user; a new page's first blank document has no storage
+  await context.addInitScript((key) => {
+    try {
+      localStorage.setItem(key, 'true');
+    } catch {
+      // not the app's frame
+    }
+  }, ONBOARDING_FLAG);
+  const record = await instrument(context);
+  const page = await context.newPage();
+  return { tag, context, page, record };
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 30_000 });
+}
+
+// ---- the corpus is live ------------------------------------------------------------------------
+
+test('every payload of the corpus runs when put into innerHTML unsanitised', async ({ browser, baseURL }) => {
+  const counts = payloadCounts();
+  console.log(`[hostile] ${hostilePayloads.length} payloads: ${JSON.stringify(counts)}`);
+  expect(hostilePayloads.length).toBeGreaterThanOrEqual(60);
+  expect(Object.keys(counts).length).toBe(12);
+
+  const { context, record } = await hostileContext(browser);
+  await context.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head></head><body></body></html>' }),
+  );
+  const blank = `${baseURL}/__blank`;
+  const queue = [...hostilePayloads];
+  await Promise.all(
+    Array.from({ length: 6 }, async () => {
+      for (let p = queue.shift(); p; p = queue.shift()) {
+        // a page for each: some payloads navigate it away
+        const page = await context.newPage();
+        await page.goto(blank);
+        await page.evaluate(
+          ({ html, reparse }) => {
+            const host = document.createElement('div');
+            host.id = 'host';
+            document.body.append(host);
+            host.innerHTML = html;
+            if (reparse) host.innerHTML = host.innerHTML;
+          },
+          { html: p.html, reparse: p.reparse ?? false },
+        );
+        if (p.click) await page.locator(`#host ${p.click}`).first().click({ force: true, timeout: 5_000 });
+        for (let waited = 0; !record.fired.has(p.id) && waited < 3_000; waited += 50) await page.waitForTimeout(50);
+        await page.close();
+      }
+    }),
+  );
+  const dead = hostilePayloads.filter((p) => !record.fired.has(p.id)).map((p) => `${p.id} ${p.kind}: ${p.html}`);
+  expect(dead, 'payloads that did not run').toEqual([]);
+  expect([...record.fired].sort((a, b) => a - b)).toEqual(hostilePayloads.map((p) => p.id));
+  await context.close();
+});
+
+/** A payload whose text is printable ASCII, so it can be looked for on screen as it stands. */
+function printable(placer: Placer): string {
+  for (;;) {
+    const p = placer.take();
+    if (/^[\x20-\x7e]+$/.test(p.html)) return p.html;
+  }
+}
+
+/** No element of the kinds a payload needs survived inside `scope`. */
+async function expectOnlyFormatting(page: Page, selector: string) {
+  const found = await page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)].flatMap((root) =>
+        [...root.querySelectorAll('*')]
+          .filter(
+            (e) =>
+              /^(script|style|img|image|iframe|frame|object|embed|svg|math|form|input|button|meta|base|link|video|audio|source|template|noscript|details|marquee|xmp|textarea|title)$/i.test(
+                e.localName,
+              ) || [...e.attributes].some((a) => /^(on|style$|srcdoc$|formaction$|xlink:|action$)/i.test(a.name)),
+          )
+          .map((e) => e.outerHTML.slice(0, 80)),
+      ),
+    selector,
+  );
+  expect(found, `markup left in ${selector}`).toEqual([]);
+}
+
+const placements: Record<string, number> = {};
+test.afterAll(() => {
+  const total = Object.values(placements).reduce((a, b) => a + b, 0);
+  console.log(`[hostile] placements tried: ${total} ${JSON.stringify(placements)}`);
+});
+
+test('home, its tabs, upcoming, an advertisement page and search show hostile texts as text', async ({
+  browser,
+  request,
+}) => {
+  const { tag, page, record, context } = await hostileContext(browser);
+  const placer = new Placer();
+  const heads: Record<string, string> = {};
+  for (const type of ['home', 'series', 'movie']) {
+    const banners = await realReply(request, `/api/home/banners/${type}`);
+    placer.poison(banners.data, TEXT_KEYS);
+    const title = printable(placer);
+    banners.data[0].show_details.show_title = title;
+    heads[`banner ${type}`] = title;
+    await serve(request, tag, `/api/home/banners/${type}`, banners);
+
+    const categories = await realReply(request, `/api/home/categories/${type}`);
+    placer.poison(categories.data, TEXT_KEYS);
+    const first = categories.data.find((c: { is_ad?: string }) => c.is_ad !== 'Y');
+    first.category_name = printable(placer);
+    heads[`row ${type}`] = first.category_name;
+    const ad = categories.data.find((c: { is_ad?: string }) => c.is_ad === 'Y');
+    if (ad) {
+      ad.category_name = `Hostile offer ${type}`;
+      ad.category_description = placer.all();
+    }
+    await serve(request, tag, `/api/home/categories/${type}`, categories);
+  }
+  const upcoming = await realReply(request, '/api/home/upcoming');
+  placer.poison(upcoming.data, TEXT_KEYS);
+  await serve(request, tag, '/api/home/upcoming', upcoming);
+  // many hits: the similar titles of a movie, named by payloads
+  const hits = (await realReply(request, '/api/movie/similar/2')).data;
+  placer.poison(hits, TEXT_KEYS);
+  const hitName = printable(placer);
+  hits[0].show_name = hitName;
+  await serve(request, tag, '/api/home/search', { status: true, message: 'Success', data: hits });
+
+  await openHome(page);
+  const start = page.url();
+  const home = currentPage(page);
+  const shown = () => home.locator('.browsing-screen [role="tabpanel"]:not([hidden])');
+  const tabs = home.getByRole('tablist', { name: 'Browse' });
+  for (const [tab, type] of [
+    ['Home', 'home'],
+    ['Series', 'series'],
+    ['Movies', 'movie'],
+  ]) {
+    await tabs.getByRole('tab', { name: tab }).click();
+    await expect(shown().getByRole('heading', { name: heads[`row ${type}`], exact: true })).toBeVisible();
+    const featured = shown().getByRole('region', { name: 'Featured' });
+    await expect(featured.getByRole('button', { name: heads[`banner ${type}`], exact: true })).toBeAttached();
+  }
+
+  // the advertisement row's page renders its description as HTML
+  await tabs.getByRole('tab', { name: 'Home' }).click();
+  const offer = shown().getByRole('button', { name: 'Hostile offer home' });
+  await offer.scrollIntoViewIfNeeded();
+  await offer.click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/advertisements');
+  const description = currentPage(page).locator('.promotional-page__description');
+  await expect(description).toContainText('go');
+  await expectOnlyFormatting(page, '.promotional-page__description');
+  await page.waitForTimeout(500);
+  await currentPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  const search = currentPage(page);
+  await search.getByRole('searchbox', { name: 'Search movies, genres and languages' }).fill('e');
+  await expect(search.getByRole('button', { name: hitName, exact: true })).toBeVisible();
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Upcoming' }).click();
+  await expect(page.getByText(upcoming.data[0].show_name, { exact: true }).first()).toBeAttached();
+  await page.waitForTimeout(500);
+
+  placements.home = placer.count;
+  expectNothingRan(record, page, start);
+
+  // the watch works in the app's page: the same text put in raw is caught
+  await page.evaluate((html) => {
+    const canary = document.createElement('div');
+    canary.innerHTML = html;
+    document.body.append(canary);
+  }, hostilePayloads[0].html);
+  await expect.poll(() => record.fired.has(hostilePayloads[0].id)).toBe(true);
+  await context.close();
+});
