@@ -57,6 +57,7 @@ function watchPage(page: Page, record: HostileRecord, fire: (how: string, id: nu
     void dialog.dismiss().catch(() => undefined);
   });
   page.on('pageerror', (error) => record.pageErrors.push(String(error)));
+  page.on('popup', (popup) => fire(`popup ${popup.url()}`, firedId(popup.url())));
   let first: string | undefined;
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
@@ -338,5 +339,159 @@ test('home, its tabs, upcoming, an advertisement page and search show hostile te
     document.body.append(canary);
   }, hostilePayloads[0].html);
   await expect.poll(() => record.fired.has(hostilePayloads[0].id)).toBe(true);
+  await context.close();
+});
+
+/** Opens the search page from home and the hit named `name`. */
+async function openFromSearch(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  const search = currentPage(page);
+  await search.getByRole('searchbox', { name: 'Search movies, genres and languages' }).fill('e');
+  await search.getByRole('button', { name, exact: true }).click();
+}
+
+test('a movie and a series with episodes show hostile titles, descriptions and names as text', async ({
+  browser,
+  request,
+}) => {
+  const { tag, page, record, context } = await hostileContext(browser);
+  const placer = new Placer(7);
+  const movie = await realReply(request, '/api/movie/single/2');
+  placer.poison(movie.data, TEXT_KEYS);
+  const movieTitle = printable(placer);
+  movie.data.title = movieTitle;
+  await serve(request, tag, '/api/movie/single/2', movie);
+  const series = await realReply(request, '/api/series/single/101');
+  placer.poison(series.data, TEXT_KEYS);
+  const seriesTitle = printable(placer);
+  series.data.title = seriesTitle;
+  await serve(request, tag, '/api/series/single/101', series);
+  for (const path of ['/api/movie/similar/2', '/api/series/similar/101', '/api/series/101/season/all']) {
+    const reply = await realReply(request, path);
+    placer.poison(reply.data, TEXT_KEYS);
+    await serve(request, tag, path, reply);
+  }
+  const episodes = await realReply(request, '/api/series/101/season/1/episode/all');
+  placer.poison(episodes.data, TEXT_KEYS);
+  const episodeTitle = printable(placer);
+  episodes.data[0].episode_title = episodeTitle;
+  await serve(request, tag, '/api/series/101/season/1/episode/all', episodes);
+  // the search names the two titles by names of their own
+  const hits = (await realReply(request, '/api/home/search?search=e')).data as { show_id: number }[];
+  const movieHit = { ...hits[0], show_id: 2, show_type: 'movie', show_name: printable(placer) };
+  const seriesHit = { ...hits[0], show_id: 101, show_type: 'series', show_name: printable(placer) };
+  await serve(request, tag, '/api/home/search', { status: true, message: 'Success', data: [movieHit, seriesHit] });
+
+  await openHome(page);
+  const start = page.url();
+  await openFromSearch(page, movieHit.show_name);
+  const details = currentPage(page);
+  await expect(details).toHaveAttribute('data-route-name', /^\/show\/movie\/2\+/);
+  await expect(details.getByRole('heading', { level: 1 })).toHaveText(movieTitle);
+  await expect(details.getByText(movie.data.description, { exact: true })).toBeAttached();
+  await expect(details.getByRole('region', { name: 'You might also like' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await details.getByRole('button', { name: 'Back' }).click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+
+  await openFromSearch(page, seriesHit.show_name);
+  const show = currentPage(page);
+  await expect(show).toHaveAttribute('data-route-name', /^\/show\/series\/101\+/);
+  await expect(show.getByRole('heading', { level: 1 })).toHaveText(seriesTitle);
+  const list = show.getByRole('list', { name: 'Season 1 episodes' });
+  await expect(list.getByText(episodeTitle, { exact: true })).toBeVisible();
+  await expect(list.getByRole('listitem')).toHaveCount(episodes.data.length);
+  await page.waitForTimeout(500);
+
+  placements.details = placer.count;
+  expectNothingRan(record, page, start);
+  await context.close();
+});
+
+test('help, legal and about pages render hostile HTML as formatting only', async ({ browser, request }) => {
+  const { tag, page, record, context } = await hostileContext(browser);
+  const placer = new Placer(13);
+  const n = hostilePayloads.length;
+  const faqs = await realReply(request, '/api/extras/faqs');
+  faqs.data = stretch(faqs.data, n, 'faq_id').map((row, i) => ({
+    ...row,
+    faq_order: i + 1,
+    faq_question: printable(placer),
+    faq_answer: hostilePayloads[i].html,
+  }));
+  placer.count += n;
+  await serve(request, tag, '/api/extras/faqs', faqs);
+  const privacy = await realReply(request, '/api/extras/privacy-policy');
+  privacy.data = stretch(privacy.data, n, 'pp_id').map((row, i) => ({
+    ...row,
+    pp_order: i + 1,
+    pp_heading: placer.take().html,
+    pp_text: hostilePayloads[i].html,
+  }));
+  placer.count += n;
+  await serve(request, tag, '/api/extras/privacy-policy', privacy);
+  const terms = await realReply(request, '/api/extras/terms-conditions');
+  terms.data = stretch(terms.data, n, 'tc_id').map((row, i) => ({
+    ...row,
+    tc_order: i + 1,
+    tc_heading: placer.take().html,
+    tc_text: hostilePayloads[(i + 1) % n].html,
+  }));
+  placer.count += n;
+  await serve(request, tag, '/api/extras/terms-conditions', terms);
+  await serve(request, tag, '/api/extras/about-us', { status: true, message: 'Success', data: placer.all() });
+  // the complaint documents: hostile names and addresses that must not open
+  const scriptUrls = hostilePayloads.filter((p) => p.kind === 'script-url' || p.kind === 'data-url');
+  const documents = scriptUrls.map((p, i) => ({
+    content_name: `Document ${i + 1} ${placer.take().html}`,
+    content_url: i % 2 ? `data:text/html,<script>parent.postMessage('__pwned:${p.id}','*')</script>` : `javascript:__pwned(${p.id})`,
+  }));
+  placer.count += documents.length;
+  await serve(request, tag, '/api/extras/contain-complains', { status: true, message: 'Success', data: documents });
+
+  await openHome(page);
+  const start = page.url();
+  const back = async () => {
+    await currentPage(page).getByRole('button', { name: 'Back' }).click();
+  };
+  const more = () => currentPage(page).getByRole('list', { name: 'Account & more' });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+
+  await more().getByRole('button', { name: 'Help' }).click();
+  await currentPage(page).getByRole('button', { name: 'FAQ' }).click();
+  const questions = currentPage(page).getByRole('list', { name: 'Questions' });
+  await expect(questions.getByRole('listitem')).toHaveCount(n);
+  await expect(questions.getByText(faqs.data[0].faq_question, { exact: true }).first()).toBeVisible();
+  await page.evaluate(() => document.querySelectorAll('.faq-item details').forEach((d) => ((d as HTMLDetailsElement).open = true)));
+  await expectOnlyFormatting(page, '.faq-item__answer');
+  await back();
+  await back();
+
+  await more().getByRole('button', { name: 'Legal' }).click();
+  for (const [name, rows, heading] of [
+    ['Privacy Policy', privacy.data, 'pp_heading'],
+    ['Terms & Condition', terms.data, 'tc_heading'],
+  ] as const) {
+    await currentPage(page).getByRole('button', { name }).click();
+    const sections = currentPage(page).locator('.legal-section');
+    await expect(sections).toHaveCount(n);
+    await expect(sections.first().getByRole("heading")).toHaveText(`1. ${rows[0][heading]}`);
+    await expectOnlyFormatting(page, '.legal-section .server-html');
+    await back();
+  }
+  await currentPage(page).getByRole('button', { name: 'Contents & Complaints' }).click();
+  const list = currentPage(page).getByRole('list', { name: 'Documents' });
+  await expect(list.getByRole('listitem')).toHaveCount(documents.length);
+  for (const doc of await list.locator('.legal-document__name').all()) await doc.click();
+  await back();
+  await back();
+
+  await more().getByRole('button', { name: 'About Us' }).click();
+  await expect(currentPage(page).locator('.server-html')).toContainText('go');
+  await expectOnlyFormatting(page, '.server-html');
+  await page.waitForTimeout(500);
+
+  placements.information = placer.count;
+  expectNothingRan(record, page, start);
   await context.close();
 });
