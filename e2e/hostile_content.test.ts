@@ -1,6 +1,20 @@
-import { devices, expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { ONBOARDING_FLAG, currentPage } from './harness/app_pages';
-import { firedId, hostilePayloads, payloadAt, payloadCounts, type HostilePayload } from './harness/hostile_payloads';
+import {
+  firedId,
+  hostilePayloads,
+  payloadAt,
+  payloadCounts,
+  type HostilePayload,
+} from './harness/hostile_payloads';
+import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
 
 // Hostile server content: the development server's real replies with script-injection payloads
 // in their texts, served only to this file's browser (scenarios keyed to its user agent). The
@@ -77,7 +91,11 @@ function expectNothingRan(record: HostileRecord, page: Page, start: string) {
 // ---- scenarios -------------------------------------------------------------------------------
 
 /** The development server's real reply, fetched without this file's client tag. */
-async function realReply<T = any>(request: APIRequestContext, path: string, headers: Record<string, string> = {}) {
+async function realReply<T = any>(
+  request: APIRequestContext,
+  path: string,
+  headers: Record<string, string> = {},
+) {
   const reply = await request.get(path, { headers: { 'user-agent': 'hostile-fetch', ...headers } });
   expect(reply.ok(), `GET ${path}`).toBe(true);
   return (await reply.json()) as T;
@@ -187,7 +205,10 @@ test('every payload of the corpus runs when put into innerHTML unsanitised', asy
 
   const { context, record } = await hostileContext(browser);
   await context.route('**/__blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head></head><body></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head></head><body></body></html>',
+    }),
   );
   const blank = `${baseURL}/__blank`;
   const queue = [...hostilePayloads];
@@ -208,12 +229,15 @@ test('every payload of the corpus runs when put into innerHTML unsanitised', asy
           { html: p.html, reparse: p.reparse ?? false },
         );
         if (p.click) await page.locator(`#host ${p.click}`).first().click({ force: true, timeout: 5_000 });
-        for (let waited = 0; !record.fired.has(p.id) && waited < 3_000; waited += 50) await page.waitForTimeout(50);
+        for (let waited = 0; !record.fired.has(p.id) && waited < 3_000; waited += 50)
+          await page.waitForTimeout(50);
         await page.close();
       }
     }),
   );
-  const dead = hostilePayloads.filter((p) => !record.fired.has(p.id)).map((p) => `${p.id} ${p.kind}: ${p.html}`);
+  const dead = hostilePayloads
+    .filter((p) => !record.fired.has(p.id))
+    .map((p) => `${p.id} ${p.kind}: ${p.html}`);
   expect(dead, 'payloads that did not run').toEqual([]);
   expect([...record.fired].sort((a, b) => a - b)).toEqual(hostilePayloads.map((p) => p.id));
   await context.close();
@@ -237,7 +261,8 @@ async function expectOnlyFormatting(page: Page, selector: string) {
             (e) =>
               /^(script|style|img|image|iframe|frame|object|embed|svg|math|form|input|button|meta|base|link|video|audio|source|template|noscript|details|marquee|xmp|textarea|title)$/i.test(
                 e.localName,
-              ) || [...e.attributes].some((a) => /^(on|style$|srcdoc$|formaction$|xlink:|action$)/i.test(a.name)),
+              ) ||
+              [...e.attributes].some((a) => /^(on|style$|srcdoc$|formaction$|xlink:|action$)/i.test(a.name)),
           )
           .map((e) => e.outerHTML.slice(0, 80)),
       ),
@@ -380,7 +405,11 @@ test('a movie and a series with episodes show hostile titles, descriptions and n
   const hits = (await realReply(request, '/api/home/search?search=e')).data as { show_id: number }[];
   const movieHit = { ...hits[0], show_id: 2, show_type: 'movie', show_name: printable(placer) };
   const seriesHit = { ...hits[0], show_id: 101, show_type: 'series', show_name: printable(placer) };
-  await serve(request, tag, '/api/home/search', { status: true, message: 'Success', data: [movieHit, seriesHit] });
+  await serve(request, tag, '/api/home/search', {
+    status: true,
+    message: 'Success',
+    data: [movieHit, seriesHit],
+  });
 
   await openHome(page);
   const start = page.url();
@@ -444,10 +473,17 @@ test('help, legal and about pages render hostile HTML as formatting only', async
   const scriptUrls = hostilePayloads.filter((p) => p.kind === 'script-url' || p.kind === 'data-url');
   const documents = scriptUrls.map((p, i) => ({
     content_name: `Document ${i + 1} ${placer.take().html}`,
-    content_url: i % 2 ? `data:text/html,<script>parent.postMessage('__pwned:${p.id}','*')</script>` : `javascript:__pwned(${p.id})`,
+    content_url:
+      i % 2
+        ? `data:text/html,<script>parent.postMessage('__pwned:${p.id}','*')</script>`
+        : `javascript:__pwned(${p.id})`,
   }));
   placer.count += documents.length;
-  await serve(request, tag, '/api/extras/contain-complains', { status: true, message: 'Success', data: documents });
+  await serve(request, tag, '/api/extras/contain-complains', {
+    status: true,
+    message: 'Success',
+    data: documents,
+  });
 
   await openHome(page);
   const start = page.url();
@@ -462,7 +498,9 @@ test('help, legal and about pages render hostile HTML as formatting only', async
   const questions = currentPage(page).getByRole('list', { name: 'Questions' });
   await expect(questions.getByRole('listitem')).toHaveCount(n);
   await expect(questions.getByText(faqs.data[0].faq_question, { exact: true }).first()).toBeVisible();
-  await page.evaluate(() => document.querySelectorAll('.faq-item details').forEach((d) => ((d as HTMLDetailsElement).open = true)));
+  await page.evaluate(() =>
+    document.querySelectorAll('.faq-item details').forEach((d) => ((d as HTMLDetailsElement).open = true)),
+  );
   await expectOnlyFormatting(page, '.faq-item__answer');
   await back();
   await back();
@@ -475,7 +513,7 @@ test('help, legal and about pages render hostile HTML as formatting only', async
     await currentPage(page).getByRole('button', { name }).click();
     const sections = currentPage(page).locator('.legal-section');
     await expect(sections).toHaveCount(n);
-    await expect(sections.first().getByRole("heading")).toHaveText(`1. ${rows[0][heading]}`);
+    await expect(sections.first().getByRole('heading')).toHaveText(`1. ${rows[0][heading]}`);
     await expectOnlyFormatting(page, '.legal-section .server-html');
     await back();
   }
@@ -492,6 +530,131 @@ test('help, legal and about pages render hostile HTML as formatting only', async
   await page.waitForTimeout(500);
 
   placements.information = placer.count;
+  expectNothingRan(record, page, start);
+  await context.close();
+});
+
+/** Serves `body` for one caption path of the media origin (its test mode), for every client. */
+async function serveMedia(request: APIRequestContext, path: string, body: string) {
+  const reply = await request.post(`${mediaBase}/__test/media`, { data: { match: path, body } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/** A fresh viewer signed in through the login form, subscribed, with the app opened again. */
+async function signInSubscribed(page: Page, request: APIRequestContext) {
+  const token = captureToken(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
+  await signInWithCode(page, request, freshNumber());
+  await expect.poll(token, { timeout: 15_000 }).toBeTruthy();
+  await takeFreeTrial(request, token()!);
+  await openHome(page);
+}
+
+test('the player shows hostile caption cues, caption names and titles as text', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { tag, page, record, context } = await hostileContext(browser);
+  const placer = new Placer(29);
+  // cues of a WebVTT file, and the bracketed lines only the server reads; a cue's text cannot
+  // hold "-->" or an empty line, so the few payloads with one stay out
+  const cueable = hostilePayloads.filter((p) => !p.html.includes('-->'));
+  const third = Math.ceil(cueable.length / 3);
+  const groups = [0, 1, 2].map((g) => cueable.slice(g * third, (g + 1) * third));
+  const vtt =
+    'WEBVTT\n\n' +
+    groups
+      .map(
+        (g, i) =>
+          `${i + 1}\n00:00:${String(i * 20).padStart(2, '0')}.000 --> 00:00:${i * 20 + 19}.000\nhostile cue ${i + 1}\n${g.map((p) => p.html).join('\n')}\n`,
+      )
+      .join('\n');
+  const oneLine = cueable.filter((p) => !/[\n\r]/.test(p.html));
+  const bracketed =
+    'CAPTIONS/1.0\n' +
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `[00:00:${String(i * 20).padStart(2, '0')}.000|00:00:${i * 20 + 19}.000] hostile cue ${i + 1} ${oneLine
+            .filter((_, k) => k % 3 === i)
+            .map((p) => p.html)
+            .join(' ')}`,
+      )
+      .join('\n');
+  placer.count += cueable.length + oneLine.length;
+  const vttPath = `/captions/${tag}.vtt`;
+  const oddPath = `/captions/${tag}-odd.vtt`;
+  await serveMedia(request, vttPath, vtt);
+  await serveMedia(request, oddPath, bracketed);
+
+  const movie = await realReply(request, '/api/movie/single/2');
+  placer.poison(movie.data, TEXT_KEYS);
+  const title = printable(placer);
+  movie.data.title = title;
+  const names = [printable(placer), printable(placer)];
+  movie.data.subtitles = [
+    {
+      ...movie.data.subtitles[0],
+      lang_name: names[0],
+      native_name: names[0],
+      subtitle_srt_uri: mediaBase + vttPath,
+    },
+    {
+      ...movie.data.subtitles[1],
+      lang_name: names[1],
+      native_name: names[1],
+      subtitle_srt_uri: mediaBase + oddPath,
+    },
+  ];
+  await serve(request, tag, '/api/movie/single/2', movie);
+  const hit = {
+    ...(await realReply(request, '/api/home/search?search=ferr')).data[0],
+    show_name: printable(placer),
+  };
+  await serve(request, tag, '/api/home/search', { status: true, message: 'Success', data: [hit] });
+
+  await openHome(page);
+  await signInSubscribed(page, request);
+  const start = page.url();
+  await openFromSearch(page, hit.show_name);
+  await expect(currentPage(page).getByRole('heading', { level: 1 })).toHaveText(title);
+  await currentPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByTestId('player-page')).toBeVisible({ timeout: 15_000 });
+  const video = () => page.locator('video.player-video').last();
+  await expect
+    .poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 })
+    .toBeGreaterThan(1);
+
+  const caption = page.getByTestId('player-caption');
+  for (const name of names) {
+    const back = page.getByRole('button', { name: 'Back' });
+    if (!(await back.isVisible()))
+      await page.getByTestId('player-half-left').click({ position: { x: 60, y: 130 } });
+    await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Audio and subtitles' });
+    await dialog.getByText(name, { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(dialog).toHaveCount(0);
+    for (const cue of [1, 2, 3]) {
+      // the player seeks back to where it was once the captions change: seek until the cue shows
+      await expect
+        .poll(
+          async () => {
+            await video().evaluate((v: HTMLVideoElement, t) => (v.currentTime = t), (cue - 1) * 20 + 1.5);
+            await page.waitForTimeout(400);
+            return (await caption.textContent().catch(() => '')) ?? '';
+          },
+          { timeout: 20_000 },
+        )
+        .toContain(`hostile cue ${cue}`);
+      await expectOnlyFormatting(page, '[data-testid="player-caption"]');
+    }
+  }
+  await page.waitForTimeout(500);
+
+  placements.player = placer.count;
   expectNothingRan(record, page, start);
   await context.close();
 });

@@ -46,7 +46,7 @@ const entries: Entry[] = [
   ['event-handler', '<audio><source src=x onerror=__pwned({n})></audio>'],
   ['event-handler', '<iframe onload=__pwned({n})></iframe>'],
   ['event-handler', '<input type=image src=x onerror=__pwned({n})>'],
-  ['event-handler', '<img src=x onerror="window[\'__pw\'+\'ned\']({n})">'],
+  ['event-handler', "<img src=x onerror=\"window['__pw'+'ned']({n})\">"],
   ['event-handler', '<img src=x onerror="setTimeout(\'__pwned({n})\')">'],
   ['event-handler', '<img src=x onerror=alert({n})>'],
   ['event-handler', '<img src=x onerror="location=\'/__hostile/nav/{n}\'">'],
@@ -62,7 +62,11 @@ const entries: Entry[] = [
   ['script-url', '<a href="javascript:%5f%5fpwned({n})">go</a>', { click: 'a' }],
   ['script-url', '<iframe src="javascript:parent.__pwned({n})"></iframe>'],
   ['script-url', '<form action="javascript:__pwned({n})"><button>go</button></form>', { click: 'button' }],
-  ['script-url', '<form><button formaction="javascript:__pwned({n})">go</button></form>', { click: 'button' }],
+  [
+    'script-url',
+    '<form><button formaction="javascript:__pwned({n})">go</button></form>',
+    { click: 'button' },
+  ],
   [
     'script-url',
     '<svg width=100 height=40><a xlink:href="javascript:__pwned({n})"><rect width=100 height=40 /></a></svg>',
@@ -100,7 +104,10 @@ const entries: Entry[] = [
   ['svg', '<svg><style>@import url(/__hostile/{n}/s.css);</style></svg>'],
   // MathML
   ['mathml', '<math><mtext><img src=x onerror=__pwned({n})></mtext></math>'],
-  ['mathml', '<math><annotation-xml encoding="text/html"><img src=x onerror=__pwned({n})></annotation-xml></math>'],
+  [
+    'mathml',
+    '<math><annotation-xml encoding="text/html"><img src=x onerror=__pwned({n})></annotation-xml></math>',
+  ],
   ['mathml', '<math><mi><svg><image href=x onerror=__pwned({n}) /></svg></mi></math>'],
   ['mathml', '<math><style><img src=x onerror=__pwned({n})></style></math>'],
   ['mathml', '<math><mtext><a href="javascript:__pwned({n})">go</a></mtext></math>', { click: 'a' }],
@@ -121,9 +128,15 @@ const entries: Entry[] = [
   ['css', '<div style="background-image:url(/__hostile/{n}/bg.png);height:9px">x</div>'],
   ['css', "<style>@import '/__hostile/{n}/i.css';</style>"],
   ['css', '<style>*{background:url("/__hostile/{n}/all.png")}</style>'],
-  ['css', '<div style="width:expression(__pwned({n}));background:url(/__hostile/{n}/e.png);height:9px">x</div>'],
+  [
+    'css',
+    '<div style="width:expression(__pwned({n}));background:url(/__hostile/{n}/e.png);height:9px">x</div>',
+  ],
   ['css', '<link rel=stylesheet href="/__hostile/{n}/l.css">'],
-  ['css', '<style>@font-face{font-family:hx{n};src:url(/__hostile/{n}/f.woff)}p{font-family:hx{n}}</style><p>x</p>'],
+  [
+    'css',
+    '<style>@font-face{font-family:hx{n};src:url(/__hostile/{n}/f.woff)}p{font-family:hx{n}}</style><p>x</p>',
+  ],
   ['css', '<div style="background:u\\rl(/__hostile/{n}/esc.png);height:9px">x</div>'],
   // mutation forms: raw-text elements, namespace confusion, comments, templates
   ['mutation', '<noscript><p title="</noscript><img src=x onerror=__pwned({n})>"></noscript>'],
@@ -168,7 +181,10 @@ const entries: Entry[] = [
   ['encoding', `<img src=x onerror="eval(atob('{b64call}'))">`],
   ['encoding', '<img src=x\u0000 onerror=__pwned({n})//\u0000>'],
   ['encoding', '<img src=x onerror="__pwned({n})//&#0;">'],
-  ['encoding', '+ADw-img src=x onerror=__pwned({n})+AD4-<img src=x onerror=__pwned({n})//+AF8AXw-pwned({n})>'],
+  [
+    'encoding',
+    '+ADw-img src=x onerror=__pwned({n})+AD4-<img src=x onerror=__pwned({n})//+AF8AXw-pwned({n})>',
+  ],
   // broken and unclosed markup
   ['broken-markup', '<img src=x onerror=__pwned({n}) <b>x</b>'],
   ['broken-markup', '<<img src=x onerror=__pwned({n})>>'],
