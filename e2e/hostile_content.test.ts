@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { ONBOARDING_FLAG, currentPage } from './harness/app_pages';
+import { outboxCode } from './harness/dev_server';
 import {
   firedId,
   hostilePayloads,
@@ -14,6 +15,7 @@ import {
   payloadCounts,
   type HostilePayload,
 } from './harness/hostile_payloads';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
 
 // Hostile server content: the development server's real replies with script-injection payloads
@@ -168,7 +170,7 @@ const TEXT_KEYS = [
 
 let tagCounter = 0;
 /** A browser context of its own whose requests carry a tag no other test uses. */
-async function hostileContext(browser: import('@playwright/test').Browser) {
+async function hostileContext(browser: import('@playwright/test').Browser, { firstStart = false } = {}) {
   const tag = `hostile-${process.pid}-${Date.now() % 1e6}-${tagCounter++}`;
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -177,14 +179,15 @@ async function hostileContext(browser: import('@playwright/test').Browser) {
     bypassCSP: true,
     serviceWorkers: 'block',
   });
-  // a returning user; a new page's first blank document has no storage
-  await context.addInitScript((key) => {
-    try {
-      localStorage.setItem(key, 'true');
-    } catch {
-      // not the app's frame
-    }
-  }, ONBOARDING_FLAG);
+  // a returning user, unless a first start is asked for; a new page's first blank document has no storage
+  if (!firstStart)
+    await context.addInitScript((key) => {
+      try {
+        localStorage.setItem(key, 'true');
+      } catch {
+        // not the app's frame
+      }
+    }, ONBOARDING_FLAG);
   const record = await instrument(context);
   const page = await context.newPage();
   return { tag, context, page, record };
@@ -271,19 +274,24 @@ async function expectOnlyFormatting(page: Page, selector: string) {
   expect(found, `markup left in ${selector}`).toEqual([]);
 }
 
-const placements: Record<string, number> = {};
-test.afterAll(() => {
-  const total = Object.values(placements).reduce((a, b) => a + b, 0);
-  console.log(`[hostile] placements tried: ${total} ${JSON.stringify(placements)}`);
-});
+/** Prints how many payloads this test placed in the replies it served. */
+function reportPlacements(screen: string, count: number) {
+  console.log(`[hostile] ${screen}: ${count} placements`);
+  test.info().annotations.push({ type: 'placements', description: `${screen}: ${count}` });
+}
 
-test('home, its tabs, upcoming, an advertisement page and search show hostile texts as text', async ({
+test('the onboarding, home, its tabs, upcoming, an advertisement page and search show hostile texts as text', async ({
   browser,
   request,
 }) => {
-  const { tag, page, record, context } = await hostileContext(browser);
+  const { tag, page, record, context } = await hostileContext(browser, { firstStart: true });
   const placer = new Placer();
   const heads: Record<string, string> = {};
+  const onboarding = await realReply(request, '/api/home/onboarding/en');
+  placer.poison(onboarding.data, ['mob_heading', 'mob_text']);
+  const welcome = printable(placer);
+  onboarding.data[0].mob_heading = welcome;
+  await serve(request, tag, '/api/home/onboarding/*', onboarding);
   for (const type of ['home', 'series', 'movie']) {
     const banners = await realReply(request, `/api/home/banners/${type}`);
     placer.poison(banners.data, TEXT_KEYS);
@@ -314,8 +322,12 @@ test('home, its tabs, upcoming, an advertisement page and search show hostile te
   hits[0].show_name = hitName;
   await serve(request, tag, '/api/home/search', { status: true, message: 'Success', data: hits });
 
-  await openHome(page);
+  await page.goto('/');
   const start = page.url();
+  const first = page.locator('.nav-page[data-route-name="/onboardingPage"]');
+  await expect(first.getByRole('heading', { level: 1 })).toHaveText(welcome, { timeout: 30_000 });
+  await first.getByRole('button', { name: 'Skip' }).first().click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
   const home = currentPage(page);
   const shown = () => home.locator('.browsing-screen [role="tabpanel"]:not([hidden])');
   const tabs = home.getByRole('tablist', { name: 'Browse' });
@@ -354,7 +366,7 @@ test('home, its tabs, upcoming, an advertisement page and search show hostile te
   await expect(page.getByText(upcoming.data[0].show_name, { exact: true }).first()).toBeAttached();
   await page.waitForTimeout(500);
 
-  placements.home = placer.count;
+  reportPlacements('home', placer.count);
   expectNothingRan(record, page, start);
 
   // the watch works in the app's page: the same text put in raw is caught
@@ -432,7 +444,7 @@ test('a movie and a series with episodes show hostile titles, descriptions and n
   await expect(list.getByRole('listitem')).toHaveCount(episodes.data.length);
   await page.waitForTimeout(500);
 
-  placements.details = placer.count;
+  reportPlacements('details', placer.count);
   expectNothingRan(record, page, start);
   await context.close();
 });
@@ -529,7 +541,7 @@ test('help, legal and about pages render hostile HTML as formatting only', async
   await expectOnlyFormatting(page, '.server-html');
   await page.waitForTimeout(500);
 
-  placements.information = placer.count;
+  reportPlacements('information', placer.count);
   expectNothingRan(record, page, start);
   await context.close();
 });
@@ -540,12 +552,20 @@ async function serveMedia(request: APIRequestContext, path: string, body: string
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
+/** A fresh number the login form takes: some of freshNumber's "8…" numbers are no mobile range. */
+function mobileNumber(): string {
+  for (;;) {
+    const n = freshNumber();
+    if (parsePhoneNumberFromString(n, 'IN')?.isValid()) return n;
+  }
+}
+
 /** A fresh viewer signed in through the login form, subscribed, with the app opened again. */
 async function signInSubscribed(page: Page, request: APIRequestContext) {
   const token = captureToken(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
-  await signInWithCode(page, request, freshNumber());
+  await signInWithCode(page, request, mobileNumber());
   await expect.poll(token, { timeout: 15_000 }).toBeTruthy();
   await takeFreeTrial(request, token()!);
   await openHome(page);
@@ -654,7 +674,73 @@ test('the player shows hostile caption cues, caption names and titles as text', 
   }
   await page.waitForTimeout(500);
 
-  placements.player = placer.count;
+  reportPlacements('player', placer.count);
+  expectNothingRan(record, page, start);
+  await context.close();
+});
+
+test("a refused code's message, subscription plans and the payment page show hostile texts safely", async ({
+  browser,
+  request,
+}) => {
+  const { tag, page, record, context } = await hostileContext(browser);
+  const placer = new Placer(41);
+  const plans = await realReply(request, '/api/subscription/subscription_plan');
+  const count = plans.data.length;
+  plans.data.forEach((plan: Record<string, unknown>, i: number) => {
+    plan.plan_name = placer.take().html;
+    plan.plan_description = hostilePayloads
+      .filter((_, k) => k % count === i)
+      .map((p) => `<li>${p.html}</li>`)
+      .join('');
+  });
+  placer.count += hostilePayloads.length;
+  await serve(request, tag, '/api/subscription/subscription_plan', plans);
+  const hit = {
+    ...(await realReply(request, '/api/home/search?search=ferr')).data[0],
+    show_name: printable(placer),
+  };
+  await serve(request, tag, '/api/home/search', { status: true, message: 'Success', data: [hit] });
+
+  await openHome(page);
+  const start = page.url();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
+  // the server's message of a refused code is shown as text
+  const refusal = printable(placer);
+  await request.post('/__test/scenario', {
+    data: {
+      match: 'POST /api/user/verifyOtp/mobile',
+      client: tag,
+      times: 1,
+      action: { kind: 'statusFalse', message: refusal },
+    },
+  });
+  const phone = mobileNumber();
+  await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill(phone);
+  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
+  const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
+  await expect(codeField).toBeVisible();
+  await codeField.pressSequentially(await outboxCode(request, `91${phone}`));
+  await currentPage(page).getByRole('button', { name: 'Verify' }).click();
+  await expect(page.locator('.verification-error__message')).toHaveText(refusal);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await currentPage(page).getByRole('button', { name: 'Verify' }).click();
+  await expect(codeField).toHaveCount(0, { timeout: 15_000 });
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  await openFromSearch(page, hit.show_name);
+  await currentPage(page).getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await expect(currentPage(page).getByRole('heading', { name: 'Subscription Plan' })).toBeVisible();
+  const cards = currentPage(page).getByTestId('plan-card');
+  await expect(cards).toHaveCount(count);
+  // long descriptions are clipped, not left out
+  await expectOnlyFormatting(page, '.plan-card__name, .plan-card__description');
+  await cards.last().locator('.plan-card').click();
+  await expect(currentPage(page).getByRole('heading', { name: 'Payment' })).toBeVisible();
+  await expectOnlyFormatting(page, '.payments-summary__title-text, .plan-html');
+  await page.waitForTimeout(500);
+
+  reportPlacements('plans', placer.count);
   expectNothingRan(record, page, start);
   await context.close();
 });
