@@ -170,13 +170,16 @@ const TEXT_KEYS = [
 
 let tagCounter = 0;
 /** A browser context of its own whose requests carry a tag no other test uses. */
-async function hostileContext(browser: import('@playwright/test').Browser, { firstStart = false } = {}) {
+async function hostileContext(
+  browser: import('@playwright/test').Browser,
+  { firstStart = false, policy = false } = {},
+) {
   const tag = `hostile-${process.pid}-${Date.now() % 1e6}-${tagCounter++}`;
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     userAgent: `${devices['Pixel 7'].userAgent} ${tag}`,
-    bypassCSP: true,
+    bypassCSP: !policy,
     serviceWorkers: 'block',
   });
   // a returning user, unless a first start is asked for; a new page's first blank document has no storage
@@ -227,7 +230,11 @@ test('every payload of the corpus runs when put into innerHTML unsanitised', asy
             host.id = 'host';
             document.body.append(host);
             host.innerHTML = html;
-            if (reparse) host.innerHTML = host.innerHTML;
+            // what a sanitiser hands back is parsed once more: mutation forms fire then
+            if (reparse) {
+              const serialised = host.innerHTML;
+              host.innerHTML = serialised;
+            }
           },
           { html: p.html, reparse: p.reparse ?? false },
         );
@@ -738,9 +745,79 @@ test("a refused code's message, subscription plans and the payment page show hos
   await cards.last().locator('.plan-card').click();
   await expect(currentPage(page).getByRole('heading', { name: 'Payment' })).toBeVisible();
   await expectOnlyFormatting(page, '.payments-summary__title-text, .plan-html');
+
   await page.waitForTimeout(500);
 
   reportPlacements('plans', placer.count);
+  expectNothingRan(record, page, start);
+  await context.close();
+});
+
+// The invoice is laid out with its styles, which may name addresses; the page's policy stays on
+// here, as it is for users, so that the invoice frame's own policy is what keeps it from loading any.
+test('an invoice with hostile HTML becomes a PDF and the profile shows hostile names, loading and running nothing', async ({
+  browser,
+  request,
+}) => {
+  const { tag, page, record, context } = await hostileContext(browser, { policy: true });
+  const placer = new Placer(53);
+  await openHome(page);
+  const start = page.url();
+  const token = captureToken(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
+  await signInWithCode(page, request, mobileNumber());
+  await expect.poll(token, { timeout: 15_000 }).toBeTruthy();
+  const auth = { authorization: token()!, parental: 'N' };
+  await takeFreeTrial(request, token()!);
+  const history = await realReply(request, '/api/subscription/user_transactions', auth);
+  expect(history.data.length).toBeGreaterThan(0);
+  const id = history.data[0].transaction_id;
+  const invoice = await (
+    await request.get(`/api/subscription/user_transaction/invoice/${id}`, {
+      headers: { 'user-agent': 'hostile-fetch', ...auth },
+    })
+  ).text();
+  expect(invoice).toContain('</body>');
+  await request.post('/__test/scenario', {
+    data: {
+      match: 'GET /api/subscription/user_transaction/invoice/*',
+      client: tag,
+      action: {
+        kind: 'raw',
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: invoice.replace('</body>', `${placer.all()}</body>`),
+      },
+    },
+  });
+  placer.poison(history.data, ['plan_name']);
+  await serve(request, tag, '/api/subscription/user_transactions', history);
+  const details = await realReply(request, '/api/user/details', auth);
+  for (const key of ['user_firstname', 'user_lastname']) details.data[key] = printable(placer);
+  await serve(request, tag, '/api/user/details', details);
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await currentPage(page)
+    .getByRole('list', { name: 'Account & more' })
+    .getByRole('button', { name: 'Account' })
+    .click();
+  // the profile form holds the hostile name as its value
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.querySelectorAll('input')].some((i) => i.value.includes('__pwned'))),
+    )
+    .toBe(true);
+  await currentPage(page).getByRole('button', { name: 'Transaction Details' }).click();
+  await currentPage(page)
+    .getByRole('button', { name: /^Invoice of / })
+    .first()
+    .click();
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+  await page.waitForTimeout(500);
+
+  reportPlacements('invoice', placer.count);
   expectNothingRan(record, page, start);
   await context.close();
 });
