@@ -281,10 +281,23 @@ async function expectOnlyFormatting(page: Page, selector: string) {
   expect(found, `markup left in ${selector}`).toEqual([]);
 }
 
-/** Prints how many payloads this test placed in the replies it served. */
-function reportPlacements(screen: string, count: number) {
-  console.log(`[hostile] ${screen}: ${count} placements`);
-  test.info().annotations.push({ type: 'placements', description: `${screen}: ${count}` });
+/**
+ * After a last moment for late payloads: no payload ran, the page stayed, and how many payloads
+ * this test placed in the replies it served is printed.
+ */
+async function finish(
+  screen: string,
+  placer: Placer,
+  record: HostileRecord,
+  page: Page,
+  start: string,
+  { keepOpen = false } = {},
+) {
+  await page.waitForTimeout(500);
+  console.log(`[hostile] ${screen}: ${placer.count} placements`);
+  test.info().annotations.push({ type: 'placements', description: `${screen}: ${placer.count}` });
+  expectNothingRan(record, page, start);
+  if (!keepOpen) await page.context().close();
 }
 
 test('the onboarding, home, its tabs, upcoming, an advertisement page and search show hostile texts as text', async ({
@@ -371,10 +384,7 @@ test('the onboarding, home, its tabs, upcoming, an advertisement page and search
 
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Upcoming' }).click();
   await expect(page.getByText(upcoming.data[0].show_name, { exact: true }).first()).toBeAttached();
-  await page.waitForTimeout(500);
-
-  reportPlacements('home', placer.count);
-  expectNothingRan(record, page, start);
+  await finish('home', placer, record, page, start, { keepOpen: true });
 
   // the watch works in the app's page: the same text put in raw is caught
   await page.evaluate((html) => {
@@ -398,7 +408,7 @@ test('a movie and a series with episodes show hostile titles, descriptions and n
   browser,
   request,
 }) => {
-  const { tag, page, record, context } = await hostileContext(browser);
+  const { tag, page, record } = await hostileContext(browser);
   const placer = new Placer(7);
   const movie = await realReply(request, '/api/movie/single/2');
   placer.poison(movie.data, TEXT_KEYS);
@@ -449,15 +459,11 @@ test('a movie and a series with episodes show hostile titles, descriptions and n
   const list = show.getByRole('list', { name: 'Season 1 episodes' });
   await expect(list.getByText(episodeTitle, { exact: true })).toBeVisible();
   await expect(list.getByRole('listitem')).toHaveCount(episodes.data.length);
-  await page.waitForTimeout(500);
-
-  reportPlacements('details', placer.count);
-  expectNothingRan(record, page, start);
-  await context.close();
+  await finish('details', placer, record, page, start);
 });
 
 test('help, legal and about pages render hostile HTML as formatting only', async ({ browser, request }) => {
-  const { tag, page, record, context } = await hostileContext(browser);
+  const { tag, page, record } = await hostileContext(browser);
   const placer = new Placer(13);
   const n = hostilePayloads.length;
   const faqs = await realReply(request, '/api/extras/faqs');
@@ -546,11 +552,7 @@ test('help, legal and about pages render hostile HTML as formatting only', async
   await more().getByRole('button', { name: 'About Us' }).click();
   await expect(currentPage(page).locator('.server-html')).toContainText('go');
   await expectOnlyFormatting(page, '.server-html');
-  await page.waitForTimeout(500);
-
-  reportPlacements('information', placer.count);
-  expectNothingRan(record, page, start);
-  await context.close();
+  await finish('information', placer, record, page, start);
 });
 
 /** Serves `body` for one caption path of the media origin (its test mode), for every client. */
@@ -567,13 +569,19 @@ function mobileNumber(): string {
   }
 }
 
-/** A fresh viewer signed in through the login form, subscribed, with the app opened again. */
-async function signInSubscribed(page: Page, request: APIRequestContext) {
+/** A fresh viewer signed in through the login form; the token the app then sends. */
+async function signIn(page: Page, request: APIRequestContext): Promise<() => string | undefined> {
   const token = captureToken(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
   await signInWithCode(page, request, mobileNumber());
   await expect.poll(token, { timeout: 15_000 }).toBeTruthy();
+  return token;
+}
+
+/** A fresh viewer signed in and subscribed, with the app opened again. */
+async function signInSubscribed(page: Page, request: APIRequestContext) {
+  const token = await signIn(page, request);
   await takeFreeTrial(request, token()!);
   await openHome(page);
 }
@@ -583,7 +591,7 @@ test('the player shows hostile caption cues, caption names and titles as text', 
   request,
 }) => {
   test.setTimeout(120_000);
-  const { tag, page, record, context } = await hostileContext(browser);
+  const { tag, page, record } = await hostileContext(browser);
   const placer = new Placer(29);
   // cues of a WebVTT file, and the bracketed lines only the server reads; a cue's text cannot
   // hold "-->" or an empty line, so the few payloads with one stay out
@@ -679,18 +687,14 @@ test('the player shows hostile caption cues, caption names and titles as text', 
       await expectOnlyFormatting(page, '[data-testid="player-caption"]');
     }
   }
-  await page.waitForTimeout(500);
-
-  reportPlacements('player', placer.count);
-  expectNothingRan(record, page, start);
-  await context.close();
+  await finish('player', placer, record, page, start);
 });
 
 test("a refused code's message, subscription plans and the payment page show hostile texts safely", async ({
   browser,
   request,
 }) => {
-  const { tag, page, record, context } = await hostileContext(browser);
+  const { tag, page, record } = await hostileContext(browser);
   const placer = new Placer(41);
   const plans = await realReply(request, '/api/subscription/subscription_plan');
   const count = plans.data.length;
@@ -746,28 +750,21 @@ test("a refused code's message, subscription plans and the payment page show hos
   await expect(currentPage(page).getByRole('heading', { name: 'Payment' })).toBeVisible();
   await expectOnlyFormatting(page, '.payments-summary__title-text, .plan-html');
 
-  await page.waitForTimeout(500);
-
-  reportPlacements('plans', placer.count);
-  expectNothingRan(record, page, start);
-  await context.close();
+  await finish('plans', placer, record, page, start);
 });
 
-// The invoice is laid out with its styles, which may name addresses; the page's policy stays on
-// here, as it is for users, so that the invoice frame's own policy is what keeps it from loading any.
+// The invoice keeps its styles, which may name addresses. The page's policy stays on here, as it
+// is for users; it lets the app's own origin through, which the payloads' addresses use, so what
+// keeps the invoice from loading them is the converter's own doing.
 test('an invoice with hostile HTML becomes a PDF and the profile shows hostile names, loading and running nothing', async ({
   browser,
   request,
 }) => {
-  const { tag, page, record, context } = await hostileContext(browser, { policy: true });
+  const { tag, page, record } = await hostileContext(browser, { policy: true });
   const placer = new Placer(53);
   await openHome(page);
   const start = page.url();
-  const token = captureToken(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
-  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
-  await signInWithCode(page, request, mobileNumber());
-  await expect.poll(token, { timeout: 15_000 }).toBeTruthy();
+  const token = await signIn(page, request);
   const auth = { authorization: token()!, parental: 'N' };
   await takeFreeTrial(request, token()!);
   const history = await realReply(request, '/api/subscription/user_transactions', auth);
@@ -815,9 +812,5 @@ test('an invoice with hostile HTML becomes a PDF and the profile shows hostile n
     .click();
   const viewer = page.getByTestId('pdf-viewer');
   await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
-  await page.waitForTimeout(500);
-
-  reportPlacements('invoice', placer.count);
-  expectNothingRan(record, page, start);
-  await context.close();
+  await finish('invoice', placer, record, page, start);
 });
