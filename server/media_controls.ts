@@ -20,6 +20,8 @@ export interface MediaFault {
   brokenPlaylist?: boolean;
   /** Answer 200 with an empty body. */
   empty?: boolean;
+  /** Answer 200 with this text in place of the file (which need not exist); only with an exact `match`. */
+  body?: string;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
 }
@@ -33,6 +35,8 @@ export const faultLimits = {
   maxFaults: 50,
   maxCountedPaths: 10_000,
   maxMatchLength: 1000,
+  // below the origin's request body limit, so a given text always fits in its fault
+  maxBodyBytes: 32 * 1024,
 } as const;
 
 export class FaultError extends Error {}
@@ -64,12 +68,21 @@ export function parseFault(input: unknown): MediaFault {
         throw new FaultError(`"${key}" must be an integer from ${min} to ${max}`);
       }
       fault[key as keyof typeof numberFields] = value;
+    } else if (key === 'body') {
+      if (typeof value !== 'string' || Buffer.byteLength(value) > faultLimits.maxBodyBytes) {
+        throw new FaultError(`"body" must be a text of at most ${faultLimits.maxBodyBytes} bytes`);
+      }
+      fault.body = value;
     } else if ((flagFields as readonly string[]).includes(key)) {
       if (typeof value !== 'boolean') throw new FaultError(`"${key}" must be true or false`);
       fault[key as (typeof flagFields)[number]] = value;
     } else {
       throw new FaultError(`Unknown fault member "${key}"`);
     }
+  }
+  // a stand-in body belongs to one file, never to a whole folder
+  if (fault.body !== undefined && (fault.match === undefined || fault.match.endsWith('*'))) {
+    throw new FaultError('"body" needs the exact path of one file in "match"');
   }
   return fault;
 }

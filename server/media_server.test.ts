@@ -384,6 +384,32 @@ describe('media origin test controls', () => {
     expect(delayed.status).toBe(200);
   });
 
+  it("serves a given text for one path, with that path's type, whether or not the file exists", async () => {
+    const cue = 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n<b>given</b>\n';
+    const missing = mediaPaths.caption('given-only.vtt');
+    await setFaults({
+      faults: [
+        { match: missing, body: cue },
+        { match: mediaPaths.caption('en.vtt'), body: 'x', times: 1 },
+      ],
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(base + missing);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/vtt');
+      expect(await res.text()).toBe(cue);
+    }
+    const part = await fetch(base + missing, { headers: { Range: 'bytes=0-5' } });
+    expect(part.status).toBe(206);
+    expect(await part.text()).toBe('WEBVTT');
+    expect(await (await fetch(base + mediaPaths.caption('en.vtt'))).text()).toBe('x');
+    // used up: the real file again; other paths never changed
+    expect((await (await fetch(base + mediaPaths.caption('en.vtt'))).text()).startsWith('WEBVTT')).toBe(true);
+    expect((await fetch(base + mediaPaths.caption('other-missing.vtt'))).status).toBe(404);
+    await reset();
+    expect((await fetch(base + missing)).status).toBe(404);
+  });
+
   it('counts requests per path', async () => {
     await reset();
     const p = mediaPaths.caption('ta.vtt');
@@ -401,11 +427,20 @@ describe('media origin test controls', () => {
     [{ match: 'no-slash' }, /match/],
     [{ ignoreRange: 'yes' }, /ignoreRange/],
     [{ throttle: 1000 }, /Unknown/],
+    [{ body: 'x' }, /exact path/],
+    [{ match: '/captions/*', body: 'x' }, /exact path/],
+    [{ match: '/captions/a.vtt', body: 7 }, /body/],
     [[1, 2], /object/],
   ])('refuses the fault %j', async (fault, message) => {
     const res = await setFaults(fault);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { message: string }).message).toMatch(message);
+  });
+
+  it('refuses a given text over the limit', async () => {
+    const res = await setFaults({ match: '/captions/a.vtt', body: 'x'.repeat(32 * 1024 + 1) });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toMatch(/body/);
   });
 
   it('refuses bad query flags and too many faults', async () => {

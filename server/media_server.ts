@@ -1,6 +1,6 @@
 // The media origin: serves server/media/ (HLS, captions, downloads, artwork) and generated large files
 // on a port of its own, answering like a CDN: CORS for any origin, byte ranges, strong ETags, no
-// compression. In test mode it can also be told to fail (see media_controls.ts).
+// compression. In test mode it can also be told to fail or to serve a given text (see media_controls.ts).
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -370,7 +370,14 @@ export async function buildMediaServer(options: MediaServerOptions): Promise<Med
         .send(text);
     }
 
-    let source = await sourceFor(urlPath);
+    let source =
+      fault.body !== undefined
+        ? bufferSource(
+            Buffer.from(fault.body),
+            mimeTypeOf(urlPath),
+            `"body-${createHash('sha1').update(fault.body).digest('base64url').slice(0, 16)}"`,
+          )
+        : await sourceFor(urlPath);
     if (!source) {
       return void reply
         .code(404)

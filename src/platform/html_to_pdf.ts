@@ -1,7 +1,7 @@
 // HTML pages (invoices) to PDF in the browser: sanitised, laid out at A4 width in a sandboxed frame
-// that runs no script, then drawn by jsPDF through html2canvas. Both load only when used.
+// that runs no script and loads nothing (see invoice_document.ts), then drawn by jsPDF through html2canvas. Both load only when used.
 
-import createDOMPurify from 'dompurify';
+import { dropOutsideReferences, invoiceDocument } from './invoice_document';
 
 export interface HtmlToPdf {
   convert(html: string): Promise<Uint8Array>;
@@ -12,15 +12,6 @@ export const A4_WIDTH_PX = 794;
 
 export class WebHtmlToPdf implements HtmlToPdf {
   async convert(html: string): Promise<Uint8Array> {
-    const purifier = createDOMPurify(window);
-    // the PDF's standard fonts have no rupee sign
-    const text = html.replace(/\u20b9|&#8377;|&#x20b9;|&rupee;/gi, 'INR');
-    const clean = purifier.sanitize(text, {
-      WHOLE_DOCUMENT: true,
-      ADD_TAGS: ['style'],
-      FORBID_TAGS: ['script', 'iframe', 'form', 'object', 'embed', 'link', 'meta', 'base'],
-      FORBID_ATTR: ['srcset'],
-    });
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', 'allow-same-origin');
     frame.setAttribute('aria-hidden', 'true');
@@ -36,16 +27,23 @@ export class WebHtmlToPdf implements HtmlToPdf {
     const loaded = new Promise<void>((resolve) =>
       frame.addEventListener('load', () => resolve(), { once: true }),
     );
-    frame.srcdoc = `<!DOCTYPE html>${clean}`;
+    frame.srcdoc = invoiceDocument(html);
     document.body.append(frame);
     try {
       await loaded;
       const doc = frame.contentDocument;
       if (!doc?.body) throw new Error('The invoice could not be laid out');
+      dropOutsideReferences(doc);
       await doc.fonts?.ready;
       await Promise.all(
         [...doc.images].map((img) =>
-          img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true })),
+          // a picture that fails is drawn as nothing; it must not keep the conversion waiting
+          img.complete
+            ? undefined
+            : new Promise((r) => {
+                img.addEventListener('load', r, { once: true });
+                img.addEventListener('error', r, { once: true });
+              }),
         ),
       );
       const [{ jsPDF }, html2canvas] = await Promise.all([import('jspdf'), import('html2canvas')]);
