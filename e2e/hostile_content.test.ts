@@ -15,7 +15,6 @@ import {
   payloadCounts,
   type HostilePayload,
 } from './harness/hostile_payloads';
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
 
 // Hostile server content: the development server's real replies with script-injection payloads
@@ -561,20 +560,12 @@ async function serveMedia(request: APIRequestContext, path: string, body: string
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-/** A fresh number the login form takes: some of freshNumber's "8…" numbers are no mobile range. */
-function mobileNumber(): string {
-  for (;;) {
-    const n = freshNumber();
-    if (parsePhoneNumberFromString(n, 'IN')?.isValid()) return n;
-  }
-}
-
 /** A fresh viewer signed in through the login form; the token the app then sends. */
 async function signIn(page: Page, request: APIRequestContext): Promise<() => string | undefined> {
   const token = captureToken(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
-  await signInWithCode(page, request, mobileNumber());
+  await signInWithCode(page, request, freshNumber());
   await expect.poll(token, { timeout: 15_000 }).toBeTruthy();
   return token;
 }
@@ -727,7 +718,7 @@ test("a refused code's message, subscription plans and the payment page show hos
       action: { kind: 'statusFalse', message: refusal },
     },
   });
-  const phone = mobileNumber();
+  const phone = freshNumber();
   await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill(phone);
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
   const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
