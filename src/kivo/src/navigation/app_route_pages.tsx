@@ -1,6 +1,7 @@
 // The screens the route table opens. A feature plugs its screen in by replacing its placeholder
 // line here; the props each screen gets are those of `RoutePages`.
 
+import { useEffect } from 'react';
 import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreen } from '../ui/screens/home/home_screen';
@@ -8,6 +9,7 @@ import { lazyPage } from '../ui/screens/home/lazy_page';
 import { AppSearchButton } from '../ui/screens/search/app_search_button';
 import { OnboardingPage, usePreloadOnboarding } from '../ui/screens/onboarding/onboarding_page';
 import { placeholderPages, type RoutePages } from './route_pages';
+import { preloadFonts } from '../ui/theme/styles';
 
 // screens past the first one load when first opened, so the first screen stays small
 const WatchlistScreen = lazyPage(
@@ -85,6 +87,7 @@ const PromotionalScreen = lazyPage(
 
 function SplashPage() {
   usePreloadOnboarding();
+  useEffect(() => preloadFonts(), []);
   return <SplashWithoutAnimation />;
 }
 
