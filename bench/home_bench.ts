@@ -15,6 +15,7 @@ import { testOptions } from '../server/config';
 import { buildMediaServer } from '../server/media_server';
 import type { BenchFigures } from './figures';
 import { checkHomeBudget } from '../scripts/check_budget';
+import { benchMediaPort, benchPort } from './ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -181,10 +182,10 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     `<= ${(budget.budgetBytes / 1024).toFixed(0)} KB`,
   );
   const media = await buildMediaServer({ testMode: true, largeFiles: [] });
-  await media.app.listen({ port: 0, host: '127.0.0.1' });
+  await media.app.listen({ port: benchMediaPort, host: '127.0.0.1' });
   const mediaBaseUrl = `http://127.0.0.1:${(media.app.server.address() as { port: number }).port}`;
   const { app, context } = await buildApiServer(testOptions({ distDir: out, mediaBaseUrl }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: benchPort, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   const browser = await chromium.launch({
     executablePath,

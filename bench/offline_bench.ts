@@ -15,6 +15,7 @@ import { buildMediaServer } from '../server/media_server';
 import { runReliabilityTrials } from '../e2e/harness/offline_trials';
 import type { BenchFigures } from './figures';
 import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
+import { benchMediaPort, benchPort } from './ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
@@ -81,12 +82,12 @@ export async function offlineBench(figures: BenchFigures): Promise<void> {
     { name: 'bench_1g.bin', bytes: 1024 * MiB },
   ];
   const media = await buildMediaServer({ testMode: true, largeFiles: large });
-  await media.app.listen({ port: 0, host: '127.0.0.1' });
+  await media.app.listen({ port: benchMediaPort, host: '127.0.0.1' });
   const mediaBase = `http://127.0.0.1:${(media.app.server.address() as { port: number }).port}`;
   const app = http.createServer((req, res) => {
     if (!serveBuiltFile(out, req, res)) res.writeHead(404).end();
   });
-  await new Promise<void>((r) => app.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => app.listen(benchPort, '127.0.0.1', r));
   const appBase = `http://127.0.0.1:${(app.address() as { port: number }).port}`;
   const browser = await launchBenchBrowser();
   // the browser runs as a child of this process: its renderers descend from it

@@ -15,6 +15,7 @@ import { buildMediaServer } from '../server/media_server';
 import { testOptions } from '../server/config';
 import type { BenchFigures } from './figures';
 import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
+import { benchApiPort, benchMediaPort, benchPort } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 5;
@@ -22,10 +23,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function startServers() {
   const media = await buildMediaServer({ testMode: true, logRequests: false });
-  await media.app.listen({ port: 0, host: '127.0.0.1' });
+  await media.app.listen({ port: benchMediaPort, host: '127.0.0.1' });
   const mediaPort = (media.app.server.address() as { port: number }).port;
   const { app } = await buildApiServer(testOptions({ mediaBaseUrl: `http://127.0.0.1:${mediaPort}` }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: benchApiPort, host: '127.0.0.1' });
   const apiPort = (app.server.address() as { port: number }).port;
   return {
     mediaPort,
@@ -82,7 +83,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
   });
   const servers = await startServers();
   const server = pageServer(out, servers.apiPort);
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => server.listen(benchPort, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   const master = `http://127.0.0.1:${servers.mediaPort}/hls/feature/en/master.m3u8`;
   const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
@@ -185,6 +186,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
     );
   } finally {
     await browser.close();
+    server.closeAllConnections();
     server.close();
     await servers.close();
     fs.rmSync(out, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import { homeBench } from './home_bench';
 import { offlineBench } from './offline_bench';
 import { playerStartBench } from './player_start';
 import { BenchFigures } from './figures';
+import { benchPort } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -31,7 +32,7 @@ async function jsonDecodeBench(figures: BenchFigures): Promise<void> {
     }
     if (!serveBuiltFile(out, req, res)) res.writeHead(404).end();
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => server.listen(benchPort, '127.0.0.1', r));
   const { port } = server.address() as { port: number };
   const browser = await launchBenchBrowser();
   try {
@@ -62,6 +63,7 @@ async function jsonDecodeBench(figures: BenchFigures): Promise<void> {
     );
   } finally {
     await browser.close();
+    server.closeAllConnections();
     server.close();
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -94,7 +96,12 @@ const benches: [string, () => Promise<void>][] = [
   ['player start', () => playerStartBench(figures)],
   ['reply fuzz', () => replyFuzzBench(figures)],
 ];
+// `npm run bench -- home "player start"` runs only the named ones; no names runs them all
+const chosen = process.argv.slice(2);
+for (const name of chosen)
+  if (!benches.some(([n]) => n === name)) throw new Error(`No benchmark named "${name}"`);
 for (const [name, bench] of benches) {
+  if (chosen.length && !chosen.includes(name)) continue;
   try {
     await bench();
   } catch (e) {

@@ -1,7 +1,7 @@
 // Request bodies: records that are only ever written, never read back.
 
 import {
-  camelCase,
+  assignFields,
   writeFields,
   type FieldTable,
   type Init,
@@ -31,10 +31,7 @@ export function defineRequest<F extends FieldTable>(
     static readonly fields = fields;
 
     constructor(init: Record<string, unknown>) {
-      for (const key of Object.keys(fields)) {
-        const prop = camelCase(key);
-        Object.defineProperty(this, prop, { value: init[prop], enumerable: true, writable: false });
-      }
+      assignFields(this, fields, init);
     }
 
     toJson(): JsonObject {

@@ -33,8 +33,6 @@ import { isMissingKey } from '../../platform/platform_exception';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { nextUserGesture } from '../../platform/user_gesture';
 import { fireAndForget, reportUncaught } from '../../platform/zone';
-import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer/offline_downloads_maintainer';
-import { DownloadNotificationsReceiver } from '../src/storage/downloads/download_notifications_receiver';
 import { offlineOwnerLock } from '../../platform/offline_owner_lock';
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
 import { logger } from '../logging/logging';
@@ -78,8 +76,18 @@ export interface InitializationServices {
 
 export const defaultInitializationServices: InitializationServices = {
   offlineStoreOwner: offlineOwnerLock,
-  initializeDownloadManager: () => DownloadNotificationsReceiver.initialize(),
-  offlineMaintainer: (ref) => ref.get(offlineMediaManagerProvider),
+  // the offline store's code loads beside the first screen, not in it
+  initializeDownloadManager: async () =>
+    (
+      await import('../src/storage/downloads/download_notifications_receiver')
+    ).DownloadNotificationsReceiver.initialize(),
+  offlineMaintainer: (ref) => ({
+    async load() {
+      const { offlineMediaManagerProvider } =
+        await import('../src/modules/downloads_maintainer/offline_downloads_maintainer');
+      await ref.get(offlineMediaManagerProvider).load();
+    },
+  }),
   notificationPermission,
   notificationMessaging: NotificationMessaging,
   telemetryModule: (ref) => ref.get(telemetryModulePod),

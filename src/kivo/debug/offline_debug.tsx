@@ -12,8 +12,8 @@ import { browserDownloaderHost, installBrowserDownloads } from '../src/storage/d
 import {
   DownloadNotification,
   DownloadNotificationsReceiver,
-  downloadsNotificationReceiverRef,
 } from '../src/storage/downloads/download_notifications_receiver';
+import { downloadsNotificationReceiverRef } from '../src/storage/downloads/download_receiver_ref';
 import { DownloadsObserverScope } from '../src/storage/downloads/downloads_observer_scope';
 import {
   offlinePlaybackDatabaseProvider,

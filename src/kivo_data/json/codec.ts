@@ -183,8 +183,40 @@ export type Init<F extends FieldTable> = {
     : never;
 };
 
+const camelNames = new Map<string, string>();
+
 export function camelCase(key: string): string {
-  return key.replace(/_([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
+  let name = camelNames.get(key);
+  if (name === undefined) {
+    name = key.replace(/_([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
+    camelNames.set(key, name);
+  }
+  return name;
+}
+
+interface FieldEntry {
+  readonly key: string;
+  readonly prop: string;
+  readonly field: Field<unknown, boolean>;
+}
+
+// a large reply reads thousands of records of a few tables: their names are worked out once
+const tableEntries = new WeakMap<FieldTable, readonly FieldEntry[]>();
+
+/** The table's fields in declaration order, each with its camelCase name. */
+export function fieldEntries(fields: FieldTable): readonly FieldEntry[] {
+  let entries = tableEntries.get(fields);
+  if (!entries) {
+    entries = Object.entries(fields).map(([key, field]) => ({ key, prop: camelCase(key), field }));
+    tableEntries.set(fields, entries);
+  }
+  return entries;
+}
+
+/** Gives `target` the table's values of `init` as read-only enumerable members. */
+export function assignFields(target: object, fields: FieldTable, init: Record<string, unknown>): void {
+  for (const { prop } of fieldEntries(fields))
+    Object.defineProperty(target, prop, { value: init[prop], enumerable: true, writable: false });
 }
 
 export interface WireRecord {
@@ -213,15 +245,15 @@ export function readFields(
 ): Record<string, unknown> {
   if (!isJsonObject(json)) throw new DecodingError(path, `${name} object`, json);
   const values: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(fields)) {
+  for (const { key, prop, field } of fieldEntries(fields)) {
     const raw = json[key];
     const at = `${path}.${key}`;
     if (raw === undefined || raw === null) {
       if (field.required) throw new DecodingError(at, `${field.kind.name} (required)`, raw);
-      values[camelCase(key)] = undefined;
+      values[prop] = undefined;
     } else {
       try {
-        values[camelCase(key)] = field.kind.read(raw, at);
+        values[prop] = field.kind.read(raw, at);
       } catch (error) {
         // callers handle one kind of reader failure, whatever a custom kind throws
         if (error instanceof DecodingError) throw error;
@@ -235,8 +267,8 @@ export function readFields(
 /** Every field in declaration order, absent ones as null. */
 export function writeFields(fields: FieldTable, values: Record<string, unknown>): JsonObject {
   const out: JsonObject = {};
-  for (const [key, field] of Object.entries(fields)) {
-    const v = values[camelCase(key)];
+  for (const { key, prop, field } of fieldEntries(fields)) {
+    const v = values[prop];
     out[key] = v === undefined || v === null ? null : field.kind.write(v);
   }
   return out;
@@ -248,10 +280,7 @@ export function defineRecord<F extends FieldTable>(name: string, fields: F): Rec
     static readonly fields = fields;
 
     constructor(init: Record<string, unknown>) {
-      for (const key of Object.keys(fields)) {
-        const prop = camelCase(key);
-        Object.defineProperty(this, prop, { value: init[prop], enumerable: true, writable: false });
-      }
+      assignFields(this, fields, init);
     }
 
     static fromJson(this: new (init: Record<string, unknown>) => unknown, json: unknown, path?: string) {

@@ -45,7 +45,30 @@ function setup() {
   return { navigator, handle, disposed };
 }
 
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 describe('AppNavigator', () => {
+  it('focuses a newly shown page at the next frame, unless the page focused an element of its own', async () => {
+    const { navigator } = setup();
+    await nextFrame();
+    const page = (name: string) => document.querySelector(`[data-route-name="${name}"]`) as HTMLElement;
+    expect(document.activeElement).toBe(page('/home'));
+
+    act(() => void navigator.pushNamed('/details'));
+    const own = page('/details').querySelector('button')!;
+    own.focus();
+    await nextFrame();
+    expect(document.activeElement).toBe(own);
+
+    // a page covered before its frame leaves the focus to the one above it
+    act(() => {
+      void navigator.pushNamed('/one');
+      void navigator.pushNamed('/two');
+    });
+    await nextFrame();
+    expect(document.activeElement).toBe(page('/two'));
+  });
+
   it('keeps covered pages mounted, hidden and inert, and disposes scoped objects on removal', () => {
     const { navigator, handle, disposed } = setup();
     expect(handle.current).toBe(navigator);

@@ -150,7 +150,15 @@ function useFocusMemory(
   }, [ref, current, onFirstShow]);
 }
 
-const focusPage = (el: HTMLElement) => el.focus({ preventScroll: true });
+// at the next frame: focusing needs a layout, which would otherwise be forced while the page is
+// still being built; a page that focused an element of its own by then keeps it
+const focusPage = (el: HTMLElement) => {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (!el.isConnected || el.inert || (active && active !== document.body && el.contains(active))) return;
+    el.focus({ preventScroll: true });
+  });
+};
 
 const PageView = memo(function PageView({ route, covered, current }: EntryProps) {
   const ref = useRef<HTMLDivElement>(null);

@@ -1,16 +1,20 @@
 // The screens the route table opens. A feature plugs its screen in by replacing its placeholder
 // line here; the props each screen gets are those of `RoutePages`.
 
+import { useEffect } from 'react';
 import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
 import { HomeScreen } from '../ui/screens/home/home_screen';
 import { lazyPage } from '../ui/screens/home/lazy_page';
 import { AppSearchButton } from '../ui/screens/search/app_search_button';
-import { WatchlistScreen } from '../ui/screens/watchlist/watchlist_screen';
-import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
+import { OnboardingPage, usePreloadOnboarding } from '../ui/screens/onboarding/onboarding_page';
 import { placeholderPages, type RoutePages } from './route_pages';
+import { preloadFonts } from '../ui/theme/styles';
 
 // screens past the first one load when first opened, so the first screen stays small
+const WatchlistScreen = lazyPage(
+  async () => (await import('../ui/screens/watchlist/watchlist_screen')).WatchlistScreen,
+);
 const AppPaymentsScreen = lazyPage(
   async () => (await import('../ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
 );
@@ -81,17 +85,23 @@ const PromotionalScreen = lazyPage(
   async () => (await import('../ui/screens/promotional/promotional_screen')).PromotionalScreen,
 );
 
+function SplashPage() {
+  usePreloadOnboarding();
+  useEffect(() => preloadFonts(), []);
+  return <SplashWithoutAnimation />;
+}
+
 export const appRoutePages: RoutePages = {
   ...placeholderPages,
   AppLaunchScreen: ({ nextRoute, defaultRoute }) => (
     <AppLaunchScreen nextRoute={nextRoute} defaultRoute={defaultRoute} />
   ),
-  SplashWithoutAnimation: () => <SplashWithoutAnimation />,
+  SplashWithoutAnimation: () => <SplashPage />,
   HomeScreen: () => <HomeScreen />,
   LanguageScreen: ({ screen }) => <LanguageScreen screen={screen} />,
   PromotionalScreen: ({ category, adUrl }) => <PromotionalScreen category={category} adUrl={adUrl} />,
   WatchlistScreen: () => <WatchlistScreen />,
-  OnboardingScreen: () => <OnboardingScreen />,
+  OnboardingScreen: () => <OnboardingPage />,
   SubscriptionPlan: ({ returnRoute }) => <SubscriptionPlan returnRoute={returnRoute} />,
   AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,
   UnsubscribeScreen: () => <UnsubscribeScreen />,

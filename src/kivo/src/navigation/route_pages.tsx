@@ -8,7 +8,7 @@ import { PlaceholderPage } from './placeholder_page';
 import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
 import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
 import { SplashWithoutAnimation } from '../ui/screens/main/splash';
-import { OnboardingScreen } from '../ui/screens/onboarding/onboarding_screen';
+import { OnboardingPage } from '../ui/screens/onboarding/onboarding_page';
 import { lazyPage } from '../ui/screens/home/lazy_page';
 import type { AppPaymentsScreenArguments, LanguageScreenArguments, LoginAction } from './route_arguments';
 import type { Category } from '../../../kivo_data/catalogue';
@@ -135,7 +135,7 @@ export const appRoutePages: RoutePages = {
   SplashWithoutAnimation: () => <SplashWithoutAnimation />,
   // the home screen's entry work (onboarding, rating, update check) over its placeholder
   HomeScreen: () => <HomeScreenStandIn />,
-  OnboardingScreen: () => <OnboardingScreen />,
+  OnboardingScreen: () => <OnboardingPage />,
   AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,
 };
 

@@ -35,9 +35,9 @@ import {
 import { SavedEpisodeVideosCompanion, SavedMovieVideoCompanion } from '../../storage/offline_db/schema';
 import {
   DownloadNotification,
-  downloadsNotificationReceiverRef,
   type DownloadNotificationsReceiver,
 } from '../../storage/downloads/download_notifications_receiver';
+import { downloadsNotificationReceiverRef } from '../../storage/downloads/download_receiver_ref';
 
 export interface MaintainerParts {
   images: SavedImagesDao;

@@ -2,7 +2,6 @@
 // the video rows of their task id, in both video tables. It also owns the download manager's
 // one-time start, which the start-up awaits before the maintainer runs.
 
-import { atom } from 'jotai';
 import { CallbackHandles } from '../../../../platform/callback_handles';
 import { portNameRegistry, type PortNameRegistry } from '../../../../platform/port_name_registry';
 import { fireAndForget } from '../../../../platform/zone';
@@ -13,7 +12,6 @@ import {
 } from '../../../../tessel_downloader/tessel_downloader';
 import { logger } from '../../../logging/logging';
 import type { SavedEpisodesVideoDao, SavedMovieVideoDao } from '../offline_db/daos';
-import { savedEpisodeVideoDaoProvider, savedMovieVideoDaoProvider } from '../offline_db/providers';
 
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
 
@@ -89,11 +87,6 @@ export class DownloadNotificationsReceiver {
 function logWriteError(error: unknown): void {
   logger.warning('Failed to move download rows to the new task', error);
 }
-
-export const downloadsNotificationReceiverRef = atom(
-  (get) =>
-    new DownloadNotificationsReceiver(get(savedMovieVideoDaoProvider), get(savedEpisodeVideoDaoProvider)),
-);
 
 /** The relay's port registry; tests give their own. */
 export const relayPorts: { registry: PortNameRegistry } = { registry: portNameRegistry };

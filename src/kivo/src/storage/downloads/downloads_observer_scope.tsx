@@ -12,7 +12,6 @@ import {
   DOWNLOADER_SEND_PORT,
   DownloadNotificationsReceiver,
   downloadCallback,
-  downloadsNotificationReceiverRef,
   readRelayMessage,
   relayPorts,
 } from './download_notifications_receiver';
@@ -79,6 +78,16 @@ const deferredNotice: React.CSSProperties = {
   zIndex: 1000,
 };
 
+/** The app's receiver, whose offline store code loads with the first report. */
+function appReceiver(store: ReturnType<typeof useStore>): Pick<DownloadNotificationsReceiver, 'update'> {
+  return {
+    update: async (notification) =>
+      store
+        .get((await import('./download_receiver_ref')).downloadsNotificationReceiverRef)
+        .update(notification),
+  };
+}
+
 /** Wraps the app; draws nothing but the notice that another tab has the downloads. */
 export function DownloadsObserverScope({
   children,
@@ -90,7 +99,7 @@ export function DownloadsObserverScope({
 }) {
   const store = useStore();
   useEffect(() => {
-    const binding = new DownloadsObserverBinding(receiver ?? store.get(downloadsNotificationReceiverRef));
+    const binding = new DownloadsObserverBinding(receiver ?? appReceiver(store));
     binding.start();
     return () => binding.dispose();
   }, [store, receiver]);

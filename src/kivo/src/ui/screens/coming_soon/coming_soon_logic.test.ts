@@ -20,6 +20,17 @@ describe('release text', () => {
     expect(releaseText(date)).toBe(text);
   });
 
+  it('names every month as the English formatter does, and other locales through theirs', () => {
+    for (let month = 0; month < 12; month++) {
+      const date = new Date(Date.UTC(2024, month, 15, 12));
+      const iso = date.toISOString();
+      const name = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' }).format(date);
+      expect(releaseText(iso)).toBe(`Releasing on 15th ${name}`);
+      const german = new Intl.DateTimeFormat('de-DE', { month: 'long', timeZone: 'UTC' }).format(date);
+      expect(releaseText(iso, undefined, 'de-DE')).toBe(`Releasing on 15th ${german}`);
+    }
+  });
+
   it('says "Coming soon" and reports when formatting fails', () => {
     const errors: unknown[] = [];
     expect(releaseText('2024-03-21', (e) => errors.push(e), 'not a locale!')).toBe('Coming soon');

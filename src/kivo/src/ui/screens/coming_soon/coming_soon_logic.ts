@@ -32,6 +32,34 @@ export function ordinalSuffix(day: number): string {
 
 export const COMING_SOON = 'Coming soon';
 
+// the first formatter of a page costs tens of milliseconds (its locale data loads), and a rail of
+// upcoming shows asks for the same few: English months come from a table, others are made once
+const ENGLISH_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+function monthName(date: Date, locale: string, isUtc: boolean): string {
+  if (locale === 'en-US') return ENGLISH_MONTHS[isUtc ? date.getUTCMonth() : date.getMonth()];
+  const key = `${locale}|${isUtc}`;
+  let format = monthFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: isUtc ? 'UTC' : undefined });
+    monthFormats.set(key, format);
+  }
+  return format.format(date);
+}
+
 /**
  * "Releasing on 21st March" for an ISO-8601 date-time (the day as written: a UTC time in UTC, a
  * local one locally), "Coming soon" when there is none or it is not one. `onFormatError` hears a
@@ -47,10 +75,7 @@ export function releaseText(
   try {
     const { date, isUtc } = parsed;
     const day = isUtc ? date.getUTCDate() : date.getDate();
-    const month = new Intl.DateTimeFormat(locale, {
-      month: 'long',
-      timeZone: isUtc ? 'UTC' : undefined,
-    }).format(date);
+    const month = monthName(date, locale, isUtc);
     return `Releasing on ${day}${ordinalSuffix(day)} ${month}`;
   } catch (error) {
     onFormatError?.(error);

@@ -5,7 +5,7 @@ import { atom } from 'jotai';
 import { ShowDownloadsRepository } from '../../../../../kivo_apis/repo/show_repositories';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import { movieDetailsRepository } from '../../../di/show_details_helper';
-import { downloadsNotificationReceiverRef } from '../../../storage/downloads/download_notifications_receiver';
+import { downloadsNotificationReceiverRef } from '../../../storage/downloads/download_receiver_ref';
 import {
   offlinePlaybackRepoProvider,
   offlinePlaybackSeriesRepoProvider,

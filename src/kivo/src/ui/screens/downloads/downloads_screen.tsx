@@ -1,6 +1,6 @@
 // The Downloads page: saved movies and saved series, each on its tab.
 
-import { useId, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
 import {
@@ -10,6 +10,7 @@ import {
 import { BrandLogo } from '../../components/brand/brand_logo';
 import { DownloadTabBar } from '../../widgets/bars/tab_bars';
 import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
+import { useScreenSize } from '../home/screen_size';
 import { useWatch } from './download_hooks';
 import { DownloadIcon } from './download_icons';
 import { OfflineMovieTile, OfflineSeriesTile } from './offline_tiles';
@@ -51,8 +52,6 @@ export function DownloadSeriesScreen({ goHome }: { goHome: () => void }) {
   );
 }
 
-const noSubscribe = () => () => undefined;
-
 /** The home screen's page index; only `value` is required of it. */
 type PageIndex = { value: number; subscribe?: unknown };
 
@@ -69,10 +68,8 @@ export function DownloadsScreen(props: {
   const onTab = props.tab?.onChange ?? setOwnTab;
   const ids = [useId(), useId()];
   // the page keeps its tab bar fixed in portrait and scrollable otherwise
-  const portrait = useSyncExternalStore(
-    typeof window === 'undefined' ? noSubscribe : subscribeResize,
-    () => typeof window === 'undefined' || window.innerWidth < window.innerHeight,
-  );
+  const screen = useScreenSize();
+  const portrait = screen.width < screen.height;
   const goHome = () => {
     if (props.selectedPage) props.selectedPage.value = 0;
     else void navigator.pushNamedAndRemoveUntil('/home', () => false);
@@ -113,9 +110,4 @@ export function DownloadsScreen(props: {
       </div>
     </div>
   );
-}
-
-function subscribeResize(listener: () => void) {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
 }

@@ -10,7 +10,6 @@ import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_l
 import { ComingSoon } from '../coming_soon/coming_soon';
 import { useHomeEntry } from '../main/home_entry_view';
 import { displaySubsribedProvider } from '../subscription/subscription_providers';
-import { WatchlistScreen } from '../watchlist/watchlist_screen';
 import { BrowsingScreen } from './browsing_screen';
 import { DestinationTabView, type DestinationPage } from './destination_tab_view';
 import { homePageIds, type HomePageId } from './home_logic';
@@ -23,6 +22,7 @@ import './home.css';
 const SubscribeTab = lazyPage(async () => (await import('../subscription/subscribe_tab')).SubscribeTab);
 const DownloadsScreen = lazyPage(async () => (await import('../downloads/downloads_screen')).DownloadsScreen);
 const ProfileAndMore = lazyPage(async () => (await import('../profile/profile_and_more')).ProfileAndMore);
+const WatchlistScreen = lazyPage(async () => (await import('../watchlist/watchlist_screen')).WatchlistScreen);
 
 export function HomeScreen() {
   const store = useStore();

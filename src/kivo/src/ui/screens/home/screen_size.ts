@@ -2,19 +2,36 @@ import { useSyncExternalStore } from 'react';
 import type { ScreenSize } from './rails/rail_metrics';
 
 const PHONE: ScreenSize = { width: 412, height: 915 };
-let cached: ScreenSize = PHONE;
+let cached: ScreenSize | undefined;
+const listeners = new Set<() => void>();
 
+function measure(): ScreenSize {
+  const { innerWidth: width, innerHeight: height } = window;
+  if (!cached || width !== cached.width || height !== cached.height) cached = { width, height };
+  return cached;
+}
+
+function onResize() {
+  measure();
+  listeners.forEach((listener) => listener());
+}
+
+// the size is read once and then on resize only: reading it while the DOM has changed forces a
+// layout, and React reads a store's value again after every commit
 function read(): ScreenSize {
   if (typeof window === 'undefined') return PHONE;
-  const { innerWidth: width, innerHeight: height } = window;
-  if (width !== cached.width || height !== cached.height) cached = { width, height };
+  if (!cached) {
+    window.addEventListener('resize', onResize);
+    return measure();
+  }
   return cached;
 }
 
 function subscribe(listener: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  read();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** The window's size in CSS pixels; re-renders on resize and rotation. */

@@ -17,9 +17,13 @@ export function useScrolledUnder(container: RefObject<HTMLElement | null> | null
     const el = container?.current;
     if (!el) return;
     const onScroll = () => setUnder(el.scrollTop > 0);
-    onScroll();
+    // the first read waits for the frame: read as the page mounts, it would force a layout
+    const first = requestAnimationFrame(onScroll);
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    return () => {
+      cancelAnimationFrame(first);
+      el.removeEventListener('scroll', onScroll);
+    };
   }, [container]);
   return under;
 }

@@ -31,7 +31,7 @@ import {
   mirror,
   type ListName,
   type ShowList,
-} from '../details_page_state';
+} from '../show_lists';
 import { ShowIcon } from './show_icons';
 import '../show.css';
 

@@ -1,0 +1,14 @@
+// The ports the benchmarks listen on: BENCH_PORT for the page origin, BENCH_MEDIA_PORT for the media
+// server, BENCH_API_PORT for an API server reached through a page server; 0 (any free port) when
+// unset. Benchmarks run one after another, so they share them.
+const read = (name: string): number => {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return 0;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${raw}`);
+  return port;
+};
+
+export const benchPort = read('BENCH_PORT');
+export const benchMediaPort = read('BENCH_MEDIA_PORT');
+export const benchApiPort = read('BENCH_API_PORT');
