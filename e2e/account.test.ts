@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations as expectAxeClean } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
 import { outboxCode as outboxCodeOf, receivedRequests } from './harness/dev_server';
 import { currentPage as top } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
 // origin, bundled from the app's modules (see harness/account_harness.tsx). One worker runs the
@@ -31,19 +32,23 @@ async function open(page: Page, { outbox = false } = {}) {
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
-let counter = 0;
-/** A ten-digit mobile number no other test uses. */
-const freshNumber = () =>
-  `97${String(Date.now() % 1_000_000).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`;
-
 const outboxCode = (request: APIRequestContext, phone: string) => outboxCodeOf(request, `91${phone}`);
 
 const codeSettings = (request: APIRequestContext, settings: Record<string, number>) =>
   request.post('/__dev/otp', { data: settings });
 
+// this file's browser names itself, so the requests it counts are its own, not those of other files
+const CLIENT = 'account-tests';
+test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
+
 async function requests(request: APIRequestContext, path: string, about?: string) {
   const all = await receivedRequests(request);
-  return all.filter((r) => r.path === path && (about === undefined || JSON.stringify(r).includes(about)));
+  return all.filter(
+    (r) =>
+      r.path === path &&
+      String(r.headers['user-agent']).includes(CLIENT) &&
+      (about === undefined || JSON.stringify(r).includes(about)),
+  );
 }
 
 const expectNoSeriousViolations = (page: Page) => expectAxeClean(page, 'page', { topPagesOnly: true });
@@ -54,6 +59,14 @@ async function openHub(page: Page) {
 }
 
 const otpField = (page: Page) => top(page).getByRole('textbox', { name: 'One-time code' });
+
+/** Empties the code field, and waits until it is empty: a loaded machine can drop a key press. */
+async function clearCode(page: Page) {
+  await expect(async () => {
+    await otpField(page).press('Backspace');
+    await expect(otpField(page)).toHaveValue('', { timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+}
 
 async function requestCode(page: Page, phone: string) {
   await top(page).getByRole('textbox', { name: 'Mobile Number' }).fill(phone);
@@ -118,12 +131,12 @@ test('a wrong code shows the server message; the right one then signs in', async
   await expect(dialog).toContainText('Invalid OTP');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
-  for (let i = 0; i < 6; i++) await otpField(page).press('Backspace');
+  await clearCode(page);
   await otpField(page).pressSequentially(code.slice(0, 5));
   await top(page).getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Please enter a valid OTP')).toBeVisible();
 
-  for (let i = 0; i < 5; i++) await otpField(page).press('Backspace');
+  await clearCode(page);
   await otpField(page).pressSequentially(code);
   await top(page).getByRole('button', { name: 'Verify' }).click();
   await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
