@@ -8,7 +8,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { mutateReply, seededRandom } from '../src/kivo_data/json/mutate';
-import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
+import { HOME_HARNESS, callHarness, openHarness } from './harness/open_harness';
 import { currentPage, skipOnboarding } from './harness/app_pages';
 import { freshNumber, takeFreeTrial } from './harness/viewer';
 
@@ -135,22 +135,12 @@ function scenarioText(match: string, mutation: Mutation, client: string): string
 
 // ---------------------------------------------------------------------------------------------
 
-const HARNESS = {
-  entry: 'home_harness.tsx',
-  path: '/__home-harness',
-  html: {
-    attributes: 'lang="en"',
-    head: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>TAMVO</title>',
-  },
-  loader: WHOLE_APP_LOADER,
-};
-
 const call = (page: Page, method: string, ...args: unknown[]) => callHarness(page, method, args);
 const homePage = (page: Page) => page.locator('.nav-page[data-route-name="/home"]');
 const shownTab = (page: Page) => homePage(page).locator('.browsing-screen [role="tabpanel"]:not([hidden])');
 
 async function startApp(page: Page): Promise<Locator> {
-  await openHarness(page, HARNESS);
+  await openHarness(page, HOME_HARNESS);
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
   return homePage(page);
 }
