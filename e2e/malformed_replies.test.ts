@@ -319,8 +319,8 @@ const screens: Screen[] = [
       {
         match: 'GET /api/home/search',
         url: '/api/home/search?search=the',
-        content: (root) => root.locator('.search-results').getByRole('button'),
-        empty: (root) => root.locator('.search-page [role="status"]'),
+        content: (root) => root.locator('.search-hit'),
+        empty: (root) => root.locator('.search-results__empty'),
         errorWhenUnreadable: true,
       },
     ],
@@ -577,7 +577,10 @@ for (const screen of screens) {
           // (an artwork's own placeholder stays while its image is missing)
           const loading = () =>
             root
-              .locator('.shimmer:visible, [aria-busy="true"]:visible')
+              .locator(
+                // a bar with a value is a watch progress, not a wait
+                '.shimmer:visible, [aria-busy="true"]:visible, [role="progressbar"]:not([aria-valuenow]):visible, .spinner:visible',
+              )
               .evaluateAll((els) => els.filter((e) => !e.closest('.loading-image__placeholder')).length);
           await expect
             .poll(loading, { timeout: 10_000 })
