@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
+import { HOME_HARNESS, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { currentPage, skipOnboarding } from './harness/app_pages';
 
@@ -22,15 +22,7 @@ function recordApi(page: Page): () => string[] {
 
 async function openApp(page: Page) {
   await skipOnboarding(page.context());
-  await openHarness(page, {
-    entry: 'home_harness.tsx',
-    path: '/__home-harness',
-    html: {
-      attributes: 'lang="en"',
-      head: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>TAMVO</title>',
-    },
-    loader: WHOLE_APP_LOADER,
-  });
+  await openHarness(page, HOME_HARNESS);
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TestControls } from './test_controls';
+import Fastify from 'fastify';
+import { TestControls, registerTestControls } from './test_controls';
 
 describe('TestControls scenarios', () => {
   it('applies a client scenario only to requests from that client, and counts its uses', () => {
@@ -18,5 +19,31 @@ describe('TestControls scenarios', () => {
     expect(controls.take('GET', '/api/x', 'any')).toBeDefined();
     expect(controls.take('GET', '/api/x')).toBeDefined();
     expect(controls.take('GET', '/api/xy')).toBeUndefined();
+  });
+});
+
+describe('the scenario route', () => {
+  it('takes a reply body past the API body limit, and serves it as it stands', async () => {
+    const app = Fastify({ bodyLimit: 1024 * 1024 });
+    registerTestControls(app, new TestControls());
+    app.get('/api/long', async () => ({ status: true }));
+    const body = JSON.stringify({ status: true, data: 'x'.repeat(1 << 21) });
+    const posted = await app.inject({
+      method: 'POST',
+      url: '/__test/scenario',
+      payload: {
+        match: 'GET /api/long',
+        client: 'long-7',
+        action: { kind: 'raw', status: 200, contentType: 'application/json', body },
+      },
+    });
+    expect(posted.statusCode).toBe(200);
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/long',
+      headers: { 'user-agent': 'x long-7' },
+    });
+    expect(reply.body).toBe(body);
+    await app.close();
   });
 });

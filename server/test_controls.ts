@@ -103,7 +103,8 @@ export function registerTestControls(app: FastifyInstance, controls: TestControl
     controls.requests.length = 0;
     return { ok: true };
   });
-  app.post('/__test/scenario', async (req, reply) => {
+  // a scenario's body can be a long malformed reply, past the API's own body limit
+  app.post('/__test/scenario', { bodyLimit: 32 * 1024 * 1024 }, async (req, reply) => {
     const s = req.body as Scenario;
     if (!s || typeof s.match !== 'string' || !s.action || typeof s.action !== 'object') {
       return reply.code(400).send({ status: false, message: 'A scenario needs "match" and "action"' });

@@ -12,6 +12,7 @@ import { continueWatchingChanged } from '../../src/kivo/src/ui/screens/player/co
 import { installPackageInfoSource } from '../../src/platform/package_info';
 import { routeNames, signInWithCode } from './harness_parts';
 import { setUpHarnessApp } from './app_setup';
+import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
 import '../../src/kivo/styles.css';
 
 setUpHarnessApp();
@@ -31,6 +32,10 @@ const harness = {
   token: () => session().authorizationToken ?? null,
   pop: () => appNavigatorKey.current?.pop(),
   push: (name: string) => void appNavigatorKey.current?.pushNamed(name),
+  openMovie: (showId: number) =>
+    void appNavigatorKey.current?.pushNamed('/show/movie', new ShowDetailsPageArgument(showId)),
+  openSeries: (showId: number) =>
+    void appNavigatorKey.current?.pushNamed('/show/series', new ShowDetailsPageArgument(showId)),
   /** What the progress reporter does while something plays. */
   markWatched: () => void (continueWatchingChanged.value = true),
 };

@@ -107,3 +107,14 @@ export const WHOLE_APP_LOADER: Record<string, Loader> = {
   '.woff2': 'empty',
   '.txt': 'empty',
 };
+
+/** The whole application as main.tsx starts it, with the short splash (home_harness.tsx). */
+export const HOME_HARNESS: HarnessPage = {
+  entry: 'home_harness.tsx',
+  path: '/__home-harness',
+  html: {
+    attributes: 'lang="en"',
+    head: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>TAMVO</title>',
+  },
+  loader: WHOLE_APP_LOADER,
+};

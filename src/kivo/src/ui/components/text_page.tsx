@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { FutureSnapshot } from '../../../../when_async';
 import { RegularAppbar } from '../widgets/bars/regular_appbar';
+import { ErrorPlaceholderSliver } from '../widgets/error/error_placeholder';
 import {
   SliverSnapshotListenableBuilder,
   type SnapshotListenable,
@@ -16,7 +17,7 @@ export interface TextPageProps<T> {
   builder: (snapshot: FutureSnapshot<T>) => ReactNode;
 }
 
-/** A titled page of text (legal, information); a failed load leaves only the title. */
+/** A titled page of text (legal, information); a failed load says so under the title, with "Try again". */
 export function TextPage<T>({ title, notifier, snapshot, retry, builder }: TextPageProps<T>) {
   return (
     <div className="text-page">
@@ -28,7 +29,7 @@ export function TextPage<T>({ title, notifier, snapshot, retry, builder }: TextP
           snapshot={snapshot}
           retry={retry}
           builder={builder}
-          errorBuilder={() => null}
+          errorBuilder={(retry, error) => <ErrorPlaceholderSliver error={error} retry={retry} />}
         />
       </main>
     </div>

@@ -169,7 +169,6 @@ export function AccountScreen() {
           notifier={profile}
           testKey="user_data_placeholder"
           placeholder={<AccountDataUserDataPlaceHolder />}
-          errorBuilder={() => null}
           builder={(s) => {
             const data = s.data?.data;
             return data ? (

@@ -59,7 +59,6 @@ export function BillingDetailsScreen() {
             notifier={subscription}
             testKey="user_subscription_card"
             placeholder={<SubscriptionCardPlaceHolder />}
-            errorBuilder={() => null}
             builder={(snapshot) => <StatusCardView card={statusCard(snapshot.data)} />}
           />
           <p className="billing-screen__note">{CHARGING_NOTE}</p>
@@ -68,7 +67,6 @@ export function BillingDetailsScreen() {
           notifier={history}
           testKey="transaction_detail_card"
           placeholder={<ListTilePlaceHolder3 />}
-          errorBuilder={() => null}
           builder={(snapshot) => <Transactions rows={snapshot.data?.data ?? []} />}
         />
       </div>

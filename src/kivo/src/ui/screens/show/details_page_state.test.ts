@@ -46,8 +46,9 @@ class FakeList extends ChangeNotifier implements ShowList, WatchingList {
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((r, j) => ((resolve = r), (reject = j)));
+  return { promise, resolve, reject };
 }
 
 function setUp(signedIn = true) {
@@ -244,6 +245,22 @@ describe('series page state', () => {
     expect(empty.page.seasons).toEqual([]);
     expect(empty.page.selectedSeason).toBeUndefined();
     expect(empty.asked).toEqual([]);
+  });
+
+  it('after failed seasons, a retry fetches them again and opens the first season', async () => {
+    const s = seriesSetUp(undefined);
+    s.page.start();
+    await flush();
+    s.replies[0].reject(new Error('Unexpected end of JSON input'));
+    await flush();
+    expect(s.seasons.snapshot.state.name).toBe('error');
+    expect(s.page.selectedSeason).toBeUndefined();
+    s.page.retrySeasons();
+    await flush();
+    s.replies[1].resolve(seasonsReply([1, 2]));
+    await flush();
+    expect(s.page.selectedSeason?.seasonNo).toBe(1);
+    expect(s.asked).toEqual(['42/1']);
   });
 });
 

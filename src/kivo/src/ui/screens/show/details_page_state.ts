@@ -220,12 +220,17 @@ export class SeriesDetailsPageState extends DetailsPageState {
 
   protected queueStartSteps(): void {
     this.step(() => this.deps.details.update());
-    this.step(() => this.deps.seasons.update(undefined, () => this.selectFromSeasons()));
+    this.retrySeasons();
     this.step(() => {
       this.mirrorLikes();
       this.mirrorWatching();
       this.mirrorWatchlist();
     });
+  }
+
+  /** Fetches the seasons (again, after a failure) and selects one from them. */
+  retrySeasons(): void {
+    this.step(() => this.deps.seasons.update(undefined, () => this.selectFromSeasons()));
   }
 
   /** After the latest seasons run only (the notifier calls it for its newest run). */

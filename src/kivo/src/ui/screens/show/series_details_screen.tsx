@@ -12,6 +12,7 @@ import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
+import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
 import { SeriesDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
 import type { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
 import { SeriesDetailsPageState } from './details_page_state';
@@ -127,12 +128,16 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
   const family = useAtomValue(seriesRecommendationsProviderFamily);
   const settled = seasonsSnapshot.state.name === 'data' || seasonsSnapshot.state.name === 'none';
   const noSeasons = settled && (seasonsSnapshot.data?.data ?? []).length === 0;
+  // without seasons nothing can be played: the failure says so in place of the episodes
+  const seasonsFailed = seasonsSnapshot.state.name === 'error';
   const title = seriesTitle(details, watching);
   return (
     <div className="details-page__body">
       <ShowDetailsCoverImage url={seriesCover(season, details)} />
       <TitleBlock title={title} subtitle={details.subtitle} watching={watching} />
-      {!noSeasons && <SeriesPlayButton state={state} details={details} langId={langId} episodes={episodes} />}
+      {!noSeasons && !seasonsFailed && (
+        <SeriesPlayButton state={state} details={details} langId={langId} episodes={episodes} />
+      )}
       <div style={{ height: 8 }} />
       <SeriesDetails season={season} details={details} />
       <ActionRow
@@ -169,6 +174,7 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
         />
       )}
       {noSeasons && <p className="details-coming-soon">Coming Soon</p>}
+      {seasonsFailed && <ErrorPlaceholder error={seasonsSnapshot.error} retry={() => state.retrySeasons()} />}
       <RecommendationsHorizontalListView family={family} showId={state.showId} />
     </div>
   );

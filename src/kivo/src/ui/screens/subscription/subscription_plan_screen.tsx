@@ -12,6 +12,7 @@ import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
 import { ListTilePlaceHolder3 } from '../../widgets/loading/placeholders/placeholders';
 import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
 import { paymentsPageRoute } from './app_payments_screen';
@@ -50,18 +51,22 @@ export function SubscriptionPlan({ returnRoute }: { returnRoute: string | undefi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [only]);
 
-  useEffect(() => {
-    if (subscription.snapshot.state.name === 'uninitialized') subscription.update();
-    const onComplete = () => {
+  const loadPlans = () =>
+    plans.update(undefined, () => {
       const chosen = selectAfterLoad(plans.data?.data, subscription.data?.data?.planId);
       if (!chosen) return;
       planToPayFor.value = chosen.toPayFor;
       if (chosen.current) setCurrent(chosen.current);
-    };
-    queueMicrotask(() => plans.update(undefined, onComplete));
+    });
+
+  useEffect(() => {
+    if (subscription.snapshot.state.name === 'uninitialized') subscription.update();
+    queueMicrotask(loadPlans);
     return () => {
       planToPayFor.value = undefined;
     };
+    // loadPlans reads only the two notifiers
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [plans, subscription]);
 
   const onSelectPlanData = (plan: PlanData) => {
@@ -83,7 +88,7 @@ export function SubscriptionPlan({ returnRoute }: { returnRoute: string | undefi
         notifier={plans}
         testKey="user_data_placeholder"
         placeholder={<ListTilePlaceHolder3 />}
-        errorBuilder={() => null}
+        errorBuilder={(_retry, error) => <ErrorPlaceholder error={error} retry={loadPlans} />}
         builder={(snapshot) => (
           <div className="plans-screen__list">
             <h2 className="plans-screen__header">Choose a suitable plan</h2>
