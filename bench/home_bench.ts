@@ -207,6 +207,8 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     // Event Timing reports only events of 16 ms or more
     const latency = (n: number) => (n === 0 ? '< 16 ms' : ms(n));
+    // the Long Tasks API reports only tasks of 50 ms or more
+    const task = (n: number) => (n === 0 ? '< 50 ms' : ms(n));
     const row = (name: string, l: string, s: string, target: string) => {
       console.log(`  ${name.padEnd(36)}${l.padStart(12)}${s.padStart(14)}   ${target}`);
       if (l !== 'large') {
@@ -220,8 +222,8 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     row('splash end to first row', ms(large.firstRowMs), ms(seeded.firstRowMs), '< 300 ms');
     row(
       'longest task while home builds',
-      ms(large.longestTaskMs),
-      ms(seeded.longestTaskMs),
+      task(large.longestTaskMs),
+      task(seeded.longestTaskMs),
       '< 50 ms, never > 200 ms',
     );
     row('tab switch (Event Timing)', latency(large.tabSwitchMs), latency(seeded.tabSwitchMs), '< 200 ms');
