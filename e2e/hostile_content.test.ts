@@ -7,7 +7,6 @@ import {
   type Page,
 } from '@playwright/test';
 import { ONBOARDING_FLAG, currentPage } from './harness/app_pages';
-import { outboxCode } from './harness/dev_server';
 import {
   firedId,
   hostilePayloads,
@@ -15,7 +14,7 @@ import {
   payloadCounts,
   type HostilePayload,
 } from './harness/hostile_payloads';
-import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
+import { captureToken, enterCode, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
 
 // Hostile server content: the development server's real replies with script-injection payloads
 // in their texts, served only to this file's browser (scenarios keyed to its user agent). The
@@ -718,12 +717,7 @@ test("a refused code's message, subscription plans and the payment page show hos
       action: { kind: 'statusFalse', message: refusal },
     },
   });
-  const phone = freshNumber();
-  await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill(phone);
-  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
-  const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
-  await expect(codeField).toBeVisible();
-  await codeField.pressSequentially(await outboxCode(request, `91${phone}`));
+  const codeField = await enterCode(page, request, freshNumber());
   await currentPage(page).getByRole('button', { name: 'Verify' }).click();
   await expect(page.locator('.verification-error__message')).toHaveText(refusal);
   await page.getByRole('button', { name: 'OK' }).click();

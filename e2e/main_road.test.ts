@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { outboxCode } from './harness/dev_server';
 import { currentPage, skipOnboarding } from './harness/app_pages';
-import { freshNumber } from './harness/viewer';
+import { freshNumber, signInWithCode } from './harness/viewer';
 
 // The main road of the built app: a subscribed viewer signs in on the login screen, opens a movie
 // from home, plays it and closes the player back onto the movie's page. The first splash of a page
@@ -31,13 +30,7 @@ test('a subscribed viewer signs in, opens a movie from home, plays it and closes
 
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
-  await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill(PHONE);
-  await currentPage(page).getByRole('button', { name: 'Log in' }).click();
-  const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
-  await expect(codeField).toBeVisible();
-  await codeField.pressSequentially(await outboxCode(request, `91${PHONE}`));
-  await currentPage(page).getByRole('button', { name: 'Verify' }).click();
-  await expect(codeField).toHaveCount(0, { timeout: 15_000 });
+  await signInWithCode(page, request, PHONE);
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
   await expect(page.locator('.nav-page')).toHaveCount(1);
   // subscribed through the free trial, then the app opened again

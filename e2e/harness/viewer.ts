@@ -23,13 +23,19 @@ export function captureToken(page: Page): () => string | undefined {
   return () => token;
 }
 
-/** Fills the open login form with the number, then the code the server sent, and verifies. */
-export async function signInWithCode(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+/** Fills the open login form with the number, then types the code the server sent; gives the code field. */
+export async function enterCode(page: Page, request: APIRequestContext, phone: string) {
   await currentPage(page).getByRole('textbox', { name: 'Mobile Number' }).fill(phone);
   await currentPage(page).getByRole('button', { name: 'Log in' }).click();
   const codeField = currentPage(page).getByRole('textbox', { name: 'One-time code' });
   await expect(codeField).toBeVisible();
   await codeField.pressSequentially(await outboxCode(request, `91${phone}`));
+  return codeField;
+}
+
+/** Fills the open login form with the number, then the code the server sent, and verifies. */
+export async function signInWithCode(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const codeField = await enterCode(page, request, phone);
   await currentPage(page).getByRole('button', { name: 'Verify' }).click();
   await expect(codeField).toHaveCount(0, { timeout: 15_000 });
 }
