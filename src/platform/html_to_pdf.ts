@@ -1,5 +1,6 @@
 // HTML pages (invoices) to PDF in the browser: sanitised, laid out at A4 width in a sandboxed frame
-// that runs no script and loads nothing (see invoice_document.ts), then drawn by jsPDF through html2canvas. Both load only when used.
+// that runs no script and loads nothing (see invoice_document.ts), then drawn by jsPDF through
+// html2canvas. Both load only when used.
 
 import { dropOutsideReferences, invoiceDocument } from './invoice_document';
 

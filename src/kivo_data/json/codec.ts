@@ -183,15 +183,8 @@ export type Init<F extends FieldTable> = {
     : never;
 };
 
-const camelNames = new Map<string, string>();
-
 export function camelCase(key: string): string {
-  let name = camelNames.get(key);
-  if (name === undefined) {
-    name = key.replace(/_([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
-    camelNames.set(key, name);
-  }
-  return name;
+  return key.replace(/_([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
 }
 
 interface FieldEntry {

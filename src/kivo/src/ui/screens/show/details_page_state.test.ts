@@ -10,13 +10,8 @@ import { UserWatchingData } from '../../../../../kivo_data/user';
 import { FutureSnapshot } from '../../../../../when_async';
 import { WhenFutureNotifier } from '../../../../../when_async_tessel';
 import { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
-import {
-  MovieDetailsPageState,
-  SeriesDetailsPageState,
-  initialSeason,
-  type ShowList,
-  type WatchingList,
-} from './details_page_state';
+import { MovieDetailsPageState, SeriesDetailsPageState, initialSeason } from './details_page_state';
+import type { ShowList, WatchingList } from './show_lists';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

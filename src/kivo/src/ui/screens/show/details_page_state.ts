@@ -24,18 +24,6 @@ import {
   type WatchingList,
 } from './show_lists';
 
-export {
-  changeFailedMessage,
-  changeList,
-  listContains,
-  mirror,
-  type ListName,
-  type ObservedNotifier,
-  type RunnableNotifier,
-  type ShowList,
-  type WatchingList,
-} from './show_lists';
-
 export interface DetailsPageDependencies {
   showId: number;
   langId: number | undefined;
