@@ -111,6 +111,27 @@ test('sign in with the code from the outbox, land where the login action says, s
   await expect(top(page).getByRole('button', { name: 'Log out' })).toBeVisible();
 });
 
+test('the number field refuses an empty or short number with its message and sends any ten digits', async ({
+  page,
+}) => {
+  await open(page);
+  const field = top(page).getByRole('textbox', { name: 'Mobile Number' });
+  const logIn = top(page).getByRole('button', { name: 'Log in' });
+  await call(page, 'pushLogin', '/home');
+  await logIn.click();
+  await expect(top(page).getByRole('alert')).toHaveText('Enter a mobile number');
+  await field.fill('12345');
+  await logIn.click();
+  await expect(top(page).getByRole('alert')).toHaveText('Invalid mobile number');
+  // numbers a phone-number library files as landlines are still mobiles to the service
+  for (const phone of ['7321715344', '6122000000']) {
+    await page.reload();
+    await open(page);
+    await call(page, 'pushLogin', '/home');
+    await requestCode(page, phone);
+  }
+});
+
 test('a wrong code shows the server message; the right one then signs in', async ({ page, request }) => {
   await open(page);
   await call(page, 'pushLogin', '/home');

@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
 import { currentPage } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
 
 // The movie and series pages against the development server, mounted with the route table in a
 // page of the server's origin (see harness/details_harness.tsx). The player is a stand-in that
@@ -39,13 +40,8 @@ async function openHarness(page: Page) {
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
-let phoneSeed = 0;
-/** A number nobody else in this run signs in with. */
-const freshPhone = () =>
-  `7${String(Date.now() % 1e8).padStart(8, '0')}${(phoneSeed++ % 10).toString()}`.slice(0, 10);
-
 async function signIn(page: Page): Promise<string> {
-  expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   return (await call(page, 'token'))!;
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
+import { freshNumber } from './harness/viewer';
 
 // Downloads through the app's screens (debug/downloads.html: the route table, the offline store
 // and the download engine of the built app) against the development server; offline play in the
@@ -160,14 +161,9 @@ async function playOffline(page: Page, context: BrowserContext) {
   await context.setOffline(false);
 }
 
-let phoneSeed = 0;
-/** A number nobody else in this run signs in with. */
-const freshPhone = () =>
-  `6${String(Date.now() % 1e8).padStart(8, '0')}${(phoneSeed++ % 10).toString()}`.slice(0, 10);
-
 /** A fresh viewer on the free plan: subscribed at once. */
 async function signInSubscribed(page: Page) {
-  expect(await debug(page, (d, phone) => d.signIn(phone), freshPhone())).toBe('signed in');
+  expect(await debug(page, (d, phone) => d.signIn(phone), freshNumber())).toBe('signed in');
   const token = (await debug(page, (d) => d.token()))!;
   const r = await page.request.get('/api/payments/orderId/1', {
     headers: { authorization: token, parental: 'N' },

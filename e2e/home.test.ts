@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { HOME_HARNESS, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { currentPage, skipOnboarding } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
 
 // The home screen and the pages opened from it, in the whole app over the development server.
 test.describe.configure({ timeout: 90_000 });
@@ -27,10 +28,9 @@ async function openApp(page: Page) {
 }
 
 const call = (page: Page, method: string, ...args: unknown[]) => callHarness(page, method, args);
-const newPhone = () => `96${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
 
 async function signIn(page: Page): Promise<string> {
-  expect(await call(page, 'signIn', newPhone())).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   return (await call(page, 'token')) as string;
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { currentPage as top } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
 
 // The payment screens on the navigator with the route table, in a page of the development server's
 // origin (see harness/payments_harness.tsx), signed in over the server's code flow.
@@ -27,12 +28,6 @@ type Harness = {
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
-let phoneNo = 0;
-const freshPhone = () =>
-  `95${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 1000).padStart(3, '0')}${phoneNo++ % 100}`
-    .padEnd(10, '0')
-    .slice(0, 10);
-
 async function openHarness(page: Page, query = '', signIn = true) {
   await openPage(page, {
     entry: 'payments_harness.tsx',
@@ -41,7 +36,7 @@ async function openHarness(page: Page, query = '', signIn = true) {
     loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
   });
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
-  if (signIn) expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
+  if (signIn) expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
 }
 
 async function subscription(page: Page) {
@@ -346,7 +341,7 @@ test('the pop-up comes on the fourth counted home entry for a viewer without a s
       localStorage.getItem('tamvo.subscription-pop-up-service/APP_OPEN_VALUE_COUNTER:V1'),
     ),
   ).toBe('3');
-  expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   await call(page, 'homeAsksForPopUp');
   const popUp = page.getByTestId('subscription-pop-up');
   await expect(popUp).toBeVisible({ timeout: 10_000 });

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHarness, openHarness } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
+import { freshNumber } from './harness/viewer';
 
 // The player opened through the launcher from a test page of the development server's origin (see
 // harness/player_harness.tsx), as a signed-in viewer with a subscription.
@@ -29,7 +30,6 @@ const call = (page: Page, method: string, ...args: unknown[]) => callHarness(pag
 const player = (page: Page) => call(page, 'player') as Promise<PlayerState | undefined>;
 const position = async (page: Page) => (await player(page))?.position ?? 0;
 
-let phoneSeed = 0;
 /** Opens the test page and signs in a new viewer who then takes the free plan. */
 async function openSubscribed(page: Page, request: APIRequestContext): Promise<string> {
   await openHarness(page, {
@@ -39,7 +39,7 @@ async function openSubscribed(page: Page, request: APIRequestContext): Promise<s
     loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
   });
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
-  const phone = `9${String(Date.now() * 10 + (phoneSeed++ % 10)).slice(-9)}`;
+  const phone = freshNumber();
   expect(await call(page, 'signIn', phone)).toBe('signed in');
   const token = (await call(page, 'token')) as string;
   const plan = await request.get('/api/payments/orderId/1', {

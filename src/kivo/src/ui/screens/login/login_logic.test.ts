@@ -35,14 +35,15 @@ describe('the number field', () => {
   it.each([
     ['', 'Enter a mobile number'],
     ['   ', 'Enter a mobile number'],
+    ['12345', 'Invalid mobile number'],
     ['987654321', 'Invalid mobile number'],
-    // ten digits that no Indian mobile number starts with
-    ['1234567890', 'Invalid mobile number'],
-    ['012345678901', 'Invalid mobile number'],
+    // ten or more pass, whatever the leading digits
+    ['7321715344', undefined],
+    ['6122000000', undefined],
+    ['1234567890', undefined],
     ['9876543210', undefined],
-    ['6000000000', undefined],
-  ])('"%s" gives %s', async (value, message) => {
-    expect(await validateMobileNumber(value)).toBe(message);
+  ])('"%s" gives %s', (value, message) => {
+    expect(validateMobileNumber(value)).toBe(message);
   });
 });
 
