@@ -2,7 +2,7 @@ import { devices, expect, test, type APIRequestContext, type Page } from '@playw
 import { expectNoSeriousViolations as expectAxeClean } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
 import { outboxCode as outboxCodeOf, receivedRequests } from './harness/dev_server';
-import { currentPage as top } from './harness/app_pages';
+import { goBackInApp, currentPage as top } from './harness/app_pages';
 import { freshNumber } from './harness/viewer';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
@@ -350,11 +350,11 @@ test('FAQ search narrows the list; help, contact and about pages', async ({ page
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(top(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('The video stops');
 
-  await page.goBack();
-  await page.goBack();
+  await goBackInApp(page);
+  await goBackInApp(page);
   await request.delete('/__test/requests');
   for (let opening = 0; opening < 2; opening++) {
-    if (opening) await page.goBack();
+    if (opening) await goBackInApp(page);
     await top(page).getByRole('button', { name: 'About Us' }).click();
     await expect(top(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
     await expect(top(page).locator('.server-html')).not.toBeEmpty();
@@ -371,6 +371,7 @@ test('each legal page shows its sanitised HTML, and a complaint PDF opens in the
   const hostile = '<p>Kept text</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>';
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/extras/privacy-policy',
       times: 1,
       action: {

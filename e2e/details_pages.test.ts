@@ -1,9 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
 import { currentPage } from './harness/app_pages';
 import { freshNumber } from './harness/viewer';
+
+// this file's browser names itself, so the scenarios it sets answer only its own requests
+const CLIENT = 'details-tests';
+test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
 
 // The movie and series pages against the development server, mounted with the route table in a
 // page of the server's origin (see harness/details_harness.tsx). The player is a stand-in that
@@ -353,7 +357,7 @@ for (const [what, showId, title, action] of [
     request,
   }) => {
     await request.post('/__test/scenario', {
-      data: { match: `GET /api/movie/single/${showId}`, action, times: 1 },
+      data: { client: CLIENT, match: `GET /api/movie/single/${showId}`, action, times: 1 },
     });
     await openHarness(page);
     await call(page, 'openMovie', showId);
@@ -370,6 +374,7 @@ test('a series without seasons says "Coming Soon"; a failed episode list says so
 }) => {
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/series/102/season/all',
       action: { kind: 'http', status: 200, body: { status: true, message: 'ok', data: [] } },
       times: 1,
@@ -377,6 +382,7 @@ test('a series without seasons says "Coming Soon"; a failed episode list says so
   });
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/series/108/season/1/episode/all',
       action: { kind: 'http', status: 500 },
       times: 1,
@@ -410,6 +416,7 @@ test('a story longer than five lines is cut with "show more"; a short one has no
   const story = Array.from({ length: 40 }, (_, i) => `Line ${i} of a long story.`).join(' ');
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/movie/single/10',
       action: {
         kind: 'http',
@@ -468,7 +475,12 @@ test("a banner's watchlist button follows the list, asks a signed-out viewer to 
 
 test('a like the server refuses turns back and says so', async ({ page, request }) => {
   await request.post('/__test/scenario', {
-    data: { match: 'POST /api/user/likes/add/movie/12', action: { kind: 'http', status: 500 }, times: 1 },
+    data: {
+      client: CLIENT,
+      match: 'POST /api/user/likes/add/movie/12',
+      action: { kind: 'http', status: 500 },
+      times: 1,
+    },
   });
   await openHarness(page);
   await signIn(page);

@@ -1,6 +1,17 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { freshNumber } from './harness/viewer';
+
+// this file's browser names itself, so the scenarios it sets answer only its own requests
+const CLIENT = 'downloads-tests';
+test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
 
 // Downloads through the app's screens (debug/downloads.html: the route table, the offline store
 // and the download engine of the built app) against the development server; offline play in the
@@ -44,7 +55,12 @@ async function throttleNextMovieDownload(request: APIRequestContext, token: stri
   const [key, url] = Object.entries(locations)[0];
   locations[key] = `${url}?throttle=60000`;
   await request.post('/__test/scenario', {
-    data: { match: 'GET /api/movie/download/1', action: { kind: 'http', status: 200, body }, times: 1 },
+    data: {
+      client: CLIENT,
+      match: 'GET /api/movie/download/1',
+      action: { kind: 'http', status: 200, body },
+      times: 1,
+    },
   });
 }
 
@@ -229,6 +245,7 @@ test('a refused download says why; an expired download is removed with its file 
   await signInSubscribed(page);
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/movie/download/2',
       action: { kind: 'statusFalse', message: 'Downloads need an active plan' },
       times: 1,
