@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { TestControls, registerTestControls } from './test_controls';
 import { routeModules } from './routes';
 import { appPageHeaders } from './security_headers';
+import { keptSecrets } from './secrets';
 
 export interface ApiServer {
   app: FastifyInstance;
@@ -25,7 +26,7 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const context: ServerContext = {
-    options,
+    options: { ...options, ...keptSecrets(db, options) },
     controls: new TestControls(),
     db,
     auth: { authenticate: () => ({ kind: 'missing' }) },
