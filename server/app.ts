@@ -21,6 +21,13 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
     logger: options.logRequests ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1024 * 1024,
+    // a client that sends a request piece by piece, or opens a connection and goes silent, is dropped
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: 3 * options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(options.requestTimeoutMs / 2, 5_000),
+    },
   });
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');

@@ -23,6 +23,11 @@ export interface ServerOptions {
   publicOrigin: string;
   /** Log requests to the console. */
   logRequests: boolean;
+  /**
+   * How long a request may take to arrive; a connection that stays silent three times as long is
+   * closed (longer than the 60-s delays of the test scenarios).
+   */
+  requestTimeoutMs: number;
 }
 
 export function optionsFromEnv(
@@ -40,6 +45,7 @@ export function optionsFromEnv(
     mediaBaseUrl: env.MEDIA_BASE_URL ?? `http://127.0.0.1:${mediaPort}`,
     publicOrigin: originOnly(env.PUBLIC_ORIGIN ?? `http://localhost:${Number(env.PORT ?? 8080)}`),
     logRequests: env.TAMVO_LOG_REQUESTS === '1',
+    requestTimeoutMs: 30_000,
   };
 }
 
@@ -54,6 +60,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     mediaBaseUrl: 'http://127.0.0.1:8081',
     publicOrigin: 'http://127.0.0.1:8080',
     logRequests: false,
+    requestTimeoutMs: 30_000,
     ...overrides,
   };
 }
