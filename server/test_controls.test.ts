@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { TestControls, registerTestControls } from './test_controls';
+import { TestControls, registerTestControls, requestLogLimit } from './test_controls';
 
 describe('TestControls scenarios', () => {
   it('applies a client scenario only to requests from that client, and counts its uses', () => {
@@ -19,6 +19,20 @@ describe('TestControls scenarios', () => {
     expect(controls.take('GET', '/api/x', 'any')).toBeDefined();
     expect(controls.take('GET', '/api/x')).toBeDefined();
     expect(controls.take('GET', '/api/xy')).toBeUndefined();
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the newest requests only, up to its limit', async () => {
+    const app = Fastify();
+    registerTestControls(app, new TestControls());
+    app.get('/api/n', async () => ({ status: true }));
+    for (let i = 0; i < requestLogLimit + 5; i++) await app.inject({ url: `/api/n?i=${i}` });
+    const log = (await app.inject({ url: '/__test/requests' })).json() as { query: { i: string } }[];
+    expect(log).toHaveLength(requestLogLimit);
+    expect(log[0].query.i).toBe('5');
+    expect(log.at(-1)!.query.i).toBe(String(requestLogLimit + 4));
+    await app.close();
   });
 });
 

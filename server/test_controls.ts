@@ -28,6 +28,9 @@ export interface Scenario {
   client?: string;
 }
 
+/** The newest requests kept in the log; older ones are dropped (a long fuzzing run would fill memory). */
+export const requestLogLimit = 1000;
+
 export class TestControls {
   readonly requests: LoggedRequest[] = [];
   private scenarios: Scenario[] = [];
@@ -38,6 +41,12 @@ export class TestControls {
     this.requests.length = 0;
     this.scenarios = [];
     this.flags.clear();
+  }
+
+  record(request: LoggedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > requestLogLimit)
+      this.requests.splice(0, this.requests.length - requestLogLimit);
   }
 
   add(s: Scenario): void {
@@ -72,7 +81,7 @@ export function registerTestControls(app: FastifyInstance, controls: TestControl
     const path = pathOf(req.url);
     if (path.startsWith('/__test/')) return;
     if (path.startsWith('/api/')) {
-      controls.requests.push({
+      controls.record({
         method: req.method,
         path,
         query: { ...(req.query as Record<string, string>) },
