@@ -61,3 +61,26 @@ describe('the scenario route', () => {
     await app.close();
   });
 });
+
+describe('test controls', () => {
+  it.each([
+    ['a cross-site form', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a page of the same site on another port', 403, { 'sec-fetch-site': 'same-site' }],
+    ['an older browser naming another origin', 403, { origin: 'https://evil.example' }],
+    ['a sandboxed page', 403, { origin: 'null' }],
+    ['a page of their own origin', 200, { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+    ['their own origin, without fetch metadata', 200, { origin: 'http://127.0.0.1:8080' }],
+    ['a tool that names no origin', 200, {}],
+  ])('answer %s with %i', async (_name, status, headers) => {
+    const controls = new TestControls();
+    const app = Fastify();
+    registerTestControls(app, controls);
+    app.post('/__dev/knob', async () => ({ ok: true }));
+    controls.add({ match: 'GET /api/x', action: { kind: 'delay', ms: 1 } });
+    const h = { host: '127.0.0.1:8080', ...headers };
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', headers: h })).statusCode).toBe(status);
+    expect((await app.inject({ method: 'POST', url: '/__dev/knob', headers: h })).statusCode).toBe(status);
+    expect(controls.take('GET', '/api/x') === undefined).toBe(status === 200);
+    await app.close();
+  });
+});

@@ -75,8 +75,36 @@ function pathOf(url: string): string {
   return (q < 0 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
 }
 
+/**
+ * Whether a browser sent this request for a page of another origin (a cross-site form, say). Tools
+ * that name no origin, like the browser tests' request context, pass.
+ */
+export function fromAnotherOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none';
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `${req.protocol}://${req.headers.host ?? ''}`;
+}
+
+/** Test and development controls under these prefixes answer their own origin only. */
+export function refuseOtherOrigins(
+  app: FastifyInstance,
+  prefixes: string[],
+  headers: Record<string, string> = {},
+): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url);
+    if (!prefixes.some((p) => path.startsWith(p)) || !fromAnotherOrigin(req)) return;
+    return reply
+      .code(403)
+      .headers(headers)
+      .send({ status: false, message: 'Test controls answer their own origin only' });
+  });
+}
+
 /** Records requests and plays scenarios; registers /__test/ routes. */
 export function registerTestControls(app: FastifyInstance, controls: TestControls): void {
+  refuseOtherOrigins(app, ['/__test/', '/__dev/']);
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
     if (path.startsWith('/__test/')) return;
