@@ -8,7 +8,7 @@ import { defaultKnobs } from './knobs';
 import { type AccountsFixture, seedPayments } from './seed';
 import { signPayment, signatureMatches } from './signature';
 import { SubscriptionStore } from './subscriptions';
-import { TransactionStore } from './transactions';
+import { type TransactionRow, TransactionStore } from './transactions';
 
 export interface OrderRow {
   order_id: string;
@@ -213,7 +213,7 @@ export class Payments {
       return refused(orderClosed, 409);
     }
     if (outcome !== 'success') {
-      // a failed or cancelled order gives its promo-code use back; paying later takes it again if it can
+      // a failed or cancelled order gives its promo-code use back; a failed one paid on a retry takes it again if it can
       this.catalog.release(order.transaction_id);
       if (outcome === 'cancel') {
         this.db.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE order_id = ?").run(orderId);
@@ -240,29 +240,37 @@ export class Payments {
   }
 
   /**
-   * Before the checkout takes money: takes for good the promo-code use and the trial the purchase
-   * needs, so that verification honours the price charged whatever happens meanwhile. Answers why
-   * the order can no longer be paid, or undefined.
+   * Before the checkout takes money: takes the trial and the promo-code use for good, so that
+   * verification honours the price charged whatever happens meanwhile. Answers why the order can no
+   * longer be paid, or undefined.
    */
   private reserve(transactionId: number): string | undefined {
     const tx = this.transactions.get(transactionId);
     const plan = tx && this.catalog.plan(tx.plan_id);
     if (!tx || !plan) return orderClosed;
-    const now = this.now;
-    if (plan.is_free_plan === 'Y') {
-      if (this.catalog.trialTakenByOther(tx.user_id, transactionId)) return trialUsed;
-      this.catalog.claimTrial(tx.user_id, transactionId, now);
-    }
+    return this.spend(tx, plan, this.now);
+  }
+
+  /**
+   * Takes for good the trial and the promo-code use a purchase needs, or answers why it cannot and
+   * changes nothing. A use given back (a failed attempt, a lapsed link) is taken again if the code
+   * still allows it.
+   */
+  private spend(tx: TransactionRow, plan: PlanRow, now: number): string | undefined {
+    if (plan.is_free_plan === 'Y' && this.catalog.trialTakenByOther(tx.user_id, tx.transaction_id))
+      return trialUsed;
+    let retake: number | undefined;
     if (tx.promo_code) {
       this.catalog.releaseExpiredHolds(now);
-      if (!this.catalog.hasUse(transactionId)) {
-        // a failed attempt gave the use back: take it again if the code still allows it
+      if (!this.catalog.hasUse(tx.transaction_id)) {
         const again = this.catalog.checkPromo(tx.promo_code, plan, tx.user_id, now);
         if (!again.ok) return again.message;
-        this.catalog.hold(again.promo.promo_id, tx.user_id, transactionId, now, now);
+        retake = again.promo.promo_id;
       }
-      this.catalog.redeem(transactionId);
     }
+    if (retake !== undefined) this.catalog.hold(retake, tx.user_id, tx.transaction_id, now, now);
+    if (plan.is_free_plan === 'Y') this.catalog.claimTrial(tx.user_id, tx.transaction_id, now);
+    if (tx.promo_code) this.catalog.redeem(tx.transaction_id);
     return undefined;
   }
 
@@ -360,23 +368,10 @@ export class Payments {
     const user = this.accounts.users.byId(tx.user_id);
     if (!plan || !user) return cannotComplete;
     const now = this.now;
-    if (plan.is_free_plan === 'Y' && this.catalog.trialTakenByOther(tx.user_id, transactionId))
-      return trialUsed;
-    let retake: number | undefined;
-    if (tx.promo_code) {
-      this.catalog.releaseExpiredHolds(now);
-      if (!this.catalog.hasUse(transactionId)) {
-        // a payment link's hold lapsed: the code is checked again against its limits
-        const again = this.catalog.checkPromo(tx.promo_code, plan, tx.user_id, now);
-        if (!again.ok) return again.message;
-        retake = again.promo.promo_id;
-      }
-    }
-    this.db.transaction(() => {
-      if (retake !== undefined) this.catalog.hold(retake, tx.user_id, transactionId, now, now);
+    return this.db.transaction(() => {
+      const refusal = this.spend(tx, plan, now);
+      if (refusal) return refusal;
       this.subscriptions.extend(tx.user_id, plan, tx.channel, now);
-      if (plan.is_free_plan === 'Y') this.catalog.claimTrial(tx.user_id, transactionId, now);
-      if (tx.promo_code) this.catalog.redeem(transactionId);
       this.transactions.markPaid(
         transactionId,
         paymentId,
@@ -394,8 +389,8 @@ export class Payments {
           paymentId,
         }),
       );
+      return undefined;
     })();
-    return undefined;
   }
 }
 
