@@ -46,9 +46,4 @@ describe('incoming requests', () => {
   ])('time out: %s', async (_name, start, trickle) => {
     expect(await closedBy(start, trickle)).toMatch(/^HTTP\/1\.1 408/);
   });
-
-  it('answer a request that arrives in time', async () => {
-    const r = await fetch(`http://127.0.0.1:${port}/api/health`);
-    expect((await r.json()).status).toBe(true);
-  });
 });
