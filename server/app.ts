@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { TestControls, registerTestControls } from './test_controls';
 import { routeModules } from './routes';
 import { appPageHeaders } from './security_headers';
+import { keptSecrets } from './secrets';
 
 export interface ApiServer {
   app: FastifyInstance;
@@ -20,12 +21,19 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
     logger: options.logRequests ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1024 * 1024,
+    // a client that sends a request piece by piece, or opens a connection and goes silent, is dropped
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: 3 * options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(options.requestTimeoutMs / 2, 5_000),
+    },
   });
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const context: ServerContext = {
-    options,
+    options: { ...options, ...keptSecrets(db, options) },
     controls: new TestControls(),
     db,
     auth: { authenticate: () => ({ kind: 'missing' }) },
