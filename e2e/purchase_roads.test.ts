@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page } from '@playwright/test';
-import { currentPage, skipOnboarding } from './harness/app_pages';
+import { currentPage, skipOnboarding, unsubscribeFormFilled } from './harness/app_pages';
 import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
 
 // Purchases in the built app that go on after a sign-in, and the zero-amount road: the payment
@@ -180,13 +180,7 @@ test('an unsubscribe the server refuses says so', async ({ page, request }) => {
 
   await tab(page, 'More').click();
   await currentPage(page).getByRole('button', { name: 'Account', exact: true }).click();
-  await currentPage(page).getByRole('button', { name: 'Subscription management' }).click();
-  await currentPage(page).getByRole('button', { name: 'Deactivate Subscription' }).click();
-  const unsubscribe = currentPage(page);
-  await expect(unsubscribe.getByRole('heading', { name: 'Unsubscribe' })).toBeVisible();
-  await unsubscribe.getByRole('combobox', { name: 'Reason' }).selectOption('Other Reason');
-  await unsubscribe.getByRole('textbox', { name: 'Other Reason' }).fill('Moving abroad');
-  const submit = unsubscribe.getByRole('button', { name: 'Submit & Deactivate' });
+  const submit = await unsubscribeFormFilled(page);
   await submit.click();
   await expect(dialog(page, 'Unsubscribe failed')).toContainText(
     'Deactivation is paused\n\nPlease try again later.',
