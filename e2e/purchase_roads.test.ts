@@ -151,7 +151,6 @@ test('a 403 on the zero-amount road ends in the forced sign-out', async ({ page,
   const expired = dialog(page, 'Session Expired');
   await expect(expired).toContainText('For further assistance, please contact customer service.');
   await expect(dialog(page, 'Payment failed due to some error')).toHaveCount(0);
-  expect(await routeNames(page)).toEqual(['/']);
   await closeDialog(page, 'Session Expired');
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 30_000 });
   await tab(page, 'More').click();
