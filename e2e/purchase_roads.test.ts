@@ -129,6 +129,10 @@ test('a promo code that makes the plan free: activated, the movie plays, home sh
   await expect(details.getByRole('button', { name: 'Subscribe', exact: true })).toHaveCount(0);
   await details.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByTestId('player-page')).toBeVisible({ timeout: 15_000 });
+  const video = page.locator('video.player-video').last();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 })
+    .toBeGreaterThan(0.5);
   await page.getByTestId('player-half-left').click({ position: { x: 60, y: 130 } });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/show/movie/2+');
