@@ -22,7 +22,7 @@ type Harness = {
   pushMovie(showId: number): void;
   openPayment(planId: number): Promise<void>;
   openLink(url: string): void;
-  subscribeNow(planId: number, promoCode: string): Promise<void>;
+  subscribeNow(planId: number, promoCode: string): void;
   homeAsksForPopUp(): Promise<void>;
   readFile(path: string): Promise<string>;
   listFiles(): Promise<string[]>;

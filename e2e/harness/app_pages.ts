@@ -1,4 +1,5 @@
-// How browser tests of the app find the page a user sees and start as a returning user.
+// How browser tests of the app find the page a user sees, start as a returning user, and reach
+// the unsubscribe form.
 
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
@@ -24,3 +25,14 @@ export async function goBackInApp(page: Page): Promise<void> {
 /** A returning user: the onboarding does not open over the pages under test. */
 export const skipOnboarding = (context: BrowserContext) =>
   context.addInitScript((k) => localStorage.setItem(k, 'true'), ONBOARDING_FLAG);
+
+/** From the account page to a filled unsubscribe form; gives its "Submit & Deactivate" button. */
+export async function unsubscribeFormFilled(page: Page) {
+  await currentPage(page).getByRole('button', { name: 'Subscription management' }).click();
+  await currentPage(page).getByRole('button', { name: 'Deactivate Subscription' }).click();
+  const unsubscribe = currentPage(page);
+  await expect(unsubscribe.getByRole('heading', { name: 'Unsubscribe' })).toBeVisible();
+  await unsubscribe.getByRole('combobox', { name: 'Reason' }).selectOption('Other Reason');
+  await unsubscribe.getByRole('textbox', { name: 'Other Reason' }).fill('Moving abroad');
+  return unsubscribe.getByRole('button', { name: 'Submit & Deactivate' });
+}
