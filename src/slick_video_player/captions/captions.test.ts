@@ -97,6 +97,28 @@ describe('SubRip', () => {
       file: '1\nnot a timing\nText\n\n2\n00:00:01,000 --> later\nX\n\n3\n00:00:02,000 --> 00:00:03,000\nOK',
       cues: [cue(3, 2000, 3000, 'OK')],
     },
+    {
+      name: 'line ends converted twice ("\\r\\r\\n")',
+      file: '1\r\r\n00:00:01,000 --> 00:00:02,000\r\r\nHi\r\r\nthere\r\r\n\r\r\n2\r\r\n00:00:03,000 --> 00:00:04,000\r\r\nBye',
+      cues: [cue(1, 1000, 2000, 'Hi\nthere'), cue(2, 3000, 4000, 'Bye')],
+    },
+    {
+      name: 'lone "\\r" line ends',
+      file: '1\r00:00:01,000 --> 00:00:02,000\rHi\r\r2\r00:00:03,000 --> 00:00:04,000\rBye\r',
+      cues: [cue(1, 1000, 2000, 'Hi'), cue(2, 3000, 4000, 'Bye')],
+    },
+    {
+      name: 'no blank line between cues: the next index and timing start a cue, a lone number stays text',
+      file:
+        '1\n00:00:01,000 --> 00:00:02,000\nTen to\n42\n2\n00:00:03,000 --> 00:00:04,000\nB\n' +
+        '00:00:05,000 --> 00:00:06,000\nC\n4\nnot a timing\n5\n00:00:07,000 --> 00:00:08,000\nE',
+      cues: [
+        cue(1, 1000, 2000, 'Ten to\n42'),
+        cue(2, 3000, 4000, 'B'),
+        cue(3, 5000, 6000, 'C\n4\nnot a timing'),
+        cue(5, 7000, 8000, 'E'),
+      ],
+    },
     { name: 'not SubRip at all', file: 'CAPTIONS/1.0\n[00:00:01.000|00:00:04.000] Odd', cues: [] },
   ])('$name', ({ file, cues }) => expect(parseSubRip(file)).toEqual(cues));
 });
