@@ -10,13 +10,16 @@ const cue = (
   end: number,
   text: string,
   settings?: Record<string, string>,
+  id?: string,
 ) => ({
   number,
+  ...(id !== undefined ? { id } : {}),
   start,
   end,
   text,
   ...(settings ? { settings } : {}),
 });
+const withId = (id: string, c: ReturnType<typeof cue>) => ({ ...c, id });
 
 describe('WebVTT', () => {
   it.each([
@@ -33,12 +36,45 @@ describe('WebVTT', () => {
     {
       name: 'ids, no ids, hours and no hours',
       file: 'WEBVTT\n\n1\n00:00:01.000 --> 00:00:02.000\nOne\n\n00:03.000 --> 00:04.000\nTwo\nlines',
-      cues: [cue(1, 1000, 2000, 'One'), cue(2, 3000, 4000, 'Two\nlines')],
+      cues: [withId('1', cue(1, 1000, 2000, 'One')), cue(2, 3000, 4000, 'Two\nlines')],
     },
     {
       name: 'CRLF and a byte-order mark',
       file: '\uFEFFWEBVTT\r\n\r\n7\r\n00:01.000 --> 00:02.000\r\nHi\r\n',
-      cues: [cue(7, 1000, 2000, 'Hi')],
+      cues: [withId('7', cue(7, 1000, 2000, 'Hi'))],
+    },
+    {
+      name: 'no blanks around the arrow, tabs, and a lone CR as line end',
+      file: 'WEBVTT\r\r00:01.000-->00:02.000\rA\r\r00:03.000\t-->  00:04.000align:end\rB',
+      cues: [cue(1, 1000, 2000, 'A'), cue(2, 3000, 4000, 'B', { align: 'end' })],
+    },
+    {
+      name: "NOTE or REGION before a timing line is that cue's id; a header STYLE block is not",
+      file:
+        'WEBVTT\n\nREGION\n00:01.000 --> 00:02.000\nA\n\nNOTE\n00:03.000 --> 00:04.000\nB\n\n' +
+        'STYLE\n00:05.000 --> 00:06.000\nC',
+      cues: [
+        withId('REGION', cue(1, 1000, 2000, 'A')),
+        withId('NOTE', cue(2, 3000, 4000, 'B')),
+        withId('STYLE', cue(3, 5000, 6000, 'C')),
+      ],
+    },
+    {
+      name: 'in the header, STYLE swallows its lines and only a lone line before the timing is an id',
+      file: 'WEBVTT\nKind: captions\n\nSTYLE\n::cue {}\n00:01.000 --> 00:02.000\nA\n\n' + 'x',
+      cues: [cue(1, 1000, 2000, 'A')],
+    },
+    {
+      name: 'NUL is read as U+FFFD',
+      file: 'WEBVTT\n\nid\u0000\n00:01.000 --> 00:02.000\na\u0000b',
+      cues: [withId('id\ufffd', cue(1, 1000, 2000, 'a\ufffdb'))],
+    },
+    {
+      name: 'settings out of range or malformed are dropped; a later valid one wins',
+      file:
+        'WEBVTT\n\n00:01.000 --> 00:02.000 size:101% position:150% line:101% line:.5 align:middle ' +
+        'size:40% size:-1% line:-2,end position:0%,line-left region:r1\nA',
+      cues: [cue(1, 1000, 2000, 'A', { size: '40%', line: '-2,end', position: '0%,line-left' })],
     },
     {
       name: 'a header with text, NOTE, STYLE and REGION blocks',
@@ -57,7 +93,7 @@ describe('WebVTT', () => {
       file:
         'WEBVTT\n\nbad-id\nno timing here\n\n00:01.000 --> nonsense\nDropped\n\n' +
         'x\n00:03.000 --> 00:04.000\nKept\n\n00:05.000 --> 00:06.000\nAlso kept',
-      cues: [cue(1, 3000, 4000, 'Kept'), cue(2, 5000, 6000, 'Also kept')],
+      cues: [withId('x', cue(1, 3000, 4000, 'Kept')), cue(2, 5000, 6000, 'Also kept')],
     },
     {
       name: 'a timing line inside cue text starts the next cue',
@@ -71,6 +107,7 @@ describe('WebVTT', () => {
     },
     { name: 'no signature', file: '00:01.000 --> 00:02.000\nA', cues: [] },
     { name: 'WEBVTTX is not the signature', file: 'WEBVTTX\n\n00:01.000 --> 00:02.000\nA', cues: [] },
+    { name: 'nor is WEBVTT and a form feed', file: 'WEBVTT\f\n\n00:01.000 --> 00:02.000\nA', cues: [] },
     { name: 'empty', file: '', cues: [] },
   ])('$name', ({ file, cues }) => expect(parseWebVtt(file)).toEqual(cues));
 
