@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captionAt } from './caption';
-import { parseCaptionMarkup, plainText } from './caption_markup';
+import { MAX_DEPTH, captionMarkup, parseCaptionMarkup, plainText, type MarkupNode } from './caption_markup';
 import { parseSubRip } from './subrip_parser';
 import { parseVttTimestamp, parseWebVtt, parseWebVttLenient } from './webvtt_parser';
 
@@ -161,22 +161,75 @@ describe('SubRip', () => {
 });
 
 describe('cue markup', () => {
-  it('keeps i, b and u, makes voice, class and language spans, decodes entities', () => {
+  it('keeps i, b and u, makes voice, class and language elements, decodes entities', () => {
     expect(
       parseCaptionMarkup('<v Anu>Hi</v> <i>one</i> <c.loud><b>two</b></c> &amp; &lt;3 &#65;&#x42;'),
     ).toEqual([
-      { kind: 'span', tag: 'v', children: [{ kind: 'text', text: 'Hi' }] },
+      { kind: 'v', classes: [], annotation: 'Anu', children: [{ kind: 'text', text: 'Hi' }] },
       { kind: 'text', text: ' ' },
-      { kind: 'i', tag: 'i', children: [{ kind: 'text', text: 'one' }] },
+      { kind: 'i', classes: [], children: [{ kind: 'text', text: 'one' }] },
       { kind: 'text', text: ' ' },
       {
-        kind: 'span',
-        tag: 'c',
-        children: [{ kind: 'b', tag: 'b', children: [{ kind: 'text', text: 'two' }] }],
+        kind: 'c',
+        classes: ['loud'],
+        children: [{ kind: 'b', classes: [], children: [{ kind: 'text', text: 'two' }] }],
       },
       { kind: 'text', text: ' & <3 AB' },
     ]);
   });
+
+  // the tree in short: <tag.classes "annotation">…</tag>, <@ms> for a timestamp
+  const show = (nodes: readonly MarkupNode[]): string =>
+    nodes
+      .map((n) => {
+        if (n.kind === 'text') return n.text;
+        if (n.kind === 'timestamp') return `<@${n.time}>`;
+        const cls = n.classes.map((c) => `.${c}`).join('');
+        const note = n.annotation === undefined ? '' : ` "${n.annotation}"`;
+        return `<${n.kind}${cls}${note}>${show(n.children)}</${n.kind}>`;
+      })
+      .join('');
+
+  it.each([
+    ['an end tag closes only the innermost element it names', '<b><i>x</b>y</i>z', '<b><i>xy</i>z</b>'],
+    ['an end tag of no open element is ignored', '</b>a<i>b</u>c</i>d</i>', 'a<i>bc</i>d'],
+    [
+      'rt only inside ruby; </ruby> closes an open rt',
+      '<rt>r</rt><ruby>a<rt>b</ruby>c',
+      'r<ruby>a<rt>b</rt></ruby>c',
+    ],
+    [
+      'unknown and upper-case tags are dropped, their text kept',
+      '<span>s</span><B>B</B><font x>f</font>',
+      'sBf',
+    ],
+    [
+      'classes and annotations as written',
+      '<v.loud.x   Mary Ann ><c..a.>t</c></v><lang en>e</lang>',
+      '<v.loud.x "  Mary Ann "><c.a>t</c></v><lang "en">e</lang>',
+    ],
+    [
+      'references in an annotation are read as in an attribute, in a class not at all',
+      '<v A &amp; B &lt &ampx &lt3 &notin &amp=><b.&amp;>x',
+      '<v "A & B < &ampx &lt3 &notin &amp="><b.&amp;>x</b></v>',
+    ],
+    [
+      'timestamps kept, unreadable ones dropped, a tail after a time ignored',
+      'a<00:01.250>b<1:00.000>c<00:00:02.000x>d',
+      'a<@1250>bc<@2000>d',
+    ],
+    ['a tag runs to the end of the text', 'a<b.x', 'a<b.x></b>'],
+  ])('%s', (_, input, tree) => expect(show(parseCaptionMarkup(input))).toBe(tree));
+
+  it.each([
+    ['&amp chips &ampx &notin &notit;', '& chips &x ¬in ¬it;'],
+    ['&eacute; &eacute &Eacute; &nbsp;&copy2', 'é é É \u00a0©2'],
+    ['&#128; &#x1F600; &#65x &#X41; &#; &#x;', '€ 😀 Ax A &#; &#x;'],
+    ['&#0; &#xD800; &#1114112; &#9999999999;', '\ufffd \ufffd \ufffd \ufffd'],
+    ['&unknown; a & b &; c&', '&unknown; a & b &; c&'],
+  ])('character references in %s read as %s', (input, text) =>
+    expect(plainText(parseCaptionMarkup(input))).toBe(text),
+  );
 
   it.each([
     ['<script>alert(1)</script>', 'alert(1)'],
@@ -189,6 +242,32 @@ describe('cue markup', () => {
     const tree = parseCaptionMarkup(input);
     expect(plainText(tree)).toBe(text);
     expect(JSON.stringify(tree)).not.toMatch(/"kind":"(script|img)"/);
+  });
+
+  it(`${50_000} nested tags: ${MAX_DEPTH} elements deep at most, every word kept, in one pass`, () => {
+    const depth = 50_000;
+    const input = '<b>w'.repeat(depth) + '</b>'.repeat(depth) + 'end';
+    const started = performance.now();
+    const tree = parseCaptionMarkup(input);
+    // a loose bound: the old reading took seconds here, a linear one takes milliseconds
+    expect(performance.now() - started).toBeLessThan(1000);
+    let levels = 0;
+    for (
+      let n = tree.find((c) => c.kind === 'b');
+      n?.kind === 'b';
+      n = n.children.find((c) => c.kind === 'b')
+    )
+      levels++;
+    expect(levels).toBe(MAX_DEPTH);
+    // end tags past the cap pair with their tags, so "end" lands outside every element
+    expect(plainText(tree)).toBe('w'.repeat(depth) + 'end');
+    expect(tree.at(-1)).toEqual({ kind: 'text', text: 'end' });
+  });
+
+  it('a cue text is parsed once, then remembered', () => {
+    const text = '<i>remembered</i> once';
+    expect(captionMarkup(text)).toBe(captionMarkup(text));
+    expect(captionMarkup(text)).toEqual(parseCaptionMarkup(text));
   });
 
   it('shows every cue that covers the position', () => {
