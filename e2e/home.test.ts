@@ -489,3 +489,31 @@ test('"Browse" on the watchlist route makes home the only route', async ({ page 
   await watchlist.getByRole('button', { name: 'Browse' }).click();
   await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
 });
+
+test('search follows the parental lock: an adult title is not found while it is on, and found again after', async ({
+  page,
+}) => {
+  await openApp(page);
+  const nav = homePage(page).getByRole('navigation', { name: 'Main' });
+  const lock = homePage(page).getByRole('switch', { name: 'Parental Lock' });
+  const search = async (expectFound: boolean) => {
+    await homePage(page).getByRole('button', { name: 'Search' }).first().click();
+    const searchPage = currentPage(page);
+    await searchPage.getByRole('searchbox', { name: 'Search movies, genres and languages' }).fill('copper');
+    if (expectFound) await expect(searchPage.getByRole('button', { name: 'Copper Sky' })).toBeVisible();
+    else await expect(searchPage.getByText('No results found for "copper"')).toBeVisible();
+    await call(page, 'pop');
+    await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  };
+  const switchLock = async (on: boolean) => {
+    await nav.getByRole('button', { name: 'More' }).click();
+    await lock.setChecked(on);
+    await nav.getByRole('button', { name: 'Home' }).click();
+  };
+
+  await search(true);
+  await switchLock(true);
+  await search(false);
+  await switchLock(false);
+  await search(true);
+});

@@ -1,5 +1,5 @@
-// Repository providers the app-wide notifiers read at each use. A repository fixes its "parental"
-// header at its first call, so the parental switch advances `repositoryEpochPod` to make new ones.
+// Repository providers the app-wide notifiers read at each use. The parental switch advances
+// `repositoryEpochPod` to make new ones, so that every provider built on them loads again.
 
 import { atom } from 'jotai';
 import { UserWatchingRepository, WatchlistRepository } from '../../kivo_apis/repo';

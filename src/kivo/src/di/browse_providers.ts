@@ -66,7 +66,7 @@ export class SessionFutureProvider<T> extends FutureProvider<T> {
   }
 }
 
-// a repository fixes its "parental" header at its first call, so each epoch makes new ones
+// each parental epoch makes new ones, and with them new providers that load again
 export const bannerRepo = repositoryPod(() => new BannersRepository());
 export const categoryRepo = repositoryPod(() => new CategoryRepository());
 export const specialCategoryRepo = repositoryPod(() => new SpecialCategoryRepository());
