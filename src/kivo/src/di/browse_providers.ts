@@ -23,7 +23,7 @@ import { stackOf } from '../../../platform/logging/logging';
 import { AsyncSnapshotState } from '../../../when_async';
 import { WhenFutureNotifier } from '../../../when_async_tessel';
 import { logger } from '../../logging/logging';
-import { repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
+import { ownedByEpoch, repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
 import type { LanguageTabType } from '../navigation/route_arguments';
 
 /** The kind of a Browse tab, in tab order. */
@@ -92,7 +92,11 @@ const specialFor = (
 ): ProviderAtom<SpecialCategoryResponse> =>
   atom((get) => {
     const repository = get(specialCategoryRepo);
-    return new SessionFutureProvider(get(accountManagerProvider), (token) => load(repository, token));
+    // it follows the session until disposed: the next epoch lets it go
+    return ownedByEpoch(
+      get,
+      new SessionFutureProvider(get(accountManagerProvider), (token) => load(repository, token)),
+    );
   });
 
 export const homeBannersProvider = bannersFor((r) => r.home());
