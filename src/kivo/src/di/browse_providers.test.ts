@@ -9,10 +9,10 @@ import type { FutureSnapshot } from '../../../when_async';
 import { BrowseRefresher } from '../ui/screens/home/home_logic';
 import {
   HOME_FRAGMENT_TYPES,
+  FutureProvider,
   SessionFutureProvider,
   browseGroups,
   upcomingShowsProvider,
-  type FutureProvider,
 } from './browse_providers';
 
 let server: DevServer;
@@ -133,5 +133,35 @@ describe('the Browse providers', () => {
     await manager.logout();
     await settled(current);
     expect(count('/home/categories/user/home') - before).toBe(1);
+  });
+
+  it('shows the last data while a rerun waits, the loading state only before any, and a failure as it is', async () => {
+    const replies: ((value: string) => void)[] = [];
+    let fail = false;
+    const provider = new FutureProvider(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          if (fail) reject(new Error('down'));
+          else replies.push(resolve);
+        }),
+    );
+    const shown = () => `${provider.getShownSnapshot().state.name} ${provider.getShownSnapshot().data}`;
+    provider.ensureStarted();
+    expect(shown()).toBe('waiting null');
+    replies[0]('first');
+    await settled(provider);
+    expect(shown()).toBe('data first');
+    provider.update();
+    expect(provider.snapshot.state.name).toBe('waiting');
+    expect(shown()).toBe('data first');
+    // the same object while it waits, as useSyncExternalStore needs
+    expect(provider.getShownSnapshot()).toBe(provider.getShownSnapshot());
+    replies[1]('second');
+    await settled(provider);
+    expect(shown()).toBe('data second');
+    fail = true;
+    provider.update();
+    await settled(provider);
+    expect(shown()).toBe('error null');
   });
 });

@@ -20,7 +20,7 @@ import type {
 } from '../../../kivo_data/catalogue';
 import type { Language } from '../../../kivo_data/show';
 import { stackOf } from '../../../platform/logging/logging';
-import { AsyncSnapshotState } from '../../../when_async';
+import { AsyncSnapshotState, type FutureSnapshot } from '../../../when_async';
 import { WhenFutureNotifier } from '../../../when_async_tessel';
 import { logger } from '../../logging/logging';
 import { ownedByEpoch, repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
@@ -35,9 +35,25 @@ export const homeFragmentTypeText = (type: HomeFragmentType): string => `HomeFra
 
 /** A provider's notifier: starts on the first watch, runs again on `update`. */
 export class FutureProvider<T> extends WhenFutureNotifier<T> {
+  private lastData: FutureSnapshot<T> | undefined;
+
+  constructor(load: () => Promise<T> | T) {
+    super(load);
+    this.addListener(() => {
+      if (this.snapshot.hasData) this.lastData = this.snapshot;
+    });
+  }
+
   ensureStarted(): void {
     if (this.snapshot.state === AsyncSnapshotState.uninitialized) this.update();
   }
+
+  /**
+   * What a view shows: while a rerun waits, the last data it had (a refresh keeps the content on
+   * screen); the loading state only before any data came.
+   */
+  readonly getShownSnapshot = (): FutureSnapshot<T> =>
+    this.snapshot.state === AsyncSnapshotState.waiting && this.lastData ? this.lastData : this.snapshot;
 }
 
 /** What the session providers need of the account manager. */
