@@ -511,3 +511,30 @@ test("a subscriber's saved episode titles the series and resumes that episode", 
       expect.objectContaining({ kind: 'episode', seriesId: 104, episodeId: 104102, title: 'S1:E2' }),
     ]);
 });
+
+test('artwork without an address leaves an empty frame, not a shimmer: cover, episode thumbnails, recommendations', async ({
+  page,
+}) => {
+  // every image address taken out of the series page's replies
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !/_image(_\d)?$/.test(key))
+        .map(([key, v]) => [key, strip(v)]),
+    );
+  };
+  await page.route(/\/api\/series\/(single\/101|101\/season\/.*|similar\/101)$/, async (route) =>
+    route.fulfill({ json: strip(await (await route.fetch()).json()) }),
+  );
+  await openHarness(page);
+  await call(page, 'openSeries', 101);
+  const view = currentPage(page);
+  await expect(view.locator('.episode-view').first()).toBeVisible();
+  await expect(view.getByRole('region', { name: 'You might also like' }).getByRole('button').first()).toBeVisible();
+  await expect(view.locator('.show-cover .artwork-empty')).toHaveCount(1);
+  await expect(view.locator('.episode-view__thumb .artwork-empty').first()).toBeVisible();
+  await expect(view.locator('.recommendations__card .artwork-empty').first()).toBeVisible();
+  await expect(view.locator('.loading-image')).toHaveCount(0);
+});

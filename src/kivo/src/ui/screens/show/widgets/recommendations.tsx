@@ -6,12 +6,12 @@ import { stackOf } from '../../../../../../platform/logging/logging';
 import { ShowType } from '../../../../../../kivo_data/show';
 import type { RecommendationResponse, ResultantShow } from '../../../../../../kivo_data/catalogue';
 import type { WhenFutureNotifier } from '../../../../../../when_async_tessel';
-import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
 import { logger } from '../../../../../logging/logging';
 import type { RecommendationsFamily } from '../../../../di/recommendations_providers';
 import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
 import { HorizontalListPlaceholder } from '../../../widgets/loading/placeholders/placeholders';
-import { LoadingListenableImage, LoadingWidget } from '../../../widgets/loading/loading_widget';
+import { LoadingWidget } from '../../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../../home/artwork_image';
 import { AppInfoDialog } from '../../../widgets/dialogs/app_info_dialog';
 import { ShowMediaBottomSheet } from './show_actions';
 import { ShowIcon } from './show_icons';
@@ -99,7 +99,7 @@ function Rail({ hits }: { hits: readonly ResultantShow[] }) {
                 void ShowMediaBottomSheet.showFromResult(navigator, hit);
               }}
             >
-              <LoadingListenableImage src={cachedImageProviderFactory(image).url} aspectRatio={aspect} />
+              <ArtworkImage url={image} aspectRatio={aspect} />
             </button>
           );
         })}
