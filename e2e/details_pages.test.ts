@@ -538,3 +538,22 @@ test('artwork without an address leaves an empty frame, not a shimmer: cover, ep
   await expect(view.locator('.recommendations__card .artwork-empty').first()).toBeVisible();
   await expect(view.locator('.loading-image')).toHaveCount(0);
 });
+
+test('both details pages carry the search button, which opens the search page over them', async ({ page }) => {
+  await openHarness(page);
+  for (const [open, title] of [
+    ['openMovie', 'Monsoon Letters'],
+    ['openSeries', 'Harbour Lights'],
+  ] as const) {
+    await call(page, open, open === 'openMovie' ? 1 : 101);
+    const view = currentPage(page);
+    await expect(view.getByRole('heading', { name: title })).toBeVisible();
+    await view.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+    await expect(
+      currentPage(page).getByRole('searchbox', { name: 'Search movies, genres and languages' }),
+    ).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+  }
+});
