@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
 import { currentPage } from './harness/app_pages';
+import { touchHold } from './harness/touch';
 
 // The movie and series pages against the development server, mounted with the route table in a
 // page of the server's origin (see harness/details_harness.tsx). The player is a stand-in that
@@ -556,4 +557,15 @@ test('both details pages carry the search button, which opens the search page ov
     await page.goBack();
     await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
   }
+});
+
+test('a touch long press on a recommendation opens its show sheet and not its page', async ({ page }) => {
+  await openHarness(page);
+  await call(page, 'openMovie', 1);
+  const card = currentPage(page).getByRole('region', { name: 'You might also like' }).getByRole('button').first();
+  await expect(card).toBeVisible();
+  const name = (await card.getAttribute('aria-label'))!;
+  await touchHold(page, card, 600);
+  await expect(page.getByRole('dialog', { name })).toBeVisible();
+  expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/1+', expect.anything()]);
 });

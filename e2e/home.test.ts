@@ -3,6 +3,7 @@ import { HOME_HARNESS, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { currentPage, skipOnboarding } from './harness/app_pages';
 import { freshNumber } from './harness/viewer';
+import { touchHold } from './harness/touch';
 
 // The home screen and the pages opened from it, in the whole app over the development server.
 test.describe.configure({ timeout: 90_000 });
@@ -584,4 +585,17 @@ test('the first visit of Series keeps its loaded carousel and rows on screen whi
   categories.release();
   await expect(series.locator('.category-rows .rail-row')).toHaveCount(rowCount);
   await expect(carousel).toHaveAttribute('data-test-mark', 'kept');
+});
+
+test('a touch long press on a rail card opens its show sheet, and only that', async ({ page }) => {
+  await openApp(page);
+  const card = shownTab(page).locator('.category-rows .show-card').first();
+  await expect(card).toBeVisible();
+  const name = (await card.getAttribute('aria-label'))!;
+  await touchHold(page, card, 600);
+  const sheet = page.getByRole('dialog', { name });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  // the lifted finger is no tap: no details page opened under the sheet
+  expect(await call(page, 'routes')).toEqual(['/home', expect.anything()]);
 });
