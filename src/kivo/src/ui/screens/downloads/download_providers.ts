@@ -23,8 +23,8 @@ export const mediaDownloadsRepository = atom(
 export const downloadInformationFamilies = atom((get) => {
   // the file checks of the lists start from what is stored now
   fireAndForget(fileExistenceCache.fill());
-  // read now: the lookups run long after this atom was built
   const details = new ShowDetailsHelper({ get });
+  // read now: the lookups run long after this atom was built
   const launcher = get(videoPlayerLauncher);
   const downloads = get(mediaDownloadsRepository);
   return new DownloadInformationFamilies(

@@ -4,9 +4,10 @@ const LONG_PRESS_MS = 500;
 
 /**
  * The click that ends a held press is no tap, wherever the lifted finger lands: often on the
- * sheet or page the long press opened. The next press lets go of the guard if no click came.
+ * sheet or page the long press opened. The next press or key lets go of the guard if no click
+ * came; either way the press is over then.
  */
-function swallowReleaseClick(): void {
+function swallowReleaseClick(onEnd: () => void): void {
   const swallow = (e: Event) => {
     e.preventDefault();
     e.stopPropagation();
@@ -16,6 +17,7 @@ function swallowReleaseClick(): void {
     window.removeEventListener('click', swallow, true);
     window.removeEventListener('pointerdown', stop, true);
     window.removeEventListener('keydown', stop, true);
+    onEnd();
   };
   window.addEventListener('click', swallow, true);
   window.addEventListener('pointerdown', stop, true);
@@ -38,7 +40,8 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
         cancel();
         timer.current = setTimeout(() => {
           fired.current = true;
-          swallowReleaseClick();
+          // its release click never reaches `consumeClick`: the guard ends the press
+          swallowReleaseClick(() => (fired.current = false));
           onLongPress();
         }, LONG_PRESS_MS);
       },

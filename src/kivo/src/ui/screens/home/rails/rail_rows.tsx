@@ -46,7 +46,6 @@ export function CardImage({ src, width, height }: { src: string; width: number; 
   );
 }
 
-/** A long press (the context menu on touch screens) opens the show's quick-action sheet. */
 /** A tap selects the show; a long press (held pointer or context menu) opens its sheet. */
 function useCardPress(show: ShowsData, onShowSelected: ShowSelected | undefined) {
   const navigator = useNavigator();
