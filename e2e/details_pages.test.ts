@@ -553,8 +553,7 @@ test('both details pages carry the search button, which opens the search page ov
     await expect(
       currentPage(page).getByRole('searchbox', { name: 'Search movies, genres and languages' }),
     ).toBeVisible();
-    await page.goBack();
-    await page.goBack();
+    await call(page, 'popUntilNamed', '/home');
     await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
   }
 });
