@@ -4,6 +4,7 @@ import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
 import { currentPage } from './harness/app_pages';
 import { freshNumber } from './harness/viewer';
+import { touchHold } from './harness/touch';
 
 // this file's browser names itself, so the scenarios it sets answer only its own requests
 const CLIENT = 'details-tests';
@@ -518,4 +519,67 @@ test("a subscriber's saved episode titles the series and resumes that episode", 
     .toEqual([
       expect.objectContaining({ kind: 'episode', seriesId: 104, episodeId: 104102, title: 'S1:E2' }),
     ]);
+});
+
+test('artwork without an address leaves an empty frame, not a shimmer: cover, episode thumbnails, recommendations', async ({
+  page,
+}) => {
+  // every image address taken out of the series page's replies
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !/_image(_\d)?$/.test(key))
+        .map(([key, v]) => [key, strip(v)]),
+    );
+  };
+  await page.route(/\/api\/series\/(single\/101|101\/season\/.*|similar\/101)$/, async (route) =>
+    route.fulfill({ json: strip(await (await route.fetch()).json()) }),
+  );
+  await openHarness(page);
+  await call(page, 'openSeries', 101);
+  const view = currentPage(page);
+  await expect(view.locator('.episode-view').first()).toBeVisible();
+  await expect(
+    view.getByRole('region', { name: 'You might also like' }).getByRole('button').first(),
+  ).toBeVisible();
+  await expect(view.locator('.show-cover .artwork-empty')).toHaveCount(1);
+  await expect(view.locator('.episode-view__thumb .artwork-empty').first()).toBeVisible();
+  await expect(view.locator('.recommendations__card .artwork-empty').first()).toBeVisible();
+  await expect(view.locator('.loading-image')).toHaveCount(0);
+});
+
+test('both details pages carry the search button, which opens the search page over them', async ({
+  page,
+}) => {
+  await openHarness(page);
+  for (const [open, title] of [
+    ['openMovie', 'Monsoon Letters'],
+    ['openSeries', 'Harbour Lights'],
+  ] as const) {
+    await call(page, open, open === 'openMovie' ? 1 : 101);
+    const view = currentPage(page);
+    await expect(view.getByRole('heading', { name: title })).toBeVisible();
+    await view.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+    await expect(
+      currentPage(page).getByRole('searchbox', { name: 'Search movies, genres and languages' }),
+    ).toBeVisible();
+    await call(page, 'popUntilNamed', '/home');
+    await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+  }
+});
+
+test('a touch long press on a recommendation opens its show sheet and not its page', async ({ page }) => {
+  await openHarness(page);
+  await call(page, 'openMovie', 1);
+  const card = currentPage(page)
+    .getByRole('region', { name: 'You might also like' })
+    .getByRole('button')
+    .first();
+  await expect(card).toBeVisible();
+  const name = (await card.getAttribute('aria-label'))!;
+  await touchHold(page, card, 600);
+  await expect(page.getByRole('dialog', { name })).toBeVisible();
+  expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/1+', expect.anything()]);
 });
