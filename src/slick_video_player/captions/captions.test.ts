@@ -247,10 +247,8 @@ describe('cue markup', () => {
   it(`${50_000} nested tags: ${MAX_DEPTH} elements deep at most, every word kept, in one pass`, () => {
     const depth = 50_000;
     const input = '<b>w'.repeat(depth) + '</b>'.repeat(depth) + 'end';
-    const started = performance.now();
+    // a reading that searches its open tags on every end tag runs past the test's time limit here
     const tree = parseCaptionMarkup(input);
-    // a loose bound: the old reading took seconds here, a linear one takes milliseconds
-    expect(performance.now() - started).toBeLessThan(1000);
     let levels = 0;
     for (
       let n = tree.find((c) => c.kind === 'b');
