@@ -406,8 +406,18 @@ export class DownloadEngine {
     }
   }
 
+  /** Ends a transfer stopped on purpose with the status its stop asks for; false when none was asked. */
+  private async endStopped(r: TaskRecord, reason: StopReason | undefined): Promise<boolean> {
+    if (!reason) return false;
+    if (reason === 'pause') await this.setStatus(r, TaskStatus.paused);
+    else if (reason === 'cancel') await this.setStatus(r, TaskStatus.canceled);
+    return true;
+  }
+
   private async run(r: TaskRecord, transfer: Transfer): Promise<void> {
     if (await this.storageLow(r)) {
+      // a pause or cancel that came during the check has been answered already: it wins over the wait
+      if (await this.endStopped(r, transfer.reason)) return;
       this.wait(r.taskId, this.options.lowStorageCheckMs);
       return;
     }
@@ -443,10 +453,7 @@ export class DownloadEngine {
           // the handle is already gone
         }
       }
-      const reason = transfer.reason;
-      if (reason === 'remove' || reason === 'supersede') return;
-      if (reason === 'pause') return this.setStatus(r, TaskStatus.paused);
-      if (reason === 'cancel') return this.setStatus(r, TaskStatus.canceled);
+      if (await this.endStopped(r, transfer.reason)) return;
       if (
         isNetworkError(error) &&
         !isQuotaError(error) &&
