@@ -163,6 +163,66 @@ describe('downloads maintainer', () => {
     expect((await daos.movieVideos.getAllVideos()).length).toBe(rowKept ? 1 : 0);
   });
 
+  it('a running download that expired leaves neither file nor row once the worker let go of it', async () => {
+    await addMovie('1', { expiry: NOW - DAY });
+    const path = 'storage/movies/1.mp4';
+    // the downloader's worker holds the file it writes until the removal has stopped the task
+    let held = true;
+    const removals: Promise<void>[] = [];
+    const remove = fake.remove.bind(fake);
+    fake.remove = (id, content) => {
+      const removal = new Promise((r) => setTimeout(r, 5)).then(() => {
+        held = false;
+        return remove(id, content);
+      });
+      removals.push(removal);
+      return removal;
+    };
+    const free = files.delete.bind(files);
+    files.delete = async (p) => {
+      if (held && p === path) throw new DOMException('The file is open', 'NoModificationAllowedError');
+      return free(p);
+    };
+    fake.tasks = [task('1', 2)];
+    const first = maintainer();
+    await first.load();
+    await Promise.all(removals);
+    await settle(first);
+    fake.tasks = [];
+    const next = maintainer();
+    await next.load();
+    await settle(next);
+    expect(await files.exists(path)).toBe(false);
+    expect(await daos.movieVideos.getAllVideos()).toEqual([]);
+  });
+
+  it('removes files of the download folders that no row or task names, and only when the tasks were listed', async () => {
+    await addMovie('1');
+    await files.write('storage/movies/written-by-task.mp4', 'b');
+    await files.write('storage/episodes/left.mp4', 'b');
+    await files.write('storage/movies/left.mp4', 'b');
+    await files.write('downloads_cache/art.jpg', 'b');
+    fake.tasks = null;
+    let m = maintainer();
+    await m.load();
+    await settle(m);
+    expect(await files.exists('storage/movies/left.mp4')).toBe(true);
+    fake.tasks = [task('1'), task('other', 2, 10, 'storage/movies', 'written-by-task.mp4')];
+    m = maintainer();
+    await m.load();
+    await settle(m);
+    const left = await Promise.all(
+      [
+        'storage/movies/1.mp4',
+        'storage/movies/written-by-task.mp4',
+        'storage/episodes/left.mp4',
+        'storage/movies/left.mp4',
+        'downloads_cache/art.jpg',
+      ].map((p) => files.exists(p)),
+    );
+    expect(left).toEqual([true, true, false, false, true]);
+  });
+
   it('retries a failed download and moves its row to the new task with status 1', async () => {
     await addMovie('1', { status: 4 });
     fake.tasks = [task('1', 4, 30)];
