@@ -12,16 +12,12 @@ import {
 } from '../../../storage/offline_repo/offline_repositories';
 import { videoPlayerLauncher } from '../player/video_player_launcher';
 import { DownloadInformationFamilies, defaultInformationEnvironment } from './download_information';
-import { fileExistenceCache } from './file_existence_cache';
-import { fireAndForget } from '../../../../../platform/zone';
 
 export const mediaDownloadsRepository = atom(
   (get) => new ShowDownloadsRepository(get(accountManagerProvider)),
 );
 
 export const downloadInformationFamilies = atom((get) => {
-  // the file checks of the lists start from what is stored now
-  fireAndForget(fileExistenceCache.fill());
   // read now: the lookups run long after this atom was built
   const movies = get(movieDetailsRepository);
   const launcher = get(videoPlayerLauncher);
