@@ -96,8 +96,6 @@ export interface EngineEnvironment {
   /** Subscribes to the network coming back. */
   onOnline(fn: () => void): void;
   storageEstimate?(): Promise<{ quota?: number; usage?: number }>;
-  /** Shows a task's notification; a no-op where notifications are not allowed. */
-  notify?(label: string, tag: string, body: string): void;
 }
 
 /** A refused method call; the wrapper turns it into an absent result. */
@@ -284,6 +282,8 @@ export class DownloadEngine {
         time_created: r.timeCreated,
         // only when known: callers that predate it see the same map as before
         ...(r.failureReason ? { failure_reason: r.failureReason } : {}),
+        // the page shows the notifications of the tasks that want them (all of the app's do)
+        ...(r.showNotification ? {} : { show_notification: false }),
       }));
   }
 
@@ -442,7 +442,6 @@ export class DownloadEngine {
       file = undefined;
       r.networkRetries = 0;
       await this.setStatus(r, TaskStatus.complete, 100);
-      if (r.showNotification && r.label) this.env.notify?.(r.label, r.taskId, 'Download complete');
     } catch (error) {
       if (file) {
         try {
