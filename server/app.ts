@@ -135,6 +135,12 @@ async function serveApp(
     if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
       return reply.sendFile(path.relative(root, file), root);
     }
+    if (root === debugPagesDir) {
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send('No such debug page: "npm run build" builds them into dist-debug/.');
+    }
     if (!fs.existsSync(index)) {
       return reply
         .code(503)

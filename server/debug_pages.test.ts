@@ -27,14 +27,14 @@ describe('debug pages', () => {
     [true, '/debug/downloads.html', 'debug page'],
     [true, '/debug/assets/page.js', 'export {}'],
     [true, '/debug/../../secret.txt', 'app'],
-    [true, '/debug/missing.html', 'app'],
+    [true, '/debug/missing.html', 'No such debug page', 404],
     [false, '/debug/downloads.html', 'app'],
     [false, '/debug/assets/page.js', 'app'],
-  ])('in test mode %s, %s answers %s', async (testMode, url, body) => {
+  ])('in test mode %s, %s answers %s', async (testMode, url, body, status = 200) => {
     const { app } = await buildApiServer(testOptions({ testMode, distDir: dist, debugPagesDir: debugPages }));
     try {
       const reply = await app.inject({ method: 'GET', url });
-      expect(reply.statusCode).toBe(200);
+      expect(reply.statusCode).toBe(status);
       expect(reply.body).toContain(body);
     } finally {
       await app.close();
