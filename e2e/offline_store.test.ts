@@ -185,7 +185,7 @@ test('reliability: downloads survive reloads, worker restarts, drops, new ETags 
     setFaults: (list) => faults(request, ...list),
     open: async (p) => void (await openDebug(p)),
   });
-  expect(result).toEqual({ trials: 20, completed: 20, corrupt: 0, lost: 0, orphans: [] });
+  expect(result).toEqual({ trials: 20, completed: 20, corrupt: 0, lost: 0, orphans: [], lostTrials: [] });
 });
 
 test.describe('download notifications', () => {
