@@ -21,7 +21,10 @@ import {
   SavedSeriesTableCompanion,
 } from '../../storage/offline_db/schema';
 import { openTestDatabase, type TestDatabase } from '../../storage/offline_db/testing_database';
-import { DownloadNotificationsReceiver } from '../../storage/downloads/download_notifications_receiver';
+import {
+  DownloadNotification,
+  DownloadNotificationsReceiver,
+} from '../../storage/downloads/download_notifications_receiver';
 import { OfflineDownloadsMaintainer } from './offline_downloads_maintainer';
 
 const NOW = Date.UTC(2026, 2, 1);
@@ -266,6 +269,36 @@ describe('downloads maintainer', () => {
     expect(fake.calls).toEqual(['remove stray true']);
     expect(records.some((r) => r.message === '1 belongs to a movie')).toBe(true);
     expect(records.some((r) => r.message === 'e updating entries')).toBe(true);
+  });
+
+  it('a report that comes after the listing is not undone by the listed status', async () => {
+    // the manager resumed the download at start and finished it while the pass was settling rows
+    await addMovie('1', { status: 2 });
+    await addMovie('2', { status: 2 });
+    const receiver = new DownloadNotificationsReceiver(daos.movieVideos, daos.episodeVideos);
+    // a report from before the listing is older than it: the listed status is still copied
+    await receiver.update(new DownloadNotification('2', DownloadTaskStatus.running, 20));
+    fake.tasks = [task('1', 2, 79), task('2', 2, 60)];
+    const list = fake.loadTasks.bind(fake);
+    fake.loadTasks = async () => {
+      const listed = await list();
+      void receiver.update(new DownloadNotification('1', DownloadTaskStatus.complete, 100));
+      return listed;
+    };
+    const m = new OfflineDownloadsMaintainer({
+      ...daos,
+      receiver,
+      downloader: fake,
+      documents: () => files,
+      now: () => NOW,
+    });
+    await m.load();
+    await settle(m);
+    const rows = await daos.movieVideos.getAllVideos();
+    expect(rows.map((r) => [r.showId, r.downloadStatus, r.downloadProgress])).toEqual([
+      ['1', 3, 100],
+      ['2', 2, 60],
+    ]);
   });
 
   it("adopts the task writing a task-less row's file and drops task-less rows nobody writes", async () => {

@@ -48,7 +48,7 @@ export interface MaintainerParts {
   series: SavedSeriesDao;
   seasons: SavedSeasonsDao;
   episodeVideos: SavedEpisodesVideoDao;
-  receiver: Pick<DownloadNotificationsReceiver, 'updateReplace'>;
+  receiver: Pick<DownloadNotificationsReceiver, 'updateReplace' | 'statusMark' | 'writtenSince'>;
   downloader?: Pick<Downloader, 'loadTasks' | 'remove' | 'retry'>;
   documents?: () => FileStore;
   now?: () => number;
@@ -100,12 +100,14 @@ export class OfflineDownloadsMaintainer {
   /** The listed tasks once settled; null when they could not be listed or settled. */
   private async taskPass(): Promise<DownloadTask[] | null> {
     try {
+      // the manager goes on while the pass runs: a report written after this mark is newer than the list
+      const mark = this.p.receiver.statusMark();
       const tasks = await this.downloader.loadTasks();
       logger.config(`Total downloader tasks: ${tasks === null ? 'null' : tasks.length}`);
       if (tasks === null) return null;
       await this.adoptTasks(tasks);
       const retried: string[] = [];
-      await Promise.all(tasks.map((task) => this.settleTask(task, retried)));
+      await Promise.all(tasks.map((task) => this.settleTask(task, mark, retried)));
       logger.config('Success in loading downloader tasks');
       // the rows of a retried task now carry its new id: they are not rows without a task
       const ids = [...tasks.map((t) => t.taskId), ...retried];
@@ -135,11 +137,11 @@ export class OfflineDownloadsMaintainer {
     }
   }
 
-  private async settleTask(task: DownloadTask, retried: string[]): Promise<void> {
+  private async settleTask(task: DownloadTask, mark: number, retried: string[]): Promise<void> {
     const movie = await this.p.movieVideos.getByTaskId(task.taskId);
     if (movie) {
       logger.config(`${task.taskId} belongs to a movie`);
-      return this.settle(task, movie, retried, ' updating entry', () =>
+      return this.settle(task, movie, mark, retried, ' updating entry', () =>
         this.p.movieVideos.updatePropertiesByTaskId(
           task.taskId,
           SavedMovieVideoCompanion.of({ downloadStatus: task.status.value, downloadProgress: task.progress }),
@@ -149,7 +151,7 @@ export class OfflineDownloadsMaintainer {
     const episode = await this.p.episodeVideos.getByTaskId(task.taskId);
     if (episode) {
       logger.config(`${task.taskId} belongs to an episode`);
-      return this.settle(task, episode, retried, ' updating entries', () =>
+      return this.settle(task, episode, mark, retried, ' updating entries', () =>
         this.p.episodeVideos.updatePropertiesByTaskId(
           task.taskId,
           SavedEpisodeVideosCompanion.of({
@@ -166,6 +168,7 @@ export class OfflineDownloadsMaintainer {
   private async settle(
     task: DownloadTask,
     row: { expiry: Date; downloadStatus: number; localStorageLocation: string | null },
+    mark: number,
     retried: string[],
     updating: string,
     copyStatus: () => Promise<number>,
@@ -194,6 +197,12 @@ export class OfflineDownloadsMaintainer {
           newId,
         );
       }
+    }
+    // the listed status is older than a report written since: copying it would undo the report
+    // (a download finished meanwhile would show as running for good)
+    if (this.p.receiver.writtenSince(mark, task.taskId)) {
+      logger.config(`${task.taskId} reported since the listing`);
+      return;
     }
     logger.config(`${task.taskId}${updating}`);
     await copyStatus();
