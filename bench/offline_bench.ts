@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { DEBUG_PAGES_MODE } from '../vite.config';
 import type { Page } from '@playwright/test';
 import { buildMediaServer } from '../server/media_server';
 import { runReliabilityTrials } from '../e2e/harness/offline_trials';
@@ -69,9 +70,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function offlineBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-offline-'));
+  // the debug page is built apart from the app (the app's build has none)
   await build({
     root,
     configFile: path.join(root, 'vite.config.ts'),
+    mode: DEBUG_PAGES_MODE,
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true },
   });

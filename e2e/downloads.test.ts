@@ -46,11 +46,16 @@ async function chooseEnglish(page: Page) {
  * The next download reply of movie 1 names its file with the media origin's per-request throttle,
  * slow enough to pause (the origin's shared fault list belongs to other tests running alongside).
  */
-async function throttleNextMovieDownload(request: APIRequestContext, token: string) {
+async function throttleNextMovieDownload(
+  request: APIRequestContext,
+  token: string,
+  change: (data: Record<string, unknown>) => void = () => undefined,
+) {
   const reply = await request.get('/api/movie/download/1?lang_id=1', {
     headers: { authorization: token, parental: 'N' },
   });
   const body = (await reply.json()) as { data: { download_locations: Record<string, string | null> } };
+  change(body.data);
   const locations = body.data.download_locations;
   const [key, url] = Object.entries(locations)[0];
   locations[key] = `${url}?throttle=60000`;
@@ -280,4 +285,36 @@ test('a refused download says why; an expired download is removed with its file 
   await page.reload();
   await open(page);
   await expect.poll(() => debug(page, (d) => d.movieRows())).toEqual([]);
+});
+
+test('a second press during a download whose reply names no language says so and starts nothing more', async ({
+  page,
+  request,
+}) => {
+  const transfers: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/downloads/feature_')) transfers.push(r.headers()['range'] ?? 'none');
+  });
+  await open(page);
+  await signInSubscribed(page);
+  await throttleNextMovieDownload(
+    request,
+    (await debug(page, (d) => d.token()))!,
+    (data) => delete data.lang_id,
+  );
+  await debug(page, (d) => d.openMovie(1));
+  const button = currentPage(page).locator('.movie-download-button button');
+  await button.click();
+  await chooseEnglish(page);
+  await expect(button).toHaveText(/^Downloading - \d+%$/, { timeout: 15_000 });
+  await button.click();
+  await chooseEnglish(page);
+  await expect(page.getByText('Downloading...')).toBeVisible();
+  await expect(page.getByText('Download failed')).toHaveCount(0);
+  expect((await debug(page, (d) => d.tasks()))!.length).toBe(1);
+  const rows = await debug(page, (d) => d.movieRows());
+  expect(rows.length).toBe(1);
+  expect([1, 2]).toContain(rows[0].status);
+  // the transfer was never started again from byte 0
+  expect(transfers).toEqual(['none']);
 });

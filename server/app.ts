@@ -85,7 +85,12 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
 
   for (const register of routeModules) await register(app, context);
 
-  await serveApp(app, options.distDir, appPageHeaders(options.mediaBaseUrl));
+  await serveApp(
+    app,
+    options.distDir,
+    appPageHeaders(options.mediaBaseUrl),
+    options.testMode ? options.debugPagesDir : undefined,
+  );
   return { app, context };
 }
 
@@ -101,6 +106,7 @@ async function serveApp(
   app: FastifyInstance,
   distDir: string,
   pageHeaders: Record<string, string>,
+  debugPagesDir?: string,
 ): Promise<void> {
   const index = path.join(distDir, 'index.html');
   if (fs.existsSync(distDir)) {
@@ -131,9 +137,17 @@ async function serveApp(
     if (req.method !== 'GET' || p.startsWith('/api/') || p.startsWith('/__') || NOT_SERVED.test(p)) {
       return reply.code(404).send({ status: false, message: 'Not found' });
     }
-    const file = path.join(distDir, path.normalize(p).replace(/^([/\\])+/, ''));
-    if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return reply.sendFile(path.relative(distDir, file));
+    // the debug pages are built apart from the app (never shipped) and only the tests open them
+    const root = debugPagesDir && p.startsWith('/debug/') ? debugPagesDir : distDir;
+    const file = path.join(root, path.normalize(p).replace(/^([/\\])+/, ''));
+    if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      return reply.sendFile(path.relative(root, file), root);
+    }
+    if (root === debugPagesDir) {
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send('No such debug page: "npm run build" builds them into dist-debug/.');
     }
     if (!fs.existsSync(index)) {
       return reply

@@ -9,6 +9,8 @@ export interface ServerOptions {
   testMode: boolean;
   /** Where the built application lives; served with an index.html fallback. */
   distDir: string;
+  /** Where the debug pages of the browser tests are built (/debug/…); served in test mode only. */
+  debugPagesDir?: string;
   /** SQLite file of the catalogue and user data; ":memory:" for a fresh one. */
   dbPath: string;
   /** Secret for the JWTs; unless given, generated once and kept in the database. */
@@ -38,6 +40,7 @@ export function optionsFromEnv(
   return {
     testMode: argv.includes('--test') || env.TAMVO_TEST_MODE === '1',
     distDir: env.TAMVO_DIST ?? path.join(rootDir, 'dist'),
+    debugPagesDir: path.join(rootDir, 'dist-debug'),
     dbPath: env.TAMVO_DB ?? ':memory:',
     jwtSecret: env.JWT_SECRET || undefined,
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME_SECONDS ?? 30 * 24 * 3600),
@@ -53,6 +56,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
   return {
     testMode: true,
     distDir: path.join(rootDir, 'dist'),
+    debugPagesDir: path.join(rootDir, 'dist-debug'),
     dbPath: ':memory:',
     jwtSecret: randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: 30 * 24 * 3600,

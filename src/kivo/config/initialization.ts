@@ -58,6 +58,8 @@ export interface InitializationServices {
   offlineStoreOwner?: { claim(): Promise<boolean>; whenOwner: Promise<void> };
   initializeDownloadManager(): Promise<void>;
   offlineMaintainer(ref: AppStore): { load(): Promise<void> };
+  /** Learns which downloaded files are there, for the screens that ask synchronously. */
+  fillFileExistenceCache(): Promise<void>;
   notificationPermission(): NotificationPermissionService;
   notificationMessaging: { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
   telemetryModule(ref: AppStore): { init(): Promise<void> };
@@ -88,6 +90,8 @@ export const defaultInitializationServices: InitializationServices = {
       await ref.get(offlineMediaManagerProvider).load();
     },
   }),
+  fillFileExistenceCache: async () =>
+    (await import('../src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
   notificationPermission,
   notificationMessaging: NotificationMessaging,
   telemetryModule: (ref) => ref.get(telemetryModulePod),
@@ -133,8 +137,13 @@ export function makeInitializationAction(
   }
 
   async function _setupDownloads(ref: AppStore): Promise<void> {
+    // alongside the store's start: a tile shown before the files are known would read "Unavailable"
+    const filled = s
+      .fillFileExistenceCache()
+      .catch((error) => logger.warning('Could not look for downloaded files', error));
     await s.initializeDownloadManager();
     await s.offlineMaintainer(ref).load();
+    await filled;
   }
 
   async function registerPush(): Promise<void> {

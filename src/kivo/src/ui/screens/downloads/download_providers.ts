@@ -13,16 +13,12 @@ import {
 } from '../../../storage/offline_repo/offline_repositories';
 import { videoPlayerLauncher } from '../player/video_player_launcher';
 import { DownloadInformationFamilies, defaultInformationEnvironment } from './download_information';
-import { fileExistenceCache } from './file_existence_cache';
-import { fireAndForget } from '../../../../../platform/zone';
 
 export const mediaDownloadsRepository = atom(
   (get) => new ShowDownloadsRepository(get(accountManagerProvider)),
 );
 
 export const downloadInformationFamilies = atom((get) => {
-  // the file checks of the lists start from what is stored now
-  fireAndForget(fileExistenceCache.fill());
   const details = new ShowDetailsHelper({ get });
   // read now: the lookups run long after this atom was built
   const launcher = get(videoPlayerLauncher);
