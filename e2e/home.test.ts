@@ -398,10 +398,14 @@ test('each tab keeps its scroll offsets across tab switches and a details page',
 
   await strip.getByRole('button').nth(2).click();
   await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  // the offsets as the tap left them: a click that Playwright retries scrolls the card into view
+  const top = await fragment.evaluate((el) => el.scrollTop);
+  const left = await strip.evaluate((el) => el.scrollLeft);
+  expect(top).toBeGreaterThan(0);
   await call(page, 'pop');
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
-  expect(await fragment.evaluate((el) => el.scrollTop)).toBe(300);
-  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(150);
+  expect(await fragment.evaluate((el) => el.scrollTop)).toBe(top);
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(left);
 });
 
 test('bad replies end in the empty views; cards of an unknown type or without an id open nothing', async ({
