@@ -63,6 +63,8 @@ export default defineConfig({
     target: 'es2022',
     // source maps are not served: they would publish the whole source
     sourcemap: false,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     // read by the size check of the first screen (scripts/check_budget.ts)
     manifest: true,
     // the offline store's debug page (driven by the browser tests) beside the app

@@ -331,6 +331,38 @@ describe('the ordered initialisation', () => {
     expect(f.calls.slice(-2)).toEqual(['download manager', 'offline load']);
   });
 
+  it.each([
+    ['stays empty', false, ['download manager']],
+    ['was made meanwhile', true, ['download manager', 'offline load']],
+  ])(
+    'without an offline store, starts downloads after the first screen; cleans up only a store that %s',
+    async (_, madeMeanwhile, after) => {
+      const f = fakes({});
+      let exists = false;
+      let firstScreenUp!: () => void;
+      f.services.offlineStoreExists = async () => exists;
+      f.services.afterFirstScreen = () => new Promise<void>((resolve) => (firstScreenUp = resolve));
+      await run(f.services);
+      expect(f.calls).not.toContain('download manager');
+      expect(f.calls).not.toContain('offline load');
+      exists = madeMeanwhile;
+      firstScreenUp();
+      await flush();
+      expect(f.calls.filter((c) => c === 'download manager' || c === 'offline load')).toEqual(after);
+    },
+  );
+
+  it('with an offline store, sets it up before the start completes', async () => {
+    const f = fakes({});
+    f.services.offlineStoreExists = async () => true;
+    f.services.afterFirstScreen = () => new Promise<void>(() => {});
+    await run(f.services);
+    expect(f.calls.filter((c) => c === 'download manager' || c === 'offline load')).toEqual([
+      'download manager',
+      'offline load',
+    ]);
+  });
+
   it('takes only an AppDependency', async () => {
     const action = makeInitializationAction(fakes({}).services);
     await expect(action(new DependencyObject())).rejects.toThrow(TypeError);

@@ -34,6 +34,8 @@ import { preferences, type Preferences } from '../../platform/preferences';
 import { nextUserGesture } from '../../platform/user_gesture';
 import { fireAndForget, reportUncaught } from '../../platform/zone';
 import { offlineOwnerLock } from '../../platform/offline_owner_lock';
+import { offlinePoolExists } from '../../platform/sqlite/pool';
+import { firstScreen } from '../src/modules/first_screen/first_screen';
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
 import { logger } from '../logging/logging';
 import { appsFlyerT } from './telemetry_resources';
@@ -57,6 +59,14 @@ export interface InitializationServices {
    */
   offlineStoreOwner?: { claim(): Promise<boolean>; whenOwner: Promise<void> };
   initializeDownloadManager(): Promise<void>;
+  /**
+   * Whether the offline store was ever made here. Without it there is nothing to clean up or resume,
+   * so the downloads set-up waits for the first screen instead of loading SQLite ahead of it.
+   * Absent: the store is there.
+   */
+  offlineStoreExists?(): Promise<boolean>;
+  /** Resolves once the first screen is up and the page is idle. */
+  afterFirstScreen?(): Promise<void>;
   offlineMaintainer(ref: AppStore): { load(): Promise<void> };
   notificationPermission(): NotificationPermissionService;
   notificationMessaging: { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
@@ -81,6 +91,8 @@ export const defaultInitializationServices: InitializationServices = {
     (
       await import('../src/storage/downloads/download_notifications_receiver')
     ).DownloadNotificationsReceiver.initialize(),
+  offlineStoreExists: () => offlinePoolExists(),
+  afterFirstScreen: () => firstScreen.afterFirstScreen(),
   offlineMaintainer: (ref) => ({
     async load() {
       const { offlineMediaManagerProvider } =
@@ -129,11 +141,24 @@ export function makeInitializationAction(
       );
       return;
     }
+    if (s.offlineStoreExists && s.afterFirstScreen && !(await s.offlineStoreExists())) {
+      // nothing saved yet: the download manager starts after the first screen, and the store
+      // is made when something first needs it
+      const later = s.afterFirstScreen;
+      fireAndForget(
+        later()
+          .then(() => _setupDownloads(ref, true))
+          .catch((error) => logger.severe('Failed to set up downloads', error, stackOf(error))),
+      );
+      return;
+    }
     await _setupDownloads(ref);
   }
 
-  async function _setupDownloads(ref: AppStore): Promise<void> {
+  async function _setupDownloads(ref: AppStore, deferred = false): Promise<void> {
     await s.initializeDownloadManager();
+    // a store made since the start (a download begun early) still gets its clean-up
+    if (deferred && !(await s.offlineStoreExists!())) return;
     await s.offlineMaintainer(ref).load();
   }
 
