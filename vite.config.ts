@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { chunkUrls } from './scripts/chunk_url';
 
 const apiPort = Number(process.env.PORT ?? 8080);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -50,6 +51,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     precompress(),
+    chunkUrls(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -114,7 +114,11 @@ export async function firstRowWallTime(page: Page): Promise<number> {
 }
 
 export function chromiumArgs(): string[] {
-  return ['--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  return [
+    '--disable-gpu',
+    '--disable-background-networking',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
 }
 
 function chromiumPath(): string {
@@ -155,7 +159,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     `Code fetched before home's first row, as served: ${kb(report.totalBytes)} (budget ${kb(report.budgetBytes)})`,
   );
   if (!report.withinBudget) {
-    console.error('Over budget: start code the first row does not need after it, or behind a dynamic import.');
+    console.error(
+      'Over budget: start code the first row does not need after it, or behind a dynamic import.',
+    );
     process.exit(1);
   }
 }

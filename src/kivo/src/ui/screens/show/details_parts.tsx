@@ -9,6 +9,7 @@ import type { UserWatchingData } from '../../../../../kivo_data/user';
 import { useAccount, useAuthToken } from '../../../../../kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
 import { FutureSnapshot } from '../../../../../when_async';
+import { preloadPlayer } from '../player/player_preload';
 import type { WhenFutureNotifier } from '../../../../../when_async_tessel';
 import { SingleAsyncScope } from '../../../../../single_async_widget';
 import { logger } from '../../../../logging/logging';
@@ -173,6 +174,10 @@ export function GateButton({
   loaded: boolean;
   run: (action: GateAction) => Promise<unknown>;
 }) {
+  const plays = decision.action.kind === 'playMovie' || decision.action.kind === 'playEpisode';
+  useEffect(() => {
+    if (plays) preloadPlayer();
+  }, [plays]);
   return (
     <div className="details-play-button">
       <SingleAsyncScope

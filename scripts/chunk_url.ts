@@ -1,0 +1,41 @@
+// `import url from './module?chunk-url'` gives the URL of the chunk that holds the module (which the
+// app imports dynamically elsewhere), so that a page can preload it (<link rel="modulepreload">)
+// without running it. The chunk graph stays as the dynamic imports make it.
+
+import type { Plugin } from 'vite';
+
+const SUFFIX = '?chunk-url';
+const MARK = '__CHUNK_URL__';
+
+export function chunkUrls(): Plugin {
+  let serving = false;
+  let base = '/';
+  return {
+    name: 'chunk-url',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      base = config.base;
+    },
+    async resolveId(source, importer) {
+      if (!source.endsWith(SUFFIX)) return null;
+      const resolved = await this.resolve(source.slice(0, -SUFFIX.length), importer);
+      return resolved ? resolved.id + SUFFIX : null;
+    },
+    load(id) {
+      if (!id.endsWith(SUFFIX)) return null;
+      // the development server hands out modules one by one: nothing worth preloading
+      if (serving) return 'export default "";';
+      return `export default ${JSON.stringify(MARK + id.slice(0, -SUFFIX.length) + MARK)};`;
+    },
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(MARK)) return null;
+      const chunks = Object.values(meta.chunks);
+      return code.replace(new RegExp(`${MARK}(.+?)${MARK}`, 'g'), (_, id: string) => {
+        const holder =
+          chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+        if (!holder) throw new Error(`No chunk holds ${id}: import it dynamically somewhere`);
+        return base + holder.fileName;
+      });
+    },
+  };
+}
