@@ -35,6 +35,8 @@ async function open(path: string): Promise<void> {
     const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(path);
+    // a commit truncates its journal rather than deleting it, and syncs once fewer
+    db.exec('PRAGMA journal_mode=TRUNCATE; PRAGMA synchronous=NORMAL;');
     serveSql(port, oo1Engine(sqlite3, db));
     port.postMessage({ ready: true } satisfies SqlReadyMessage);
   } catch (error) {
