@@ -151,6 +151,19 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       await page.waitForTimeout(1_000);
       app.push(await tap(page, play, 0));
       if (run === 0) {
+        // where the first press spent its time: what it fetched, from the tap
+        const fetched = await page.evaluate(() => {
+          const tapAt = (window as unknown as { lastTapAt: number }).lastTapAt;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= tapAt)
+            .map((e) => {
+              const r = e as PerformanceResourceTiming;
+              const name = new URL(r.name).pathname.split('/').slice(-2).join('/');
+              return `${name} ${(r.startTime - tapAt).toFixed(0)}-${(r.responseEnd - tapAt).toFixed(0)} ms`;
+            });
+        });
+        console.log(`  first press, fetched after the tap: ${fetched.join('; ')}`);
         const files = await page.evaluate(
           (n) =>
             performance

@@ -1,5 +1,6 @@
-// `?chunk-url` imports (scripts/chunk_url.ts): the URL of the chunk holding a module, or "" in development.
+// `?chunk-url` imports (scripts/chunk_url.ts): the URLs of the chunks and styles a module needs
+// (none in development).
 declare module '*?chunk-url' {
-  const url: string;
-  export default url;
+  const urls: string[];
+  export default urls;
 }

@@ -28,6 +28,7 @@ export function watchTapToFrame(): void {
         'click',
         (e) => {
           tapAt = e.timeStamp;
+          (window as unknown as { lastTapAt: number }).lastTapAt = e.timeStamp;
           // the bare page reuses its element; the app makes a new one per player
           if (reused) for (const v of seen) watch(v);
         },

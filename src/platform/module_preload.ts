@@ -3,12 +3,20 @@
 
 const preloaded = new Set<string>();
 
-/** Adds one <link rel="modulepreload"> per URL; an empty URL (a development build) is skipped. */
-export function preloadModule(url: string): void {
-  if (!url || preloaded.has(url) || typeof document === 'undefined') return;
-  preloaded.add(url);
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = url;
-  document.head.appendChild(link);
+/** Adds one preload link per URL: a module preload for scripts, a style preload for styles. */
+export function preloadModules(urls: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const url of urls) {
+    if (preloaded.has(url)) continue;
+    preloaded.add(url);
+    const link = document.createElement('link');
+    if (url.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    link.href = url;
+    document.head.appendChild(link);
+  }
 }

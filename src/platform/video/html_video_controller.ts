@@ -51,7 +51,8 @@ export function prestartHls(url: string): void {
     hls: loadHls().then(
       ({ default: HlsClass }) => {
         if (!HlsClass.isSupported() || prestarted !== entry) return undefined;
-        const hls = new HlsClass(HLS_CONFIG);
+        // the first fragment comes while the page that shows it is still being made
+        const hls = new HlsClass({ ...HLS_CONFIG, startFragPrefetch: true });
         const collect = (_event: unknown, data: ErrorData) => {
           if (data.fatal) errors.push(data);
         };
