@@ -70,11 +70,16 @@ export function webAppUpdates(): WebAppUpdates {
   return (current ??= new NoWebAppUpdates());
 }
 
-/** Registers the app's service worker (built apps only) and makes its updates the ones offered. */
-export function registerServiceWorker(): void {
-  workbox ??= new WorkboxUpdates();
-  workbox.register().catch((error: unknown) => console.warn('Service worker registration failed', error));
-  current = workbox;
+/**
+ * Makes the app's service worker's updates the ones offered, at once, and registers the worker
+ * (built apps only) once `when` resolves.
+ */
+export function registerServiceWorker(when: Promise<void> = Promise.resolve()): void {
+  const updates = (workbox ??= new WorkboxUpdates());
+  current = updates;
+  void when
+    .then(() => updates.register())
+    .catch((error: unknown) => console.warn('Service worker registration failed', error));
 }
 
 export function installWebAppUpdates(next: WebAppUpdates | undefined): void {

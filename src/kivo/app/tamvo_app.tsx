@@ -61,7 +61,7 @@ export function TamvoApp() {
     document.title = currentSettings().appName;
     document.documentElement.lang = 'en-US';
     // the worker's install fetches the whole app: after the first screen, not beside it
-    if (import.meta.env.PROD) void firstScreen.afterFirstScreen().then(registerServiceWorker);
+    if (import.meta.env.PROD) registerServiceWorker(firstScreen.afterFirstScreen());
   }, []);
 
   useEffect(() => {
