@@ -93,6 +93,7 @@ function fakes(options: {
       calls.push('preferences');
       return options.prefs ?? new MemoryPreferences();
     },
+    startHomeData: () => void calls.push('home data'),
     linkNavigation: () => ({
       init: async () => {
         calls.push('link navigation');
@@ -150,6 +151,8 @@ describe('the ordered initialisation', () => {
       // the app-open event, not awaited
       'appsFlyer event',
       'preferences',
+      // home's data is asked for once the parental flag is known, without waiting for it
+      'home data',
       'link navigation',
     ]);
     expect(finished).toBe(false);

@@ -37,6 +37,7 @@ import { offlineOwnerLock } from '../../platform/offline_owner_lock';
 import { offlinePoolExists } from '../../platform/sqlite/pool';
 import { firstScreen } from '../src/modules/first_screen/first_screen';
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
+import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '../src/di/browse_providers';
 import { logger } from '../logging/logging';
 import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
@@ -77,6 +78,11 @@ export interface InitializationServices {
   singular(): SingularTelemetry;
   preferences(): Preferences;
   linkNavigation(ref: AppStore): { init(): Promise<void> };
+  /**
+   * Asks for home's first data without waiting, so home has it as the splash ends. Called once the
+   * parental flag is known, which every request carries.
+   */
+  startHomeData?(ref: AppStore): void;
   debugPrint(line: string): void;
   /** Resolves after `ms`; the permission answer is awaited at most that long. */
   delay(ms: number): Promise<void>;
@@ -109,6 +115,11 @@ export const defaultInitializationServices: InitializationServices = {
   singular: () => new SingularTelemetry(),
   preferences,
   linkNavigation: (ref) => ref.get(intentionalNavigation),
+  startHomeData: (ref) => {
+    ref.get(homeBannersProvider).ensureStarted();
+    ref.get(homeCategoryProvider).ensureStarted();
+    ref.get(languagesProvider).ensureStarted();
+  },
   debugPrint: (line) => console.log(line),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   userGesture: () => nextUserGesture(),
@@ -246,6 +257,7 @@ export function makeInitializationAction(
       await _initializeTelemetry(ref);
       await _initializeTelemetryLogger();
       await _setParentalStatus();
+      s.startHomeData?.(ref);
       await _initialIntentionalNavigation(ref);
     } catch (error) {
       // nobody awaits the downloads set-up any more: a later failure goes to the guarded zone
