@@ -5,7 +5,7 @@ import globals from 'globals';
 import { layersPlugin } from './scripts/eslint_layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'server/media', 'dev-dist'] },
+  { ignores: ['dist', 'dist-debug', 'node_modules', 'test-results', 'playwright-report', 'server/media', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
@@ -11,7 +11,44 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+/**
+ * The debug pages that browser tests and benchmarks drive (they start the offline store and expose
+ * it on `window`) are built apart, in this mode only, and never ship: "debug-pages" writes them to
+ * dist-debug/, which the server serves in test mode alone.
+ */
+export const DEBUG_PAGES_MODE = 'debug-pages';
+
+const shared = {
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  worker: { format: 'es' as const },
+  // the library loads its own wasm file; pre-bundling would lose it
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+};
+
+const debugPagesConfig: UserConfig = {
+  ...shared,
+  plugins: [react(), chunkUrls()],
+  // the app's own build has the public files
+  publicDir: false,
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    outDir: 'dist-debug',
+    emptyOutDir: true,
+    // everything under /debug/: the app's service worker leaves that path to the server
+    assetsDir: 'debug/assets',
+    // the pages carry the whole app in few chunks: their size is nobody's download
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: { input: { offlineDebug: 'debug/offline.html', downloadsDebug: 'debug/downloads.html' } },
+  },
+};
+
+const appConfig: UserConfig = {
+  ...shared,
   plugins: [
     react(),
     VitePWA({
@@ -46,21 +83,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm}'],
         // the app shell; larger files (the PDF worker, say) load from the network when first used
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        globIgnores: ['debug/**'],
       },
       devOptions: { enabled: false },
     }),
     precompress(),
     chunkUrls(),
   ],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  worker: { format: 'es' },
-  // the library loads its own wasm file; pre-bundling would lose it
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     // source maps are not served: they would publish the whole source
@@ -69,10 +97,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // read by the size check of the first screen (scripts/check_budget.ts)
     manifest: true,
-    // the offline store's debug page (driven by the browser tests) beside the app
-    rollupOptions: {
-      input: { main: 'index.html', offlineDebug: 'debug/offline.html', downloadsDebug: 'debug/downloads.html' },
-    },
   },
   server: {
     port: 5173,
@@ -84,4 +108,6 @@ export default defineConfig({
       '/dev-paylink': `http://127.0.0.1:${apiPort}`,
     },
   },
-});
+};
+
+export default defineConfig(({ mode }) => (mode === DEBUG_PAGES_MODE ? debugPagesConfig : appConfig));

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
+import { DEBUG_PAGES_MODE } from '../vite.config';
 import { buildMediaServer } from '../server/media_server';
 import { runReliabilityTrials } from '../e2e/harness/offline_trials';
 import type { BenchFigures } from './figures';
@@ -110,9 +111,11 @@ async function insertFigures(appBase: string): Promise<{ app: number; bare: numb
 
 export async function offlineBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-offline-'));
+  // the debug page is built apart from the app (the app's build has none)
   await build({
     root,
     configFile: path.join(root, 'vite.config.ts'),
+    mode: DEBUG_PAGES_MODE,
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true },
   });

@@ -18,6 +18,7 @@ import { testOptions } from '../server/config';
 import type { BenchFigures } from './figures';
 import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
 import { benchApiPort, benchMediaPort, benchPort } from './ports';
+import { freshNumber } from '../e2e/harness/viewer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 5;
@@ -57,7 +58,7 @@ function pageServer(root: string, apiPort: number) {
 }
 
 async function signInSubscribed(page: Page): Promise<string> {
-  const phone = `9${String(Date.now()).slice(-9)}`;
+  const phone = freshNumber();
   const h = (m: string, ...a: unknown[]) =>
     page.evaluate(([m, a]) => (window as any).bench[m as string](...(a as unknown[])), [m, a] as const);
   if ((await h('signIn', phone)) !== 'signed in') throw new Error('sign-in failed');

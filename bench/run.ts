@@ -11,6 +11,7 @@ import { makeCatalogueReply } from './make_catalogue_reply';
 import { homeBench } from './home_bench';
 import { offlineBench } from './offline_bench';
 import { playerStartBench } from './player_start';
+import { captionMarkupBench } from './caption_markup_bench';
 import { BenchFigures } from './figures';
 import { benchPort } from './ports';
 
@@ -95,6 +96,7 @@ const benches: [string, () => Promise<void>][] = [
   ['offline', () => offlineBench(figures)],
   ['player start', () => playerStartBench(figures)],
   ['reply fuzz', () => replyFuzzBench(figures)],
+  ['caption markup', () => captionMarkupBench(figures)],
 ];
 // `npm run bench -- home "player start"` runs only the named ones; no names runs them all
 const chosen = process.argv.slice(2);

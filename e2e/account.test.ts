@@ -2,7 +2,7 @@ import { devices, expect, test, type APIRequestContext, type Page } from '@playw
 import { expectNoSeriousViolations as expectAxeClean } from './harness/accessibility';
 import { callHarness, openHarness } from './harness/open_harness';
 import { outboxCode as outboxCodeOf, receivedRequests } from './harness/dev_server';
-import { currentPage as top } from './harness/app_pages';
+import { goBackInApp, currentPage as top } from './harness/app_pages';
 import { freshNumber } from './harness/viewer';
 
 // The sign-in, profile, account, help and legal screens in a page of the development server's
@@ -109,6 +109,27 @@ test('sign in with the code from the outbox, land where the login action says, s
   expect(await call(page, 'token')).toBe(token);
   await openHub(page);
   await expect(top(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+});
+
+test('the number field refuses an empty or short number with its message and sends any ten digits', async ({
+  page,
+}) => {
+  await open(page);
+  const field = top(page).getByRole('textbox', { name: 'Mobile Number' });
+  const logIn = top(page).getByRole('button', { name: 'Log in' });
+  await call(page, 'pushLogin', '/home');
+  await logIn.click();
+  await expect(top(page).getByRole('alert')).toHaveText('Enter a mobile number');
+  await field.fill('12345');
+  await logIn.click();
+  await expect(top(page).getByRole('alert')).toHaveText('Invalid mobile number');
+  // numbers a phone-number library files as landlines are still mobiles to the service
+  for (const phone of ['7321715344', '6122000000']) {
+    await page.reload();
+    await open(page);
+    await call(page, 'pushLogin', '/home');
+    await requestCode(page, phone);
+  }
 });
 
 test('a wrong code shows the server message; the right one then signs in', async ({ page, request }) => {
@@ -329,11 +350,11 @@ test('FAQ search narrows the list; help, contact and about pages', async ({ page
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(top(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('The video stops');
 
-  await page.goBack();
-  await page.goBack();
+  await goBackInApp(page);
+  await goBackInApp(page);
   await request.delete('/__test/requests');
   for (let opening = 0; opening < 2; opening++) {
-    if (opening) await page.goBack();
+    if (opening) await goBackInApp(page);
     await top(page).getByRole('button', { name: 'About Us' }).click();
     await expect(top(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
     await expect(top(page).locator('.server-html')).not.toBeEmpty();
@@ -350,6 +371,7 @@ test('each legal page shows its sanitised HTML, and a complaint PDF opens in the
   const hostile = '<p>Kept text</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>';
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/extras/privacy-policy',
       times: 1,
       action: {

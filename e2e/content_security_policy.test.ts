@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { captureToken, freshNumber, signInWithCode } from './harness/viewer';
 
 // The built app as served, under its content security policy, with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -89,26 +90,14 @@ test('home, a movie, sign-in, the player and the trailer run with no policy viol
 
   // a new viewer signs in from a movie's page and takes the free trial (the seeded subscriber's
   // codes belong to other tests running beside this one)
-  const phone = `7${String(Date.now() % 1e9).padStart(9, '0')}`;
-  let token: string | undefined;
-  page.on('request', (r) => {
-    const header = r.headers()['authorization'];
-    if (header && r.url().includes('/api/')) token = header;
-  });
+  const phone = freshNumber();
+  const token = captureToken(page);
   await page.goto('/show/movie/2');
   await expect(top(page)).toHaveAttribute('data-route-name', '/show/movie/2+', { timeout: 30_000 });
   await top(page).getByRole('button', { name: 'Sign in to play' }).click();
-  await top(page).getByRole('textbox', { name: 'Mobile Number' }).fill(phone);
-  await top(page).getByRole('button', { name: 'Log in' }).click();
-  const otp = top(page).getByRole('textbox', { name: 'One-time code' });
-  await expect(otp).toBeVisible();
-  const { code } = (await (await request.get(`/__dev/sms/latest?phno=91${phone}`)).json()) as {
-    code: string;
-  };
-  await otp.pressSequentially(code);
-  await top(page).getByRole('button', { name: 'Verify' }).click();
-  await expect.poll(() => token, { timeout: 20_000 }).toBeTruthy();
-  expect((await request.get('/api/payments/orderId/1', { headers: { authorization: token! } })).ok()).toBe(
+  await signInWithCode(page, request, phone);
+  await expect.poll(token, { timeout: 20_000 }).toBeTruthy();
+  expect((await request.get('/api/payments/orderId/1', { headers: { authorization: token()! } })).ok()).toBe(
     true,
   );
   await page.goto('/show/movie/2');

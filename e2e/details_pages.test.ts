@@ -1,8 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
 import { currentPage } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
+import { touchHold } from './harness/touch';
+
+// this file's browser names itself, so the scenarios it sets answer only its own requests
+const CLIENT = 'details-tests';
+test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
 
 // The movie and series pages against the development server, mounted with the route table in a
 // page of the server's origin (see harness/details_harness.tsx). The player is a stand-in that
@@ -39,13 +45,8 @@ async function openHarness(page: Page) {
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
-let phoneSeed = 0;
-/** A number nobody else in this run signs in with. */
-const freshPhone = () =>
-  `7${String(Date.now() % 1e8).padStart(8, '0')}${(phoneSeed++ % 10).toString()}`.slice(0, 10);
-
 async function signIn(page: Page): Promise<string> {
-  expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   return (await call(page, 'token'))!;
 }
 
@@ -357,7 +358,7 @@ for (const [what, showId, title, action] of [
     request,
   }) => {
     await request.post('/__test/scenario', {
-      data: { match: `GET /api/movie/single/${showId}`, action, times: 1 },
+      data: { client: CLIENT, match: `GET /api/movie/single/${showId}`, action, times: 1 },
     });
     await openHarness(page);
     await call(page, 'openMovie', showId);
@@ -374,6 +375,7 @@ test('a series without seasons says "Coming Soon"; a failed episode list says so
 }) => {
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/series/102/season/all',
       action: { kind: 'http', status: 200, body: { status: true, message: 'ok', data: [] } },
       times: 1,
@@ -381,6 +383,7 @@ test('a series without seasons says "Coming Soon"; a failed episode list says so
   });
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/series/108/season/1/episode/all',
       action: { kind: 'http', status: 500 },
       times: 1,
@@ -414,6 +417,7 @@ test('a story longer than five lines is cut with "show more"; a short one has no
   const story = Array.from({ length: 40 }, (_, i) => `Line ${i} of a long story.`).join(' ');
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/movie/single/10',
       action: {
         kind: 'http',
@@ -472,7 +476,12 @@ test("a banner's watchlist button follows the list, asks a signed-out viewer to 
 
 test('a like the server refuses turns back and says so', async ({ page, request }) => {
   await request.post('/__test/scenario', {
-    data: { match: 'POST /api/user/likes/add/movie/12', action: { kind: 'http', status: 500 }, times: 1 },
+    data: {
+      client: CLIENT,
+      match: 'POST /api/user/likes/add/movie/12',
+      action: { kind: 'http', status: 500 },
+      times: 1,
+    },
   });
   await openHarness(page);
   await signIn(page);
@@ -510,4 +519,67 @@ test("a subscriber's saved episode titles the series and resumes that episode", 
     .toEqual([
       expect.objectContaining({ kind: 'episode', seriesId: 104, episodeId: 104102, title: 'S1:E2' }),
     ]);
+});
+
+test('artwork without an address leaves an empty frame, not a shimmer: cover, episode thumbnails, recommendations', async ({
+  page,
+}) => {
+  // every image address taken out of the series page's replies
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !/_image(_\d)?$/.test(key))
+        .map(([key, v]) => [key, strip(v)]),
+    );
+  };
+  await page.route(/\/api\/series\/(single\/101|101\/season\/.*|similar\/101)$/, async (route) =>
+    route.fulfill({ json: strip(await (await route.fetch()).json()) }),
+  );
+  await openHarness(page);
+  await call(page, 'openSeries', 101);
+  const view = currentPage(page);
+  await expect(view.locator('.episode-view').first()).toBeVisible();
+  await expect(
+    view.getByRole('region', { name: 'You might also like' }).getByRole('button').first(),
+  ).toBeVisible();
+  await expect(view.locator('.show-cover .artwork-empty')).toHaveCount(1);
+  await expect(view.locator('.episode-view__thumb .artwork-empty').first()).toBeVisible();
+  await expect(view.locator('.recommendations__card .artwork-empty').first()).toBeVisible();
+  await expect(view.locator('.loading-image')).toHaveCount(0);
+});
+
+test('both details pages carry the search button, which opens the search page over them', async ({
+  page,
+}) => {
+  await openHarness(page);
+  for (const [open, title] of [
+    ['openMovie', 'Monsoon Letters'],
+    ['openSeries', 'Harbour Lights'],
+  ] as const) {
+    await call(page, open, open === 'openMovie' ? 1 : 101);
+    const view = currentPage(page);
+    await expect(view.getByRole('heading', { name: title })).toBeVisible();
+    await view.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+    await expect(
+      currentPage(page).getByRole('searchbox', { name: 'Search movies, genres and languages' }),
+    ).toBeVisible();
+    await call(page, 'popUntilNamed', '/home');
+    await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+  }
+});
+
+test('a touch long press on a recommendation opens its show sheet and not its page', async ({ page }) => {
+  await openHarness(page);
+  await call(page, 'openMovie', 1);
+  const card = currentPage(page)
+    .getByRole('region', { name: 'You might also like' })
+    .getByRole('button')
+    .first();
+  await expect(card).toBeVisible();
+  const name = (await card.getAttribute('aria-label'))!;
+  await touchHold(page, card, 600);
+  await expect(page.getByRole('dialog', { name })).toBeVisible();
+  expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/1+', expect.anything()]);
 });

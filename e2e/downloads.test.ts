@@ -1,5 +1,17 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
+import { freshNumber } from './harness/viewer';
+
+// this file's browser names itself, so the scenarios it sets answer only its own requests
+const CLIENT = 'downloads-tests';
+test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
 
 // Downloads through the app's screens (debug/downloads.html: the route table, the offline store
 // and the download engine of the built app) against the development server; offline play in the
@@ -34,16 +46,26 @@ async function chooseEnglish(page: Page) {
  * The next download reply of movie 1 names its file with the media origin's per-request throttle,
  * slow enough to pause (the origin's shared fault list belongs to other tests running alongside).
  */
-async function throttleNextMovieDownload(request: APIRequestContext, token: string) {
+async function throttleNextMovieDownload(
+  request: APIRequestContext,
+  token: string,
+  change: (data: Record<string, unknown>) => void = () => undefined,
+) {
   const reply = await request.get('/api/movie/download/1?lang_id=1', {
     headers: { authorization: token, parental: 'N' },
   });
   const body = (await reply.json()) as { data: { download_locations: Record<string, string | null> } };
+  change(body.data);
   const locations = body.data.download_locations;
   const [key, url] = Object.entries(locations)[0];
   locations[key] = `${url}?throttle=60000`;
   await request.post('/__test/scenario', {
-    data: { match: 'GET /api/movie/download/1', action: { kind: 'http', status: 200, body }, times: 1 },
+    data: {
+      client: CLIENT,
+      match: 'GET /api/movie/download/1',
+      action: { kind: 'http', status: 200, body },
+      times: 1,
+    },
   });
 }
 
@@ -160,14 +182,9 @@ async function playOffline(page: Page, context: BrowserContext) {
   await context.setOffline(false);
 }
 
-let phoneSeed = 0;
-/** A number nobody else in this run signs in with. */
-const freshPhone = () =>
-  `6${String(Date.now() % 1e8).padStart(8, '0')}${(phoneSeed++ % 10).toString()}`.slice(0, 10);
-
 /** A fresh viewer on the free plan: subscribed at once. */
 async function signInSubscribed(page: Page) {
-  expect(await debug(page, (d, phone) => d.signIn(phone), freshPhone())).toBe('signed in');
+  expect(await debug(page, (d, phone) => d.signIn(phone), freshNumber())).toBe('signed in');
   const token = (await debug(page, (d) => d.token()))!;
   const r = await page.request.get('/api/payments/orderId/1', {
     headers: { authorization: token, parental: 'N' },
@@ -233,6 +250,7 @@ test('a refused download says why; an expired download is removed with its file 
   await signInSubscribed(page);
   await request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/movie/download/2',
       action: { kind: 'statusFalse', message: 'Downloads need an active plan' },
       times: 1,
@@ -267,4 +285,36 @@ test('a refused download says why; an expired download is removed with its file 
   await page.reload();
   await open(page);
   await expect.poll(() => debug(page, (d) => d.movieRows())).toEqual([]);
+});
+
+test('a second press during a download whose reply names no language says so and starts nothing more', async ({
+  page,
+  request,
+}) => {
+  const transfers: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/downloads/feature_')) transfers.push(r.headers()['range'] ?? 'none');
+  });
+  await open(page);
+  await signInSubscribed(page);
+  await throttleNextMovieDownload(
+    request,
+    (await debug(page, (d) => d.token()))!,
+    (data) => delete data.lang_id,
+  );
+  await debug(page, (d) => d.openMovie(1));
+  const button = currentPage(page).locator('.movie-download-button button');
+  await button.click();
+  await chooseEnglish(page);
+  await expect(button).toHaveText(/^Downloading - \d+%$/, { timeout: 15_000 });
+  await button.click();
+  await chooseEnglish(page);
+  await expect(page.getByText('Downloading...')).toBeVisible();
+  await expect(page.getByText('Download failed')).toHaveCount(0);
+  expect((await debug(page, (d) => d.tasks()))!.length).toBe(1);
+  const rows = await debug(page, (d) => d.movieRows());
+  expect(rows.length).toBe(1);
+  expect([1, 2]).toContain(rows[0].status);
+  // the transfer was never started again from byte 0
+  expect(transfers).toEqual(['none']);
 });

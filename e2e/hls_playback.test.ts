@@ -2,6 +2,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { mediaPaths } from '../server/media_paths';
 import { outboxCode } from './harness/dev_server';
+import { freshNumber } from './harness/viewer';
 
 // The media origin started by playwright.config.ts (MEDIA_PORT).
 const mediaBase = `http://127.0.0.1:${process.env.E2E_MEDIA_PORT ?? 18081}`;
@@ -73,7 +74,7 @@ test('a master the origin answers with 404 fails loading in hls.js', async ({ pa
 });
 
 test('the master of a playable-media reply plays', async ({ page, request }) => {
-  const phno = `919${String(Date.now()).slice(-9)}`;
+  const phno = `91${freshNumber()}`;
   await request.post('/api/user/otpLoginOrRegister', {
     data: { countryCode: '+91', phno, platform: 'android' },
   });

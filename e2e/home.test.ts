@@ -2,6 +2,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { HOME_HARNESS, callHarness, openHarness } from './harness/open_harness';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { currentPage, skipOnboarding } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
+import { touchHold } from './harness/touch';
 
 // The home screen and the pages opened from it, in the whole app over the development server.
 test.describe.configure({ timeout: 90_000 });
@@ -27,10 +29,9 @@ async function openApp(page: Page) {
 }
 
 const call = (page: Page, method: string, ...args: unknown[]) => callHarness(page, method, args);
-const newPhone = () => `96${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
 
 async function signIn(page: Page): Promise<string> {
-  expect(await call(page, 'signIn', newPhone())).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   return (await call(page, 'token')) as string;
 }
 
@@ -488,4 +489,112 @@ test('"Browse" on the watchlist route makes home the only route', async ({ page 
   await expect(watchlist.getByRole('heading', { name: 'Watchlist' })).toBeVisible();
   await watchlist.getByRole('button', { name: 'Browse' }).click();
   await expect.poll(() => call(page, 'routes')).toEqual(['/home']);
+});
+
+test('search follows the parental lock: an adult title is not found while it is on, and found again after', async ({
+  page,
+}) => {
+  await openApp(page);
+  const nav = homePage(page).getByRole('navigation', { name: 'Main' });
+  const lock = homePage(page).getByRole('switch', { name: 'Parental Lock' });
+  const search = async (expectFound: boolean) => {
+    await homePage(page).getByRole('button', { name: 'Search' }).first().click();
+    const searchPage = currentPage(page);
+    await searchPage.getByRole('searchbox', { name: 'Search movies, genres and languages' }).fill('copper');
+    if (expectFound) await expect(searchPage.getByRole('button', { name: 'Copper Sky' })).toBeVisible();
+    else await expect(searchPage.getByText('No results found for "copper"')).toBeVisible();
+    await call(page, 'pop');
+    await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home');
+  };
+  const switchLock = async (on: boolean) => {
+    await nav.getByRole('button', { name: 'More' }).click();
+    await lock.setChecked(on);
+    await nav.getByRole('button', { name: 'Home' }).click();
+  };
+
+  await search(true);
+  await switchLock(true);
+  await search(false);
+  await switchLock(false);
+  await search(true);
+});
+
+/** Holds the matching requests once `hold` is on, until `release`. */
+async function holdRequests(page: Page, pattern: string) {
+  const held: (() => void)[] = [];
+  let holding = false;
+  await page.route(pattern, (route) => {
+    if (!holding) return route.fallback();
+    held.push(() => void route.fallback());
+  });
+  return {
+    hold: () => void (holding = true),
+    held: () => held.length,
+    release: () => {
+      holding = false;
+      for (const go of held.splice(0)) go();
+    },
+  };
+}
+
+test('back from playback the category rows stay where they were while the viewer rows reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
+  const viewerRows = await holdRequests(page, '**/api/home/categories/user/home');
+  const rows = shownTab(page).locator('.category-rows');
+  await expect(rows.locator('.rail-row').first()).toBeVisible();
+  const before = await rows.boundingBox();
+
+  await rows.locator('.show-card').first().click();
+  await expect(currentPage(page)).toHaveAttribute('data-route-name', /^\/show\//);
+  await call(page, 'markWatched');
+  viewerRows.hold();
+  await call(page, 'pop');
+  await expect.poll(viewerRows.held).toBe(1);
+  expect(await rows.boundingBox()).toEqual(before);
+  viewerRows.release();
+  await expect(rows.locator('.rail-row').first()).toBeVisible();
+  expect(await rows.boundingBox()).toEqual(before);
+});
+
+test('the first visit of Series keeps its loaded carousel and rows on screen while they load again', async ({
+  page,
+}) => {
+  await openApp(page);
+  const series = homePage(page).locator('.home-fragment[data-fragment="series"]');
+  const carousel = series.locator('.app-carousel');
+  await expect(carousel).toHaveCount(1);
+  await expect(series.locator('.category-rows .rail-row').first()).toBeAttached();
+  const rowCount = await series.locator('.category-rows .rail-row').count();
+  // a mark React knows nothing of: it survives only while the carousel stays mounted
+  await carousel.evaluate((el) => el.setAttribute('data-test-mark', 'kept'));
+  const banners = await holdRequests(page, '**/api/home/banners/series');
+  const categories = await holdRequests(page, '**/api/home/categories/series');
+  banners.hold();
+  categories.hold();
+
+  await homePage(page).getByRole('tablist', { name: 'Browse' }).getByRole('tab', { name: 'Series' }).click();
+  await expect.poll(() => banners.held() + categories.held()).toBe(2);
+  await expect(carousel).toHaveAttribute('data-test-mark', 'kept');
+  await expect(carousel).toHaveAttribute('data-raw-page', '0');
+  await expect(series.locator('.category-rows .rail-row')).toHaveCount(rowCount);
+  banners.release();
+  categories.release();
+  await expect(series.locator('.category-rows .rail-row')).toHaveCount(rowCount);
+  await expect(carousel).toHaveAttribute('data-test-mark', 'kept');
+});
+
+test('a touch long press on a rail card opens its show sheet, and only that', async ({ page }) => {
+  await openApp(page);
+  const card = shownTab(page).locator('.category-rows .show-card').first();
+  await expect(card).toBeVisible();
+  const name = (await card.getAttribute('aria-label'))!;
+  await touchHold(page, card, 600);
+  const sheet = page.getByRole('dialog', { name });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  // the lifted finger is no tap: no details page opened under the sheet
+  expect(await call(page, 'routes')).toEqual(['/home', expect.anything()]);
 });

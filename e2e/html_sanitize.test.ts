@@ -81,7 +81,8 @@ test('an invoice keeps its styles and, laid out as the converter does, loads not
     '<svg><image href="/__invoice/svg.png"></image></svg><script>parent.__ran = 1</script><img src=x onerror="parent.__ran = 2">' +
     '<style>@media print{@import "/__invoice/nested.css"} @supports (color:red){b{background-image:image-set("/__invoice/set.png" 1x)}}' +
     ' i{background:url(data:image/png;base64,iVBORw0KGgo=)} @font-face{font-family:g;src:u\\72l(/__invoice/g.woff)} b{font-family:g}</style>' +
-    '<video poster="/__invoice/poster.png"></video><b>b</b><i>i</i></body></html>';
+    '<video poster="/__invoice/poster.png"></video><b>b</b><i>i</i>' +
+    '<style>u::after{content:"\\3c/style>\\3c img src=/__invoice/escaped.png>"}</style><u>u</u></body></html>';
   const made = await page.evaluate(
     (html) => (window as any).tamvoInvoice.invoiceDocument(html) as string,
     hostile,
@@ -94,14 +95,19 @@ test('an invoice keeps its styles and, laid out as the converter does, loads not
       style: doc.querySelector('style')?.textContent ?? '',
       text: doc.body.textContent,
       forbidden: doc.querySelectorAll('script, base, link, [onerror]').length,
+      fetching: doc.querySelectorAll('[src], [poster], [background], svg [href]').length,
+      sheets: [...doc.querySelectorAll('style')].map((style) => style.textContent).join('\n'),
     };
   }, made);
   expect(made.startsWith('<!DOCTYPE html>')).toBe(true);
+  // stripped before it is laid out, not only kept from loading by the frame's policy
+  expect(parsed.fetching).toBe(0);
+  expect(parsed.sheets).not.toMatch(/@import|url\((?!\s*"?data:)|image-set/);
   expect(parsed.first).toBe(
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; img-src data: blob:; font-src data:">`,
   );
   expect(parsed.metas).toBe(1);
-  expect(parsed.style).toContain('h1{color:#123456}');
+  expect(parsed.style).toContain('h1 { color: rgb(18, 52, 86); }');
   expect(parsed.text).toContain('Invoice INR 99');
   expect(parsed.forbidden).toBe(0);
 

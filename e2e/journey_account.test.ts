@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { currentPage, skipOnboarding } from './harness/app_pages';
+import { currentPage, skipOnboarding, unsubscribeFormFilled } from './harness/app_pages';
 import { outboxCode } from './harness/dev_server';
 import { watchJourney } from './harness/journey';
 import { captureToken, freshNumber, signInWithCode, takeFreeTrial } from './harness/viewer';
@@ -115,13 +115,7 @@ test('account: parental lock, invoice, unsubscribe, sign out and in, delete the 
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/AccountScreen');
 
   // unsubscribe from the plans screen, with a reason
-  await currentPage(page).getByRole('button', { name: 'Subscription management' }).click();
-  await currentPage(page).getByRole('button', { name: 'Deactivate Subscription' }).click();
-  const unsubscribe = currentPage(page);
-  await expect(unsubscribe.getByRole('heading', { name: 'Unsubscribe' })).toBeVisible();
-  await unsubscribe.getByRole('combobox', { name: 'Reason' }).selectOption('Other Reason');
-  await unsubscribe.getByRole('textbox', { name: 'Other Reason' }).fill('Moving abroad');
-  await unsubscribe.getByRole('button', { name: 'Submit & Deactivate' }).click();
+  await (await unsubscribeFormFilled(page)).click();
   const unsubscribed = page.getByRole('dialog', { name: 'User unsubscribed' });
   await expect(unsubscribed).toContainText(
     'Your subscription plan will be active till your current subscription cycle',

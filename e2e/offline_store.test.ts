@@ -185,5 +185,69 @@ test('reliability: downloads survive reloads, worker restarts, drops, new ETags 
     setFaults: (list) => faults(request, ...list),
     open: async (p) => void (await openDebug(p)),
   });
-  expect(result).toEqual({ trials: 20, completed: 20, corrupt: 0, lost: 0, orphans: [] });
+  expect(result).toEqual({ trials: 20, completed: 20, corrupt: 0, lost: 0, orphans: [], lostTrials: [] });
+});
+
+test.describe('download notifications', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Opens the debug page with the app's service worker, counting what is shown through it. */
+  async function openWithWorker(page: Page) {
+    await page.addInitScript(() => {
+      const shown: { title: string; tag?: string; body?: string }[] = [];
+      (window as unknown as { shown: typeof shown }).shown = shown;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        shown.push({ title, tag: options?.tag, body: options?.body });
+        return show.call(this, title, options);
+      };
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openDebug(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+    });
+    return errors;
+  }
+
+  const shown = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { shown: { title: string; tag?: string; body?: string }[] }).shown,
+    );
+
+  test('with permission, a download shows one notification that ends at "Download complete"', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await faults(request);
+    await context.grantPermissions(['notifications']);
+    const errors = await openWithWorker(page);
+    const started = await page.evaluate(
+      (url) => window.offlineDebug.download({ showId: 'nt-1', url }),
+      `${media}${FILE}`,
+    );
+    await waitForRow(page, 'nt-1', (r) => r.status === 3);
+    await expect.poll(async () => (await shown(page)).at(-1)?.body).toBe('Download complete');
+    const calls = await shown(page);
+    expect(new Set(calls.map((c) => `${c.tag} ${c.title}`))).toEqual(
+      new Set([`${started.taskId} Movie nt-1`]),
+    );
+    const listed = await page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.tag, n.body]),
+    );
+    expect(listed).toEqual([[started.taskId, 'Download complete']]);
+    expect(errors).toEqual([]);
+  });
+
+  test('without permission, a download shows none and raises no error', async ({ page, request }) => {
+    await faults(request);
+    const errors = await openWithWorker(page);
+    await page.evaluate((url) => window.offlineDebug.download({ showId: 'nt-2', url }), `${media}${FILE}`);
+    await waitForRow(page, 'nt-2', (r) => r.status === 3);
+    expect(await shown(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

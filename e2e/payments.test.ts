@@ -1,7 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/accessibility';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
 import { currentPage as top } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
+
+// this file's browser names itself, so the scenarios it sets answer only its own requests
+const CLIENT = 'payments-tests';
+test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
 
 // The payment screens on the navigator with the route table, in a page of the development server's
 // origin (see harness/payments_harness.tsx), signed in over the server's code flow.
@@ -17,7 +22,7 @@ type Harness = {
   pushMovie(showId: number): void;
   openPayment(planId: number): Promise<void>;
   openLink(url: string): void;
-  subscribeNow(planId: number, promoCode: string): Promise<void>;
+  subscribeNow(planId: number, promoCode: string): void;
   homeAsksForPopUp(): Promise<void>;
   readFile(path: string): Promise<string>;
   listFiles(): Promise<string[]>;
@@ -27,12 +32,6 @@ type Harness = {
 const call = <K extends keyof Harness>(page: Page, method: K, ...args: Parameters<Harness[K]>) =>
   callHarness(page, method, args) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
-let phoneNo = 0;
-const freshPhone = () =>
-  `95${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 1000).padStart(3, '0')}${phoneNo++ % 100}`
-    .padEnd(10, '0')
-    .slice(0, 10);
-
 async function openHarness(page: Page, query = '', signIn = true) {
   await openPage(page, {
     entry: 'payments_harness.tsx',
@@ -41,7 +40,7 @@ async function openHarness(page: Page, query = '', signIn = true) {
     loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
   });
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
-  if (signIn) expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
+  if (signIn) expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
 }
 
 async function subscription(page: Page) {
@@ -233,6 +232,7 @@ test('a page without the invoice marker shows "Error loading invoice" and writes
   await buyMonthly(page);
   await page.request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/subscription/user_transaction/invoice/*',
       action: { kind: 'raw', status: 200, contentType: 'text/html', body: '<!doctype html><p>Monthly</p>' },
       times: 1,
@@ -257,6 +257,7 @@ test('plan lists: one plan puts its payment page in place, a long card is clippe
   const long = `<ul>${Array.from({ length: 14 }, (_, n) => `<li>Benefit ${n + 1}</li>`).join('')}</ul>`;
   await page.request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       ...plansReply([
         { plan_id: 2, plan_amt: 99, plan_name: 'Monthly', plan_description: long, months: 1 },
         { plan_amt: 5, plan_name: 'Broken', plan_description: 'x' },
@@ -284,7 +285,11 @@ test('plan lists: one plan puts its payment page in place, a long card is clippe
   // one plan: the plans page gives way to the payment page, and one back leaves both
   // the tab's list; the plans page follows the app-wide list
   await page.request.post('/__test/scenario', {
-    data: { ...plansReply([{ plan_id: 3, plan_amt: 249, plan_name: 'Quarterly', months: 3 }]), times: 1 },
+    data: {
+      client: CLIENT,
+      ...plansReply([{ plan_id: 3, plan_amt: 249, plan_name: 'Quarterly', months: 3 }]),
+      times: 1,
+    },
   });
   await openHarness(page);
   await call(page, 'showTab');
@@ -300,7 +305,7 @@ test('plan lists: one plan puts its payment page in place, a long card is clippe
 });
 
 test('a subscribe tab with no plans shows only its header', async ({ page }) => {
-  await page.request.post('/__test/scenario', { data: { ...plansReply([]), times: 1 } });
+  await page.request.post('/__test/scenario', { data: { client: CLIENT, ...plansReply([]), times: 1 } });
   await openHarness(page);
   await call(page, 'showTab');
   const tab = page.getByTestId('subscribe-tab');
@@ -346,7 +351,7 @@ test('the pop-up comes on the fourth counted home entry for a viewer without a s
       localStorage.getItem('tamvo.subscription-pop-up-service/APP_OPEN_VALUE_COUNTER:V1'),
     ),
   ).toBe('3');
-  expect(await call(page, 'signIn', freshPhone())).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   await call(page, 'homeAsksForPopUp');
   const popUp = page.getByTestId('subscription-pop-up');
   await expect(popUp).toBeVisible({ timeout: 10_000 });
@@ -414,6 +419,7 @@ test('a 403 during the payment ends in the forced sign-out', async ({ page }) =>
   await call(page, 'openPayment', 2);
   await page.request.post('/__test/scenario', {
     data: {
+      client: CLIENT,
       match: 'GET /api/payments/orderId/*',
       action: { kind: 'http', status: 403, body: { status: false, message: 'Signed in elsewhere' } },
       times: 1,

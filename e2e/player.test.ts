@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHarness, openHarness } from './harness/open_harness';
 import { receivedRequests } from './harness/dev_server';
+import { freshNumber } from './harness/viewer';
 
 // The player opened through the launcher from a test page of the development server's origin (see
 // harness/player_harness.tsx), as a signed-in viewer with a subscription.
@@ -23,13 +24,13 @@ type PlayerState = {
   masterPlaylist: string | null;
   /** Where the controller's first seek landed. */
   seekedTo: number | null;
+  switching: boolean;
 };
 
 const call = (page: Page, method: string, ...args: unknown[]) => callHarness(page, method, args);
 const player = (page: Page) => call(page, 'player') as Promise<PlayerState | undefined>;
 const position = async (page: Page) => (await player(page))?.position ?? 0;
 
-let phoneSeed = 0;
 /** Opens the test page and signs in a new viewer who then takes the free plan. */
 async function openSubscribed(page: Page, request: APIRequestContext): Promise<string> {
   await openHarness(page, {
@@ -39,14 +40,34 @@ async function openSubscribed(page: Page, request: APIRequestContext): Promise<s
     loader: { '.mp4': 'empty', '.png': 'empty', '.svg': 'dataurl', '.woff': 'empty', '.woff2': 'empty' },
   });
   await expect.poll(() => page.evaluate(() => typeof (window as any).harness)).toBe('object');
-  const phone = `9${String(Date.now() * 10 + (phoneSeed++ % 10)).slice(-9)}`;
-  expect(await call(page, 'signIn', phone)).toBe('signed in');
+  expect(await call(page, 'signIn', freshNumber())).toBe('signed in');
   const token = (await call(page, 'token')) as string;
   const plan = await request.get('/api/payments/orderId/1', {
     headers: { Authorization: token, parental: 'N' },
   });
   expect(((await plan.json()) as { status: boolean }).status).toBe(true);
   return token;
+}
+
+/** Saves the viewer's continue-watching entry of movie 1. */
+async function saveMovieEntry(
+  request: APIRequestContext,
+  token: string,
+  seconds: number,
+  captions: 'Y' | 'N',
+) {
+  const saved = await request.post('/api/user/watch/current', {
+    headers: { Authorization: token, parental: 'N' },
+    data: {
+      show_id: 1,
+      show_type: 'movie',
+      episode_id: null,
+      watch_position_seconds: seconds,
+      lang_id: 1,
+      is_subtile_active: captions,
+    },
+  });
+  expect(saved.ok()).toBe(true);
 }
 
 /** The new controller (number `count`) resumed within 2 s of `before`. */
@@ -120,18 +141,7 @@ test('a saved position resumes, reports rise every 10 s and closing sends the la
 }) => {
   test.setTimeout(90_000);
   const token = await openSubscribed(page, request);
-  const saved = await request.post('/api/user/watch/current', {
-    headers: { Authorization: token, parental: 'N' },
-    data: {
-      show_id: 1,
-      show_type: 'movie',
-      episode_id: null,
-      watch_position_seconds: 30,
-      lang_id: 1,
-      is_subtile_active: 'N',
-    },
-  });
-  expect(saved.ok()).toBe(true);
+  await saveMovieEntry(request, token, 30, 'N');
   expect(await call(page, 'loadWatching')).toBeGreaterThan(0);
   await call(page, 'playMovie', 1);
   await expectResumedNear(page, 1, 30);
@@ -254,6 +264,131 @@ test('Cancel in the media dialog changes nothing; playback resumes, and pauses w
   expect((await player(page))!.playing).toBe(false);
 });
 
+test('the caption preference applies once per page: a caption picked stays while the controls come and go', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const token = await openSubscribed(page, request);
+  await saveMovieEntry(request, token, 0, 'Y');
+  const lookups = async () =>
+    (await receivedRequests(request)).filter(
+      (r) => r.method === 'GET' && r.path === '/api/user/watch/current' && r.headers.authorization === token,
+    ).length;
+  // the list the home screen loads; the player's own look-ups come after it
+  expect(await call(page, 'loadWatching')).toBeGreaterThan(0);
+  const before = await lookups();
+  await call(page, 'playMovie', 1, [
+    { uri: `${mediaBase}/captions/en.vtt`, code: 'eng', name: 'English' },
+    { uri: `${mediaBase}/captions/hi.srt`, code: 'hin', name: 'Hindi' },
+  ]);
+  // the preference switches English on
+  await expect.poll(async () => (await player(page))?.controllers, { timeout: 20_000 }).toBe(2);
+  await waitPlaying(page, 1);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Audio and subtitles' });
+  await dialog.getByText('Hindi', { exact: true }).last().click();
+  await dialog.getByRole('button', { name: 'Apply' }).click();
+  await expect.poll(async () => (await player(page))?.controllers).toBe(3);
+  await expect.poll(async () => (await player(page))?.switching).toBe(false);
+  await waitPlaying(page, 1);
+
+  for (let i = 0; i < 3; i++) {
+    await hideControls(page);
+    await showControls(page);
+  }
+  await page.evaluate(
+    () => ((document.querySelector('video.player-video') as HTMLVideoElement).currentTime = 5.5),
+  );
+  await expect(page.getByTestId('player-caption')).toHaveText('Tea & biscuits at the स्टेशन');
+  expect((await player(page))!.controllers).toBe(3);
+  expect(await lookups()).toBe(before + 1);
+});
+
+test.describe('full screen through the browser', () => {
+  // the slow reply below is this browser's alone
+  test.use({ userAgent: `${devices['Pixel 7'].userAgent} tamvo-late-player` });
+
+  test('"Back" as the first tap of a player opened late leaves the page underneath out of full screen', async ({
+    page,
+    request,
+  }) => {
+    await openSubscribed(page, request);
+    await call(page, 'realChrome');
+    await request.post('/__test/scenario', {
+      data: {
+        match: 'GET /api/movie/video/1',
+        action: { kind: 'delay', ms: 7000 },
+        times: 1,
+        client: 'tamvo-late-player',
+      },
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { fullscreenChanges: number };
+      w.fullscreenChanges = 0;
+      document.addEventListener('fullscreenchange', () => w.fullscreenChanges++);
+      // a phone takes its time to go full screen: longer than the player page takes to close
+      const request = Element.prototype.requestFullscreen;
+      Element.prototype.requestFullscreen = function (options) {
+        return new Promise((resolve) => setTimeout(resolve, 1000)).then(() => request.call(this, options));
+      };
+    });
+    // past the browser's activation window: full screen waits for the first tap
+    await call(page, 'playMovie', 1);
+    await expect(page.getByTestId('player-page')).toBeVisible();
+    expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(false);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('player-page')).toHaveCount(0);
+    // the request the tap started went full screen after the page had closed, and was undone
+    await expect
+      .poll(() =>
+        page.evaluate(() => ({
+          changes: (window as unknown as { fullscreenChanges: number }).fullscreenChanges,
+          fullscreen: !!document.fullscreenElement,
+        })),
+      )
+      .toEqual({ changes: 2, fullscreen: false });
+  });
+});
+
+test('a trailer whose stream is refused keeps the title bar, whose "Back" leaves', async ({
+  page,
+  request,
+}) => {
+  await openSubscribed(page, request);
+  await call(page, 'showTrailerButton', 1, '', [
+    { lang_id: 1, lang_name: 'English', hls_group: 'ftp://127.0.0.1/trailer/master.m3u8' },
+  ]);
+  await page.getByRole('button', { name: 'Trailer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Something went wrong' });
+  await expect(dialog).toContainText('Could not play this video. Try again after some time');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('player-page')).toContainText('Trailer test');
+  await page.getByTestId('player-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+  expect(await call(page, 'routes')).toEqual(['/home', 'unnamed']);
+});
+
+test('a trailer language whose stream is not a web address leaves the playing trailer', async ({
+  page,
+  request,
+}) => {
+  await openSubscribed(page, request);
+  const english = `${mediaBase}/hls/trailer/en/master.m3u8`;
+  await call(page, 'showTrailerButton', 1, '', [
+    { lang_id: 1, lang_name: 'English', hls_group: english },
+    { lang_id: 2, lang_name: 'Hindi', hls_group: 'javascript:alert(1)' },
+  ]);
+  await page.getByRole('button', { name: 'Trailer' }).click();
+  await waitPlaying(page, 1);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Change Audio' }).click();
+  await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
+  await expect.poll(async () => (await player(page))?.playing).toBe(true);
+  expect((await player(page))!).toMatchObject({ controllers: 1, dataSource: english, error: null });
+});
+
 test('a caption file only the server can read is shown from its rows; an unreadable one leaves captions off', async ({
   page,
   request,
@@ -297,17 +432,17 @@ test('controls: axe, keyboard, a tap on the bar seeks to its fraction, double ta
   await openSubscribed(page, request);
   await call(page, 'playMovie', 1);
   await waitPlaying(page, 2);
-  await showControls(page);
-  const results = await new AxeBuilder({ page }).include('[data-testid="player-page"]').analyze();
-  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
-  // keyboard: space toggles play, arrows seek
-  await page.getByTestId('player-page').focus();
+  // keyboard, before anything is clicked: space toggles play, arrows seek
   await page.keyboard.press('Space');
   await expect.poll(async () => (await player(page))?.playing).toBe(false);
   const paused = await position(page);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => position(page)).toBeGreaterThan(paused + 9);
+
+  await showControls(page);
+  const results = await new AxeBuilder({ page }).include('[data-testid="player-page"]').analyze();
+  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   // paused, the controls stay: Tab reaches every one of them
   const reached = new Set<string>();
   for (let i = 0; i < 14; i++) {
@@ -413,6 +548,28 @@ test.describe('episodes and media faults', () => {
     await request.post(`${mediaBase}/__test/media/reset`);
   });
 
+  test('a saved position survives a slow start with captions on', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const token = await openSubscribed(page, request);
+    await saveMovieEntry(request, token, 30, 'Y');
+    expect(await call(page, 'loadWatching')).toBeGreaterThan(0);
+    // the first video segments are slow: the caption switch starts before the first frame
+    for (const height of [240, 360, 480])
+      await request.post(`${mediaBase}/__test/media`, {
+        data: { match: `/hls/feature/video/${height}/seg_*`, delayMs: 1500, times: 2 },
+      });
+    await call(page, 'playMovie', 1, [{ uri: `${mediaBase}/captions/en.vtt`, code: 'eng', name: 'English' }]);
+    await expect.poll(async () => (await player(page))?.controllers, { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(async () => {
+        const p = await player(page);
+        return !!p && p.playing && !p.switching;
+      })
+      .toBe(true);
+    await expect.poll(() => position(page)).toBeGreaterThan(28);
+    expect(await position(page)).toBeLessThan(35);
+  });
+
   test('the next-episode prompt appears before the end and opens the next episode', async ({
     page,
     request,
@@ -462,15 +619,30 @@ test.describe('episodes and media faults', () => {
     await expect(page.getByTestId('player-error')).toBeVisible();
   });
 
-  test('a failing segment ends in one error dialog', async ({ page, request }) => {
-    test.setTimeout(90_000);
-    await openSubscribed(page, request);
-    await request.post(`${mediaBase}/__test/media`, { data: { match: '/hls/episode/video/*', status: 500 } });
-    await call(page, 'playEpisode', 101, 101101, 1, 1);
-    await expect(page.getByRole('dialog', { name: 'Something went wrong' })).toBeVisible({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-  });
+  // the playlists load and the player starts; then no media segment comes
+  for (const [what, fault, timeout] of [
+    ['fail', { status: 500 }, 60_000],
+    ['stall', { delayMs: 30_000 }, 170_000],
+  ] as const) {
+    test(`segments that ${what} end in one error dialog`, async ({ page, request }) => {
+      test.setTimeout(timeout + 30_000);
+      await openSubscribed(page, request);
+      for (const match of [
+        '/hls/episode/video/240/seg_*',
+        '/hls/episode/video/360/seg_*',
+        '/hls/episode/video/480/seg_*',
+        '/hls/episode/en/audio/seg_*',
+      ])
+        await request.post(`${mediaBase}/__test/media`, { data: { match, ...fault } });
+      await call(page, 'playEpisode', 101, 101101, 1, 1);
+      await expect(page.getByRole('dialog', { name: 'Something went wrong' })).toBeVisible({ timeout });
+      await expect(page.getByRole('dialog')).toContainText(
+        'Could not play this video. Contact support if problem persists.',
+      );
+      await page.waitForTimeout(1000);
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+    });
+  }
 
   test('a throttled stream shows the loading sign and recovers', async ({ page, request }) => {
     await openSubscribed(page, request);

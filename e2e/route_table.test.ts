@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callHarness, openHarness as openPage } from './harness/open_harness';
+import { freshNumber } from './harness/viewer';
 
 // The navigator with the route table in a page of the development server's origin, bundled from
 // the app's modules by this test (see harness/route_table_harness.tsx).
@@ -63,7 +64,7 @@ test('a 403 reply to a signed-in call shows "Session Expired" and returns to the
   request,
 }) => {
   await openHarness(page);
-  const phone = `98${String(Date.now()).slice(-8)}`;
+  const phone = freshNumber();
   expect(await call(page, 'signIn', phone)).toBe('signed in');
   const token = (await call(page, 'token')) as string;
   expect(token).toBeTruthy();

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 import { waitForActiveServiceWorker } from './harness/service_worker';
 import { skipOnboarding } from './harness/app_pages';
 
@@ -47,6 +49,21 @@ test('search engines get a description and a robots file of their own, not the a
   expect(robots.status()).toBe(200);
   expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
   expect(await robots.text()).toMatch(/^User-agent: \*/m);
+});
+
+test('the built app ships no debug page; the tests reach theirs in test mode', async ({ request }) => {
+  const files = (fs.readdirSync('dist', { recursive: true }) as string[]).filter((f) =>
+    fs.statSync(path.join('dist', f)).isFile(),
+  );
+  expect(files.filter((f) => f.endsWith('.html'))).toEqual(['index.html']);
+  const withDebugCode = files.filter(
+    (f) =>
+      /\.js$/.test(f) && /offlineDebug|downloadsDebug/.test(fs.readFileSync(path.join('dist', f), 'utf8')),
+  );
+  expect(withDebugCode).toEqual([]);
+  expect(await (await request.get('/debug/downloads.html')).text()).toContain(
+    '/debug/assets/downloadsDebug-',
+  );
 });
 
 test.describe('the service worker', () => {

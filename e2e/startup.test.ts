@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './harness/accessibility';
 import { WHOLE_APP_LOADER, callHarness, openHarness } from './harness/open_harness';
 import { waitForActiveServiceWorker } from './harness/service_worker';
 import { currentPage, ONBOARDING_FLAG, skipOnboarding } from './harness/app_pages';
+import { freshNumber } from './harness/viewer';
 
 // The start of the built app as a user sees it: the splash, the onboarding, the home route, the
 // update prompt and the offline start. The first splash of a page load lasts 8 s.
@@ -142,7 +143,7 @@ test('a second splash in the same page load lasts 1.5 s (after a forced sign-out
   await expect(first).toHaveAttribute('data-splash-duration', '8000');
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 20_000 });
 
-  const phone = `97${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
+  const phone = freshNumber();
   expect(await call('signIn', phone)).toBe('signed in');
   // the server refuses the session on the next signed-in call
   await page.route('**/api/user/details', (route) =>

@@ -35,7 +35,8 @@ export function chunkUrls(): Plugin {
       const urlsOf = (id: string): string[] => {
         const holder =
           chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
-        if (!holder) throw new Error(`No chunk holds ${id}: import it dynamically somewhere`);
+        // a build that never imports the module has nothing to preload
+        if (!holder) return [];
         const files = new Set<string>();
         const visit = (name: string) => {
           const chunk = byName.get(name);

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { TestControls, registerTestControls } from './test_controls';
 import { routeModules } from './routes';
 import { appPageHeaders } from './security_headers';
+import { keptSecrets } from './secrets';
 
 export interface ApiServer {
   app: FastifyInstance;
@@ -20,12 +21,19 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
     logger: options.logRequests ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: false },
     bodyLimit: 1024 * 1024,
+    // a client that sends a request piece by piece, or opens a connection and goes silent, is dropped
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: 3 * options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(options.requestTimeoutMs / 2, 5_000),
+    },
   });
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const context: ServerContext = {
-    options,
+    options: { ...options, ...keptSecrets(db, options) },
     controls: new TestControls(),
     db,
     auth: { authenticate: () => ({ kind: 'missing' }) },
@@ -77,7 +85,12 @@ export async function buildApiServer(options: ServerOptions): Promise<ApiServer>
 
   for (const register of routeModules) await register(app, context);
 
-  await serveApp(app, options.distDir, appPageHeaders(options.mediaBaseUrl));
+  await serveApp(
+    app,
+    options.distDir,
+    appPageHeaders(options.mediaBaseUrl),
+    options.testMode ? options.debugPagesDir : undefined,
+  );
   return { app, context };
 }
 
@@ -93,6 +106,7 @@ async function serveApp(
   app: FastifyInstance,
   distDir: string,
   pageHeaders: Record<string, string>,
+  debugPagesDir?: string,
 ): Promise<void> {
   const index = path.join(distDir, 'index.html');
   if (fs.existsSync(distDir)) {
@@ -123,9 +137,17 @@ async function serveApp(
     if (req.method !== 'GET' || p.startsWith('/api/') || p.startsWith('/__') || NOT_SERVED.test(p)) {
       return reply.code(404).send({ status: false, message: 'Not found' });
     }
-    const file = path.join(distDir, path.normalize(p).replace(/^([/\\])+/, ''));
-    if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return reply.sendFile(path.relative(distDir, file));
+    // the debug pages are built apart from the app (never shipped) and only the tests open them
+    const root = debugPagesDir && p.startsWith('/debug/') ? debugPagesDir : distDir;
+    const file = path.join(root, path.normalize(p).replace(/^([/\\])+/, ''));
+    if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      return reply.sendFile(path.relative(root, file), root);
+    }
+    if (root === debugPagesDir) {
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send('No such debug page: "npm run build" builds them into dist-debug/.');
     }
     if (!fs.existsSync(index)) {
       return reply

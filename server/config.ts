@@ -9,20 +9,27 @@ export interface ServerOptions {
   testMode: boolean;
   /** Where the built application lives; served with an index.html fallback. */
   distDir: string;
+  /** Where the debug pages of the browser tests are built (/debug/…); served in test mode only. */
+  debugPagesDir?: string;
   /** SQLite file of the catalogue and user data; ":memory:" for a fresh one. */
   dbPath: string;
-  /** Secret for the JWTs; generated at start unless given. */
-  jwtSecret: string;
+  /** Secret for the JWTs; unless given, generated once and kept in the database. */
+  jwtSecret?: string;
   /** Lifetime of issued tokens in seconds. */
   tokenLifetimeSeconds: number;
-  /** Secret of the simulated checkout's signatures. */
-  checkoutSecret: string;
+  /** Secret of the simulated checkout's signatures; unless given, generated once and kept in the database. */
+  checkoutSecret?: string;
   /** Base URL of the media origin, as the client must reach it. */
   mediaBaseUrl: string;
   /** Scheme, host and port of this server as clients reach it; links in replies start with it, never with Host. */
   publicOrigin: string;
   /** Log requests to the console. */
   logRequests: boolean;
+  /**
+   * How long a request may take to arrive; a connection that stays silent three times as long is
+   * closed (longer than the 60-s delays of the test scenarios).
+   */
+  requestTimeoutMs: number;
 }
 
 export function optionsFromEnv(
@@ -33,13 +40,15 @@ export function optionsFromEnv(
   return {
     testMode: argv.includes('--test') || env.TAMVO_TEST_MODE === '1',
     distDir: env.TAMVO_DIST ?? path.join(rootDir, 'dist'),
+    debugPagesDir: path.join(rootDir, 'dist-debug'),
     dbPath: env.TAMVO_DB ?? ':memory:',
-    jwtSecret: env.JWT_SECRET ?? randomBytes(32).toString('hex'),
+    jwtSecret: env.JWT_SECRET || undefined,
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME_SECONDS ?? 30 * 24 * 3600),
-    checkoutSecret: env.DEV_CHECKOUT_SECRET ?? randomBytes(32).toString('hex'),
+    checkoutSecret: env.DEV_CHECKOUT_SECRET || undefined,
     mediaBaseUrl: env.MEDIA_BASE_URL ?? `http://127.0.0.1:${mediaPort}`,
     publicOrigin: originOnly(env.PUBLIC_ORIGIN ?? `http://localhost:${Number(env.PORT ?? 8080)}`),
     logRequests: env.TAMVO_LOG_REQUESTS === '1',
+    requestTimeoutMs: 30_000,
   };
 }
 
@@ -47,6 +56,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
   return {
     testMode: true,
     distDir: path.join(rootDir, 'dist'),
+    debugPagesDir: path.join(rootDir, 'dist-debug'),
     dbPath: ':memory:',
     jwtSecret: randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: 30 * 24 * 3600,
@@ -54,6 +64,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     mediaBaseUrl: 'http://127.0.0.1:8081',
     publicOrigin: 'http://127.0.0.1:8080',
     logRequests: false,
+    requestTimeoutMs: 30_000,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
+import type { Secrets } from './secrets';
 import type { TestControls } from './test_controls';
 
 /** The outcome of reading the "Authorization" header. */
@@ -17,7 +18,8 @@ export interface AuthService {
 
 /** What every route module gets. */
 export interface ServerContext {
-  options: ServerOptions;
+  /** The options, with the secrets the server runs with. */
+  options: ServerOptions & Secrets;
   controls: TestControls;
   /** One SQLite database; each module creates its own tables. */
   db: Database.Database;

@@ -281,6 +281,18 @@ describe('media origin test controls', () => {
     });
   const reset = () => fetch(`${base}/__test/media`, { method: 'DELETE' });
 
+  it('refuse a page of another origin', async () => {
+    const r = await fetch(`${base}/__test/media`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' },
+      body: JSON.stringify({ match: '/hls/*', status: 500 }),
+    });
+    expect(r.status).toBe(403);
+    expect(((await (await fetch(`${base}/__test/media`)).json()) as { faults: unknown[] }).faults).toEqual(
+      [],
+    );
+  });
+
   it('fails after N bytes: the connection ends with exactly those bytes and an incomplete body', async () => {
     const viaQuery = await raw(base, `${episode}?failAfter=1000`);
     expect(viaQuery.status).toBe(200);

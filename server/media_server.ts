@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { rootDir } from './config';
 import { FaultError, MediaControls, faultFromQuery, parseFault, type MediaFault } from './media_controls';
 import { largeFiles as defaultLargeFiles } from './media_paths';
+import { refuseOtherOrigins } from './test_controls';
 
 export interface MediaServerOptions {
   /** Fault controls under /__test/media and query flags exist only then. */
@@ -287,6 +288,7 @@ export async function buildMediaServer(options: MediaServerOptions): Promise<Med
   );
 
   if (options.testMode) {
+    refuseOtherOrigins(app, ['/__test/'], corsHeaders);
     const state = () => ({ ok: true, faults: controls.list(), counts: controls.requestCounts() });
     app.get('/__test/media', async (_req, reply) => reply.headers(corsHeaders).send(state()));
     app.post('/__test/media', async (req, reply) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { TestControls, registerTestControls } from './test_controls';
+import { TestControls, registerTestControls, requestLogLimit } from './test_controls';
 
 describe('TestControls scenarios', () => {
   it('applies a client scenario only to requests from that client, and counts its uses', () => {
@@ -19,6 +19,20 @@ describe('TestControls scenarios', () => {
     expect(controls.take('GET', '/api/x', 'any')).toBeDefined();
     expect(controls.take('GET', '/api/x')).toBeDefined();
     expect(controls.take('GET', '/api/xy')).toBeUndefined();
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the newest requests only, up to its limit', async () => {
+    const app = Fastify();
+    registerTestControls(app, new TestControls());
+    app.get('/api/n', async () => ({ status: true }));
+    for (let i = 0; i < requestLogLimit + 5; i++) await app.inject({ url: `/api/n?i=${i}` });
+    const log = (await app.inject({ url: '/__test/requests' })).json() as { query: { i: string } }[];
+    expect(log).toHaveLength(requestLogLimit);
+    expect(log[0].query.i).toBe('5');
+    expect(log.at(-1)!.query.i).toBe(String(requestLogLimit + 4));
+    await app.close();
   });
 });
 
@@ -44,6 +58,29 @@ describe('the scenario route', () => {
       headers: { 'user-agent': 'x long-7' },
     });
     expect(reply.body).toBe(body);
+    await app.close();
+  });
+});
+
+describe('test controls', () => {
+  it.each([
+    ['a cross-site form', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a page of the same site on another port', 403, { 'sec-fetch-site': 'same-site' }],
+    ['an older browser naming another origin', 403, { origin: 'https://evil.example' }],
+    ['a sandboxed page', 403, { origin: 'null' }],
+    ['a page of their own origin', 200, { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+    ['their own origin, without fetch metadata', 200, { origin: 'http://127.0.0.1:8080' }],
+    ['a tool that names no origin', 200, {}],
+  ])('answer %s with %i', async (_name, status, headers) => {
+    const controls = new TestControls();
+    const app = Fastify();
+    registerTestControls(app, controls);
+    app.post('/__dev/knob', async () => ({ ok: true }));
+    controls.add({ match: 'GET /api/x', action: { kind: 'delay', ms: 1 } });
+    const h = { host: '127.0.0.1:8080', ...headers };
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', headers: h })).statusCode).toBe(status);
+    expect((await app.inject({ method: 'POST', url: '/__dev/knob', headers: h })).statusCode).toBe(status);
+    expect(controls.take('GET', '/api/x') === undefined).toBe(status === 200);
     await app.close();
   });
 });

@@ -28,6 +28,9 @@ export interface Scenario {
   client?: string;
 }
 
+/** The newest requests kept in the log; older ones are dropped (a long fuzzing run would fill memory). */
+export const requestLogLimit = 1000;
+
 export class TestControls {
   readonly requests: LoggedRequest[] = [];
   private scenarios: Scenario[] = [];
@@ -38,6 +41,12 @@ export class TestControls {
     this.requests.length = 0;
     this.scenarios = [];
     this.flags.clear();
+  }
+
+  record(request: LoggedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > requestLogLimit)
+      this.requests.splice(0, this.requests.length - requestLogLimit);
   }
 
   add(s: Scenario): void {
@@ -66,13 +75,41 @@ function pathOf(url: string): string {
   return (q < 0 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
 }
 
+/**
+ * Whether a browser sent this request for a page of another origin (a cross-site form, say). Tools
+ * that name no origin, like the browser tests' request context, pass.
+ */
+export function fromAnotherOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none';
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `${req.protocol}://${req.headers.host ?? ''}`;
+}
+
+/** Test and development controls under these prefixes answer their own origin only. */
+export function refuseOtherOrigins(
+  app: FastifyInstance,
+  prefixes: string[],
+  headers: Record<string, string> = {},
+): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url);
+    if (!prefixes.some((p) => path.startsWith(p)) || !fromAnotherOrigin(req)) return;
+    return reply
+      .code(403)
+      .headers(headers)
+      .send({ status: false, message: 'Test controls answer their own origin only' });
+  });
+}
+
 /** Records requests and plays scenarios; registers /__test/ routes. */
 export function registerTestControls(app: FastifyInstance, controls: TestControls): void {
+  refuseOtherOrigins(app, ['/__test/', '/__dev/']);
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
     if (path.startsWith('/__test/')) return;
     if (path.startsWith('/api/')) {
-      controls.requests.push({
+      controls.record({
         method: req.method,
         path,
         query: { ...(req.query as Record<string, string>) },

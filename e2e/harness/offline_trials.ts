@@ -24,6 +24,8 @@ export interface TrialResult {
   completed: number;
   corrupt: number;
   lost: number;
+  /** Each lost trial: its fault and the row it was left with. */
+  lostTrials: string[];
   /** Files, tasks and rows left over that nothing refers to; and trials with more than one task or row. */
   orphans: string[];
 }
@@ -50,7 +52,14 @@ export async function runReliabilityTrials(page: Page, o: TrialOptions): Promise
   let seed = o.seed ?? 20260101;
   const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
   const throttle = { throttleBps: 4 * 1024 * 1024 };
-  const result: TrialResult = { trials: o.trials, completed: 0, corrupt: 0, lost: 0, orphans: [] };
+  const result: TrialResult = {
+    trials: o.trials,
+    completed: 0,
+    corrupt: 0,
+    lost: 0,
+    lostTrials: [],
+    orphans: [],
+  };
   await o.open(page);
   for (let i = 0; i < o.trials; i++) {
     const action = actions[i % actions.length];
@@ -76,12 +85,14 @@ export async function runReliabilityTrials(page: Page, o: TrialOptions): Promise
     } else if (action === 'pause') {
       const taskId = (await rows(page)).find((r) => r.showId === showId)!.taskId!;
       await page.evaluate((id) => window.offlineDebug.pause(id), taskId);
-      const stopped = await rowWhere(page, showId, (r) => r.status === 6 || r.status === 3, 10_000);
+      const stopped = await rowWhere(page, showId, (r) => r.status === 6 || r.status === 3);
       if (stopped?.status === 6) await page.evaluate((id) => window.offlineDebug.resume(id), taskId);
     }
     const done = await rowWhere(page, showId, (r) => r.status === 3);
     if (!done) {
       result.lost += 1;
+      const left = (await rows(page).catch(() => [])).filter((r) => r.showId === showId);
+      result.lostTrials.push(`trial ${i} (${action}): ${JSON.stringify(left)}`);
       continue;
     }
     const file = await page.evaluate((p) => window.offlineDebug.file(p), done.path!);

@@ -107,8 +107,9 @@ const harness = {
   // the navigator awaits the payment page's closing: do not hold the caller
   openLink: (url: string) =>
     void linkNavigator.navigate(new URL(url, location.origin), { navigatorState: nav() } as never),
+  // ends when the payment page closes: do not hold the caller
   subscribeNow: (planId: number, promoCode: string) =>
-    subscribeNow(nav(), { planId, promoCode } as never, {
+    void subscribeNow(nav(), { planId, promoCode } as never, {
       isSignedIn: () => session.isAuthenticated,
       planIdToPlanData: (id) => PlanPayment.planIdToPlanData(id),
       promoCodeFromLink: (code, id) => PlanPayment.promoCodeFromLink(session, code, id),

@@ -17,7 +17,12 @@ import {
 } from '../../src/kivo/src/ui/screens/player/playback_state';
 import { videoPlayerLauncher } from '../../src/kivo/src/ui/screens/player/video_player_launcher';
 import { TrailerButton } from '../../src/kivo/src/ui/screens/player/trailer_button';
-import { installSystemChrome, RecordingSystemChrome } from '../../src/platform/system_chrome';
+import {
+  BrowserSystemChrome,
+  installSystemChrome,
+  RecordingSystemChrome,
+  systemChrome,
+} from '../../src/platform/system_chrome';
 import { secureWindow, type RecordingSecureWindow } from '../../src/platform/secure_window';
 import { routeNames, setUpServerSettings, signInWithCode } from './harness_parts';
 
@@ -122,13 +127,17 @@ const harness = {
         (video as unknown as { webkitAudioDecodedByteCount?: number })?.webkitAudioDecodedByteCount ?? -1,
       masterPlaylist: playback.playlist.masterPlaylistUri ?? null,
       seekedTo: firstSeek.get(c) ?? null,
+      // an audio, caption or quality switch is running
+      switching: playback.proxy.active,
     };
   },
   /** Covers the player with another page, and takes it away again. */
   cover: () => void nav().push(pageRoute(() => <Blank />, { settings: { name: '/cover' } })),
   uncover: () => nav().pop(),
   secureCalls: () => (secureWindow() as RecordingSecureWindow).calls.slice(),
-  chromeCalls: () => chrome.calls.slice(),
+  chromeCalls: () => systemChrome().calls.slice(),
+  /** Full screen and orientation through the browser's own APIs from now on. */
+  realChrome: () => installSystemChrome(new BrowserSystemChrome()),
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

@@ -5,13 +5,18 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { outboxCode } from './dev_server';
 import { currentPage } from './app_pages';
 
+// Playwright numbers each worker of a run; a script outside Playwright has its process id.
+const worker = Number(process.env.TEST_WORKER_INDEX ?? process.pid) % 100;
+// The run's start keeps a later run against a kept server (a benchmark, a script) off earlier numbers.
+const runStart = Date.now();
 let counter = 0;
 /**
- * A ten-digit mobile number no other test uses (the seeded viewers' codes belong to other tests).
- * It starts with 93: every such number is a valid Indian mobile, where many starting with 8 are not.
+ * A ten-digit mobile number no other test of the run uses: 7, the worker's two digits, then seven
+ * digits that count up from the run's start (the seeded viewers, whose codes belong to other tests,
+ * start with 9).
  */
 export const freshNumber = () =>
-  `93${String(Date.now() % 1_000_000).padStart(6, '0')}${String((counter++ + process.pid) % 100).padStart(2, '0')}`;
+  `7${String(worker).padStart(2, '0')}${String((runStart + counter++) % 10_000_000).padStart(7, '0')}`;
 
 /** The newest Authorization header the app sent to the API. */
 export function captureToken(page: Page): () => string | undefined {

@@ -77,6 +77,20 @@ describe('session tokens', () => {
     expect((await profile(authed(fresh))).statusCode).toBe(200);
   });
 
+  it('can be refreshed for one lifetime past their expiry, and no longer', async () => {
+    const older = token;
+    s.accounts.clock.advance(10_000);
+    const newer = (await refresh(authed(older))).json().token as string;
+    // five seconds short of the newer token's limit, five past the older one's
+    s.accounts.clock.advance((2 * lifetime - 5) * 1000);
+    const late = await refresh(authed(newer));
+    expect(late.statusCode).toBe(200);
+    expect((await profile(authed(late.json().token as string))).statusCode).toBe(200);
+    const tooLate = await refresh(authed(older));
+    expect(tooLate.statusCode).toBe(403);
+    expect(tooLate.json()).toEqual({ status: false, message: 'Login expired' });
+  });
+
   it('are refused everywhere once revoked, refresh included', async () => {
     const r = await s.app.inject({ method: 'POST', url: '/__test/revoke-token', payload: { token } });
     expect(r.json()).toEqual({ ok: true, revoked: 1 });

@@ -4,7 +4,15 @@ import { SignJWT } from 'jose';
 import type { ServerClock } from './clock';
 
 export type TokenCheck =
-  | { ok: true; userId: number; jti: string; exp: number; expired: boolean }
+  | {
+      ok: true;
+      userId: number;
+      jti: string;
+      exp: number;
+      expired: boolean;
+      /** Until when (seconds) it may be refreshed: one lifetime past its expiry. */
+      refreshableUntil: number;
+    }
   | { ok: false; reason: 'malformed' | 'signature' | 'unknown' | 'revoked' };
 
 const segment = /^[A-Za-z0-9_-]+$/;
@@ -77,11 +85,20 @@ export class TokenService {
     if (!Number.isSafeInteger(userId) || typeof exp !== 'number' || typeof jti !== 'string') {
       return { ok: false, reason: 'malformed' };
     }
-    const row = this.db.prepare('SELECT user_id, revoked_at FROM auth_tokens WHERE jti = ?').get(jti) as
-      { user_id: number; revoked_at: number | null } | undefined;
+    const row = this.db
+      .prepare('SELECT user_id, issued_at, expires_at, revoked_at FROM auth_tokens WHERE jti = ?')
+      .get(jti) as
+      { user_id: number; issued_at: number; expires_at: number; revoked_at: number | null } | undefined;
     if (!row || row.user_id !== userId) return { ok: false, reason: 'unknown' };
     if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
-    return { ok: true, userId: userId as number, jti, exp, expired: exp <= this.clock.nowSeconds() };
+    return {
+      ok: true,
+      userId: userId as number,
+      jti,
+      exp,
+      expired: exp <= this.clock.nowSeconds(),
+      refreshableUntil: row.expires_at + (row.expires_at - row.issued_at),
+    };
   }
 
   /** Revokes one token; its signature must be good, since only its jti names it. */

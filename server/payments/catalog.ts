@@ -204,12 +204,11 @@ export class Catalog {
     for (const { transaction_id } of expired) this.release(transaction_id);
   }
 
-  /** Whether the transaction still holds its use. */
-  holds(transactionId: number): boolean {
+  /** Whether the transaction holds its use, or has used it for good. */
+  hasUse(transactionId: number): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM promo_redemptions WHERE transaction_id = ? AND held_until IS NOT NULL')
-        .get(transactionId) !== undefined
+      this.db.prepare('SELECT 1 FROM promo_redemptions WHERE transaction_id = ?').get(transactionId) !==
+      undefined
     );
   }
 
@@ -222,6 +221,13 @@ export class Catalog {
 
   hasUsedTrial(userId: number): boolean {
     return this.db.prepare('SELECT 1 FROM trial_claims WHERE user_id = ?').get(userId) !== undefined;
+  }
+
+  /** Whether another transaction than this one has taken the user's trial. */
+  trialTakenByOther(userId: number, transactionId: number): boolean {
+    const row = this.db.prepare('SELECT transaction_id FROM trial_claims WHERE user_id = ?').get(userId) as
+      { transaction_id: number } | undefined;
+    return !!row && row.transaction_id !== transactionId;
   }
 
   /** False when the user had the trial already. */

@@ -323,16 +323,28 @@ describe('the free trial', () => {
     expect(await trialFlag(await signIn(s.app, '919000000011'))).toBe('Y');
   });
 
-  it('two trial orders opened before either completes give one trial', async () => {
+  it('two trial orders opened before either completes give one trial: the checkout refuses the second', async () => {
     await knobs({ order_shape: 'object' });
     const first = (await get('/api/payments/orderId/1')).json();
     const second = (await get('/api/payments/orderId/1')).json();
-    expect((await verify(await payOrder(first))).json().status).toBe(true);
-    expect((await verify(await payOrder(second))).json()).toEqual({
-      status: false,
-      message: 'You have already used your free trial',
-    });
+    const body = await payOrder(first);
+    const refused = await pay(second.order.id);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ status: false, message: 'You have already used your free trial' });
+    expect((await verify(body)).json().status).toBe(true);
     expect(await history()).toHaveLength(1);
+  });
+
+  it('a promo code sent with the trial takes nothing off and is not spent', async () => {
+    const trial = (await get('/api/payments/orderId/1?promo_code=WELCOME50')).json();
+    expect(trial.status).toBe(true);
+    expect((await subscription()).is_active).toBe(true);
+    expect((await get('/api/subscription/promo/validate/WELCOME50/2')).json()).toMatchObject({
+      status: true,
+      data: { price_after_discount: 49 },
+    });
+    const paid = (await get('/api/payments/orderId/2?promo_code=WELCOME50')).json();
+    expect(paid.order.amount).toBe(4900);
   });
 });
 
@@ -383,15 +395,63 @@ describe('promo code limits under open orders', () => {
     expect((await order('WELCOME50')).json().status).toBe(true);
   });
 
-  it('check again at verification: an order whose use lapsed is refused when another took it', async () => {
-    const lapsed = (await order('WELCOME50')).json();
-    await pay(lapsed.order.id, 'fail');
+  it('check again in the checkout: a failed order whose use another took cannot be paid on a retry', async () => {
+    const failed = (await order('WELCOME50')).json();
+    await pay(failed.order.id, 'fail');
     const taken = (await order('WELCOME50')).json();
     expect(taken.status).toBe(true);
-    // the first order is paid after all, on a retry
-    const body = await payOrder(lapsed);
-    expect((await verify(body)).json()).toEqual({ status: false, message: 'Promo code already used' });
-    expect((await subscription()).is_active).toBe(false);
+    const retry = await pay(failed.order.id);
+    expect(retry.statusCode).toBe(409);
+    expect(retry.json()).toEqual({ status: false, message: 'Promo code already used' });
+    expect((await verify(await payOrder(taken))).json().status).toBe(true);
+  });
+
+  it('a failed order whose use is still free takes it again when paid on a retry', async () => {
+    const failed = (await order('WELCOME50')).json();
+    await pay(failed.order.id, 'fail');
+    expect((await verify(await payOrder(failed))).json().status).toBe(true);
+    expect((await order('WELCOME50')).json().status).toBe(false);
+  });
+});
+
+describe('an order cancelled or lapsed, and an order paid', () => {
+  const order = (code: string) => get(`/api/payments/orderId/2?promo_code=${code}`);
+
+  it.each([
+    ['cancelled', async (id: string) => void (await pay(id, 'cancel'))],
+    ['lapsed', async () => void s.accounts.clock.advance(30 * 60_000)],
+  ])(
+    '%s first: the checkout no longer takes its payment, and the next order gets the code',
+    async (_name, end) => {
+      const first = (await order('WELCOME50')).json();
+      await end(first.order.id);
+      const second = (await order('WELCOME50')).json();
+      expect(second.status).toBe(true);
+      const late = await pay(first.order.id);
+      expect(late.statusCode).toBe(409);
+      expect(late.json()).toEqual({ status: false, message: 'This order is no longer open' });
+      expect((await pay(first.order.id, 'fail')).statusCode).toBe(409);
+      expect((await s.app.inject({ url: `/dev-checkout/${first.order.id}` })).statusCode).toBe(410);
+      expect((await verify(await payOrder(second))).json().status).toBe(true);
+      expect(await history()).toEqual([expect.objectContaining({ transaction_id: second.transaction_id })]);
+    },
+  );
+
+  it.each([
+    ['cancelled', async (id: string) => (await pay(id, 'cancel')).statusCode],
+    ['left to lapse', async () => void s.accounts.clock.advance(31 * 60_000)],
+  ])('paid first, then %s: verification honours the price charged', async (_name, after) => {
+    const first = (await order('WELCOME50')).json();
+    const body = await payOrder(first);
+    expect(body.razorpaySignature).toMatch(/^[0-9a-f]{64}$/);
+    const late = await after(first.order.id);
+    if (late !== undefined) expect(late).toBe(409);
+    expect((await order('WELCOME50')).json()).toEqual({ status: false, message: 'Invalid promo code' });
+    expect((await verify(body)).json()).toEqual({ status: true, message: 'Payment successful.' });
+    expect((await subscription()).is_active).toBe(true);
+    expect(await history()).toEqual([
+      expect.objectContaining({ transaction_id: first.transaction_id, plan_amt: first.order.amount / 100 }),
+    ]);
   });
 });
 

@@ -8,7 +8,7 @@ import { defaultKnobs } from './knobs';
 import { type AccountsFixture, seedPayments } from './seed';
 import { signPayment, signatureMatches } from './signature';
 import { SubscriptionStore } from './subscriptions';
-import { TransactionStore } from './transactions';
+import { type TransactionRow, TransactionStore } from './transactions';
 
 export interface OrderRow {
   order_id: string;
@@ -32,8 +32,9 @@ const refused = (message: string, status = 200): Reply => ({ status, body: { sta
 export const verifyFailed = 'Payment verification failed';
 export const paymentSuccessful = 'Payment successful.';
 export const linkMinutes = 10;
-/** How long an unpaid order holds its promo-code use. */
+/** How long an unpaid order stays open and holds its promo-code use. */
 export const orderHoldMinutes = 30;
+export const orderClosed = 'This order is no longer open';
 
 /** Orders, the simulated checkout, verification, payment links and the purchases they make. */
 export class Payments {
@@ -92,6 +93,8 @@ export class Payments {
     if (!promoCode) return { ok: true, plan, promo: null, deduction: 0, price: plan.plan_amt };
     const c = this.catalog.checkPromo(promoCode, plan, userId, this.now);
     if (!c.ok) return { ok: false, message: promoMessages.invalid };
+    // a code that takes nothing off (on the free plan, say) is not spent
+    if (c.deduction === 0) return { ok: true, plan, promo: null, deduction: 0, price: plan.plan_amt };
     return { ok: true, plan, promo: c.promo, deduction: c.deduction, price: c.price };
   }
 
@@ -188,6 +191,15 @@ export class Payments {
       OrderRow | undefined;
   }
 
+  /** An unpaid order can be paid until it is cancelled or its hold lapses. */
+  isOpen(order: OrderRow): boolean {
+    return (
+      order.status !== 'paid' &&
+      order.status !== 'cancelled' &&
+      this.now < order.created_at * 1000 + orderHoldMinutes * 60_000
+    );
+  }
+
   /** POST /dev-checkout/:orderId/pay: what the gateway answers the checkout page. */
   pay(orderId: string, outcome: unknown): Reply {
     if (outcome !== 'success' && outcome !== 'fail' && outcome !== 'cancel')
@@ -195,8 +207,13 @@ export class Payments {
     const order = this.order(orderId);
     if (!order) return refused('Order not found', 404);
     if (order.status === 'paid') return refused('Order already paid', 409);
+    if (!this.isOpen(order)) {
+      // nothing is held any more: a cancel has nothing to give back, a payment nothing to buy
+      if (outcome === 'cancel') return ok({ error: { description: 'Payment cancelled by user' } });
+      return refused(orderClosed, 409);
+    }
     if (outcome !== 'success') {
-      // a failed or cancelled order gives its promo-code use back; paying later takes it again if it can
+      // a failed or cancelled order gives its promo-code use back; a failed one paid on a retry takes it again if it can
       this.catalog.release(order.transaction_id);
       if (outcome === 'cancel') {
         this.db.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE order_id = ?").run(orderId);
@@ -208,12 +225,53 @@ export class Payments {
       return ok({ error: { description: 'Payment failed (simulated)' } });
     }
     const paymentId = `pay_dev_${randomBytes(8).toString('hex')}`;
-    this.db
-      .prepare(
-        "UPDATE payment_orders SET attempts = attempts + 1, status = 'paid', payment_id = ? WHERE order_id = ?",
-      )
-      .run(paymentId, orderId);
+    const refusal = this.db.transaction(() => {
+      const r = this.reserve(order.transaction_id);
+      if (r) return r;
+      this.db
+        .prepare(
+          "UPDATE payment_orders SET attempts = attempts + 1, status = 'paid', payment_id = ? WHERE order_id = ?",
+        )
+        .run(paymentId, orderId);
+      return undefined;
+    })();
+    if (refusal) return refused(refusal, 409);
     return ok({ paymentId, orderId, signature: signPayment(this.checkoutSecret, orderId, paymentId) });
+  }
+
+  /**
+   * Before the checkout takes money: takes the trial and the promo-code use for good, so that
+   * verification honours the price charged whatever happens meanwhile. Answers why the order can no
+   * longer be paid, or undefined.
+   */
+  private reserve(transactionId: number): string | undefined {
+    const tx = this.transactions.get(transactionId);
+    const plan = tx && this.catalog.plan(tx.plan_id);
+    if (!tx || !plan) return orderClosed;
+    return this.spend(tx, plan, this.now);
+  }
+
+  /**
+   * Takes for good the trial and the promo-code use a purchase needs, or answers why it cannot and
+   * changes nothing. A use given back (a failed attempt, a lapsed link) is taken again if the code
+   * still allows it.
+   */
+  private spend(tx: TransactionRow, plan: PlanRow, now: number): string | undefined {
+    if (plan.is_free_plan === 'Y' && this.catalog.trialTakenByOther(tx.user_id, tx.transaction_id))
+      return trialUsed;
+    let retake: number | undefined;
+    if (tx.promo_code) {
+      this.catalog.releaseExpiredHolds(now);
+      if (!this.catalog.hasUse(tx.transaction_id)) {
+        const again = this.catalog.checkPromo(tx.promo_code, plan, tx.user_id, now);
+        if (!again.ok) return again.message;
+        retake = again.promo.promo_id;
+      }
+    }
+    if (retake !== undefined) this.catalog.hold(retake, tx.user_id, tx.transaction_id, now, now);
+    if (plan.is_free_plan === 'Y') this.catalog.claimTrial(tx.user_id, tx.transaction_id, now);
+    if (tx.promo_code) this.catalog.redeem(tx.transaction_id);
+    return undefined;
   }
 
   /** POST /payments/verifyPayment. Repeats of a verified payment succeed without extending again. */
@@ -310,22 +368,10 @@ export class Payments {
     const user = this.accounts.users.byId(tx.user_id);
     if (!plan || !user) return cannotComplete;
     const now = this.now;
-    if (plan.is_free_plan === 'Y' && this.catalog.hasUsedTrial(tx.user_id)) return trialUsed;
-    let retake: number | undefined;
-    if (tx.promo_code) {
-      this.catalog.releaseExpiredHolds(now);
-      if (!this.catalog.holds(transactionId)) {
-        // the hold lapsed (failed, cancelled or expired): the code is checked again against its limits
-        const again = this.catalog.checkPromo(tx.promo_code, plan, tx.user_id, now);
-        if (!again.ok) return again.message;
-        retake = again.promo.promo_id;
-      }
-    }
-    this.db.transaction(() => {
-      if (retake !== undefined) this.catalog.hold(retake, tx.user_id, transactionId, now, now);
+    return this.db.transaction(() => {
+      const refusal = this.spend(tx, plan, now);
+      if (refusal) return refusal;
       this.subscriptions.extend(tx.user_id, plan, tx.channel, now);
-      if (plan.is_free_plan === 'Y') this.catalog.claimTrial(tx.user_id, transactionId, now);
-      if (tx.promo_code) this.catalog.redeem(transactionId);
       this.transactions.markPaid(
         transactionId,
         paymentId,
@@ -343,8 +389,8 @@ export class Payments {
           paymentId,
         }),
       );
+      return undefined;
     })();
-    return undefined;
   }
 }
 

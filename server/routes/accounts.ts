@@ -59,12 +59,14 @@ export function registerAccounts(app: FastifyInstance, context: ServerContext): 
     };
   });
 
-  // An expired token may be refreshed as long as its signature is good and it was not revoked.
+  // An expired token may be refreshed while its signature is good, it was not revoked, and it expired
+  // no more than one lifetime ago.
   app.post('/api/user/refreshToken', async (req, reply) => {
     const raw = req.headers.authorization?.trim();
     if (!raw) return fail(reply, 401, 'Login required');
     const c = tokens.check(raw);
-    if (!c.ok || !users.byId(c.userId)) return fail(reply, 403, loginExpired);
+    if (!c.ok || !users.byId(c.userId) || clock.nowSeconds() >= c.refreshableUntil)
+      return fail(reply, 403, loginExpired);
     return { status: true, message: 'Token refreshed', token: await tokens.issue(c.userId) };
   });
 

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { bodyObject, fail, optionalText, parseId, queryObject, requireUser } from '../accounts/http';
 import { applyKnobs, defaultKnobs, knobsJson } from '../payments/knobs';
 import { checkoutPage, newNonce, notPayablePage, pageHeaders, payLinkPage } from '../payments/pages';
-import { paymentsFor } from '../payments/payments';
+import { orderClosed, paymentsFor } from '../payments/payments';
 
 const orderIdPattern = /^order_dev_[0-9a-f]{16}$/;
 const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
@@ -65,6 +65,10 @@ export function registerPayments(app: FastifyInstance, context: ServerContext): 
     reply.headers(pageHeaders(nonce));
     const order = orderIdPattern.test(req.params.orderId) ? payments.order(req.params.orderId) : undefined;
     if (!order) return reply.code(404).send(notPayablePage('This order does not exist.'));
+    if (!payments.isOpen(order))
+      return reply
+        .code(410)
+        .send(notPayablePage(order.status === 'paid' ? 'This order has been paid.' : `${orderClosed}.`));
     const q = queryObject(req);
     const shown = (key: string) =>
       typeof q[key] === 'string' ? (q[key] as string).slice(0, 200) : undefined;

@@ -34,6 +34,7 @@ export class WebHtmlToPdf implements HtmlToPdf {
       await loaded;
       const doc = frame.contentDocument;
       if (!doc?.body) throw new Error('The invoice could not be laid out');
+      // once more on the frame's own reading, before the PDF writer copies the page into this document
       dropOutsideReferences(doc);
       await doc.fonts?.ready;
       await Promise.all(

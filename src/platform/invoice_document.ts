@@ -1,6 +1,7 @@
 // An invoice page as the PDF converter lays it out: sanitised (no scripts, frames, forms, links to
-// other documents), its styles kept, and a policy of its own so that the layout loads nothing from
-// the network: a hostile or broken invoice can neither call out nor keep the conversion waiting.
+// other documents), its styles kept but stripped of everything they would fetch before the page is
+// laid out, and a policy of its own besides: a hostile or broken invoice can neither call out nor keep
+// the conversion waiting.
 
 import createDOMPurify from 'dompurify';
 
@@ -19,6 +20,7 @@ export function invoiceDocument(html: string, win: Window & typeof globalThis = 
     FORBID_ATTR: ['srcset'],
   });
   const doc = new win.DOMParser().parseFromString(clean, 'text/html');
+  dropOutsideReferences(doc, win);
   const policy = doc.createElement('meta');
   policy.httpEquiv = 'Content-Security-Policy';
   policy.content = INVOICE_FRAME_POLICY;
@@ -65,20 +67,27 @@ function pruneRules(list: CSSRuleList, remove: (i: number) => void): void {
 const FETCHING_ATTRIBUTES = ['src', 'poster', 'background', 'xlink:href', 'data'];
 
 /**
- * Removes what would load from elsewhere once the laid-out page is copied out of its frame (the PDF
- * writer copies it into the app's document): imported sheets, web fonts and url() values other
- * than data ones, and addresses in src, poster, background and SVG links. Works on the browser's
- * own reading of the styles, where escapes and comments are already resolved, and writes it back.
+ * Removes what would load from elsewhere: imported sheets, web fonts and url() values other than data
+ * ones, and addresses in src, poster, background and SVG links. Works on the browser's own reading of
+ * the styles, where escapes and comments are already resolved, and writes it back. A document that is
+ * not shown (a parsed one) has no sheets: its style texts are read into sheets of `win` that apply to
+ * nothing and so fetch nothing.
  */
-export function dropOutsideReferences(doc: Document): void {
+export function dropOutsideReferences(doc: Document, win: Window & typeof globalThis = window): void {
   for (const style of [...doc.querySelectorAll('style')]) {
-    const sheet = style.sheet;
+    let sheet = style.sheet;
     if (!sheet) {
-      style.remove();
-      continue;
+      sheet = new win.CSSStyleSheet();
+      // a sheet made this way drops @import rules itself
+      sheet.replaceSync(style.textContent ?? '');
     }
-    pruneRules(sheet.cssRules, (i) => sheet.deleteRule(i));
-    style.textContent = [...sheet.cssRules].map((r) => r.cssText).join('\n');
+    const rules = sheet;
+    pruneRules(rules.cssRules, (i) => rules.deleteRule(i));
+    // "<" written back as an escape: a text like "</style>" read from an escape must not end the element
+    style.textContent = [...rules.cssRules]
+      .map((r) => r.cssText)
+      .join('\n')
+      .replace(/</g, '\\3c ');
   }
   for (const element of [...doc.querySelectorAll<HTMLElement | SVGElement>('*')]) {
     if (element.hasAttribute('style')) {

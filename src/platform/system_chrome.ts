@@ -21,19 +21,35 @@ interface OrientationLock {
 export class BrowserSystemChrome implements SystemChrome {
   readonly calls: string[] = [];
   private armed: (() => void) | undefined;
+  /** Cleared by `disableFullscreen`: a request still pending then is undone when it resolves. */
+  private wanted = false;
+  /** One request at a time: the player asks again on every build while the first is in flight. */
+  private pending = false;
 
   enableFullscreen(target: HTMLElement = document.documentElement): void {
-    if (document.fullscreenElement || !document.fullscreenEnabled) return;
+    this.wanted = true;
+    if (this.pending || document.fullscreenElement || !document.fullscreenEnabled) return;
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
     if (activation && !activation.isActive) {
       this.arm(target);
       return;
     }
+    const request = target.requestFullscreen?.({ navigationUI: 'hide' });
+    if (!request) return;
     this.calls.push('requestFullscreen');
-    target
-      .requestFullscreen?.({ navigationUI: 'hide' })
-      .then(() => this.lockLandscape())
-      .catch(() => this.arm(target));
+    this.pending = true;
+    request
+      .then(() => {
+        // e.g. the tap that retried the request was "Back": the player closed meanwhile
+        if (this.wanted) this.lockLandscape();
+        else void document.exitFullscreen().catch(() => undefined);
+      })
+      .catch(() => {
+        if (this.wanted) this.arm(target);
+      })
+      .finally(() => {
+        this.pending = false;
+      });
   }
 
   private arm(target: HTMLElement): void {
@@ -47,6 +63,7 @@ export class BrowserSystemChrome implements SystemChrome {
   }
 
   disableFullscreen(): void {
+    this.wanted = false;
     this.armed?.();
     this.armed = undefined;
     this.calls.push('exitFullscreen');

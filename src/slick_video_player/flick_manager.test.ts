@@ -54,6 +54,20 @@ describe('controls timeout', () => {
     expect(display.showPlayerControls).toBe(true);
   });
 
+  it('an error after the start shows the controls once, asking the timeout with the error', async () => {
+    const asked: boolean[] = [];
+    const controller = new FakeController('https://cdn.test/a.m3u8');
+    const manager = new FlickManager(controller, (a) => (asked.push(a.errorInVideo), 3000));
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(manager.displayManager.showPlayerControls).toBe(false);
+    asked.length = 0;
+    controller.set({ errorDescription: 'fragLoadError' });
+    controller.set({ position: 1000 });
+    expect(manager.displayManager.showPlayerControls).toBe(true);
+    expect(asked).toEqual([true]);
+  });
+
   it('a tap hides at once and cancels the timer; the next tap shows with a fresh timeout', async () => {
     const { display } = await started();
     await vi.advanceTimersByTimeAsync(2000);

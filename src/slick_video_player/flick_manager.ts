@@ -103,11 +103,14 @@ export class FlickVideoManager extends MountedNotifier {
     const controller = this._controller;
     if (!controller) return;
     const value = controller.value;
+    const failed = !!value.errorDescription && !this._value?.errorDescription;
     this._value = value;
     if (!isValueEnded(value)) this._ended = false;
     else if (!this._ended) this.handleVideoEnd();
     this._buffering = isValueBuffering(value, this._ended);
     this.notify();
+    // a stream that dies while it plays brings the controls up, and with them the page's error
+    if (failed) this.owner.displayManager.handleShowPlayerControls();
   };
 
   handleVideoEnd(): void {

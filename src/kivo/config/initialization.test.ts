@@ -34,6 +34,8 @@ function fakes(options: {
   singularFails?: boolean;
   prefs?: MemoryPreferences;
   db?: Deferred;
+  /** The look for downloaded files; by default it answers at once. */
+  files?: Deferred;
   failAt?: string;
   linkFails?: boolean;
   answer?: Promise<PermissionStatus>;
@@ -69,6 +71,10 @@ function fakes(options: {
       await options.db?.promise;
     },
     offlineMaintainer: () => ({ load: step('offline load') }),
+    fillFileExistenceCache: async () => {
+      calls.push('file cache');
+      await options.files?.promise;
+    },
     notificationPermission: () => ({
       status: async () => {
         calls.push('permission status');
@@ -141,6 +147,7 @@ describe('the ordered initialisation', () => {
     await flush();
     // steps 2 to 6 ran while the download manager was still starting
     expect(f.calls).toEqual([
+      'file cache',
       'download manager',
       'permission status',
       'print status.isGranted : false',
@@ -328,10 +335,24 @@ describe('the ordered initialisation', () => {
     };
     await run(f.services);
     expect(f.calls).not.toContain('download manager');
-    expect(f.calls).not.toContain('offline load');
+    expect(f.calls).not.toContain('file cache');
     takeOver();
     await flush();
-    expect(f.calls.slice(-2)).toEqual(['download manager', 'offline load']);
+    expect(f.calls.slice(-3)).toEqual(['file cache', 'download manager', 'offline load']);
+  });
+
+  it('learns which downloaded files are there within the downloads set-up; a failed look does not stop the start', async () => {
+    const files = deferred();
+    const f = fakes({ files });
+    let finished = false;
+    const done = run(f.services).then(() => (finished = true));
+    await flush();
+    expect(f.calls.slice(0, 2)).toEqual(['file cache', 'download manager']);
+    expect(f.calls).toContain('offline load');
+    expect(finished).toBe(false);
+    files.reject(new Error('no file system'));
+    await done;
+    expect(records.some((r) => r.message === 'Could not look for downloaded files')).toBe(true);
   });
 
   it.each([

@@ -69,6 +69,8 @@ export interface InitializationServices {
   /** Resolves once the first screen is up and the page is idle. */
   afterFirstScreen?(): Promise<void>;
   offlineMaintainer(ref: AppStore): { load(): Promise<void> };
+  /** Learns which downloaded files are there, for the screens that ask synchronously. */
+  fillFileExistenceCache(): Promise<void>;
   notificationPermission(): NotificationPermissionService;
   notificationMessaging: { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
   telemetryModule(ref: AppStore): { init(): Promise<void> };
@@ -106,6 +108,8 @@ export const defaultInitializationServices: InitializationServices = {
       await ref.get(offlineMediaManagerProvider).load();
     },
   }),
+  fillFileExistenceCache: async () =>
+    (await import('../src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
   notificationPermission,
   notificationMessaging: NotificationMessaging,
   telemetryModule: (ref) => ref.get(telemetryModulePod),
@@ -167,10 +171,14 @@ export function makeInitializationAction(
   }
 
   async function _setupDownloads(ref: AppStore, deferred = false): Promise<void> {
+    // alongside the store's start: a tile shown before the files are known would read "Unavailable"
+    const filled = s
+      .fillFileExistenceCache()
+      .catch((error) => logger.warning('Could not look for downloaded files', error));
     await s.initializeDownloadManager();
     // a store made since the start (a download begun early) still gets its clean-up
-    if (deferred && !(await s.offlineStoreExists!())) return;
-    await s.offlineMaintainer(ref).load();
+    if (!deferred || (await s.offlineStoreExists!())) await s.offlineMaintainer(ref).load();
+    await filled;
   }
 
   async function registerPush(): Promise<void> {

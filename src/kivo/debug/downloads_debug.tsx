@@ -30,6 +30,7 @@ import {
   savedMovieVideoDaoProvider,
 } from '../src/storage/offline_db/providers';
 import { ForcedSignOutProvider } from '../src/ui/widgets/dialogs/forced_sign_out';
+import { fileExistenceCache } from '../src/ui/screens/downloads/file_existence_cache';
 import '../styles.css';
 
 installBrowserDownloads();
@@ -58,8 +59,10 @@ const nav = (): Navigator => key.current!;
 // as the start-up does: the download manager, then the clean-up of the offline store
 const started = (async () => {
   if (!(await offlineOwnerLock.claim())) return 'not owner';
+  const filled = fileExistenceCache.fill();
   await DownloadNotificationsReceiver.initialize();
   await store.get(offlineMediaManagerProvider).load();
+  await filled;
   await session.initialize();
   notifiers.subscription.update();
   return 'started';

@@ -1,10 +1,33 @@
-// Repository providers the app-wide notifiers read at each use. A repository fixes its "parental"
-// header at its first call, so the parental switch advances `repositoryEpochPod` to make new ones.
+// Repository providers the app-wide notifiers read at each use. The parental switch advances the
+// repository epoch (`advanceRepositoryEpoch`) to make new ones, so that every provider built on
+// them loads again.
 
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { UserWatchingRepository, WatchlistRepository } from '../../kivo_apis/repo';
 
 export const repositoryEpochPod = atom(0);
+
+interface Disposable {
+  dispose(): void;
+}
+
+/** Per store: what the current epoch made that holds on to something outside it. */
+const epochOwnedPod = atom(() => new Set<Disposable>());
+
+/** Hands the value to the current epoch: the next one disposes it. */
+export function ownedByEpoch<T extends Disposable>(get: Getter, value: T): T {
+  get(epochOwnedPod).add(value);
+  return value;
+}
+
+/** Starts a new epoch; what the old one made is dropped by the store, so it is disposed here. */
+export const advanceRepositoryEpoch = atom(null, (get, set) => {
+  const owned = get(epochOwnedPod);
+  const dropped = [...owned];
+  owned.clear();
+  set(repositoryEpochPod, (n) => n + 1);
+  for (const value of dropped) value.dispose();
+});
 
 /** A repository made anew at each parental epoch. */
 export const repositoryPod = <R>(make: () => R) =>

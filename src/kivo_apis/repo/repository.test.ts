@@ -78,7 +78,7 @@ beforeEach(() => {
 });
 
 describe('client set-up', () => {
-  it('sends "parental" N by default and Y when the lock is on before the first call; old repositories keep theirs', async () => {
+  it('sends "parental" N by default and the lock as it is at each request, also from a repository made before', async () => {
     const before = new ProbeRepository();
     await before.probe.get(1);
     expect(header(last(), 'parental')).toBe('N');
@@ -87,7 +87,10 @@ describe('client set-up', () => {
     const after = new ProbeRepository();
     await after.probe.get(1);
     expect(header(last(), 'parental')).toBe('Y');
+    await before.probe.get(1);
+    expect(header(last(), 'parental')).toBe('Y');
 
+    parentalLock.enabled = false;
     await before.probe.get(1);
     expect(header(last(), 'parental')).toBe('N');
   });

@@ -23,11 +23,12 @@ export const LOGIN_EXPIRED = 'Login expired/unauthenticated';
 export abstract class Repository<S> {
   private _service: S | undefined;
 
-  /** A new client: base URL from the settings, "parental" from the lock as it is now. */
+  /** A new client: base URL from the settings, "parental" from the lock as it is at each request. */
   getHttpClient(): HttpClient {
     return new HttpClient({
       baseUrl: this.baseUrl,
-      headers: { parental: parentalLock.enabled === true ? 'Y' : 'N' },
+      // read when sending: repositories kept across a switch of the lock must follow it
+      headers: () => ({ parental: parentalLock.enabled === true ? 'Y' : 'N' }),
     });
   }
 
@@ -40,7 +41,6 @@ export abstract class Repository<S> {
 
   protected abstract createService(client: HttpClient, baseUrl: string): S;
 
-  /** The "parental" header of a repository is fixed at its first call. */
   protected get service(): S {
     if (this._service === undefined) this._service = this.createService(this.getHttpClient(), this.baseUrl);
     return this._service;

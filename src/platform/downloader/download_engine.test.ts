@@ -350,6 +350,35 @@ describe('download engine', () => {
     free = 10 ** 10;
     await t.until(() => t.statusOf(id) === 3, 'complete');
   });
+
+  it.each([
+    ['pause', 6],
+    ['cancel', 5],
+  ])('keeps a %s sent while the storage check runs', async (method, status) => {
+    const timers: (() => void)[] = [];
+    let answer!: (estimate: { quota: number; usage: number }) => void;
+    let fetches = 0;
+    const t = setUp(
+      {},
+      {
+        storageEstimate: () => new Promise((resolve) => (answer = resolve)),
+        setTimer: (fn) => timers.push(fn),
+        clearTimer: () => undefined,
+        fetch: (...args) => (fetches++, fetch(...args)),
+      },
+    );
+    const id = await t.enqueue();
+    await t.until(() => answer !== undefined, 'the storage check');
+    const stopped = t.engine.handle(method, { task_id: id });
+    answer({ quota: 100, usage: 100 });
+    await stopped;
+    expect(t.statusOf(id)).toBe(status);
+    // no wait for room was left behind to start it again
+    timers.splice(0).forEach((fn) => fn());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.statusOf(id)).toBe(status);
+    expect(fetches).toBe(0);
+  });
 });
 
 describe('downloader port', () => {

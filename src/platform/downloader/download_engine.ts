@@ -96,8 +96,6 @@ export interface EngineEnvironment {
   /** Subscribes to the network coming back. */
   onOnline(fn: () => void): void;
   storageEstimate?(): Promise<{ quota?: number; usage?: number }>;
-  /** Shows a task's notification; a no-op where notifications are not allowed. */
-  notify?(label: string, tag: string, body: string): void;
 }
 
 /** A refused method call; the wrapper turns it into an absent result. */
@@ -284,6 +282,8 @@ export class DownloadEngine {
         time_created: r.timeCreated,
         // only when known: callers that predate it see the same map as before
         ...(r.failureReason ? { failure_reason: r.failureReason } : {}),
+        // the page shows the notifications of the tasks that want them (all of the app's do)
+        ...(r.showNotification ? {} : { show_notification: false }),
       }));
   }
 
@@ -406,8 +406,18 @@ export class DownloadEngine {
     }
   }
 
+  /** Ends a transfer stopped on purpose with the status its stop asks for; false when none was asked. */
+  private async endStopped(r: TaskRecord, reason: StopReason | undefined): Promise<boolean> {
+    if (!reason) return false;
+    if (reason === 'pause') await this.setStatus(r, TaskStatus.paused);
+    else if (reason === 'cancel') await this.setStatus(r, TaskStatus.canceled);
+    return true;
+  }
+
   private async run(r: TaskRecord, transfer: Transfer): Promise<void> {
     if (await this.storageLow(r)) {
+      // a pause or cancel that came during the check has been answered already: it wins over the wait
+      if (await this.endStopped(r, transfer.reason)) return;
       this.wait(r.taskId, this.options.lowStorageCheckMs);
       return;
     }
@@ -432,7 +442,6 @@ export class DownloadEngine {
       file = undefined;
       r.networkRetries = 0;
       await this.setStatus(r, TaskStatus.complete, 100);
-      if (r.showNotification && r.label) this.env.notify?.(r.label, r.taskId, 'Download complete');
     } catch (error) {
       if (file) {
         try {
@@ -443,10 +452,7 @@ export class DownloadEngine {
           // the handle is already gone
         }
       }
-      const reason = transfer.reason;
-      if (reason === 'remove' || reason === 'supersede') return;
-      if (reason === 'pause') return this.setStatus(r, TaskStatus.paused);
-      if (reason === 'cancel') return this.setStatus(r, TaskStatus.canceled);
+      if (await this.endStopped(r, transfer.reason)) return;
       if (
         isNetworkError(error) &&
         !isQuotaError(error) &&

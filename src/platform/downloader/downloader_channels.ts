@@ -32,6 +32,16 @@ export interface DownloaderChannels {
   backgroundChannel: BackgroundChannel;
 }
 
+/** What the platform side does beside the channels (its notifications, its storage request). */
+export interface ConnectionHooks {
+  beforeFirstEnqueue?(): void;
+  /** Every progress event of the manager, whether or not the app's dispatcher takes it. */
+  onEvent?(taskId: string, status: number, progress: number): void;
+  /** A resume or retry answered: the task goes on under the new id. */
+  onRekey?(oldId: string, newId: string): void;
+  onRemove?(taskId: string): void;
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void; method: string; args: unknown };
 
 export class DownloaderConnection implements DownloaderChannels {
@@ -45,7 +55,7 @@ export class DownloaderConnection implements DownloaderChannels {
 
   constructor(
     port: PortLike,
-    private readonly hooks: { beforeFirstEnqueue?: () => void } = {},
+    private readonly hooks: ConnectionHooks = {},
   ) {
     this.port = port;
     this.attach(port);
@@ -56,8 +66,10 @@ export class DownloaderConnection implements DownloaderChannels {
     port.onmessage = (ev: MessageEvent) => {
       const reply = ev.data as DownloaderReply;
       if ('channel' in reply) {
-        if (reply.channel === BACKGROUND_CHANNEL && !this.closed)
-          this.handler?.({ method: reply.method, args: reply.args });
+        if (reply.channel !== BACKGROUND_CHANNEL) return;
+        const [, taskId, status, progress] = reply.args;
+        this.hooks.onEvent?.(taskId, status, progress);
+        if (!this.closed) this.handler?.({ method: reply.method, args: reply.args });
         return;
       }
       const p = this.pending.get(reply.id);
@@ -110,7 +122,14 @@ export class DownloaderConnection implements DownloaderChannels {
         this.enqueued = true;
         this.hooks.beforeFirstEnqueue?.();
       }
-      return this.send(method, args);
+      const answer = await this.send(method, args);
+      const taskId = (args as { task_id?: unknown } | undefined)?.task_id;
+      if (typeof taskId === 'string') {
+        if ((method === 'resume' || method === 'retry') && typeof answer === 'string')
+          this.hooks.onRekey?.(taskId, answer);
+        if (method === 'remove') this.hooks.onRemove?.(taskId);
+      }
+      return answer;
     },
   };
 

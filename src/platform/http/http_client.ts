@@ -10,7 +10,8 @@ export type QueryValue = string | number | boolean | null | undefined;
 export interface HttpBaseOptions {
   /** Scheme, host and path prefix, without a trailing "/". */
   baseUrl: string;
-  headers?: Record<string, string>;
+  /** A function is called at each request, so a header can follow a value that changes. */
+  headers?: Record<string, string> | (() => Record<string, string>);
   /** Sent with every request, GET included. */
   contentType?: string;
 }
@@ -101,12 +102,12 @@ export class HttpClient {
   ) {}
 
   async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
-    const base = req.baseUrl ?? this.options.baseUrl;
     const query = encodeQuery(req.query);
-    const url = joinUrl(base, req.path) + (query ? `?${query}` : '');
+    const url = joinUrl(req.baseUrl ?? this.options.baseUrl, req.path) + (query ? `?${query}` : '');
+    const base = this.options.headers;
     const headers: Record<string, string> = {
       'Content-Type': this.options.contentType ?? JSON_CONTENT_TYPE,
-      ...this.options.headers,
+      ...(typeof base === 'function' ? base() : base),
     };
     for (const [k, v] of Object.entries(req.headers ?? {})) {
       if (v === undefined || v === null) continue;

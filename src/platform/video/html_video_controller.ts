@@ -98,8 +98,6 @@ export interface HtmlVideoControllerInit {
   masterUrl?: string;
   closedCaptionFile?: Promise<readonly TimedText[] | undefined>;
   options?: VideoPlayerOptions;
-  /** Opens a downloaded file; a path that is already a URL plays as it is. */
-  openFile?: (path: string) => Promise<Blob | string>;
 }
 
 // retries short enough that a dead stream reaches its error within seconds
@@ -142,7 +140,6 @@ export class HtmlVideoController implements VideoPlayerController {
   readonly options?: VideoPlayerOptions;
   readonly video: HTMLVideoElement;
   private hls: Hls | undefined;
-  private objectUrl: string | undefined;
   private cues: readonly TimedText[] | undefined;
   private listeners: (() => void)[] = [];
   private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
@@ -231,10 +228,8 @@ export class HtmlVideoController implements VideoPlayerController {
   private async attach(): Promise<void> {
     const video = this.video;
     if (this.kind === 'file') {
-      const opened = this.init.openFile ? await this.init.openFile(this.dataSource) : this.dataSource;
-      if (this.disposed) return;
-      if (typeof opened === 'string') video.src = opened;
-      else video.src = this.objectUrl = URL.createObjectURL(opened);
+      // the opener hands a URL of the file (an object URL, revoked when its page closes)
+      video.src = this.dataSource;
       return;
     }
     const { default: HlsClass } = await loadHls();
@@ -381,7 +376,6 @@ export class HtmlVideoController implements VideoPlayerController {
     this.video.pause();
     this.video.removeAttribute('src');
     this.video.load();
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.video.remove();
   }
 }

@@ -3,10 +3,12 @@
 export interface Caption {
   /** The cue number: the file's id when numeric, else its 1-based position. */
   readonly number: number;
+  /** The WebVTT cue identifier as written; none when the cue has none. */
+  readonly id?: string;
   readonly start: number;
   readonly end: number;
   readonly text: string;
-  /** The WebVTT cue settings that were valid (align, line, position, size, vertical). */
+  /** The WebVTT cue settings that were valid (align, line, position, size, vertical), as written. */
   readonly settings?: Readonly<Record<string, string>>;
 }
 

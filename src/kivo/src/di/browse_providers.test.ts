@@ -2,21 +2,29 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
 import { SpecialCategoryRepository } from '../../../kivo_apis/repo';
+import { accountManagerProvider } from '../../../kivo_apis/services/auth/providers';
+import { advanceRepositoryEpoch } from '../../providers/repository_pods';
+import { freshPhone, signInSession, useMemorySessionServices } from '../modules/payments/payments_testing';
 import type { FutureSnapshot } from '../../../when_async';
 import { BrowseRefresher } from '../ui/screens/home/home_logic';
 import {
   HOME_FRAGMENT_TYPES,
+  FutureProvider,
   SessionFutureProvider,
   browseGroups,
   upcomingShowsProvider,
-  type FutureProvider,
 } from './browse_providers';
 
 let server: DevServer;
+let restoreSession: () => void;
 beforeAll(async () => {
+  restoreSession = useMemorySessionServices();
   server = await startDevServer();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  restoreSession();
+});
 beforeEach(() => server.controls.reset());
 
 const settled = (p: FutureProvider<unknown>) =>
@@ -102,5 +110,58 @@ describe('the Browse providers', () => {
     expect(sent).toEqual([token, undefined]);
     provider.dispose();
     expect(listeners.size).toBe(0);
+  });
+
+  it('lets go of the viewer rows a parental epoch replaces: after two switches a token change asks once', async () => {
+    const store = createStore();
+    const manager = store.get(accountManagerProvider);
+    await signInSession(server, manager, freshPhone());
+    // as the shown tab does: each epoch's provider is watched and started
+    const watched = () => {
+      const provider = store.get(browseGroups.home.specialCategories);
+      provider.ensureStarted();
+      return provider;
+    };
+    await settled(watched());
+    store.set(advanceRepositoryEpoch);
+    await settled(watched());
+    store.set(advanceRepositoryEpoch);
+    const current = watched();
+    await settled(current);
+
+    const before = count('/home/categories/user/home');
+    await manager.logout();
+    await settled(current);
+    expect(count('/home/categories/user/home') - before).toBe(1);
+  });
+
+  it('shows the last data while a rerun waits, the loading state only before any, and a failure as it is', async () => {
+    const replies: ((value: string) => void)[] = [];
+    let fail = false;
+    const provider = new FutureProvider(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          if (fail) reject(new Error('down'));
+          else replies.push(resolve);
+        }),
+    );
+    const shown = () => `${provider.getShownSnapshot().state.name} ${provider.getShownSnapshot().data}`;
+    provider.ensureStarted();
+    expect(shown()).toBe('waiting null');
+    replies[0]('first');
+    await settled(provider);
+    expect(shown()).toBe('data first');
+    provider.update();
+    expect(provider.snapshot.state.name).toBe('waiting');
+    expect(shown()).toBe('data first');
+    // the same object while it waits, as useSyncExternalStore needs
+    expect(provider.getShownSnapshot()).toBe(provider.getShownSnapshot());
+    replies[1]('second');
+    await settled(provider);
+    expect(shown()).toBe('data second');
+    fail = true;
+    provider.update();
+    await settled(provider);
+    expect(shown()).toBe('error null');
   });
 });

@@ -20,10 +20,10 @@ import type {
 } from '../../../kivo_data/catalogue';
 import type { Language } from '../../../kivo_data/show';
 import { stackOf } from '../../../platform/logging/logging';
-import { AsyncSnapshotState } from '../../../when_async';
+import { AsyncSnapshotState, type FutureSnapshot } from '../../../when_async';
 import { WhenFutureNotifier } from '../../../when_async_tessel';
 import { logger } from '../../logging/logging';
-import { repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
+import { ownedByEpoch, repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
 import type { LanguageTabType } from '../navigation/route_arguments';
 
 /** The kind of a Browse tab, in tab order. */
@@ -35,9 +35,25 @@ export const homeFragmentTypeText = (type: HomeFragmentType): string => `HomeFra
 
 /** A provider's notifier: starts on the first watch, runs again on `update`. */
 export class FutureProvider<T> extends WhenFutureNotifier<T> {
+  private lastData: FutureSnapshot<T> | undefined;
+
+  constructor(load: () => Promise<T> | T) {
+    super(load);
+    this.addListener(() => {
+      if (this.snapshot.hasData) this.lastData = this.snapshot;
+    });
+  }
+
   ensureStarted(): void {
     if (this.snapshot.state === AsyncSnapshotState.uninitialized) this.update();
   }
+
+  /**
+   * What a view shows: while a rerun waits, the last data it had (a refresh keeps the content on
+   * screen); the loading state only before any data came.
+   */
+  readonly getShownSnapshot = (): FutureSnapshot<T> =>
+    this.snapshot.state === AsyncSnapshotState.waiting && this.lastData ? this.lastData : this.snapshot;
 }
 
 /** What the session providers need of the account manager. */
@@ -66,7 +82,7 @@ export class SessionFutureProvider<T> extends FutureProvider<T> {
   }
 }
 
-// a repository fixes its "parental" header at its first call, so each epoch makes new ones
+// each parental epoch makes new ones, and with them new providers that load again
 export const bannerRepo = repositoryPod(() => new BannersRepository());
 export const categoryRepo = repositoryPod(() => new CategoryRepository());
 export const specialCategoryRepo = repositoryPod(() => new SpecialCategoryRepository());
@@ -92,7 +108,11 @@ const specialFor = (
 ): ProviderAtom<SpecialCategoryResponse> =>
   atom((get) => {
     const repository = get(specialCategoryRepo);
-    return new SessionFutureProvider(get(accountManagerProvider), (token) => load(repository, token));
+    // it follows the session until disposed: the next epoch lets it go
+    return ownedByEpoch(
+      get,
+      new SessionFutureProvider(get(accountManagerProvider), (token) => load(repository, token)),
+    );
   });
 
 export const homeBannersProvider = bannersFor((r) => r.home());

@@ -3,10 +3,13 @@ import { useAtomValue } from 'jotai';
 import type { FutureSnapshot } from '../../../when_async';
 import type { FutureProvider, ProviderAtom } from './browse_providers';
 
-/** Watches a provider: the first watcher starts it; re-renders on each of its snapshots. */
+/**
+ * Watches a provider: the first watcher starts it; re-renders on each of its snapshots. A rerun
+ * keeps showing the last data until its own reply comes.
+ */
 export function useWatchedProvider<T>(notifier: FutureProvider<T>): FutureSnapshot<T> {
   useEffect(() => notifier.ensureStarted(), [notifier]);
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  return useSyncExternalStore(notifier.subscribe, notifier.getShownSnapshot, notifier.getShownSnapshot);
 }
 
 export function useFutureProvider<T>(provider: ProviderAtom<T>): {

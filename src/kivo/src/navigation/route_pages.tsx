@@ -1,14 +1,10 @@
-// The page each route opens, one builder per screen, and the placeholders that stand in for the
-// screens not built yet (titled with the route name). The screens in use are in app_route_pages.
+// The page each route opens, one builder per screen, and placeholders titled with the route name
+// (for tests and debug pages). The screens in use are in app_route_pages.
 
 import type { ReactNode } from 'react';
 import { Route, pageRoute } from '../../../platform/navigator';
 import type { PlanData, PromoCode } from '../../../kivo_data/subscription';
 import { PlaceholderPage } from './placeholder_page';
-import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
-import { HomeScreenStandIn } from '../ui/screens/main/home_entry_view';
-import { SplashWithoutAnimation } from '../ui/screens/main/splash';
-import { OnboardingPage } from '../ui/screens/onboarding/onboarding_page';
 import { lazyPage } from '../ui/screens/home/lazy_page';
 import type { AppPaymentsScreenArguments, LanguageScreenArguments, LoginAction } from './route_arguments';
 import type { Category } from '../../../kivo_data/catalogue';
@@ -127,22 +123,14 @@ export const placeholderPages: RoutePages = {
 const AppPaymentsScreen = lazyPage(
   async () => (await import('../ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
 );
-
-/** The screens of the application: placeholders until their features land. */
-export const appRoutePages: RoutePages = {
-  ...placeholderPages,
-  AppLaunchScreen: (props) => <AppLaunchScreen {...props} />,
-  SplashWithoutAnimation: () => <SplashWithoutAnimation />,
-  // the home screen's entry work (onboarding, rating, update check) over its placeholder
-  HomeScreen: () => <HomeScreenStandIn />,
-  OnboardingScreen: () => <OnboardingPage />,
+const paymentsPage: Pick<RoutePages, 'AppPaymentsScreen'> = {
   AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,
 };
 
 /** The payment page for one plan, as a page route without a name. */
 export function appPaymentsScreenRoute(
   args: AppPaymentsScreenArguments,
-  pages: Pick<RoutePages, 'AppPaymentsScreen'> = appRoutePages,
+  pages: Pick<RoutePages, 'AppPaymentsScreen'> = paymentsPage,
 ): Route<unknown> {
   return pageRoute((route) => pages.AppPaymentsScreen({ args }, route));
 }

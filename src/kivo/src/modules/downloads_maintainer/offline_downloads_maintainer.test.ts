@@ -21,7 +21,10 @@ import {
   SavedSeriesTableCompanion,
 } from '../../storage/offline_db/schema';
 import { openTestDatabase, type TestDatabase } from '../../storage/offline_db/testing_database';
-import { DownloadNotificationsReceiver } from '../../storage/downloads/download_notifications_receiver';
+import {
+  DownloadNotification,
+  DownloadNotificationsReceiver,
+} from '../../storage/downloads/download_notifications_receiver';
 import { OfflineDownloadsMaintainer } from './offline_downloads_maintainer';
 
 const NOW = Date.UTC(2026, 2, 1);
@@ -163,6 +166,66 @@ describe('downloads maintainer', () => {
     expect((await daos.movieVideos.getAllVideos()).length).toBe(rowKept ? 1 : 0);
   });
 
+  it('a running download that expired leaves neither file nor row once the worker let go of it', async () => {
+    await addMovie('1', { expiry: NOW - DAY });
+    const path = 'storage/movies/1.mp4';
+    // the downloader's worker holds the file it writes until the removal has stopped the task
+    let held = true;
+    const removals: Promise<void>[] = [];
+    const remove = fake.remove.bind(fake);
+    fake.remove = (id, content) => {
+      const removal = new Promise((r) => setTimeout(r, 5)).then(() => {
+        held = false;
+        return remove(id, content);
+      });
+      removals.push(removal);
+      return removal;
+    };
+    const free = files.delete.bind(files);
+    files.delete = async (p) => {
+      if (held && p === path) throw new DOMException('The file is open', 'NoModificationAllowedError');
+      return free(p);
+    };
+    fake.tasks = [task('1', 2)];
+    const first = maintainer();
+    await first.load();
+    await Promise.all(removals);
+    await settle(first);
+    fake.tasks = [];
+    const next = maintainer();
+    await next.load();
+    await settle(next);
+    expect(await files.exists(path)).toBe(false);
+    expect(await daos.movieVideos.getAllVideos()).toEqual([]);
+  });
+
+  it('removes files of the download folders that no row or task names, and only when the tasks were listed', async () => {
+    await addMovie('1');
+    await files.write('storage/movies/written-by-task.mp4', 'b');
+    await files.write('storage/episodes/left.mp4', 'b');
+    await files.write('storage/movies/left.mp4', 'b');
+    await files.write('downloads_cache/art.jpg', 'b');
+    fake.tasks = null;
+    let m = maintainer();
+    await m.load();
+    await settle(m);
+    expect(await files.exists('storage/movies/left.mp4')).toBe(true);
+    fake.tasks = [task('1'), task('other', 2, 10, 'storage/movies', 'written-by-task.mp4')];
+    m = maintainer();
+    await m.load();
+    await settle(m);
+    const left = await Promise.all(
+      [
+        'storage/movies/1.mp4',
+        'storage/movies/written-by-task.mp4',
+        'storage/episodes/left.mp4',
+        'storage/movies/left.mp4',
+        'downloads_cache/art.jpg',
+      ].map((p) => files.exists(p)),
+    );
+    expect(left).toEqual([true, true, false, false, true]);
+  });
+
   it('retries a failed download and moves its row to the new task with status 1', async () => {
     await addMovie('1', { status: 4 });
     fake.tasks = [task('1', 4, 30)];
@@ -206,6 +269,36 @@ describe('downloads maintainer', () => {
     expect(fake.calls).toEqual(['remove stray true']);
     expect(records.some((r) => r.message === '1 belongs to a movie')).toBe(true);
     expect(records.some((r) => r.message === 'e updating entries')).toBe(true);
+  });
+
+  it('a report that comes after the listing is not undone by the listed status', async () => {
+    // the manager resumed the download at start and finished it while the pass was settling rows
+    await addMovie('1', { status: 2 });
+    await addMovie('2', { status: 2 });
+    const receiver = new DownloadNotificationsReceiver(daos.movieVideos, daos.episodeVideos);
+    // a report from before the listing is older than it: the listed status is still copied
+    await receiver.update(new DownloadNotification('2', DownloadTaskStatus.running, 20));
+    fake.tasks = [task('1', 2, 79), task('2', 2, 60)];
+    const list = fake.loadTasks.bind(fake);
+    fake.loadTasks = async () => {
+      const listed = await list();
+      void receiver.update(new DownloadNotification('1', DownloadTaskStatus.complete, 100));
+      return listed;
+    };
+    const m = new OfflineDownloadsMaintainer({
+      ...daos,
+      receiver,
+      downloader: fake,
+      documents: () => files,
+      now: () => NOW,
+    });
+    await m.load();
+    await settle(m);
+    const rows = await daos.movieVideos.getAllVideos();
+    expect(rows.map((r) => [r.showId, r.downloadStatus, r.downloadProgress])).toEqual([
+      ['1', 3, 100],
+      ['2', 2, 60],
+    ]);
   });
 
   it("adopts the task writing a task-less row's file and drops task-less rows nobody writes", async () => {

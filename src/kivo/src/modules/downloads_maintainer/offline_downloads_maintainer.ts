@@ -38,6 +38,7 @@ import {
   type DownloadNotificationsReceiver,
 } from '../../storage/downloads/download_notifications_receiver';
 import { downloadsNotificationReceiverRef } from '../../storage/downloads/download_receiver_ref';
+import { DOWNLOAD_DIRS } from '../../storage/offline_repo/download_dirs';
 
 export interface MaintainerParts {
   images: SavedImagesDao;
@@ -47,7 +48,7 @@ export interface MaintainerParts {
   series: SavedSeriesDao;
   seasons: SavedSeasonsDao;
   episodeVideos: SavedEpisodesVideoDao;
-  receiver: Pick<DownloadNotificationsReceiver, 'updateReplace'>;
+  receiver: Pick<DownloadNotificationsReceiver, 'updateReplace' | 'statusMark' | 'writtenSince'>;
   downloader?: Pick<Downloader, 'loadTasks' | 'remove' | 'retry'>;
   documents?: () => FileStore;
   now?: () => number;
@@ -84,21 +85,29 @@ export class OfflineDownloadsMaintainer {
     ]);
     logger.config('Completed removal of media without video');
     logger.config('Loading entries');
-    await this.taskPass();
-    this.orphanPass = this.removeOrphans().catch((error) =>
-      logger.warning('Failed to remove orphans', error),
-    );
+    const tasks = await this.taskPass();
+    this.orphanPass = (async () => {
+      await this.removeOrphans().catch((error) => logger.warning('Failed to remove orphans', error));
+      // which files are still wanted is known only when the tasks were listed
+      if (tasks)
+        await this.removeUnreferencedFiles(tasks).catch((error) =>
+          logger.warning('Failed to remove unreferenced files', error),
+        );
+    })();
     fireAndForget(this.orphanPass);
   }
 
-  private async taskPass(): Promise<void> {
+  /** The listed tasks once settled; null when they could not be listed or settled. */
+  private async taskPass(): Promise<DownloadTask[] | null> {
     try {
+      // the manager goes on while the pass runs: a report written after this mark is newer than the list
+      const mark = this.p.receiver.statusMark();
       const tasks = await this.downloader.loadTasks();
       logger.config(`Total downloader tasks: ${tasks === null ? 'null' : tasks.length}`);
-      if (tasks === null) return;
+      if (tasks === null) return null;
       await this.adoptTasks(tasks);
       const retried: string[] = [];
-      await Promise.all(tasks.map((task) => this.settleTask(task, retried)));
+      await Promise.all(tasks.map((task) => this.settleTask(task, mark, retried)));
       logger.config('Success in loading downloader tasks');
       // the rows of a retried task now carry its new id: they are not rows without a task
       const ids = [...tasks.map((t) => t.taskId), ...retried];
@@ -106,8 +115,10 @@ export class OfflineDownloadsMaintainer {
       await this.p.movieVideos.deleteIfNotInTaskIds(ids);
       await this.p.episodeVideos.deleteIfNotInTaskIds(ids);
       logger.config('Removal success');
+      return tasks;
     } catch (error) {
       logger.severe('Failed to load tasks', error);
+      return null;
     }
   }
 
@@ -126,11 +137,11 @@ export class OfflineDownloadsMaintainer {
     }
   }
 
-  private async settleTask(task: DownloadTask, retried: string[]): Promise<void> {
+  private async settleTask(task: DownloadTask, mark: number, retried: string[]): Promise<void> {
     const movie = await this.p.movieVideos.getByTaskId(task.taskId);
     if (movie) {
       logger.config(`${task.taskId} belongs to a movie`);
-      return this.settle(task, movie, retried, ' updating entry', () =>
+      return this.settle(task, movie, mark, retried, ' updating entry', () =>
         this.p.movieVideos.updatePropertiesByTaskId(
           task.taskId,
           SavedMovieVideoCompanion.of({ downloadStatus: task.status.value, downloadProgress: task.progress }),
@@ -140,7 +151,7 @@ export class OfflineDownloadsMaintainer {
     const episode = await this.p.episodeVideos.getByTaskId(task.taskId);
     if (episode) {
       logger.config(`${task.taskId} belongs to an episode`);
-      return this.settle(task, episode, retried, ' updating entries', () =>
+      return this.settle(task, episode, mark, retried, ' updating entries', () =>
         this.p.episodeVideos.updatePropertiesByTaskId(
           task.taskId,
           SavedEpisodeVideosCompanion.of({
@@ -157,18 +168,21 @@ export class OfflineDownloadsMaintainer {
   private async settle(
     task: DownloadTask,
     row: { expiry: Date; downloadStatus: number; localStorageLocation: string | null },
+    mark: number,
     retried: string[],
     updating: string,
     copyStatus: () => Promise<number>,
   ): Promise<void> {
     if (this.now() > row.expiry.getTime() || row.downloadStatus === DownloadTaskStatus.canceled.value) {
       logger.config(`${task.taskId} removing`);
-      later(this.downloader.remove(task.taskId));
       const path = row.localStorageLocation;
-      if (path) {
-        const files = this.documents();
-        later(files.exists(path).then((there) => (there ? files.delete(path) : false)));
-      }
+      const files = this.documents();
+      // a running task's worker holds its file until the removal has stopped it
+      later(
+        this.downloader
+          .remove(task.taskId)
+          .then(async () => (path && (await files.exists(path)) ? files.delete(path) : false)),
+      );
       later(this.p.movieVideos.deleteByTaskId(task.taskId));
       later(this.p.episodeVideos.deleteByTaskId(task.taskId));
       return;
@@ -184,8 +198,39 @@ export class OfflineDownloadsMaintainer {
         );
       }
     }
+    // the listed status is older than a report written since: copying it would undo the report
+    // (a download finished meanwhile would show as running for good)
+    if (this.p.receiver.writtenSince(mark, task.taskId)) {
+      logger.config(`${task.taskId} reported since the listing`);
+      return;
+    }
     logger.config(`${task.taskId}${updating}`);
     await copyStatus();
+  }
+
+  /**
+   * Files of the download folders that no video row and no listed task names: left behind when a
+   * deletion was refused (a file still held by the downloader), they would stay for good.
+   */
+  private async removeUnreferencedFiles(tasks: readonly DownloadTask[]): Promise<void> {
+    const files = this.documents();
+    const found: string[] = [];
+    for (const dir of DOWNLOAD_DIRS) {
+      for (const entry of await files.list(dir))
+        if (entry.kind === 'file') found.push(`${dir}/${entry.name}`);
+    }
+    if (!found.length) return;
+    // read after the listing: a download started meanwhile has its row before its file
+    const named = new Set(tasks.map((t) => `${t.savedDir}/${t.filename}`));
+    const videos = [
+      ...(await this.p.movieVideos.getAllVideos()),
+      ...(await this.p.episodeVideos.getAllVideos()),
+    ];
+    for (const v of videos) if (v.localStorageLocation) named.add(v.localStorageLocation);
+    for (const path of found.filter((f) => !named.has(f))) {
+      logger.config(`Removing unreferenced file ${path}`);
+      await files.delete(path).catch((error) => logger.warning(`Could not remove ${path}`, error));
+    }
   }
 
   private async removeOrphans(): Promise<void> {

@@ -92,7 +92,8 @@ export class TamvoLinkNavigator implements LinkNavigatorInterface {
     if (this.accountManager.isAuthenticated) {
       await navigator.push(paymentsRoute());
     } else {
-      // after sign-in the login screen awaits the payment page, then opens "/home" alone
+      // after sign-in the login screen awaits the payment page, then opens "/home" alone unless a
+      // purchase there has already gone back to it
       await navigator.pushNamed(
         AppRoutes.login,
         new LoginAction(AppRoutes.home, true, () => navigator.push(paymentsRoute())),

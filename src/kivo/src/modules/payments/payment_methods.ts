@@ -33,6 +33,8 @@ const log = Logger.named('Tamvo.payments');
 
 export const ASSISTANCE = '\n\nFor further assistance, please contact customer service.';
 
+export const PAYMENT_IN_PROGRESS = `A payment is already in progress.${ASSISTANCE}`;
+
 export enum PaymentFailureType {
   unknown = 'unknown',
   invalidOrder = 'invalidOrder',
@@ -232,7 +234,7 @@ export class RazorpayPaymentMethod extends PaymentMethod {
       throw PaymentFailure.invalidOrder('Transaction is not valid.');
     }
     // one checkout at a time: a second start would orphan the first one's result
-    if (this.completer) throw PaymentFailure.unknown(`A payment is already in progress.${ASSISTANCE}`);
+    if (this.completer) throw PaymentFailure.unknown(PAYMENT_IN_PROGRESS);
     const client = this.client;
     if (!client) throw PaymentFailure.unknown();
     const result = new Promise<CheckoutResult>((resolve) => (this.completer = resolve));

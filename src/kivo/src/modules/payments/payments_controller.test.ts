@@ -19,6 +19,7 @@ import {
   RazorpayPaymentMethod,
   failureText,
   PaymentFailure,
+  PAYMENT_IN_PROGRESS,
 } from './payment_methods';
 import { PaymentsController, type PaymentContext } from './payments_controller';
 
@@ -117,6 +118,12 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
     session,
   };
 }
+
+const forbidden = { kind: 'http', status: 403, body: { status: false, message: 'Session over' } };
+const orderRequests = async () =>
+  ((await (await fetch(`${server.base}/__test/requests`)).json()) as { path: string }[]).filter((r) =>
+    r.path.startsWith('/api/payments/orderId/'),
+  ).length;
 
 const headless = (outcome: HeadlessOutcome) => (origin: string) =>
   new HeadlessDevCheckoutClient(origin, outcome);
@@ -293,6 +300,29 @@ describe('the zero-amount road', () => {
     expect(await promo.controller.payWithPromoCode(promo.ctx, 'FREEMONTH', undefined)).toBeDefined();
     expect((promo.client as HeadlessDevCheckoutClient).opened).toHaveLength(0);
     expect(promo.events).toEqual([]);
+    // the views of the subscription state reload, as after a checkout
+    expect([free.onSubscribed.mock.calls.length, promo.onSubscribed.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the order', () => scenario({ match: 'GET /api/payments/orderId/*', action: forbidden })],
+    [
+      'the read before it',
+      () => scenario({ match: 'GET /api/subscription/user_subscription', action: forbidden }),
+    ],
+  ])('a 403 on %s ends in the forced sign-out, without a dialog', async (_name, refuse) => {
+    const t = await setUp(headless('success'), 2);
+    await refuse();
+    expect(await t.controller.payWithPromoCodeReported(t.ctx, 'FREEMONTH', undefined)).toBeUndefined();
+    expect(t.logout).toHaveBeenCalledWith('Session over');
+    expect([t.dialogs, t.onSubscribed.mock.calls]).toEqual([[], []]);
+  });
+
+  it('any other failure, reported, is the "Something Went Wrong" dialog', async () => {
+    const t = await setUp(headless('success'), 2);
+    expect(await t.controller.payWithPromoCodeReported(t.ctx, undefined, undefined)).toBeUndefined();
+    expect(t.dialogs).toEqual(['Payment failed due to some error / Something Went Wrong']);
+    expect(t.logout).not.toHaveBeenCalled();
   });
 
   it('a refusal, or a real price asked for this way, is "Something Went Wrong"', async () => {
@@ -307,6 +337,27 @@ describe('the zero-amount road', () => {
       message: 'Something Went Wrong',
     });
     expect((await t.subscription())?.data).toBeUndefined();
+  });
+});
+
+describe('one purchase at a time', () => {
+  it('a second start on either road, while a checkout is open, is refused before any request', async () => {
+    const client = new FakeCheckoutClient();
+    const t = await setUp(() => client);
+    const first = t.controller.payWithRazorpay(t.ctx, undefined, 'FLAT50', undefined);
+    await vi.waitFor(() => expect(client.opened).toHaveLength(1));
+    expect(await t.controller.payWithRazorpay(t.ctx, undefined, 'FLAT50', undefined)).toBeUndefined();
+    await expect(t.controller.payWithPromoCode(t.ctx, 'FREEMONTH', undefined)).rejects.toMatchObject({
+      message: PAYMENT_IN_PROGRESS,
+    });
+    expect(await orderRequests()).toBe(1);
+    expect(t.dialogs).toEqual([`Payment failed due to some error / ${PAYMENT_IN_PROGRESS}`]);
+
+    // the first one ends as it would have, and the next start is a purchase again
+    client.emit('payment.error', { code: 0, message: '{}' });
+    expect(await first).toBeUndefined();
+    expect(await t.controller.payWithPromoCode(t.ctx, 'FREEMONTH', undefined)).toBeDefined();
+    expect(await orderRequests()).toBe(2);
   });
 });
 

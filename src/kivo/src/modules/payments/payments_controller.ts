@@ -27,6 +27,7 @@ import {
   ExternalPaymentMethod,
   PaymentFailure,
   PaymentFailureType,
+  PAYMENT_IN_PROGRESS,
   RazorpayPaymentMethod,
   isForbidden,
   planUnavailable,
@@ -81,6 +82,8 @@ export interface PaymentsControllerDeps {
 export class PaymentsController {
   private _razorpay: RazorpayPaymentMethod | undefined;
   private _external: ExternalPaymentMethod | undefined;
+  /** A purchase on either road is running: a second start would make a second order. */
+  private paying = false;
 
   constructor(
     readonly plan: PlanData | undefined,
@@ -149,6 +152,25 @@ export class PaymentsController {
     method: PaymentMethod,
     returnRoute: string | undefined,
   ): Promise<UserSubscription | undefined> {
+    if (this.paying) {
+      void ctx.showInfo(PAYMENT_FAILED_TITLE, PAYMENT_IN_PROGRESS);
+      return undefined;
+    }
+    this.paying = true;
+    try {
+      return await this.checkout(ctx, promo, promoCode, method, returnRoute);
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  private async checkout(
+    ctx: PaymentContext,
+    promo: PromoCode | undefined,
+    promoCode: string | undefined,
+    method: PaymentMethod,
+    returnRoute: string | undefined,
+  ): Promise<UserSubscription | undefined> {
     const profile = ctx.profile();
     let old: UserSubscriptionResponse | undefined;
     try {
@@ -176,11 +198,7 @@ export class PaymentsController {
       const noSubscription = this.event(this.plan?.planAmt ?? 0, isActiveSubscription(old), promo);
       if (error instanceof PaymentFailure) {
         log.severe('Encountered payment failure', error, stackOf(error));
-        if (isForbidden(error)) {
-          this.forbidden(ctx, error.cause);
-        } else if (!(error.type === PaymentFailureType.canceledByUser && error.message.trim() === '')) {
-          void ctx.showInfo(PAYMENT_FAILED_TITLE, error.message);
-        }
+        this.reportFailure(ctx, error);
         fireAndForget(this.telemetry.onNoSubscriptionUpdate(noSubscription));
         return undefined;
       }
@@ -194,6 +212,33 @@ export class PaymentsController {
 
   private forbidden(ctx: PaymentContext, error: unknown): void {
     serverMessageOnRequestError(error, (message) => ctx.abruptlyLogout(message));
+  }
+
+  /** A refused session ends in the forced sign-out on both roads; any other failure is a dialog. */
+  private reportFailure(ctx: PaymentContext, failure: PaymentFailure): void {
+    if (isForbidden(failure)) {
+      this.forbidden(ctx, failure.cause);
+    } else if (!(failure.type === PaymentFailureType.canceledByUser && failure.message.trim() === '')) {
+      void ctx.showInfo(PAYMENT_FAILED_TITLE, failure.message);
+    }
+  }
+
+  /** The zero-amount road as the payment screen starts it: never fails; a failure is reported. */
+  async payWithPromoCodeReported(
+    ctx: PaymentContext,
+    promoCode: string | undefined,
+    returnRoute: string | undefined,
+  ): Promise<UserSubscription | undefined> {
+    try {
+      return await this.payWithPromoCode(ctx, promoCode, returnRoute);
+    } catch (error) {
+      log.severe('Encountered payment failure', error, stackOf(error));
+      this.reportFailure(
+        ctx,
+        error instanceof PaymentFailure ? error : PaymentFailure.unknown(undefined, error),
+      );
+      return undefined;
+    }
   }
 
   /** The payment proper; fails with a `PaymentFailure` or any other error. */
@@ -236,22 +281,28 @@ export class PaymentsController {
     promoCode: string | undefined,
     returnRoute: string | undefined,
   ): Promise<UserSubscription | undefined> {
-    let old: UserSubscriptionResponse | undefined;
+    if (this.paying) throw PaymentFailure.unknown(PAYMENT_IN_PROGRESS);
+    this.paying = true;
     try {
-      old = await readBefore(ctx.information);
-    } catch (error) {
-      const cause = error instanceof BeforeReadFailed ? error.cause : error;
-      log.severe('Something went wrong', cause, stackOf(cause));
-      throw PaymentFailure.unknown(undefined, cause);
+      let old: UserSubscriptionResponse | undefined;
+      try {
+        old = await readBefore(ctx.information);
+      } catch (error) {
+        const cause = error instanceof BeforeReadFailed ? error.cause : error;
+        log.severe('Something went wrong', cause, stackOf(cause));
+        throw PaymentFailure.unknown(undefined, cause);
+      }
+      return await this.payWithPromo(
+        ctx,
+        promoCode,
+        returnRoute,
+        old,
+        ctx.information,
+        isSubsriptionBetterThanBefore,
+      );
+    } finally {
+      this.paying = false;
     }
-    return this.payWithPromo(
-      ctx,
-      promoCode,
-      returnRoute,
-      old,
-      ctx.information,
-      isSubsriptionBetterThanBefore,
-    );
   }
 
   async payWithPromo(
@@ -273,6 +324,8 @@ export class PaymentsController {
     const next = await readAfter(refetch);
     if (!isBetter(old?.data, next?.data) || !next?.data) throw wrong();
     this.succeeded(ctx, returnRoute);
+    // as after a checkout: the pages that gate on the subscription must see the new one
+    ctx.onSubscribed();
     return next.data;
   }
 

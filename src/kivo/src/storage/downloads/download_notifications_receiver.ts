@@ -31,6 +31,10 @@ let markInitialized!: (done: boolean) => void;
 let initialized = new Promise<boolean>((resolve) => (markInitialized = resolve));
 
 export class DownloadNotificationsReceiver {
+  /** Status writes so far, and the number of each task's latest one. */
+  private writes = 0;
+  private readonly lastWrite = new Map<string, number>();
+
   constructor(
     private readonly movieVideos: Pick<SavedMovieVideoDao, 'setStatus' | 'replaceTask'>,
     private readonly episodeVideos: Pick<SavedEpisodesVideoDao, 'setStatus' | 'replaceTask'>,
@@ -63,14 +67,30 @@ export class DownloadNotificationsReceiver {
     initialized = new Promise<boolean>((resolve) => (markInitialized = resolve));
   }
 
+  /** A mark to ask later whether a task's status was written since. */
+  statusMark(): number {
+    return this.writes;
+  }
+
+  /** True when a status of the task was written after `mark` was taken. */
+  writtenSince(mark: number, taskId: string): boolean {
+    return (this.lastWrite.get(taskId) ?? 0) > mark;
+  }
+
+  private noteWrite(taskId: string): void {
+    this.lastWrite.set(taskId, ++this.writes);
+  }
+
   async update(notification: DownloadNotification): Promise<void> {
     const { id, status, progress } = notification;
+    this.noteWrite(id);
     await this.movieVideos.setStatus(id, status.value, progress);
     await this.episodeVideos.setStatus(id, status.value, progress);
   }
 
   /** Marks the task's rows as deleted by the user. */
   async deleteMovieVideo(taskId: string): Promise<void> {
+    this.noteWrite(taskId);
     await this.movieVideos.setStatus(taskId, DownloadTaskStatus.deleted.value, 0);
     await this.episodeVideos.setStatus(taskId, DownloadTaskStatus.deleted.value, 0);
   }

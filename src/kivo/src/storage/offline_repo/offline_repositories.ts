@@ -45,8 +45,9 @@ import {
   type SavedSeries,
 } from '../offline_db/schema';
 
-export const MOVIES_DIR = 'storage/movies';
-export const EPISODES_DIR = 'storage/episodes';
+import { EPISODES_DIR, MOVIES_DIR } from './download_dirs';
+
+export { EPISODES_DIR, MOVIES_DIR };
 /** The keep period when the download reply gives none: 15 days. */
 export const DEFAULT_EXPIRY_MS = 1_296_000_000;
 

@@ -65,21 +65,28 @@ const toneOf = (what: 'Movie' | 'Episode', tone: 'info' | 'error') => (what === 
 /** A step that ended the flow with its own message. */
 class Stop extends Error {}
 
-/** What the existing row of the chosen language says: stop, or go on (replacing that row). */
-async function existingDownload<R extends VideoRow>(
-  rows: readonly R[],
+/** The language of a row whose download reply named none and whose choice had no id. */
+const UNKNOWN_LANGUAGE = 0;
+
+/**
+ * What the rows of a language say: a download under way, a complete copy, or nothing that stops a
+ * new one. A row of an unknown language may hold any, and without a language every row counts.
+ */
+async function existingDownload(
+  rows: readonly VideoRow[],
   langId: number | undefined,
   fileExists: (path: string) => Promise<boolean>,
-): Promise<{ state: 'complete' | 'running' | 'stale'; row: R } | undefined> {
-  const sorted = sortByProgress(rows);
-  const row = langId === undefined ? sorted[0] : sorted.find((r) => r.audioLanguageId === langId);
-  if (!row) return undefined;
-  if ([1, 2, 6].includes(row.downloadStatus)) return { state: 'running', row };
-  const path = row.localStorageLocation;
-  // a complete row whose file has gone (evicted, removed) downloads again
-  if (row.downloadStatus === 3 && path && (await fileExists(path).catch(() => false)))
-    return { state: 'complete', row };
-  return { state: 'stale', row };
+): Promise<'complete' | 'running' | undefined> {
+  const candidates = sortByProgress(rows).filter(
+    (r) => langId === undefined || r.audioLanguageId === langId || r.audioLanguageId === UNKNOWN_LANGUAGE,
+  );
+  if (candidates.some((r) => [1, 2, 6].includes(r.downloadStatus))) return 'running';
+  for (const row of candidates) {
+    const path = row.localStorageLocation;
+    // a complete row whose file has gone (evicted, removed) downloads again
+    if (row.downloadStatus === 3 && path && (await fileExists(path).catch(() => false))) return 'complete';
+  }
+  return undefined;
 }
 
 async function chooseLanguage(
@@ -196,12 +203,13 @@ export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs):
     const language = await chooseLanguage(s, languages, a.details, ShowType.movie);
     if (!language) return;
     // the chosen language's own row decides: another language's state says nothing about it
-    if ((await checkExisting(s, rows, language.langId, 'Movie')).stop) return;
+    if (await checkExisting(s, rows, language.langId, 'Movie')) return;
     s.snack('Starting download..');
     const title = a.details?.title;
     const playbackLanguage = a.languageId ?? s.profileLangId() ?? undefined;
     const requestLanguage = language.langId ?? a.languageId;
     const reply = await requestDownload(s, () => s.downloads.movie(a.movieId, requestLanguage));
+    const audioLanguageId = await replyLanguage(s, rows, language.langId, reply.langId, 'Movie');
     const { key, url } = await firstLocation(s, reply);
     const media = await s.launcher.playableMediaDetailsOfMovie(
       s.navigator,
@@ -226,7 +234,7 @@ export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs):
     await a.repo.startMovieDownload({
       showId: String(a.movieId),
       label: title ?? '-',
-      audioLanguageId: reply.langId ?? 0,
+      audioLanguageId,
       qualityName: quality.qualityName,
       playlistUri: master,
       fileUrl: url,
@@ -237,18 +245,33 @@ export function runMovieDownload(s: DownloadFlowServices, a: MovieDownloadArgs):
   });
 }
 
-/** Says why a press starts nothing; answers the stale row a new download replaces, if any. */
-async function checkExisting<R extends VideoRow>(
+/** Says why a press starts nothing; true when it stops. */
+async function checkExisting(
   s: DownloadFlowServices,
-  rows: readonly R[],
+  rows: readonly VideoRow[],
   langId: number | undefined,
   what: 'Movie' | 'Episode',
-): Promise<{ stop: boolean; stale?: R }> {
+): Promise<boolean> {
   const found = await existingDownload(rows, langId, s.fileExists);
-  if (found?.state === 'complete') s.snack(`${what} is available offline`, toneOf(what, 'info'));
-  else if (found?.state === 'running') s.snack('Downloading...', toneOf(what, 'info'));
-  else return { stop: false, stale: found?.row };
-  return { stop: true };
+  if (found === 'complete') s.snack(`${what} is available offline`, toneOf(what, 'info'));
+  else if (found === 'running') s.snack('Downloading...', toneOf(what, 'info'));
+  return found !== undefined;
+}
+
+/**
+ * The language the new row is filed under: the reply's, else the chosen one. When it is not the
+ * chosen one, that language's rows decide too (a reply may name another language than asked).
+ */
+async function replyLanguage(
+  s: DownloadFlowServices,
+  rows: readonly VideoRow[],
+  chosen: number | undefined,
+  replied: number | null | undefined,
+  what: 'Movie' | 'Episode',
+): Promise<number> {
+  const lang = replied ?? chosen ?? UNKNOWN_LANGUAGE;
+  if (lang !== chosen && (await checkExisting(s, rows, lang, what))) throw new Stop();
+  return lang;
 }
 
 export interface EpisodeDownloadArgs {
@@ -288,14 +311,14 @@ export function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadAr
     const rows = await a.repo.getEpisodeVideos(seriesKey, seasonNumber, episodeNumber);
     const language = await chooseLanguage(s, languages, a.seriesDetails, ShowType.series);
     if (!language) return;
-    const existing = await checkExisting(s, rows, language.langId, 'Episode');
-    if (existing.stop) return;
+    if (await checkExisting(s, rows, language.langId, 'Episode')) return;
     s.snack('Starting download..');
     const seriesTitle = a.seriesDetails?.title;
     const lang = language.langId ?? a.languageId ?? s.profileLangId() ?? undefined;
     const episodeId = a.episode.episodeId;
     if (episodeId === undefined) throw new Error('The episode has no id');
     const reply = await requestDownload(s, () => s.downloads.episode(a.seriesId, episodeId, lang));
+    const audioLanguageId = await replyLanguage(s, rows, language.langId, reply.langId, 'Episode');
     const { key, url } = await firstLocation(s, reply);
     const media = await s.launcher.playableMediaDetailsOfEpisode(
       s.navigator,
@@ -340,12 +363,13 @@ export function runEpisodeDownload(s: DownloadFlowServices, a: EpisodeDownloadAr
     if (!a.episode.episodeRuntime) throw new Error('The episode has no run time');
     keepStorage();
     // a failed, cancelled, deleted or vanished copy in this language gives way to the new one
-    if (existing.stale) await a.removeVideo(existing.stale);
+    const stale = rows.find((r) => r.audioLanguageId === audioLanguageId);
+    if (stale) await a.removeVideo(stale);
     await a.repo.startEpisodeDownload({
       seriesId: seriesKey,
       seasonNumber,
       episodeNumber,
-      audioLanguageId: reply.langId ?? 0,
+      audioLanguageId,
       seriesTitle: seriesTitle ?? '-',
       episodeLabel: a.episode.episodeLabel,
       qualityName: quality.qualityName,

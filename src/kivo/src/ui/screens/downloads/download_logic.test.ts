@@ -424,6 +424,74 @@ describe('download flows', () => {
   });
 
   it.each([
+    ['names no language', undefined, 2],
+    ['names another language', 3, 3],
+  ])(
+    'a second press while a download whose reply %s runs says so and starts nothing',
+    async (_what, replied, filedUnder) => {
+      const rows: any[] = [];
+      const starts: number[] = [];
+      const repo = {
+        getMovieVideos: async () => rows,
+        saveMovieMetadata: async () => undefined,
+        startMovieDownload: async (d: any) => {
+          starts.push(d.audioLanguageId);
+          rows.push(row({ audioLanguageId: d.audioLanguageId, downloadStatus: 2, downloadProgress: 10 }));
+        },
+      };
+      const reply = async () =>
+        new DownloadsResponse(
+          true,
+          undefined,
+          new DownloadableMovie({ downloadLocations: { '720x1280': 'http://m/a.mp4' }, langId: replied }),
+        );
+      const { s, seen } = services({ reply });
+      for (let press = 0; press < 2; press++)
+        await runMovieDownload(s, { movieId: 42, details, languages: [english, hindi], repo });
+      expect(starts).toEqual([filedUnder]);
+      expect(seen.at(-1)).toBe('Downloading...');
+    },
+  );
+
+  it.each([
+    [
+      'another language runs',
+      [
+        row({ downloadStatus: 4, downloadProgress: 5 }),
+        row({ audioLanguageId: 2, downloadStatus: 2, downloadProgress: 40 }),
+      ],
+      'Downloading...',
+    ],
+    [
+      'another language is complete',
+      [row({ audioLanguageId: 2, downloadStatus: 4, downloadProgress: 5 }), row()],
+      'Movie is available offline',
+    ],
+  ])('a language without an id stops when %s', async (_what, rows, message) => {
+    const { s, seen } = services();
+    const repo = movieRepo(rows);
+    await runMovieDownload(s, { movieId: 42, details, languages: [new Language({ langName: 'Any' })], repo });
+    expect(seen).toEqual([message]);
+    expect(repo.writes).toEqual([]);
+  });
+
+  it('a row filed under no language counts for the chosen one', async () => {
+    const { s, seen } = services();
+    const repo = seriesRepo([row({ audioLanguageId: 0, downloadStatus: 2, downloadProgress: 40 })]);
+    await runEpisodeDownload(s, {
+      seriesId: 7,
+      seriesDetails: details,
+      episode: new Episode({ episodeId: 5, seasonNo: 1, episodeNo: 1, episodeRuntime: '20m' }),
+      season: new Season({ seasonNo: 1 }),
+      languages: [english, hindi],
+      repo,
+      removeVideo: repo.removeVideo,
+    });
+    expect(seen).toEqual(['sheet 2', 'info: Downloading...']);
+    expect(repo.writes).toEqual([]);
+  });
+
+  it.each([
     [
       'a refusal without data',
       () => Promise.reject(new RefusedReplyError('DownloadsResponse.data', 'Your subscription has ended')),

@@ -4,7 +4,8 @@
 import { atom } from 'jotai';
 import { ShowDownloadsRepository } from '../../../../../kivo_apis/repo/show_repositories';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { movieDetailsRepository } from '../../../di/show_details_helper';
+import { ShowType } from '../../../../../kivo_data/show';
+import { ShowDetailsHelper, ShowDetailsRequest } from '../../../di/show_details_helper';
 import { downloadsNotificationReceiverRef } from '../../../storage/downloads/download_receiver_ref';
 import {
   offlinePlaybackRepoProvider,
@@ -12,25 +13,23 @@ import {
 } from '../../../storage/offline_repo/offline_repositories';
 import { videoPlayerLauncher } from '../player/video_player_launcher';
 import { DownloadInformationFamilies, defaultInformationEnvironment } from './download_information';
-import { fileExistenceCache } from './file_existence_cache';
-import { fireAndForget } from '../../../../../platform/zone';
 
 export const mediaDownloadsRepository = atom(
   (get) => new ShowDownloadsRepository(get(accountManagerProvider)),
 );
 
 export const downloadInformationFamilies = atom((get) => {
-  // the file checks of the lists start from what is stored now
-  fireAndForget(fileExistenceCache.fill());
+  const details = new ShowDetailsHelper({ get });
   // read now: the lookups run long after this atom was built
-  const movies = get(movieDetailsRepository);
   const launcher = get(videoPlayerLauncher);
   const downloads = get(mediaDownloadsRepository);
   return new DownloadInformationFamilies(
     get(offlinePlaybackRepoProvider),
     get(offlinePlaybackSeriesRepoProvider),
     defaultInformationEnvironment(get(downloadsNotificationReceiverRef), {
-      movieCaptions: async (movieId) => (await movies.movieDetail(movieId)).data?.subtitles ?? undefined,
+      movieCaptions: async (movieId) =>
+        (await details.getShowDetails(new ShowDetailsRequest(movieId, ShowType.movie))).data?.subtitles ??
+        undefined,
       episodeCaptions: async (navigator, seriesId, episodeId) =>
         (await launcher.playableMediaDetailsOfEpisode(navigator, seriesId, episodeId, undefined, false))?.data
           ?.subtitles ?? undefined,

@@ -6,8 +6,7 @@ import type { FileStore } from '../../../../../platform/files';
 import { appDocuments } from '../../../../../platform/opfs_file_store';
 import { ChangeNotifier } from '../../../../../platform/change_notifier';
 import { logger } from '../../../../logging/logging';
-
-const ROOTS = ['storage/movies', 'storage/episodes'];
+import { DOWNLOAD_DIRS } from '../../../storage/offline_repo/download_dirs';
 
 export class FileExistenceCache extends ChangeNotifier {
   private readonly paths = new Set<string>();
@@ -34,7 +33,7 @@ export class FileExistenceCache extends ChangeNotifier {
 
   /** Walks the download folders once. */
   async fill(): Promise<void> {
-    for (const root of ROOTS) {
+    for (const root of DOWNLOAD_DIRS) {
       try {
         for (const entry of await this.files().list(root)) {
           if (entry.kind === 'file') this.set(`${root}/${entry.name}`, true);

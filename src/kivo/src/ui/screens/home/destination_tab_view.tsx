@@ -6,9 +6,9 @@ import { PageVisibility } from './page_visibility';
 import {
   DESTINATION_INDEX_COPY_MS,
   DESTINATION_TRANSITION_MS,
-  clampPage,
   destinationFrame,
-  type DestinationFrame,
+  destinationView,
+  type DestinationProgress,
 } from './home_logic';
 
 export interface DestinationPage {
@@ -18,8 +18,6 @@ export interface DestinationPage {
   label: string;
   id?: string;
 }
-
-const REST: DestinationFrame = { opacity: 1, scale: 1, showOld: false };
 
 export function DestinationTabView({
   currentIndex,
@@ -36,7 +34,7 @@ export function DestinationTabView({
 }) {
   // the page shown before the last change, copied from the caller 305 ms after it
   const [previous, setPrevious] = useState(currentIndex);
-  const [frame, setFrame] = useState<DestinationFrame>(REST);
+  const [progress, setProgress] = useState<DestinationProgress | undefined>();
   const latest = useRef(currentIndex);
   latest.current = currentIndex;
 
@@ -45,7 +43,7 @@ export function DestinationTabView({
     const start = performance.now();
     let handle = requestAnimationFrame(function step(now) {
       const elapsed = now - start;
-      setFrame(destinationFrame(elapsed, scale));
+      setProgress({ target: currentIndex, frame: destinationFrame(elapsed, scale) });
       if (elapsed < DESTINATION_TRANSITION_MS) handle = requestAnimationFrame(step);
     });
     const copy = setTimeout(() => setPrevious(latest.current), DESTINATION_INDEX_COPY_MS);
@@ -55,9 +53,7 @@ export function DestinationTabView({
     };
   }, [currentIndex, previous, scale]);
 
-  const animating = currentIndex !== previous;
-  const shown = clampPage(animating && frame.showOld ? previous : currentIndex, pages.length);
-  const f = animating ? frame : REST;
+  const { index: shown, frame: f } = destinationView(currentIndex, previous, progress, pages.length, scale);
 
   return (
     <div

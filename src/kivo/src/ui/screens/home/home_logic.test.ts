@@ -3,6 +3,7 @@ import { UserSubscriptionResponse } from '../../../../../kivo_data/subscription'
 import {
   BrowseRefresher,
   destinationFrame,
+  destinationView,
   homePageIds,
   isPageMounted,
   shouldRequestSubscriptionPopUp,
@@ -66,6 +67,21 @@ describe('destination switch', () => {
     expect(destinationFrame(150, 0.96).showOld).toBe(false);
     expect(destinationFrame(255, 0.96).opacity).toBeGreaterThan(0);
     expect(destinationFrame(300, 0.96)).toEqual({ opacity: 1, scale: 1, showOld: false });
+  });
+
+  const late = { target: 1, frame: destinationFrame(300, 0.96) };
+  it.each<[string, number, number, typeof late | undefined, number, number]>([
+    ['at rest', 2, 2, undefined, 2, 1],
+    ['the render that changes the index, first switch', 1, 0, undefined, 0, 1],
+    ['the render that changes the index, after an earlier switch ended', 2, 1, late, 1, 1],
+    ['a second switch before the first ended', 2, 0, { target: 1, frame: destinationFrame(150, 0.96) }, 0, 1],
+    ['the fade-in of the same switch', 1, 0, { target: 1, frame: destinationFrame(255, 0.96) }, 1, -1],
+    ['an index past the pages', 7, 0, { target: 7, frame: destinationFrame(300, 0.96) }, 3, 1],
+  ])('draws the right page: %s', (_name, current, previous, progress, shown, opacity) => {
+    const view = destinationView(current, previous, progress, 4, 0.96);
+    expect(view.index).toBe(shown);
+    if (opacity === 1) expect(view.frame.opacity).toBe(1);
+    else expect(view.frame.opacity).toBeLessThan(1);
   });
 });
 

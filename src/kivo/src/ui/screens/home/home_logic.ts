@@ -74,6 +74,30 @@ export function destinationFrame(elapsed: number, scaleFactor: number): Destinat
 export const clampPage = (index: number, count: number): number =>
   Math.min(Math.max(index, 0), Math.max(0, count - 1));
 
+const AT_REST: DestinationFrame = { opacity: 1, scale: 1, showOld: false };
+
+/** The last frame the animation drew, and the page it was switching to. */
+export interface DestinationProgress {
+  readonly target: number;
+  readonly frame: DestinationFrame;
+}
+
+/**
+ * The page drawn and its frame. A switch draws the old page from the render that changes the
+ * index, before its first animation frame; a frame of an earlier switch does not count.
+ */
+export function destinationView(
+  current: number,
+  previous: number,
+  progress: DestinationProgress | undefined,
+  count: number,
+  scaleFactor: number,
+): { index: number; frame: DestinationFrame } {
+  if (current === previous) return { index: clampPage(current, count), frame: AT_REST };
+  const frame = progress?.target === current ? progress.frame : destinationFrame(0, scaleFactor);
+  return { index: clampPage(frame.showOld ? previous : current, count), frame };
+}
+
 // ---- the Browse tabs: each refreshed once, on its first display
 
 export interface BrowseRefreshServices {

@@ -15,7 +15,7 @@ import {
   type LoginFlowServices,
 } from './login_logic';
 import { OtpResendNotifier, resendLabel, type CountdownClock } from './otp_resend';
-import { Navigator, pageRoute } from '../../../../../platform/navigator';
+import { Navigator, noRoute, pageRoute } from '../../../../../platform/navigator';
 import { LoginAction } from '../../../navigation/route_arguments';
 import { navigateAfterLogin } from './login_screen';
 
@@ -35,14 +35,15 @@ describe('the number field', () => {
   it.each([
     ['', 'Enter a mobile number'],
     ['   ', 'Enter a mobile number'],
+    ['12345', 'Invalid mobile number'],
     ['987654321', 'Invalid mobile number'],
-    // ten digits that no Indian mobile number starts with
-    ['1234567890', 'Invalid mobile number'],
-    ['012345678901', 'Invalid mobile number'],
+    // ten or more pass, whatever the leading digits
+    ['7321715344', undefined],
+    ['6122000000', undefined],
+    ['1234567890', undefined],
     ['9876543210', undefined],
-    ['6000000000', undefined],
-  ])('"%s" gives %s', async (value, message) => {
-    expect(await validateMobileNumber(value)).toBe(message);
+  ])('"%s" gives %s', (value, message) => {
+    expect(validateMobileNumber(value)).toBe(message);
   });
 });
 
@@ -355,6 +356,29 @@ describe('after a sign-in', () => {
       new LoginAction('/home', flag, async () => void runs.push('action')),
     );
     expect([runs, names(navigator)]).toEqual([ran, stack]);
+  });
+
+  // a continued purchase closes the pages down to its return route, then shows its result
+  const dialog = () => pageRoute(() => null, { settings: { name: 'dialog' } });
+  it.each([
+    [
+      'closed down to home and showed its result',
+      (n: Navigator) => {
+        n.popUntil((r) => r.name === '/home');
+        void n.push(dialog());
+      },
+      ['/home', 'dialog'],
+    ],
+    ['left its result above the login screen', (n: Navigator) => void n.push(dialog()), ['/home', 'dialog']],
+    [
+      'signed out and went to the start',
+      (n: Navigator) => void n.pushNamedAndRemoveUntil('/', noRoute),
+      ['/'],
+    ],
+  ])('an action that %s keeps what it put on top', async (_name, act, stack) => {
+    const { navigator, login } = pages();
+    await navigateAfterLogin(navigator, login, new LoginAction('/home', true, async (n) => act(n)));
+    expect(names(navigator)).toEqual(stack);
   });
 
   it('a screen closed while the code is awaited ends the sign-in', async () => {

@@ -33,17 +33,11 @@ export function tryRemovingPrefixCountryCode(text: string): string {
   return text;
 }
 
-/**
- * The number field's message, or undefined when the number may be sent: required, at least ten
- * digits, and an Indian mobile number (checked with the phone-number metadata, loaded on first use).
- */
-export async function validateMobileNumber(value: string | undefined): Promise<string | undefined> {
+/** The number field's message, or undefined when the number may be sent: required, at least ten characters. */
+export function validateMobileNumber(value: string | undefined): string | undefined {
   const text = (value ?? '').trim();
   if (!text) return 'Enter a mobile number';
   if (text.length < 10) return 'Invalid mobile number';
-  const { parsePhoneNumberFromString } = await import('libphonenumber-js/mobile');
-  const parsed = parsePhoneNumberFromString(text, 'IN');
-  if (!parsed || parsed.country !== 'IN' || !parsed.isValid()) return 'Invalid mobile number';
   return undefined;
 }
 
@@ -102,7 +96,6 @@ export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredent
   isOTPFilled = false;
   isLoading = false;
   private attempt: Attempt | undefined;
-  private checking = false;
 
   constructor(
     private readonly services: LoginFlowServices,
@@ -129,15 +122,8 @@ export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredent
 
   /** "Log in" with the field's text; gives the field's error, if any. */
   async logIn(phoneText: string): Promise<string | undefined> {
-    // a second tap while the number is still being checked is not a second attempt
-    if (this.isLoading || this.checking) return undefined;
-    this.checking = true;
-    let error: string | undefined;
-    try {
-      error = await validateMobileNumber(phoneText);
-    } finally {
-      this.checking = false;
-    }
+    if (this.isLoading) return undefined;
+    const error = validateMobileNumber(phoneText);
     logger.info(`Is valid ${error === undefined}`);
     if (error !== undefined) return error;
     this.phoneNumber = phoneText.trim();

@@ -37,7 +37,9 @@ import './login.css';
 
 /**
  * After a sign-in: with a login action, its action first (when it asks for that), then its route
- * as the only one; without, the login screen closes.
+ * in place of the login screen and everything below it; without, the login screen closes.
+ * What the action left above the login screen (a purchase's "Subscription Activated") stays on
+ * top, and an action that took the login screen away has already navigated: nothing more is done.
  */
 export async function navigateAfterLogin(
   navigator: Navigator,
@@ -49,7 +51,16 @@ export async function navigateAfterLogin(
     return;
   }
   if (loginAction.flag && loginAction.action) await loginAction.action(navigator);
-  void navigator.pushAndRemoveUntil(navigator.generateRoute(loginAction.route), noRoute);
+  const routes = navigator.routes;
+  const at = routes.indexOf(loginRoute);
+  if (at < 0) return;
+  const next = navigator.generateRoute(loginAction.route);
+  if (at === routes.length - 1) {
+    void navigator.pushAndRemoveUntil(next, noRoute);
+    return;
+  }
+  navigator.replace(loginRoute, next);
+  for (const below of routes.slice(0, at)) navigator.removeRoute(below);
 }
 
 export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefined }) {

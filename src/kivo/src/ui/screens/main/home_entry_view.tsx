@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
 import { useNavigator } from '../../../../../platform/navigator';
-import { PlaceholderPage } from '../../../navigation/placeholder_page';
 import { onboardingPod } from '../onboarding/onboarding_pods';
 import { subscriptionPopUpHomeHooks } from '../subscription/pop_up_home_hooks';
 import {
@@ -26,10 +25,4 @@ export function useHomeEntry(extra?: Partial<HomeEntryServices>): void {
     startHomeEntry(navigator, services);
     checkForUpdateOnce(navigator, services);
   }, [store, navigator]);
-}
-
-/** The "/home" route until the home screen lands: its entry work over a placeholder. */
-export function HomeScreenStandIn({ title = '/home' }: { title?: string; children?: ReactNode }) {
-  useHomeEntry();
-  return <PlaceholderPage title={title} page="HomeScreen" />;
 }

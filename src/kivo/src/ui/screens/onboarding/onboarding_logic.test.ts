@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Onboarding2PageData } from '../../../../../kivo_data/catalogue';
 import { PlanData, PromoCode } from '../../../../../kivo_data/subscription';
 import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
@@ -122,31 +122,46 @@ describe('the actions', () => {
       },
       promoCodeFromLink: async (code) =>
         code ? PromoCode.fromJson({ promo_code: code, is_active: 'Y' }) : undefined,
-      pushPayments: async (_nav, args) => pushed.push(args),
+      pushPayments: (_nav, args) => {
+        pushed.push(args);
+        return new Promise((resolve) => closes.push(resolve));
+      },
     };
-    return { s, pushed };
+    const closes: ((result: unknown) => void)[] = [];
+    /** Closes the payment page pushed last. */
+    const closePayments = () => closes.pop()?.(undefined);
+    return { s, pushed, closePayments };
   }
 
   it('Subscribe now opens the payments page for the plan, checkout at once, back to "/home"', async () => {
     const { nav } = recordingNavigator();
-    const { s, pushed } = services(true);
-    await subscribeNow(nav, page({ plan_id: 3, promo_code: 'WELCOME' }), s);
-    expect(pushed).toHaveLength(1);
+    const { s, pushed, closePayments } = services(true);
+    const done = subscribeNow(nav, page({ plan_id: 3, promo_code: 'WELCOME' }), s);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    closePayments();
+    await done;
     const args = pushed[0];
     expect(args.plan?.planId).toBe(3);
     expect(args.initialPromoCode?.promoCode).toBe('WELCOME');
     expect([args.returnRoute, args.startCheckout, args.showBack]).toEqual(['/home', true, true]);
   });
 
-  it('signed out, Subscribe now signs in first and runs the same step after', async () => {
+  it('signed out, Subscribe now signs in first; its action ends only when the payment page closes', async () => {
     const { nav, asked } = recordingNavigator();
-    const { s, pushed } = services(false);
+    const { s, pushed, closePayments } = services(false);
     await subscribeNow(nav, page({ plan_id: 3 }), s);
     expect(pushed).toHaveLength(0);
     const action = asked[0].arguments as LoginAction;
     expect(asked[0].name).toBe('/login');
     expect([action.route, action.flag]).toEqual(['/home', true]);
-    await action.action!(nav);
+    // the login screen awaits the action, then opens home: the page must be closed by then
+    let ended = false;
+    const running = action.action!(nav).then(() => (ended = true));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    await flush();
+    expect(ended).toBe(false);
+    closePayments();
+    await running;
     expect(pushed[0].plan?.planId).toBe(3);
     expect(pushed[0].initialPromoCode).toBeUndefined();
   });

@@ -91,13 +91,17 @@ async function openPayments(
 ): Promise<void> {
   const plan = await services.planIdToPlanData(planId);
   const promo = await services.promoCodeFromLink(promoCode, planId);
-  void services.pushPayments(
+  // ends when the payment page closes: the login screen waits for it before it opens home
+  await services.pushPayments(
     navigator,
     new AppPaymentsScreenArguments(plan, AppRoutes.home, promo, true, true),
   );
 }
 
-/** "Subscribe now": the payment page for the page's plan, after a sign-in when signed out. */
+/**
+ * "Subscribe now": the payment page for the page's plan, after a sign-in when signed out. Ends
+ * when the payment page closes.
+ */
 export async function subscribeNow(
   navigator: Navigator,
   page: Onboarding2PageData,

@@ -1,6 +1,6 @@
 // The player page: one video full screen with the overlay of its kind.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { appNotifiersPod } from '../../../../providers/app_notifiers';
 import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '../../../../../platform/navigator';
@@ -17,7 +17,7 @@ import { playbackStatePod } from './playback_state';
 import { PlayerPageContext } from './player_context';
 import type { PlayerConfig } from './player_config';
 import { PlayerPageState } from './player_page_state';
-import { EpisodePlayerUIControls, MoviePlayerUIControls } from './player_overlays';
+import { EpisodePlayerUIControls, MoviePlayerUIControls, PlayerPageTitleBar } from './player_overlays';
 import { reportsSettled } from './progress_reporter';
 import { TrailerUIControls } from './trailer_controls';
 import './player.css';
@@ -33,6 +33,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const playback = useAtomValue(playbackStatePod);
   const store = useStore();
   const [state, setState] = useState<PlayerPageState>();
+  const pageElement = useRef<HTMLDivElement>(null);
   const onTop = useIsCurrentRoute();
   const visible = useSyncExternalStore(subscribeVisibility, pageVisible, pageVisible);
 
@@ -48,6 +49,8 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
     });
     setState(page);
     page.enableLandscapeOrientation();
+    // the keys are handled here: the navigator would otherwise focus the route around the page
+    pageElement.current?.focus({ preventScroll: true });
     return () => page.close();
   }, [config, playback, navigator, store]);
 
@@ -76,6 +79,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const manager = state?.manager;
   return (
     <div
+      ref={pageElement}
       className="player-page"
       data-testid="player-page"
       tabIndex={-1}
@@ -104,6 +108,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
           </FlickVideoPlayer>
         </PlayerPageContext.Provider>
       )}
+      {state && !manager && <PlayerPageTitleBar title={config.label} navigator={navigator} />}
     </div>
   );
 }

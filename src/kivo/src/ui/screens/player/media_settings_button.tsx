@@ -57,7 +57,6 @@ export function ChangeMediaSettingsButton({
   const watchingRepo = useAtomValue(userWatchingRepository);
   const context = useModifierContext();
   const button = useRef<HTMLButtonElement>(null);
-  const preferenceLoaded = useRef(false);
   const { hasAudio, hasCaptions, label } = mediaSettingsLabel(languages, subtitles);
   const identifier = new VideoIdentifier(showId, episodeId);
 
@@ -95,8 +94,7 @@ export function ChangeMediaSettingsButton({
   };
 
   useEffect(() => {
-    if (!hasCaptions || preferenceLoaded.current || !subtitles?.length) return;
-    preferenceLoaded.current = true;
+    if (!hasCaptions || !subtitles?.length || !state.takeCaptionsPreference()) return;
     void (async () => {
       const token = accountManager.authorizationToken;
       let wanted = !token;
@@ -121,7 +119,7 @@ export function ChangeMediaSettingsButton({
         `didChangeCaptionsSuccessfully: ${ok}. Preference was set to ${preferred.langName ?? 'null'}`,
       );
     })();
-    // the preference is applied once per page, on the first build with captions
+    // the page applies the preference once, on the first build with captions
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasCaptions]);
 

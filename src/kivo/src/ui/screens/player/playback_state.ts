@@ -92,14 +92,11 @@ export class PlaybackState {
   /** The quality last chosen or recognised as playing. */
   selectedQualityValue: VariantValue | undefined;
 
-  /** Opens a downloaded file for a `file` player (the downloads feature sets it). */
-  openFile: ((path: string) => Promise<Blob | string>) | undefined;
   readonly createController: ControllerFactory;
 
-  constructor(createController?: ControllerFactory, playlist: VideoPlaylist = new VideoPlaylist()) {
+  constructor(createController: ControllerFactory = htmlControllerFactory, playlist = new VideoPlaylist()) {
     this.playlist = playlist;
-    this.createController =
-      createController ?? ((r) => new HtmlVideoController({ ...r, openFile: this.openFile }));
+    this.createController = createController;
   }
 }
 

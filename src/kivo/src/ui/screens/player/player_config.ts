@@ -66,14 +66,6 @@ export const TrailerVideoPlayer = {
   },
 };
 
-export function showIdOf(c: PlayerConfig): number {
-  return c.kind === 'movie' ? c.movieId : c.kind === 'episode' ? c.seriesId : c.trailerShowId;
-}
-
-export function showTypeOf(c: PlayerConfig): ShowType {
-  return c.kind === 'episode' ? ShowType.series : ShowType.movie;
-}
-
 const show = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
 
 /** One line for the log. */
@@ -89,12 +81,4 @@ export function playerDetails(c: PlayerConfig): string {
     case 'trailer':
       return `TrailerVideoPlayer for trailerShowId: ${c.trailerShowId}, showType: ${ShowType.movie}, ${tail}`;
   }
-}
-
-/** Whether a new configuration needs a new overlay (the controller stays either way). */
-export function didUpdatePlayerProperties(old: PlayerConfig, next: PlayerConfig): boolean {
-  if (old.subtitles !== next.subtitles) return true;
-  if (showIdOf(old) !== showIdOf(next) || showTypeOf(old) !== showTypeOf(next)) return true;
-  if (old.label !== next.label) return true;
-  return old.kind === 'episode' && next.kind === 'episode' && old.episodeId !== next.episodeId;
 }

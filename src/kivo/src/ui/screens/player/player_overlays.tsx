@@ -20,6 +20,7 @@ import {
 import { useNotifier } from '../../../../../slick_video_player/notifier';
 import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
 import { TapResolver } from '../../../../../slick_video_player/player_geometry';
+import type { Navigator } from '../../../../../platform/navigator';
 import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
 import { ChangeMediaSettingsButton } from './media_settings_button';
 import { launchNumbersOf, showsSkipPrompt, type NextEpisodeFinder } from './next_episode_finder';
@@ -139,16 +140,34 @@ export function AppFlickSeekVideoAction() {
   );
 }
 
-export function VideoPlayerTitleBar({ title }: { title?: string }) {
-  const display = useDisplayManager();
-  const { navigator } = usePlayerPage();
+function BackAndTitle({ title, navigator }: { title?: string; navigator: Navigator }) {
   return (
-    <PlayerControlsPadding className="player-title-bar">
+    <>
       <button type="button" className="player-text-button" onClick={() => void navigator.maybePop()}>
         <PlayerIcon name="arrowBack" size={20} color="white" />
         <span>Back</span>
       </button>
       {title ? <h1 className="player-title">{title}</h1> : <span />}
+    </>
+  );
+}
+
+/** The bar of a page that could make no player: the way back and the title, nothing to zoom. */
+export function PlayerPageTitleBar({ title, navigator }: { title?: string; navigator: Navigator }) {
+  return (
+    <PlayerControlsPadding className="player-title-bar">
+      <BackAndTitle title={title} navigator={navigator} />
+      <span />
+    </PlayerControlsPadding>
+  );
+}
+
+export function VideoPlayerTitleBar({ title }: { title?: string }) {
+  const display = useDisplayManager();
+  const { navigator } = usePlayerPage();
+  return (
+    <PlayerControlsPadding className="player-title-bar">
+      <BackAndTitle title={title} navigator={navigator} />
       <button
         type="button"
         className="player-icon-button"

@@ -73,6 +73,12 @@ describe('player page', () => {
     expect(page.manager!.displayManager.showForwardSeek).toBe(true);
   });
 
+  it('the caption preference belongs to the page: taken once, and again only by a new page', () => {
+    const { page } = open({});
+    expect([page.takeCaptionsPreference(), page.takeCaptionsPreference()]).toEqual([true, false]);
+    expect(open({}).page.takeCaptionsPreference()).toBe(true);
+  });
+
   it('a player error shows its dialog once while it lasts, and the controls stay', async () => {
     const { page, calls } = open({}, { init: new Error('fragLoadError') });
     await vi.advanceTimersByTimeAsync(0);

@@ -54,6 +54,8 @@ export class PlayerPageState {
   readonly showRatings = new StateNotifier(true);
   private mounted = true;
   private resumeDone = false;
+  /** The overlay's buttons come and go with the controls; the caption preference is the page's. */
+  private captionsPreferenceLoaded = false;
   private landscapeDone = false;
   private dialogOpen = false;
   private ratingsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -103,6 +105,13 @@ export class PlayerPageState {
     };
     video.addListener(check);
     return () => video.removeListener(check);
+  }
+
+  /** True the first time only: the viewer's caption preference is applied once per page. */
+  takeCaptionsPreference(): boolean {
+    if (this.captionsPreferenceLoaded) return false;
+    this.captionsPreferenceLoaded = true;
+    return true;
   }
 
   /** Landscape once, when the page is first shown. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ClosedCaptionData, Language, ShowType } from '../../../../../kivo_data/show';
+import { ClosedCaptionData, Language, ShowType, Trailer } from '../../../../../kivo_data/show';
+import { FlickManager } from '../../../../../slick_video_player/flick_manager';
+import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
 import { VideoQuality } from '../../../../../kivo_data/playback';
 import { UserWatchingData } from '../../../../../kivo_data/user';
 import {
@@ -10,14 +12,15 @@ import {
   wantsCaptions,
 } from './media_settings';
 import {
-  didUpdatePlayerProperties,
   EpisodeVideoPlayer,
   MovieVideoPlayer,
   playerDetails,
   TrailerVideoPlayer,
   type PlayerConfig,
 } from './player_config';
+import { PlaybackState } from './playback_state';
 import { qualityRows, recognisePlaying } from './quality_controls';
+import { changeTrailer } from './trailer_controls';
 import { VariantValue } from './video_playlist';
 import { convertUrlToId, embedUrl } from './youtube_player_screen';
 
@@ -35,17 +38,6 @@ describe('player pages', () => {
     expect(
       playerDetails({ ...movie(), kind: 'trailer', trailerShowId: 7, trailers: [] } as PlayerConfig),
     ).toMatch(/^TrailerVideoPlayer for trailerShowId: 7, showType: ShowType.movie, label: null/);
-  });
-
-  it.each([
-    ['the same object', (c: PlayerConfig) => c, false],
-    ['only the rating differs', (c: PlayerConfig) => ({ ...c, rating: undefined }), false],
-    ['another caption list', (c: PlayerConfig) => ({ ...c, subtitles: [] }), true],
-    ['another title', (c: PlayerConfig) => ({ ...c, label: 'Other' }), true],
-    ['another show', (c: PlayerConfig) => ({ ...c, movieId: 8 }), true],
-  ])('a new configuration with %s rebuilds the overlay: %s', (_n, change, rebuilds) => {
-    const old = movie({ subtitles: [] });
-    expect(didUpdatePlayerProperties(old, change(old) as PlayerConfig)).toBe(rebuilds);
   });
 
   it('a trailer page plays the trailer without a language first, or nothing', () => {
@@ -154,6 +146,30 @@ describe('video-site trailers', () => {
       'https://www.youtube.com/embed/aqz-KE-bpKQ?autoplay=1&mute=0&controls=1&playsinline=1&enablejsapi=1&fs=0&rel=1&showinfo=0&iv_load_policy=1&modestbranding=0&cc_load_policy=1&cc_lang_pref=en&start=0&disablekb=1&color=white&hl=en&loop=0',
     );
     expect(() => embedUrl('"><script>')).toThrow();
+  });
+});
+
+describe('trailer language', () => {
+  it.each([
+    ['https://m/hi/master.m3u8', 2],
+    ['javascript:alert(1)', 1],
+    ['file:///etc/hosts', 1],
+    ['', 1],
+  ])('a trailer stream %j leaves %i controller(s)', async (hlsGroup, controllers) => {
+    const made: string[] = [];
+    const playback = new PlaybackState((r) => (made.push(r.dataSource), new FakeController(r.dataSource)));
+    const manager = new FlickManager(new FakeController('https://m/en/master.m3u8'));
+    await changeTrailer(
+      playback,
+      manager,
+      Trailer.fromJson({ lang_id: 2, lang_name: 'Hindi', hls_group: hlsGroup }),
+    );
+    expect(1 + made.length).toBe(controllers);
+    expect(manager.videoManager.videoPlayerController!.dataSource).toBe(
+      made[0] ?? 'https://m/en/master.m3u8',
+    );
+    expect(playback.trailer.state?.langId).toBe(made.length ? 2 : undefined);
+    manager.dispose();
   });
 });
 

@@ -2,10 +2,7 @@
 // the times, the seek bar, the caption layer, and the fading wrappers.
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import {
-  parseCaptionMarkup,
-  type MarkupNode,
-} from '../../../../../slick_video_player/captions/caption_markup';
+import { captionMarkup, type MarkupNode } from '../../../../../slick_video_player/captions/caption_markup';
 import {
   useFlickManager,
   useVideoManager,
@@ -177,10 +174,13 @@ export function AppVideoProgressBar({ compact }: { compact?: boolean }) {
 function Markup({ nodes }: { nodes: readonly MarkupNode[] }): ReactNode {
   return nodes.map((n, i) => {
     if (n.kind === 'text') return n.text;
+    if (n.kind === 'timestamp') return null;
     const children = <Markup nodes={n.children} />;
     if (n.kind === 'i') return <i key={i}>{children}</i>;
     if (n.kind === 'b') return <b key={i}>{children}</b>;
     if (n.kind === 'u') return <u key={i}>{children}</u>;
+    if (n.kind === 'ruby') return <ruby key={i}>{children}</ruby>;
+    if (n.kind === 'rt') return <rt key={i}>{children}</rt>;
     return <span key={i}>{children}</span>;
   });
 }
@@ -192,7 +192,7 @@ export function AppCaptionsOverlay() {
   return (
     <div className="player-layer player-captions" aria-live="polite">
       <div key={caption} className="player-captions__text" data-testid="player-caption">
-        <Markup nodes={parseCaptionMarkup(caption)} />
+        <Markup nodes={captionMarkup(caption)} />
       </div>
     </div>
   );

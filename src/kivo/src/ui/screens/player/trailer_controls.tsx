@@ -18,6 +18,7 @@ import {
 } from './player_overlays';
 import type { PlaybackState } from './playback_state';
 import { QualityControls } from './quality_controls';
+import { isHttpUrl } from './video_properties';
 import { PlayerAutoHideChild, PlayerLoadingIndicator } from './player_widgets';
 
 /** Plays trailer `t` in place of the current one at the same position. */
@@ -32,7 +33,8 @@ export async function changeTrailer(
   const position = value?.position ?? 0;
   if (t.langId !== undefined) logger.info(`Changing audio-video to: ${t.langId}`);
   try {
-    if (t.hlsGroup) {
+    // like the audio switch, only a web stream plays: another scheme leaves the trailer playing
+    if (t.hlsGroup && isHttpUrl(t.hlsGroup)) {
       playback.trailer.change(t.langId === undefined ? undefined : t);
       const current = manager.videoManager.videoPlayerController;
       const controller = playback.createController({

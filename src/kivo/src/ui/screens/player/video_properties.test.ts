@@ -29,7 +29,12 @@ const files: Record<string, string> = {
   'https://m/en.vtt': 'WEBVTT\n\n00:01.000 --> 00:02.000\nHello',
 };
 
-async function setup(playing = EN) {
+async function setup(
+  playing = EN,
+  firstInit: ConstructorParameters<typeof FakeController>[1] = {
+    value: { isInitialized: true, duration: 100_000, position: 42_000 },
+  },
+) {
   const requests: ControllerRequest[] = [];
   const playlist = new VideoPlaylist(new PlaylistLoader(async (u) => files[u] ?? ''));
   const playback = new PlaybackState((r) => {
@@ -40,9 +45,7 @@ async function setup(playing = EN) {
     }) as never;
   }, playlist);
   await playlist.updateMaster(EN);
-  const first = new FakeController(playing, {
-    value: { isInitialized: true, duration: 100_000, position: 42_000 },
-  });
+  const first = new FakeController(playing, firstInit);
   const manager = new FlickManager(first);
   await vi.advanceTimersByTimeAsync(0);
   playback.audio.change(new Language({ langId: 1, langName: 'Default' }));
@@ -126,6 +129,21 @@ describe('switching', () => {
     expect(requests[2].closedCaptionFile).toBeUndefined();
     expect((current() as FakeController).calls).toContain('seekTo 42000');
     expect(playback.caption.state).toBeUndefined();
+  });
+
+  it('the new controller resumes where the old one stands when the switch applies; before its first frame, nowhere', async () => {
+    const { caption, current } = await setup();
+    const old = current() as FakeController;
+    const switching = caption('https://m/en.vtt');
+    // it plays on while the caption file downloads
+    old.set({ position: 50_000 });
+    expect(await switching).toBe(true);
+    expect((current() as FakeController).calls).toContain('seekTo 50000');
+
+    // a seek to the 0 of a video not started yet would undo the page's pending resume
+    const cold = await setup(EN, { init: 'manual' });
+    expect(await cold.caption('https://m/en.vtt')).toBe(true);
+    expect((cold.current() as FakeController).calls.filter((c) => c.startsWith('seekTo'))).toEqual([]);
   });
 
   it('a caption file that fails to download changes nothing', async () => {

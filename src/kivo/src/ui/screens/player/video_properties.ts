@@ -27,8 +27,8 @@ export class VideoProperties {
   constructor(
     readonly masterDataSource: string,
     readonly dataSource: string,
-    /** Where the new controller resumes, in ms. */
-    readonly position: number,
+    /** Where the new controller resumes, in ms; none before the first frame (it starts where it starts). */
+    readonly position: number | undefined,
     readonly closedCaptionFile: CaptionFuture | undefined,
     readonly language: Language,
     /** A downloaded file is rebuilt as a file player, never as a stream. */
@@ -43,10 +43,22 @@ export class VideoProperties {
     return new VideoProperties(
       masterUri ?? controller?.dataSource ?? '',
       controller?.dataSource ?? '',
-      controller?.value.position ?? 0,
+      positionOf(controller),
       controller?.closedCaptionFile,
       language ?? DEFAULT_LANGUAGE,
       controller?.kind ?? 'network',
+    );
+  }
+
+  /** The same properties resuming at `position`. */
+  at(position: number | undefined): VideoProperties {
+    return new VideoProperties(
+      this.masterDataSource,
+      this.dataSource,
+      position,
+      this.closedCaptionFile,
+      this.language,
+      this.kind,
     );
   }
 
@@ -78,8 +90,16 @@ export class VideoProperties {
   }
 
   async seekToPlaybackPosition(controller: VideoPlayerController): Promise<void> {
-    if (controller.value.isInitialized) await controller.seekTo(this.position);
+    if (controller.value.isInitialized && this.position !== undefined) await controller.seekTo(this.position);
   }
+}
+
+/**
+ * Where a controller stands, once it shows its first frame. Before that its position is the 0 it
+ * started from, and the page's pending resume must not be undone by seeking there.
+ */
+function positionOf(controller: VideoPlayerController | undefined): number | undefined {
+  return controller?.value.isInitialized ? controller.value.position : undefined;
 }
 
 export class VideoIdentifier {
@@ -133,14 +153,16 @@ export class VideoPropertiesModifier {
     const modifier = new VideoPropertiesModifier(ctx);
     ctx.playback.proxy.change(modifier.controller?.value);
     try {
-      const properties = await makeProperties(modifier);
+      const found = await makeProperties(modifier);
       logger.info(
         `updating properties to: ${JSON.stringify({
-          'languageName (not null if changing audio)': properties?.language.langName ?? null,
-          'updating closed captions?': properties?.closedCaptionFile !== undefined,
+          'languageName (not null if changing audio)': found?.language.langName ?? null,
+          'updating closed captions?': found?.closedCaptionFile !== undefined,
         })}`,
       );
-      if (!properties) return false;
+      if (!found) return false;
+      // taken now, not when the switch was asked for: fetching a caption file takes a while
+      const properties = found.at(positionOf(modifier.controller));
       const controller = properties.createController(ctx.playback.createController);
       const initialized = await ctx.manager.handleChangeVideo(controller);
       await onChanged(controller, properties);

@@ -9,7 +9,7 @@ import { parentalLock } from '../../../../../kivo_apis/repo/repository';
 import { accountManagerProvider, useAccount } from '../../../../../kivo_apis/services/auth/providers';
 import { AppApi } from '../../../../config/app_config';
 import { useAppNotifiers } from '../../../../providers/app_notifiers';
-import { repositoryEpochPod } from '../../../../providers/repository_pods';
+import { advanceRepositoryEpoch } from '../../../../providers/repository_pods';
 import { logger } from '../../../../logging/logging';
 import { AppRoutes } from '../../../navigation/route_names';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
@@ -73,7 +73,7 @@ export function useParentalLockSwitch() {
     parentLockValue.switchTo(next, {
       preferences: preferences(),
       lock: parentalLock,
-      refreshProviders: () => store.set(repositoryEpochPod, (n) => n + 1),
+      refreshProviders: () => store.set(advanceRepositoryEpoch),
       userWatching: notifiers.userWatching,
       watchlist: notifiers.watchlist,
     });

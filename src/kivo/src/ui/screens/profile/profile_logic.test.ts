@@ -54,12 +54,12 @@ describe('the parental switch', () => {
     expect(steps).toEqual(['value true', 'refresh with flag true', 'continue watching', 'watchlist']);
     expect(await prefs.getBool('parentalLock')).toBe(true);
 
-    // the rebuilt repository sends the new header; the old one keeps the header it started with
+    // the rebuilt repository and the one kept from before both send the new header
     await before.watchListData(token);
     const after = store.get(watchlistRepository);
     expect(after).not.toBe(before);
     await after.watchListData(token);
-    expect(server.requests('/api/user/favourites').map((r) => r.headers.parental)).toEqual(['N', 'N', 'Y']);
+    expect(server.requests('/api/user/favourites').map((r) => r.headers.parental)).toEqual(['N', 'Y', 'Y']);
   });
 
   it('reads the stored value, off when there is none', async () => {

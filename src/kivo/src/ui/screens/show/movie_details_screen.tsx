@@ -7,6 +7,7 @@ import { movieRecommendationsProviderFamily } from '../../../di/recommendations_
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { AppSearchButton } from '../search/app_search_button';
 import { MovieDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
 import { MovieDownloadButton } from '../downloads/movie_download_button';
 import { MovieDetailsPageState } from './details_page_state';
@@ -99,7 +100,7 @@ export function MovieDetailsScreen({ showId, langId }: { showId: number; langId:
   const state = useDetailsPage(() => new MovieDetailsPageState(deps));
   return (
     <div className="details-page">
-      <RegularAppbar />
+      <RegularAppbar actions={[<AppSearchButton key="search" />]} />
       <DetailsBody
         notifier={details}
         testKey="movie_detail_placeholder"

@@ -11,6 +11,7 @@ import { seriesRecommendationsProviderFamily } from '../../../di/recommendations
 import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
 import { usePageNotifier } from '../../../navigation/page_notifiers';
 import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { AppSearchButton } from '../search/app_search_button';
 import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
 import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
 import { SeriesDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
@@ -196,7 +197,7 @@ export function SeriesDetailsScreen({
   const state = useDetailsPage(() => new SeriesDetailsPageState({ ...deps, seasons, episodes, seasonNo }));
   return (
     <div className="details-page">
-      <RegularAppbar />
+      <RegularAppbar actions={[<AppSearchButton key="search" />]} />
       <DetailsBody
         notifier={details}
         testKey="series_detail_placeholder"

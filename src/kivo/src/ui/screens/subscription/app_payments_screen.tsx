@@ -12,12 +12,10 @@ import { fireAndForget } from '../../../../../platform/zone';
 import { AsyncScopeValueNotifier } from '../../../../../single_async_widget/async_scope';
 import { rupees } from '../../../modules/payments/money';
 import {
-  PAYMENT_FAILED_TITLE,
   PaymentControllerArgs,
   paymentsControllerProviderFamily,
   type PaymentsController,
 } from '../../../modules/payments/payments_controller';
-import { PaymentFailure } from '../../../modules/payments/payment_methods';
 import type { AppPaymentsScreenArguments } from '../../../navigation/route_arguments';
 import { SafeHtml } from '../../components/html/safe_html';
 import { TinyProgressIndicator } from '../../components/progress_indicators';
@@ -70,12 +68,7 @@ export function AppPaymentsScreen({ args }: AppPaymentsScreenProps) {
   };
 
   const checkoutWithPromo = async () => {
-    try {
-      await controller().payWithPromoCode(ctx, appliedRef.current?.promoCode ?? undefined, returnRoute);
-    } catch (error) {
-      const message = error instanceof PaymentFailure ? error.message : PaymentFailure.defaultMessage;
-      void AppInfoDialog.show(navigator, PAYMENT_FAILED_TITLE, message);
-    }
+    await controller().payWithPromoCodeReported(ctx, appliedRef.current?.promoCode ?? undefined, returnRoute);
   };
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import {
   OTHER_REASON,
   UserUnsubscribeWhenNotifier,
   unsubscribeBody,
+  unsubscribeOutcome,
   validateUnsubscribe,
 } from './unsubscribe_form';
 
@@ -50,5 +51,32 @@ describe('unsubscribe form', () => {
     releases[1](UnsubscibeUserResponse.fromJson({ status: false }));
     await vi.waitFor(() => expect(done).toEqual(['second']));
     expect(notifier.data?.status).toBe(false);
+  });
+
+  it.each([
+    [
+      'accepted',
+      { status: true },
+      'User unsubscribed',
+      'Your subscription plan will be active till your current subscription cycle',
+    ],
+    [
+      'refused with a reason',
+      { status: false, message: 'No active plan' },
+      'Unsubscribe failed',
+      'No active plan\n\nPlease try again later.',
+    ],
+    [
+      'refused without one',
+      { status: false, message: ' ' },
+      'Unsubscribe failed',
+      'Something went wrong.\n\nPlease try again later.',
+    ],
+  ])('a request %s is said', (_n, reply, title, message) => {
+    expect(unsubscribeOutcome(UnsubscibeUserResponse.fromJson(reply))).toEqual({ title, message });
+  });
+
+  it('a request that failed is said as well', () => {
+    expect(unsubscribeOutcome(null).title).toBe('Unsubscribe failed');
   });
 });

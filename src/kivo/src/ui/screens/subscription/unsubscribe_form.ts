@@ -33,6 +33,20 @@ export function unsubscribeBody(v: Pick<UnsubscribeValues, 'reason' | 'descripti
   return { unsub_reason: v.reason, unsub_description: v.description };
 }
 
+/**
+ * What the viewer is told when the request has ended: a refusal or a failed request is said, so
+ * nobody believes the charges stopped when they did not.
+ */
+export function unsubscribeOutcome(reply: UnsubscibeUserResponse | null): { title: string; message: string } {
+  if (reply?.status === true)
+    return {
+      title: 'User unsubscribed',
+      message: 'Your subscription plan will be active till your current subscription cycle',
+    };
+  const reason = reply?.message?.trim() ? reply.message : 'Something went wrong.';
+  return { title: 'Unsubscribe failed', message: `${reason}\n\nPlease try again later.` };
+}
+
 /** The route's unsubscribe request; each run sends the body and token stored by the last submit. */
 export class UserUnsubscribeWhenNotifier extends WhenFutureNotifier<UnsubscibeUserResponse> {
   private readonly held: { body: UnsubscribeBody; token: string | undefined };

@@ -16,6 +16,7 @@ import {
   OTHER_REASON,
   isValid,
   unsubscribeBody,
+  unsubscribeOutcome,
   validateUnsubscribe,
   type UnsubscribeErrors,
 } from './unsubscribe_form';
@@ -55,13 +56,8 @@ export function UnsubscribeScreen() {
     if (!isValid(found)) return;
     log.info(reason ?? '');
     unsubscribe.unsubscribeUser(unsubscribeBody(values), account?.authorizationToken, () => {
-      if (unsubscribe.data?.status === true) {
-        void AppInfoDialog.show(
-          navigator,
-          'User unsubscribed',
-          'Your subscription plan will be active till your current subscription cycle',
-        );
-      }
+      const { title, message } = unsubscribeOutcome(unsubscribe.data);
+      void AppInfoDialog.show(navigator, title, message);
     });
   };
 

@@ -1,4 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useLongPress } from './long_press';
 import { useValueListenable, type ValueListenable } from './value_listenable';
 import '../../theme/styles';
 
@@ -19,45 +20,6 @@ export function StatelessLabeledButton({ onPressed, icon, iconColor, label }: St
       <span className="labeled-button__label text-body-small">{label}</span>
     </button>
   );
-}
-
-const LONG_PRESS_MS = 500;
-
-/** Press-and-hold for pointers, plus the context-menu gesture (touch long press, right click). */
-function useLongPress(onLongPress: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  if (!onLongPress) return { handlers: {}, consumeClick: () => false };
-  const cancel = () => clearTimeout(timer.current);
-  return {
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
-      onContextMenu: (e: { preventDefault(): void }) => {
-        e.preventDefault();
-        cancel();
-        if (!fired.current) {
-          fired.current = true;
-          onLongPress();
-        }
-      },
-    },
-    /** True once after a long press, so that its release is not also a tap. */
-    consumeClick: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
 }
 
 export interface StatefulLabeledButtonProps {

@@ -1,7 +1,7 @@
 // The rows of the Browse tabs and the language page: horizontal strips of cards in CSS scroll
 // containers, each card a fixed fraction of the row's width, every height from the screen size.
 
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { pageRoute, useNavigator, type Navigator } from '../../../../../../platform/navigator';
 import type { Category, SpecialCategory } from '../../../../../../kivo_data/catalogue';
 import type { ContinueWatchingData, Language, ShowsData } from '../../../../../../kivo_data/show';
@@ -10,6 +10,7 @@ import { fireAndForget } from '../../../../../../platform/zone';
 import { ShowMediaBottomSheet } from '../../show/widgets/show_actions';
 import { PlayDecorationIcon, WatchProgressIndicator } from '../../show/widgets/watch_progress_indicator';
 import { firstScreen } from '../../../../modules/first_screen/first_screen';
+import { useTapAndLongPress } from '../../../widgets/buttons/long_press';
 import { lazyPage } from '../lazy_page';
 import { useStoredScroll } from '../page_visibility';
 import { useScreenSize } from '../screen_size';
@@ -46,11 +47,14 @@ export function CardImage({ src, width, height }: { src: string; width: number; 
   );
 }
 
-/** A long press (the context menu on touch screens) opens the show's quick-action sheet. */
-const longPress = (navigator: Navigator, show: ShowsData) => (e: MouseEvent) => {
-  e.preventDefault();
-  fireAndForget(ShowMediaBottomSheet.show(navigator, show));
-};
+/** A tap selects the show; a long press (held pointer or context menu) opens its sheet. */
+function useCardPress(show: ShowsData, onShowSelected: ShowSelected | undefined) {
+  const navigator = useNavigator();
+  return useTapAndLongPress(
+    () => onShowSelected?.(show),
+    () => fireAndForget(ShowMediaBottomSheet.show(navigator, show)),
+  );
+}
 
 function Chevron() {
   return (
@@ -195,16 +199,10 @@ export function HomeCategoryItemCard({
   width: number;
   height: number;
 }) {
-  const navigator = useNavigator();
+  const press = useCardPress(show, onShowSelected);
   const src = imageUrl(show.images?.cardImage);
   return (
-    <button
-      type="button"
-      className="show-card"
-      aria-label={show.showName ?? 'Untitled show'}
-      onClick={() => onShowSelected?.(show)}
-      onContextMenu={longPress(navigator, show)}
-    >
+    <button type="button" className="show-card" aria-label={show.showName ?? 'Untitled show'} {...press}>
       <CardImage src={src} width={width} height={height} />
     </button>
   );
@@ -258,6 +256,7 @@ export function HomeContinueWatchingItemCard({
   width: number;
 }) {
   const navigator = useNavigator();
+  const press = useCardPress(show, onShowSelected);
   const src = imageUrl(phone ? show.images?.cardImage : show.images?.bannerImage);
   const ratio = phone ? 0.75 : 1.78125;
   const name = show.showName ?? 'Untitled show';
@@ -267,8 +266,7 @@ export function HomeContinueWatchingItemCard({
         type="button"
         className="continue-card__image"
         aria-label={`Continue watching ${name}`}
-        onClick={() => onShowSelected(show)}
-        onContextMenu={longPress(navigator, show)}
+        {...press}
       >
         <CardImage src={src} width={width} height={width / ratio} />
         <span className="continue-card__play">

@@ -1,8 +1,7 @@
 // The story and credits pane of the details pages, its rows, the expandable text and the cover.
 
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
-import { LoadingListenableImage } from '../../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../../home/artwork_image';
 import '../show.css';
 
 /** Nothing when the value is absent or empty. */
@@ -123,10 +122,9 @@ export function DetailsPane({ story, rows }: { story: string; rows: ReactNode })
 
 /** The 16:9 cover with rounded corners; a new address builds a new image. */
 export function ShowDetailsCoverImage({ url, alt = '' }: { url: string; alt?: string }) {
-  const source = cachedImageProviderFactory(url);
   return (
     <div className="show-cover">
-      <LoadingListenableImage key={source.url} src={source.url} aspectRatio={16 / 9} alt={alt} />
+      <ArtworkImage key={url} url={url} aspectRatio={16 / 9} alt={alt} />
     </div>
   );
 }

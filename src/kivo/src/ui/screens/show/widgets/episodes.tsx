@@ -12,13 +12,12 @@ import {
 import type { Episode, GetEpisodesResponse, Season, ShowData } from '../../../../../../kivo_data/show';
 import { accountManagerProvider } from '../../../../../../kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '../../../../../../kivo_telemetry/logging/telemetry_logging';
-import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
 import { AsyncScopeValueNotifier } from '../../../../../../single_async_widget';
 import { useAppNotifiers } from '../../../../../providers/app_notifiers';
 import { logger } from '../../../../../logging/logging';
 import { SnapshotListenableBuilder } from '../../../widgets/loading/snapshot_listenable_builder';
 import { EpisodePlaceHolder } from '../../../widgets/loading/placeholders/placeholders';
-import { LoadingListenableImage } from '../../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../../home/artwork_image';
 import { AppInfoDialog } from '../../../widgets/dialogs/app_info_dialog';
 import { EpisodeDownloadButton } from '../../downloads/episode_download_button';
 import { videoPlayerLauncher } from '../../player/video_player_launcher';
@@ -89,10 +88,7 @@ function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }:
       <div className="episode-view__row">
         <button type="button" className="episode-view__tap" onClick={() => void onTap()}>
           <span className="episode-view__thumb">
-            <LoadingListenableImage
-              src={cachedImageProviderFactory(episodeThumbnail(episode)).url}
-              aspectRatio={2}
-            />
+            <ArtworkImage url={episodeThumbnail(episode)} aspectRatio={2} />
             {watching && (
               <WatchProgressIndicator
                 runtimeMinutes={watching.runtimeInMinutes}

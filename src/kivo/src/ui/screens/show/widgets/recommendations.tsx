@@ -6,12 +6,13 @@ import { stackOf } from '../../../../../../platform/logging/logging';
 import { ShowType } from '../../../../../../kivo_data/show';
 import type { RecommendationResponse, ResultantShow } from '../../../../../../kivo_data/catalogue';
 import type { WhenFutureNotifier } from '../../../../../../when_async_tessel';
-import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
 import { logger } from '../../../../../logging/logging';
 import type { RecommendationsFamily } from '../../../../di/recommendations_providers';
 import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
 import { HorizontalListPlaceholder } from '../../../widgets/loading/placeholders/placeholders';
-import { LoadingListenableImage, LoadingWidget } from '../../../widgets/loading/loading_widget';
+import { LoadingWidget } from '../../../widgets/loading/loading_widget';
+import { ArtworkImage } from '../../home/artwork_image';
+import { useTapAndLongPress } from '../../../widgets/buttons/long_press';
 import { AppInfoDialog } from '../../../widgets/dialogs/app_info_dialog';
 import { ShowMediaBottomSheet } from './show_actions';
 import { ShowIcon } from './show_icons';
@@ -68,7 +69,6 @@ function useIsTablet(): boolean {
 }
 
 function Rail({ hits }: { hits: readonly ResultantShow[] }) {
-  const navigator = useNavigator();
   const tablet = useIsTablet();
   const d = tablet ? 1.375 : 1;
   const fraction = tablet ? 1 / 2.2 : 1 / 3.1;
@@ -84,27 +84,46 @@ function Rail({ hits }: { hits: readonly ResultantShow[] }) {
         <ShowIcon name="chevronRight" />
       </h2>
       <div className="recommendations__rail" style={{ padding: `0 ${8 * d}px` }}>
-        {hits.map((hit, i) => {
-          const image = (tablet ? hit.bannerImage : hit.cardImage) ?? '';
-          return (
-            <button
-              key={`${hit.showId ?? 'x'}-${i}`}
-              type="button"
-              className="recommendations__card"
-              style={{ width: `calc(${cardWidth} + 16px)` }}
-              aria-label={hit.showName ?? 'Show'}
-              onClick={() => void onRecommendationSelected(navigator, hit)}
-              onContextMenu={(e) => {
-                e.preventDefault();
-                void ShowMediaBottomSheet.showFromResult(navigator, hit);
-              }}
-            >
-              <LoadingListenableImage src={cachedImageProviderFactory(image).url} aspectRatio={aspect} />
-            </button>
-          );
-        })}
+        {hits.map((hit, i) => (
+          <RecommendationsItemCard
+            key={`${hit.showId ?? 'x'}-${i}`}
+            hit={hit}
+            image={(tablet ? hit.bannerImage : hit.cardImage) ?? ''}
+            aspect={aspect}
+            width={`calc(${cardWidth} + 16px)`}
+          />
+        ))}
       </div>
     </section>
+  );
+}
+
+function RecommendationsItemCard({
+  hit,
+  image,
+  aspect,
+  width,
+}: {
+  hit: ResultantShow;
+  image: string;
+  aspect: number;
+  width: string;
+}) {
+  const navigator = useNavigator();
+  const press = useTapAndLongPress(
+    () => void onRecommendationSelected(navigator, hit),
+    () => void ShowMediaBottomSheet.showFromResult(navigator, hit),
+  );
+  return (
+    <button
+      type="button"
+      className="recommendations__card"
+      style={{ width }}
+      aria-label={hit.showName ?? 'Show'}
+      {...press}
+    >
+      <ArtworkImage url={image} aspectRatio={aspect} />
+    </button>
   );
 }
 
