@@ -4,6 +4,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { chunkUrls } from './scripts/chunk_url';
 
 const apiPort = Number(process.env.PORT ?? 8080);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -30,7 +31,7 @@ const shared = {
 
 const debugPagesConfig: UserConfig = {
   ...shared,
-  plugins: [react()],
+  plugins: [react(), chunkUrls()],
   // the app's own build has the public files
   publicDir: false,
   build: {
@@ -86,11 +87,14 @@ const appConfig: UserConfig = {
       devOptions: { enabled: false },
     }),
     precompress(),
+    chunkUrls(),
   ],
   build: {
     target: 'es2022',
     // source maps are not served: they would publish the whole source
     sourcemap: false,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     // read by the size check of the first screen (scripts/check_budget.ts)
     manifest: true,
   },

@@ -6,15 +6,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Request } from '@playwright/test';
 import { buildApiServer } from '../server/app';
 import { testOptions } from '../server/config';
 import { buildMediaServer } from '../server/media_server';
 import type { BenchFigures } from './figures';
-import { checkHomeBudget } from '../scripts/check_budget';
+import { HOME_JS_BUDGET_BYTES, codeOf } from '../scripts/check_budget';
 import { benchMediaPort, benchPort } from './ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,21 +54,26 @@ export function makeHomeCategories(rows: number, cards: number, mediaBase: strin
 }
 
 interface HomeFigures {
-  jsGzipBytes: number;
+  /** Script, worker and wasm bytes fetched before the first row, as served. */
+  codeBytes: number;
   heavyChunks: string[];
   firstRowMs: number;
   longestTaskMs: number;
+  /** The longest task from the page's start to a second after the first row. */
+  longestStartTaskMs: number;
   tabSwitchMs: number;
   openSearchMs: number;
 }
 
 const HEAVY = /hls|sqlite|pdf|jspdf|html2canvas|payment|checkout/i;
 
-async function measure(browser: Browser, base: string): Promise<HomeFigures> {
+async function measure(browser: Browser, base: string, cpuSlowdown = 1): Promise<HomeFigures> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
+    // cold, as a first visit: nothing from a service worker
+    serviceWorkers: 'block',
   });
   await context.addInitScript(() => {
     localStorage.setItem('tamvo.onboarding_completed:v0.3', 'true');
@@ -101,19 +105,17 @@ async function measure(browser: Browser, base: string): Promise<HomeFigures> {
     );
   });
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  const requests: Request[] = [];
   const heavy: string[] = [];
   let atHome = false;
-  page.on('response', (r) => {
-    const type = r.request().resourceType();
-    if (atHome || (type !== 'script' && !r.url().endsWith('.js'))) return;
+  context.on('request', (r) => {
+    if (atHome) return;
+    requests.push(r);
     if (HEAVY.test(r.url())) heavy.push(path.basename(new URL(r.url()).pathname));
-    scripts.push(
-      r.body().then(
-        (b) => zlib.gzipSync(b).length,
-        () => 0,
-      ),
-    );
   });
   await page.goto(base);
   await page.waitForFunction(
@@ -124,6 +126,10 @@ async function measure(browser: Browser, base: string): Promise<HomeFigures> {
     },
   );
   atHome = true;
+  const rowWallTime = await page.evaluate(
+    () => performance.timeOrigin + (window as unknown as { __rowAt: number }).__rowAt,
+  );
+  const code = await codeOf(requests, rowWallTime);
   await page.waitForTimeout(1_000);
   const timing = await page.evaluate(() => {
     const w = window as unknown as {
@@ -132,9 +138,11 @@ async function measure(browser: Browser, base: string): Promise<HomeFigures> {
       __tasks: { start: number; duration: number }[];
     };
     const during = w.__tasks.filter((t) => t.start + t.duration >= w.__homeAt && t.start <= w.__rowAt + 1000);
+    const start = w.__tasks.filter((t) => t.start <= w.__rowAt + 1000);
     return {
       firstRowMs: w.__rowAt - w.__homeAt,
       longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+      longestStartTaskMs: Math.max(0, ...start.map((t) => t.duration)),
     };
   });
 
@@ -151,13 +159,13 @@ async function measure(browser: Browser, base: string): Promise<HomeFigures> {
   };
   const tabSwitchMs = await interaction(() => page.getByRole('tab', { name: 'Series' }).click());
   const openSearchMs = await interaction(() => page.getByRole('button', { name: 'Search' }).first().click());
-  const sizes = await Promise.all(scripts);
   await context.close();
   return {
-    jsGzipBytes: sizes.reduce((a, b) => a + b, 0),
-    heavyChunks: heavy,
+    codeBytes: code.reduce((a, f) => a + f.bytes, 0),
+    heavyChunks: [...new Set(heavy.filter((h) => code.some((f) => f.url.endsWith(h))))],
     firstRowMs: timing.firstRowMs,
     longestTaskMs: timing.longestTaskMs,
+    longestStartTaskMs: timing.longestStartTaskMs,
     tabSwitchMs,
     openSearchMs,
   };
@@ -173,13 +181,6 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
       cwd: root,
       stdio: 'inherit',
     },
-  );
-  const budget = checkHomeBudget(out);
-  figures.add(
-    'home',
-    'JS of the home route, gzipped (build manifest)',
-    `${(budget.totalGzipBytes / 1024).toFixed(1)} KB`,
-    `<= ${(budget.budgetBytes / 1024).toFixed(0)} KB`,
   );
   const media = await buildMediaServer({ testMode: true, largeFiles: [] });
   await media.app.listen({ port: benchMediaPort, host: '127.0.0.1' });
@@ -197,12 +198,14 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
   });
   try {
     const seeded = await measure(browser, base);
+    const seededSlow = await measure(browser, base, 4);
     const body = makeHomeCategories(40, 40, mediaBaseUrl);
     context.controls.add({
       match: 'GET /api/home/categories/home',
       action: { kind: 'raw', status: 200, contentType: 'application/json', body },
     });
     const large = await measure(browser, base);
+    const largeSlow = await measure(browser, base, 4);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     // Event Timing reports only events of 16 ms or more
@@ -210,7 +213,7 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     // the Long Tasks API reports only tasks of 50 ms or more
     const task = (n: number) => (n === 0 ? '< 50 ms' : ms(n));
     const row = (name: string, l: string, s: string, target: string) => {
-      console.log(`  ${name.padEnd(36)}${l.padStart(12)}${s.padStart(14)}   ${target}`);
+      console.log(`  ${name.padEnd(40)}${l.padStart(12)}${s.padStart(14)}   ${target}`);
       if (l !== 'large') {
         figures.add('home', `${name}, large catalogue`, l, target);
         figures.add('home', `${name}, seeded`, s, target);
@@ -218,10 +221,28 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     };
     console.log(`Home screen, 40 rows x 40 cards (reply ${kb(body.length)}) against the seeded catalogue:`);
     row('', 'large', 'seeded', 'target');
-    row('JS up to home (gzip)', kb(large.jsGzipBytes), kb(seeded.jsGzipBytes), '<= 130 KB (ceiling 170 KB)');
-    row('splash end to first row', ms(large.firstRowMs), ms(seeded.firstRowMs), '< 300 ms');
     row(
-      'longest task while home builds',
+      'code before first row (as served)',
+      kb(large.codeBytes),
+      kb(seeded.codeBytes),
+      `<= ${kb(HOME_JS_BUDGET_BYTES)} (npm test fails above)`,
+    );
+    row('splash end to first row, 1x CPU', ms(large.firstRowMs), ms(seeded.firstRowMs), '< 300 ms');
+    row('splash end to first row, 4x CPU', ms(largeSlow.firstRowMs), ms(seededSlow.firstRowMs), '< 300 ms');
+    row(
+      'longest task of the start, 1x CPU',
+      task(large.longestStartTaskMs),
+      task(seeded.longestStartTaskMs),
+      '< 50 ms',
+    );
+    row(
+      'longest task of the start, 4x CPU',
+      task(largeSlow.longestStartTaskMs),
+      task(seededSlow.longestStartTaskMs),
+      'reported',
+    );
+    row(
+      'longest task while home builds, 1x',
       task(large.longestTaskMs),
       task(seeded.longestTaskMs),
       '< 50 ms, never > 200 ms',

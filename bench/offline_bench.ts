@@ -10,12 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
 import { DEBUG_PAGES_MODE } from '../vite.config';
-import type { Page } from '@playwright/test';
 import { buildMediaServer } from '../server/media_server';
 import { runReliabilityTrials } from '../e2e/harness/offline_trials';
 import type { BenchFigures } from './figures';
-import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
+import { chromiumPath, launchBenchBrowser, serveBuiltFile } from './bench_browser';
 import { benchMediaPort, benchPort } from './ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,6 +68,47 @@ async function peakDuring<T>(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+const INSERT_RUNS = 7;
+
+/**
+ * The app's 1,000 inserts (the debug page over the offline store) against a bare sqlite-wasm worker
+ * doing the same, in a normal (not private) profile, one measurement at a time, turn about.
+ */
+async function insertFigures(appBase: string): Promise<{ app: number; bare: number }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const app = await context.newPage();
+    await app.goto(`${appBase}/debug/offline.html`);
+    await app.waitForFunction(() => typeof window.offlineDebug === 'object');
+    if ((await app.evaluate(() => window.offlineDebug.started)) !== 'owner')
+      throw new Error('The debug page does not own the offline store');
+    const bare = await context.newPage();
+    await bare.goto(`${appBase}/bench-bare/index.html`);
+    await bare.evaluate(() => window.bareReady);
+    const appRuns: number[] = [];
+    const bareRuns: number[] = [];
+    // one warm-up each, not counted
+    await app.evaluate(() => window.offlineDebug.insertBench());
+    await bare.evaluate(() => window.bareInserts());
+    for (let i = 0; i < INSERT_RUNS; i++) {
+      appRuns.push(await app.evaluate(() => window.offlineDebug.insertBench()));
+      bareRuns.push(await bare.evaluate(() => window.bareInserts()));
+    }
+    return { app: median(appRuns), bare: median(bareRuns) };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 export async function offlineBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-offline-'));
   // the debug page is built apart from the app (the app's build has none)
@@ -77,6 +118,15 @@ export async function offlineBench(figures: BenchFigures): Promise<void> {
     mode: DEBUG_PAGES_MODE,
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true },
+  });
+  // the insert figure's baseline, served beside the app from the same origin
+  await build({
+    root: path.join(root, 'bench/sqlite_bare'),
+    configFile: false,
+    base: '/bench-bare/',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir: path.join(out, 'bench-bare'), emptyOutDir: true },
   });
   const large = [
     { name: 'random_4m.bin', bytes: 4 * MiB },
@@ -108,20 +158,22 @@ export async function offlineBench(figures: BenchFigures): Promise<void> {
     await open(page);
 
     const first = await page.evaluate(() => window.offlineDebug.timings.databaseFirstQueryMs);
-    const inserts = median(
-      await Promise.all([0, 1, 2].map(() => page.evaluate(() => window.offlineDebug.insertBench()))),
-    );
+    const inserts = await insertFigures(appBase);
     console.log('Offline database (worker, opfs-sahpool):');
     console.log(
       `  worker start to first query  ${first.toFixed(0)} ms   (target: under 500 ms; about 170 ms measured when the set-up was chosen)`,
     );
     console.log(
-      `  1,000 inserts, one transaction ${inserts.toFixed(1)} ms (target: under 100 ms; about 37 ms then)`,
+      `  1,000 inserts, one transaction (median of ${INSERT_RUNS}, one at a time, normal profile):` +
+        ` app ${inserts.app.toFixed(1)} ms, bare sqlite-wasm worker ${inserts.bare.toFixed(1)} ms,` +
+        ` ratio ${(inserts.app / inserts.bare).toFixed(2)} (goal ≤ 1.1)`,
     );
 
     const b = 'offline';
     figures.add(b, 'database worker start to first query', `${first.toFixed(0)} ms`, '< 500 ms');
-    figures.add(b, '1,000 inserts, one transaction', `${inserts.toFixed(1)} ms`, '< 100 ms');
+    figures.add(b, '1,000 inserts, bare sqlite-wasm worker', `${inserts.bare.toFixed(1)} ms`, 'baseline');
+    figures.add(b, '1,000 inserts, app', `${inserts.app.toFixed(1)} ms`, '< 100 ms');
+    figures.add(b, '1,000 inserts, app / bare', (inserts.app / inserts.bare).toFixed(2), '<= 1.1');
     const url200 = `${mediaBase}/large/bench_200m.bin`;
     const skipThroughput = process.env.OFFLINE_BENCH_SKIP === 'throughput';
     const engine: number[] = [];

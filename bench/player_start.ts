@@ -1,7 +1,8 @@
-// Start-up of the player in Chromium against the development server: the app (launcher → first
-// frame) for a movie and a resumed movie, against a bare page that only loads hls.js and plays the
-// same master; then the time of a quality and an audio switch to the first new frame, and the JS
-// the player loads.
+// Start-up of the player in Chromium against the development server: a tap on the movie details
+// page's "Play" to the first presented frame (requestVideoFrameCallback), for a movie and a resumed
+// movie, against a bare page that has hls.js loaded already and starts the same master on a tap
+// (the limit here); then a quality and an audio switch to the first new frame, and the JS the
+// player loads. Runs alternate between the two pages.
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,7 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Page } from '@playwright/test';
+import { chunkUrls } from '../scripts/chunk_url';
+import type { Locator, Page } from '@playwright/test';
 import { buildApiServer } from '../server/app';
 import { buildMediaServer } from '../server/media_server';
 import { testOptions } from '../server/config';
@@ -58,7 +60,7 @@ function pageServer(root: string, apiPort: number) {
 async function signInSubscribed(page: Page): Promise<string> {
   const phone = freshNumber();
   const h = (m: string, ...a: unknown[]) =>
-    page.evaluate(([m, a]) => (window as any).harness[m as string](...(a as unknown[])), [m, a] as const);
+    page.evaluate(([m, a]) => (window as any).bench[m as string](...(a as unknown[])), [m, a] as const);
   if ((await h('signIn', phone)) !== 'signed in') throw new Error('sign-in failed');
   const token = (await h('token')) as string;
   await page.request.get('/api/payments/orderId/1', { headers: { Authorization: token, parental: 'N' } });
@@ -70,7 +72,9 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
   await build({
     root: path.join(here, 'player_start'),
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), chunkUrls()],
+    worker: { format: 'es' },
+    define: { __APP_VERSION__: '"bench"', __APP_BUILD_NUMBER__: '"1"' },
     build: {
       outDir: out,
       emptyOutDir: true,
@@ -100,19 +104,67 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
     let jsBytes = 0;
     let quality = 0;
     let audio = 0;
+    /** A choice from a player menu to the first frame of the new controller; NaN when not offered. */
+    const menuSwitch = async (page: Page, menu: string, choice: string) => {
+      await page
+        .getByTestId('player-half-left')
+        .click({ position: { x: 60, y: 130 } })
+        .catch(() => undefined);
+      await page.getByRole('button', { name: menu }).click();
+      const row = page.getByRole('menuitemradio', { name: choice });
+      if (
+        !(await row.waitFor({ timeout: 3_000 }).then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        console.log(
+          `  (the ${menu} menu offers no ${choice}: ${(await page.getByRole('menuitemradio').allTextContents()).join(', ')})`,
+        );
+        await page.keyboard.press('Escape');
+        return NaN;
+      }
+      return tap(page, row, 0.5);
+    };
+    const tap = async (page: Page, button: Locator, minMediaTime: number, reused = false) => {
+      const frame = page.evaluate(([t, r]) => window.nextTapToFrame(t, r), [minMediaTime, reused] as const);
+      frame.catch(() => undefined);
+      await button.click();
+      return frame;
+    };
     for (let run = 0; run < RUNS; run++) {
       const barePage = await context.newPage();
       await barePage.goto('/bare.html');
-      bare.push(await barePage.evaluate((m) => window.playBare(m), master));
+      await barePage.waitForSelector('body[data-ready]');
+      await barePage.evaluate((m) => (window.bareMaster = m), master);
+      bare.push(await tap(barePage, barePage.getByRole('button', { name: 'Play' }), 0, true));
       await barePage.close();
 
       const page = await context.newPage();
       await page.goto('/');
-      await page.waitForFunction(() => typeof (window as any).harness === 'object');
+      await page.waitForFunction(() => typeof (window as any).bench === 'object');
       const token = await signInSubscribed(page);
       const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
-      app.push(await page.evaluate(() => window.timeToFrame(() => (window as any).harness.playMovie(1), 0)));
+      const play = page.locator('.details-play-button').getByRole('button');
+      await page.evaluate(() => (window as any).bench.openMovie(1));
+      await page.locator('.details-play-button', { hasText: /^Play$/ }).waitFor();
+      // a viewer reads the page a moment before the tap
+      await page.waitForTimeout(1_000);
+      app.push(await tap(page, play, 0));
       if (run === 0) {
+        // where the first press spent its time: what it fetched, from the tap
+        const fetched = await page.evaluate(() => {
+          const tapAt = (window as unknown as { lastTapAt: number }).lastTapAt;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= tapAt)
+            .map((e) => {
+              const r = e as PerformanceResourceTiming;
+              const name = new URL(r.name).pathname.split('/').slice(-2).join('/');
+              return `${name} ${(r.startTime - tapAt).toFixed(0)}-${(r.responseEnd - tapAt).toFixed(0)} ms`;
+            });
+        });
+        console.log(`  first press, fetched after the tap: ${fetched.join('; ')}`);
         const files = await page.evaluate(
           (n) =>
             performance
@@ -124,23 +176,9 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
         );
         jsBytes = files.reduce((sum, f) => sum + fs.statSync(path.join(out, f)).size, 0);
         // quality: 360p from the menu, to the first frame of the new controller
-        await page
-          .getByTestId('player-half-left')
-          .click({ position: { x: 60, y: 130 } })
-          .catch(() => undefined);
-        await page.getByRole('button', { name: 'Video Quality' }).click();
-        const q = page.evaluate(() => window.timeToFrame(async () => undefined, 0.5, true));
-        await page.getByRole('menuitemradio', { name: '360p' }).click();
-        quality = await q;
+        quality = await menuSwitch(page, 'Video Quality', '360p');
         await page.waitForTimeout(500);
-        await page
-          .getByTestId('player-half-left')
-          .click({ position: { x: 60, y: 130 } })
-          .catch(() => undefined);
-        await page.getByRole('button', { name: 'Audio' }).click();
-        const a = page.evaluate(() => window.timeToFrame(async () => undefined, 0.5, true));
-        await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
-        audio = await a;
+        audio = await menuSwitch(page, 'Audio', 'Hindi');
       }
       await page.request.post('/api/user/watch/current', {
         headers: { Authorization: token, parental: 'N' },
@@ -153,37 +191,44 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
           is_subtile_active: 'N',
         },
       });
-      await page.evaluate(() => (window as any).harness.loadWatching());
+      await page.evaluate(() => (window as any).bench.loadWatching());
       await page.goBack().catch(() => undefined);
-      resumed.push(
-        await page.evaluate(() => window.timeToFrame(() => (window as any).harness.playMovie(2), 29)),
-      );
+      await page.evaluate(() => (window as any).bench.openMovie(2));
+      await page.locator('.details-play-button', { hasText: /^Resume$/ }).waitFor();
+      await page.waitForTimeout(1_000);
+      resumed.push(await tap(page, play, 29));
       await page.close();
     }
-    const target = 1.3;
+    const goal = 1.15;
+    const floor = 1.3;
+    const ratio = (xs: number[]) => median(xs) / median(bare);
+    const range = (xs: number[]) =>
+      `${Math.min(...xs).toFixed(0)} / ${median(xs).toFixed(0)} / ${Math.max(...xs).toFixed(0)} ms`;
     console.log(
-      `Player start-up, tap on Play to the first frame (median of ${RUNS}, target app ≤ ${target} × bare):`,
+      `Player start-up, tap on Play to the first presented frame (min / median / max of ${RUNS}; goal ≤ ${goal}, floor ${floor} × bare):`,
     );
-    console.log(`  bare hls.js page         ${median(bare).toFixed(0)} ms`);
+    console.log(`  bare page, hls.js loaded      ${range(bare)}`);
+    console.log(`  app, movie                    ${range(app)}   ratio ${ratio(app).toFixed(2)}`);
+    console.log(`  app, resumed movie            ${range(resumed)}   ratio ${ratio(resumed).toFixed(2)}`);
     console.log(
-      `  app, movie               ${median(app).toFixed(0)} ms   ratio ${(median(app) / median(bare)).toFixed(2)}`,
+      `  quality switch to 360p        ${quality.toFixed(0)} ms (tap on the row to the first new frame)`,
     );
-    console.log(
-      `  app, resumed movie (player code cached) ${median(resumed).toFixed(0)} ms   ratio ${(median(resumed) / median(bare)).toFixed(2)}`,
-    );
-    console.log(
-      `  quality switch to 360p   ${quality.toFixed(0)} ms (choice to first new frame, the click measured from the row)`,
-    );
-    console.log(`  audio switch to Hindi    ${audio.toFixed(0)} ms`);
+    console.log(`  audio switch to Hindi         ${audio.toFixed(0)} ms`);
     const b = 'player start';
-    figures.add(b, 'bare hls.js page to first frame', `${median(bare).toFixed(0)} ms`, 'baseline');
-    figures.add(b, 'app movie / bare', (median(app) / median(bare)).toFixed(2), `<= ${target}`);
-    figures.add(b, 'app resumed movie / bare', (median(resumed) / median(bare)).toFixed(2), `<= ${target}`);
+    figures.add(
+      b,
+      'bare page (hls.js loaded), tap to first frame',
+      `${median(bare).toFixed(0)} ms`,
+      'baseline',
+    );
+    figures.add(b, 'app movie, tap to first frame', `${median(app).toFixed(0)} ms`, 'reported');
+    figures.add(b, 'app movie / bare', ratio(app).toFixed(2), `<= ${goal} (floor ${floor})`);
+    figures.add(b, 'app resumed movie / bare', ratio(resumed).toFixed(2), `<= ${goal} (floor ${floor})`);
     figures.add(b, 'quality switch to 360p', `${quality.toFixed(0)} ms`, 'reported');
     figures.add(b, 'audio switch to Hindi', `${audio.toFixed(0)} ms`, 'reported');
     figures.add(b, 'JS loaded by the player', `${(jsBytes / 1024).toFixed(1)} KiB`, 'reported');
     console.log(
-      `  JS loaded by the player  ${(jsBytes / 1024).toFixed(1)} KiB (the player page and hls.js chunks, uncompressed)`,
+      `  JS loaded by the player       ${(jsBytes / 1024).toFixed(1)} KiB (from opening the details page; uncompressed)`,
     );
   } finally {
     await browser.close();

@@ -40,6 +40,17 @@ test('static files come compressed, hashed ones cached for good, the rest revali
   expect((await request.get('/sw.js.map')).status()).toBe(404);
 });
 
+test('search engines get a description and a robots file of their own, not the app page', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  expect(html).toMatch(/<meta name="description" content="[^"]+"/);
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*/m);
+});
+
 test('the built app ships no debug page; the tests reach theirs in test mode', async ({ request }) => {
   const files = (fs.readdirSync('dist', { recursive: true }) as string[]).filter((f) =>
     fs.statSync(path.join('dist', f)).isFile(),

@@ -1,77 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import zlib from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { checkHomeBudget, staticGraph, type Manifest } from './check_budget';
+import { describe, expect, it } from 'vitest';
+import { budgetReport, isCode } from './check_budget';
 
-// index.html → main → (shared, vendor); shared → vendor again (a diamond); player only dynamically
-const manifest: Manifest = {
-  'index.html': {
-    file: 'assets/main.js',
-    isEntry: true,
-    imports: ['_shared.js', '_vendor.js'],
-    dynamicImports: ['src/player.tsx'],
-  },
-  '_shared.js': { file: 'assets/shared.js', imports: ['_vendor.js'] },
-  '_vendor.js': { file: 'assets/vendor.js' },
-  'src/player.tsx': { file: 'assets/player.js', imports: ['_vendor.js'] },
-  '_style.css': { file: 'assets/style.css' },
-  'debug.html': { file: 'assets/debug.js', isEntry: true, imports: ['_shared.js'] },
-};
-
-const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
-
-function distWith(files: Record<string, Buffer | string>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'budget-'));
-  dirs.push(dir);
-  fs.mkdirSync(path.join(dir, '.vite'));
-  fs.mkdirSync(path.join(dir, 'assets'));
-  fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest));
-  for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), body);
-  return dir;
-}
-
-describe('the home route budget', () => {
-  it('follows static imports once each and leaves dynamic imports and other entries out', () => {
-    expect(staticGraph(manifest, 'index.html')).toEqual([
-      'assets/main.js',
-      'assets/shared.js',
-      'assets/vendor.js',
-    ]);
+describe('the size check of the first screen', () => {
+  it.each([
+    ['http://h/assets/main-1.js', 'application/javascript; charset=utf-8', true],
+    ['http://h/assets/offline_db.worker-1.js', undefined, true],
+    ['http://h/assets/pdf.worker.min-1.mjs', 'text/plain', true],
+    ['http://h/assets/sqlite3-1.wasm', 'application/wasm', true],
+    ['http://h/api/wasm', 'application/wasm', true],
+    ['http://h/api/home?file=a.js', 'application/json', false],
+    ['http://h/assets/styles-1.css', 'text/css', false],
+    ['http://h/art/card_01.jpg', 'image/jpeg', false],
+  ])('%s (%s) is code: %s', (url, type, expected) => {
+    expect(isCode(url, type)).toBe(expected);
   });
 
-  it('refuses a manifest without the entry or with a dangling import', () => {
-    expect(() => staticGraph(manifest, 'missing.html')).toThrow(/no entry/);
-    expect(() =>
-      staticGraph({ 'index.html': { file: 'a.js', imports: ['_gone.js'] } }, 'index.html'),
-    ).toThrow(/_gone\.js/);
-  });
-
-  it('sums the gzipped sizes and fails only past the budget', () => {
-    // random bytes do not compress, so the gzip sizes sit just above the raw sizes
-    const noise = (n: number) =>
-      Buffer.from(Array.from({ length: n }, (_, i) => (i * 7919 + (i >> 3) * 104729) % 251));
-    const dir = distWith({
-      'assets/main.js': noise(4000),
-      'assets/shared.js': 'x'.repeat(50_000),
-      'assets/vendor.js': noise(3000),
-      'assets/player.js': noise(100_000),
-    });
-    const gz = (f: string) => zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length;
-    const total = gz('assets/main.js') + gz('assets/shared.js') + gz('assets/vendor.js');
-
-    const report = checkHomeBudget(dir, total);
-    expect(report.totalGzipBytes).toBe(total);
-    expect(report.files.map((f) => f.file)).not.toContain('assets/player.js');
-    expect(report.withinBudget).toBe(true);
-    expect(checkHomeBudget(dir, total - 1).withinBudget).toBe(false);
-  });
-
-  it('says to build first when there is no manifest', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'budget-'));
-    dirs.push(dir);
-    expect(() => checkHomeBudget(dir)).toThrow(/npm run build/);
+  it('adds up the bytes and holds them against the budget, the budget itself allowed', () => {
+    const files = [
+      { url: 'http://h/a.js', bytes: 100 },
+      { url: 'http://h/b.wasm', bytes: 30 },
+    ];
+    expect(budgetReport(files, 130)).toMatchObject({ totalBytes: 130, withinBudget: true });
+    expect(budgetReport(files, 129).withinBudget).toBe(false);
   });
 });

@@ -1,21 +1,19 @@
-// The baseline: a page that only loads hls.js and plays the master, timed to its first frame.
+// The baseline: hls.js already loaded, a tap starts the same master, as fast as the browser can.
+import Hls from 'hls.js';
+import { watchTapToFrame } from './tap_to_frame';
+
 declare global {
   interface Window {
-    playBare(master: string): Promise<number>;
+    bareMaster: string;
   }
 }
 
-window.playBare = async (master) => {
-  const t0 = performance.now();
-  const { default: Hls } = await import('hls.js');
-  const video = document.getElementById('v') as HTMLVideoElement;
+watchTapToFrame();
+const video = document.getElementById('v') as HTMLVideoElement;
+document.getElementById('play')!.addEventListener('click', () => {
   const hls = new Hls();
-  hls.loadSource(master);
+  hls.loadSource(window.bareMaster);
   hls.attachMedia(video);
   void video.play().catch(() => undefined);
-  return new Promise<number>((resolve) => {
-    video.requestVideoFrameCallback(() => resolve(performance.now() - t0));
-  });
-};
-
-export {};
+});
+document.body.dataset.ready = 'true';

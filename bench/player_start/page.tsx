@@ -1,38 +1,46 @@
-// The app's player opened through its launcher, as the details page's "Play" does; times from the
-// call to the first frame of the playing video (for a resume: the first frame past the saved point).
-import '../../e2e/harness/player_harness';
+// The app's movie details page over the development server, with the app's own launcher, offline
+// copies (the offline store on its worker) and player, as a viewer reaches it: the bench taps its
+// "Play" and times the tap to the first presented frame of the new player's video.
+import { createStore } from 'jotai';
+import { NavigatorHandle } from '../../src/platform/navigator';
+import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
+import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
+import { providersFromContainer } from '../../src/kivo/providers/app_notifiers';
+import { placeholderPages } from '../../src/kivo/src/navigation/route_pages';
+import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
+import { MovieDetailsScreen } from '../../src/kivo/src/ui/screens/show/movie_details_screen';
+import { installBrowserDownloads } from '../../src/kivo/src/storage/downloads/browser_downloads';
+import {
+  harnessRouter,
+  mountHarnessApp,
+  setUpServerSettings,
+  signInWithCode,
+} from '../../e2e/harness/harness_parts';
+import { watchTapToFrame } from './tap_to_frame';
 
-declare global {
-  interface Window {
-    timeToFrame(start: () => Promise<unknown>, minMediaTime: number, fromClick?: boolean): Promise<number>;
-    lastClickAt: number;
-  }
-}
+setUpServerSettings();
+installImageProviderFactory(networkImageFactory);
+installBrowserDownloads();
 
-/** The first presented frame of a player <video> that appears after `start`, at or past `minMediaTime`. */
-window.timeToFrame = (start, minMediaTime, fromClick = false) =>
-  new Promise<number>((resolve) => {
-    const seen = new Set(document.querySelectorAll('video'));
-    const t0 = performance.now();
-    const watch = (video: HTMLVideoElement) => {
-      const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-        if (meta.mediaTime >= minMediaTime)
-          resolve(performance.now() - (fromClick ? window.lastClickAt : t0));
-        else video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-    };
-    new MutationObserver((_m, observer) => {
-      for (const v of document.querySelectorAll('video')) {
-        if (seen.has(v)) continue;
-        seen.add(v);
-        observer.disconnect();
-        watch(v);
-      }
-    }).observe(document.body, { subtree: true, childList: true });
-    void start();
-  });
+const store = createStore();
+const session = store.get(accountManagerProvider);
+const notifiers = providersFromContainer(store);
+const key = new NavigatorHandle('bench');
+const router = harnessRouter({
+  session,
+  navigatorKey: key,
+  pages: { ...placeholderPages, MovieDetailsScreen: (props) => <MovieDetailsScreen {...props} /> },
+});
 
-// a switch starts at the tap on the menu row
-window.lastClickAt = 0;
-document.addEventListener('click', () => (window.lastClickAt = performance.now()), true);
+const bench = {
+  signIn: (phone: string) => signInWithCode(session, phone),
+  token: () => session.authorizationToken,
+  openMovie: (showId: number) =>
+    void key.current!.pushNamed('/show/movie', new ShowDetailsPageArgument(showId)),
+  loadWatching: () =>
+    new Promise<void>((resolve) => notifiers.userWatching.update(undefined, () => resolve())),
+};
+(window as unknown as { bench: typeof bench }).bench = bench;
+watchTapToFrame();
+
+mountHarnessApp({ session, navigatorKey: key, router, store, notifiers });

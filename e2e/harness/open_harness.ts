@@ -26,6 +26,12 @@ const assetUrls: Plugin = {
       contents: `export default ${JSON.stringify(ASSET_PATH + args.path)};`,
       loader: 'js',
     }));
+    // a chunk's URL, for preloading: one bundle has no chunks, so nothing to preload
+    b.onResolve({ filter: /\?chunk-url$/ }, () => ({ path: 'none', namespace: 'chunk-url' }));
+    b.onLoad({ filter: /.*/, namespace: 'chunk-url' }, () => ({
+      contents: 'export default "";',
+      loader: 'js',
+    }));
   },
 };
 

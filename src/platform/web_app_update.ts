@@ -1,7 +1,7 @@
 // The web's in-app update: the service worker of a newer build installs in the background and waits;
 // taking it over means telling it to skip waiting and reloading once it controls the page.
 
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 export interface WebAppUpdates {
   /** A newer version is installed and waiting to take over. */
@@ -19,9 +19,14 @@ class WorkboxUpdates implements WebAppUpdates {
   private waiting = false;
   private wb: Workbox | undefined;
 
+  private registering = false;
+
   /** Registers the service worker once; nothing happens where there is none. */
-  register(): void {
-    if (this.wb || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  async register(): Promise<void> {
+    if (this.registering || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    this.registering = true;
+    // its library is not needed by the first screen
+    const { Workbox } = await import('workbox-window');
     const wb = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
     this.wb = wb;
     wb.addEventListener('waiting', () => {
@@ -65,11 +70,16 @@ export function webAppUpdates(): WebAppUpdates {
   return (current ??= new NoWebAppUpdates());
 }
 
-/** Registers the app's service worker (built apps only) and makes its updates the ones offered. */
-export function registerServiceWorker(): void {
-  workbox ??= new WorkboxUpdates();
-  workbox.register();
-  current = workbox;
+/**
+ * Makes the app's service worker's updates the ones offered, at once, and registers the worker
+ * (built apps only) once `when` resolves.
+ */
+export function registerServiceWorker(when: Promise<void> = Promise.resolve()): void {
+  const updates = (workbox ??= new WorkboxUpdates());
+  current = updates;
+  void when
+    .then(() => updates.register())
+    .catch((error: unknown) => console.warn('Service worker registration failed', error));
 }
 
 export function installWebAppUpdates(next: WebAppUpdates | undefined): void {

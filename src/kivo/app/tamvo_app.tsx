@@ -8,6 +8,7 @@ import { accountManagerProvider } from '../../kivo_apis/services/auth/providers'
 import { AppNavigator } from '../../platform/navigator';
 import { registerServiceWorker } from '../../platform/web_app_update';
 import { reportUncaught } from '../../platform/zone';
+import { firstScreen } from '../src/modules/first_screen/first_screen';
 import { useAppNotifiers, type AppNotifiers } from '../providers/app_notifiers';
 import {
   appNavigatorKey,
@@ -59,7 +60,8 @@ export function TamvoApp() {
   useEffect(() => {
     document.title = currentSettings().appName;
     document.documentElement.lang = 'en-US';
-    if (import.meta.env.PROD) registerServiceWorker();
+    // the worker's install fetches the whole app: after the first screen, not beside it
+    if (import.meta.env.PROD) registerServiceWorker(firstScreen.afterFirstScreen());
   }, []);
 
   useEffect(() => {

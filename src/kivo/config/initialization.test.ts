@@ -99,6 +99,7 @@ function fakes(options: {
       calls.push('preferences');
       return options.prefs ?? new MemoryPreferences();
     },
+    startHomeData: () => void calls.push('home data'),
     linkNavigation: () => ({
       init: async () => {
         calls.push('link navigation');
@@ -157,6 +158,8 @@ describe('the ordered initialisation', () => {
       // the app-open event, not awaited
       'appsFlyer event',
       'preferences',
+      // home's data is asked for once the parental flag is known, without waiting for it
+      'home data',
       'link navigation',
     ]);
     expect(finished).toBe(false);
@@ -350,6 +353,38 @@ describe('the ordered initialisation', () => {
     files.reject(new Error('no file system'));
     await done;
     expect(records.some((r) => r.message === 'Could not look for downloaded files')).toBe(true);
+  });
+
+  it.each([
+    ['stays empty', false, ['download manager']],
+    ['was made meanwhile', true, ['download manager', 'offline load']],
+  ])(
+    'without an offline store, starts downloads after the first screen; cleans up only a store that %s',
+    async (_, madeMeanwhile, after) => {
+      const f = fakes({});
+      let exists = false;
+      let firstScreenUp!: () => void;
+      f.services.offlineStoreExists = async () => exists;
+      f.services.afterFirstScreen = () => new Promise<void>((resolve) => (firstScreenUp = resolve));
+      await run(f.services);
+      expect(f.calls).not.toContain('download manager');
+      expect(f.calls).not.toContain('offline load');
+      exists = madeMeanwhile;
+      firstScreenUp();
+      await flush();
+      expect(f.calls.filter((c) => c === 'download manager' || c === 'offline load')).toEqual(after);
+    },
+  );
+
+  it('with an offline store, sets it up before the start completes', async () => {
+    const f = fakes({});
+    f.services.offlineStoreExists = async () => true;
+    f.services.afterFirstScreen = () => new Promise<void>(() => {});
+    await run(f.services);
+    expect(f.calls.filter((c) => c === 'download manager' || c === 'offline load')).toEqual([
+      'download manager',
+      'offline load',
+    ]);
   });
 
   it('takes only an AppDependency', async () => {

@@ -34,7 +34,10 @@ import { preferences, type Preferences } from '../../platform/preferences';
 import { nextUserGesture } from '../../platform/user_gesture';
 import { fireAndForget, reportUncaught } from '../../platform/zone';
 import { offlineOwnerLock } from '../../platform/offline_owner_lock';
+import { offlinePoolExists } from '../../platform/sqlite/pool';
+import { firstScreen } from '../src/modules/first_screen/first_screen';
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
+import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '../src/di/browse_providers';
 import { logger } from '../logging/logging';
 import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
@@ -57,6 +60,14 @@ export interface InitializationServices {
    */
   offlineStoreOwner?: { claim(): Promise<boolean>; whenOwner: Promise<void> };
   initializeDownloadManager(): Promise<void>;
+  /**
+   * Whether the offline store was ever made here. Without it there is nothing to clean up or resume,
+   * so the downloads set-up waits for the first screen instead of loading SQLite ahead of it.
+   * Absent: the store is there.
+   */
+  offlineStoreExists?(): Promise<boolean>;
+  /** Resolves once the first screen is up and the page is idle. */
+  afterFirstScreen?(): Promise<void>;
   offlineMaintainer(ref: AppStore): { load(): Promise<void> };
   /** Learns which downloaded files are there, for the screens that ask synchronously. */
   fillFileExistenceCache(): Promise<void>;
@@ -69,6 +80,11 @@ export interface InitializationServices {
   singular(): SingularTelemetry;
   preferences(): Preferences;
   linkNavigation(ref: AppStore): { init(): Promise<void> };
+  /**
+   * Asks for home's first data without waiting, so home has it as the splash ends. Called once the
+   * parental flag is known, which every request carries.
+   */
+  startHomeData?(ref: AppStore): void;
   debugPrint(line: string): void;
   /** Resolves after `ms`; the permission answer is awaited at most that long. */
   delay(ms: number): Promise<void>;
@@ -83,6 +99,8 @@ export const defaultInitializationServices: InitializationServices = {
     (
       await import('../src/storage/downloads/download_notifications_receiver')
     ).DownloadNotificationsReceiver.initialize(),
+  offlineStoreExists: () => offlinePoolExists(),
+  afterFirstScreen: () => firstScreen.afterFirstScreen(),
   offlineMaintainer: (ref) => ({
     async load() {
       const { offlineMediaManagerProvider } =
@@ -101,6 +119,11 @@ export const defaultInitializationServices: InitializationServices = {
   singular: () => new SingularTelemetry(),
   preferences,
   linkNavigation: (ref) => ref.get(intentionalNavigation),
+  startHomeData: (ref) => {
+    ref.get(homeBannersProvider).ensureStarted();
+    ref.get(homeCategoryProvider).ensureStarted();
+    ref.get(languagesProvider).ensureStarted();
+  },
   debugPrint: (line) => console.log(line),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   userGesture: () => nextUserGesture(),
@@ -133,16 +156,28 @@ export function makeInitializationAction(
       );
       return;
     }
+    if (s.offlineStoreExists && s.afterFirstScreen && !(await s.offlineStoreExists())) {
+      // nothing saved yet: the download manager starts after the first screen, and the store
+      // is made when something first needs it
+      const later = s.afterFirstScreen;
+      fireAndForget(
+        later()
+          .then(() => _setupDownloads(ref, true))
+          .catch((error) => logger.severe('Failed to set up downloads', error, stackOf(error))),
+      );
+      return;
+    }
     await _setupDownloads(ref);
   }
 
-  async function _setupDownloads(ref: AppStore): Promise<void> {
+  async function _setupDownloads(ref: AppStore, deferred = false): Promise<void> {
     // alongside the store's start: a tile shown before the files are known would read "Unavailable"
     const filled = s
       .fillFileExistenceCache()
       .catch((error) => logger.warning('Could not look for downloaded files', error));
     await s.initializeDownloadManager();
-    await s.offlineMaintainer(ref).load();
+    // a store made since the start (a download begun early) still gets its clean-up
+    if (!deferred || (await s.offlineStoreExists!())) await s.offlineMaintainer(ref).load();
     await filled;
   }
 
@@ -230,6 +265,7 @@ export function makeInitializationAction(
       await _initializeTelemetry(ref);
       await _initializeTelemetryLogger();
       await _setParentalStatus();
+      s.startHomeData?.(ref);
       await _initialIntentionalNavigation(ref);
     } catch (error) {
       // nobody awaits the downloads set-up any more: a later failure goes to the guarded zone

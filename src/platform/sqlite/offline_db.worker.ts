@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveSql, type PortLike, type SqlReadyMessage } from './sql_protocol';
 import { oo1Engine } from './sqlite_wasm_engine';
+import { OFFLINE_POOL } from './pool';
 
 export interface OpenDatabaseMessage {
   /** The database's logical path inside the pool, e.g. "/database/offline_playback_db.sqlite". */
@@ -21,7 +22,7 @@ port.onmessage = (ev: MessageEvent) => {
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: 'tamvo', directory: '.tamvo-db' });
+      return await sqlite3.installOpfsSAHPoolVfs({ ...OFFLINE_POOL });
     } catch (error) {
       if (attempt >= 20) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
@@ -34,6 +35,8 @@ async function open(path: string): Promise<void> {
     const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(path);
+    // a commit truncates its journal rather than deleting it, and syncs once fewer
+    db.exec('PRAGMA journal_mode=TRUNCATE; PRAGMA synchronous=NORMAL;');
     serveSql(port, oo1Engine(sqlite3, db));
     port.postMessage({ ready: true } satisfies SqlReadyMessage);
   } catch (error) {

@@ -25,6 +25,68 @@ export function loadHls(): Promise<HlsModule> {
   return (hlsModule ??= import('hls.js'));
 }
 
+/** An hls.js started on a master before its player exists; the first player of that URL takes it. */
+interface Prestarted {
+  url: string;
+  hls: Promise<Hls | undefined>;
+  /** Fatal errors that came before a player took it over. */
+  errors: ErrorData[];
+  /** Stops collecting the errors: the player listens itself from then on. */
+  release?: () => void;
+  expiry: ReturnType<typeof setTimeout>;
+}
+let prestarted: Prestarted | undefined;
+
+/** How long a started hls.js waits for its player before it is dropped. */
+const PRESTART_TTL_MS = 15_000;
+
+/** Lets hls.js fetch the master (and what follows it) while the player's page is still being made. */
+export function prestartHls(url: string): void {
+  dropPrestarted();
+  const errors: ErrorData[] = [];
+  const entry: Prestarted = {
+    url,
+    errors,
+    expiry: setTimeout(() => prestarted === entry && dropPrestarted(), PRESTART_TTL_MS),
+    hls: loadHls().then(
+      ({ default: HlsClass }) => {
+        if (!HlsClass.isSupported() || prestarted !== entry) return undefined;
+        // the first fragment comes while the page that shows it is still being made
+        const hls = new HlsClass({ ...HLS_CONFIG, startFragPrefetch: true });
+        const collect = (_event: unknown, data: ErrorData) => {
+          if (data.fatal) errors.push(data);
+        };
+        hls.on(HlsClass.Events.ERROR, collect);
+        entry.release = () => hls.off(HlsClass.Events.ERROR, collect);
+        hls.loadSource(url);
+        return hls;
+      },
+      () => undefined,
+    ),
+  };
+  prestarted = entry;
+}
+
+function dropPrestarted(): void {
+  const entry = prestarted;
+  prestarted = undefined;
+  if (!entry) return;
+  clearTimeout(entry.expiry);
+  void entry.hls.then((hls) => hls?.destroy());
+}
+
+/** The started hls.js of `url`, handed over once; none when another URL was started. */
+async function takePrestarted(url: string): Promise<{ hls: Hls; errors: ErrorData[] } | undefined> {
+  const entry = prestarted;
+  if (!entry || entry.url !== url) return undefined;
+  prestarted = undefined;
+  clearTimeout(entry.expiry);
+  const hls = await entry.hls;
+  if (!hls) return undefined;
+  entry.release?.();
+  return { hls, errors: entry.errors };
+}
+
 export interface HtmlVideoControllerInit {
   kind: VideoSourceKind;
   /** What the caller compares: the URL (or path) it asked for. */
@@ -179,7 +241,14 @@ export class HtmlVideoController implements VideoPlayerController {
       }
       throw new Error('This browser cannot play HLS streams');
     }
-    const hls = new HlsClass(HLS_CONFIG);
+    const master = this.init.masterUrl ?? this.dataSource;
+    // a pinned variant is chosen as the levels arrive, so it starts its own
+    const taken = this.init.masterUrl ? undefined : await takePrestarted(master);
+    if (this.disposed) {
+      taken?.hls.destroy();
+      return;
+    }
+    const hls = taken?.hls ?? new HlsClass(HLS_CONFIG);
     this.hls = hls;
     const pinned =
       this.init.masterUrl && this.init.masterUrl !== this.dataSource ? this.dataSource : undefined;
@@ -194,7 +263,9 @@ export class HtmlVideoController implements VideoPlayerController {
     });
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.onHlsError(HlsClass, data));
     hls.on(HlsClass.Events.FRAG_BUFFERED, () => this.refresh());
-    hls.loadSource(this.init.masterUrl ?? this.dataSource);
+    // a started hls.js has its master on the way already
+    if (taken) for (const error of taken.errors) this.onHlsError(HlsClass, error);
+    else hls.loadSource(master);
     hls.attachMedia(video);
   }
 

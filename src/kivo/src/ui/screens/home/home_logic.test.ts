@@ -5,7 +5,9 @@ import {
   destinationFrame,
   destinationView,
   homePageIds,
+  isPageMounted,
   shouldRequestSubscriptionPopUp,
+  type HomePageId,
 } from './home_logic';
 
 describe('home pages', () => {
@@ -16,6 +18,23 @@ describe('home pages', () => {
     [true, false, ['browse', 'subscribe', 'downloads', 'more']],
   ])('subscribe %s, upcoming %s', (displaySubscribe, hasUpcomingShows, pages) => {
     expect(homePageIds({ displaySubscribe, hasUpcomingShows })).toEqual(pages);
+  });
+});
+
+describe('mounted destinations', () => {
+  const ids: HomePageId[] = ['browse', 'watchlist', 'upcoming', 'downloads', 'more'];
+  const mounted = (shown: HomePageId, staged: number, opened: HomePageId[] = []) =>
+    ids.filter((id) => isPageMounted(id, ids, { shown, opened: new Set(opened), staged }));
+
+  it.each([
+    ['browse', 0, [], ['browse']],
+    ['browse', 1, [], ['browse', 'watchlist']],
+    // Downloads waits to be opened however far the background mount has gone
+    ['browse', 9, [], ['browse', 'watchlist', 'upcoming', 'more']],
+    ['browse', 0, ['downloads'], ['browse', 'downloads']],
+    ['more', 0, [], ['browse', 'more']],
+  ] as const)('shown %s, %i staged, opened %j', (shown, staged, opened, expected) => {
+    expect(mounted(shown, staged, [...opened])).toEqual(expected);
   });
 });
 

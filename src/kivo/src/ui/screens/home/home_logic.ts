@@ -126,3 +126,27 @@ export class BrowseRefresher {
     this.updated.clear();
   }
 }
+
+// ---- which destinations are mounted
+
+/** Pages that mount only once opened: Downloads reads the offline store as it mounts. */
+const MOUNTED_WHEN_OPENED: readonly HomePageId[] = ['downloads'];
+
+/** The pages mounted in the background after the first screen, in this order, one at a time. */
+export function backgroundMountOrder(ids: readonly HomePageId[]): HomePageId[] {
+  return ids.filter((id) => id !== 'browse' && !MOUNTED_WHEN_OPENED.includes(id));
+}
+
+/**
+ * Browse is always mounted; another page when it is shown, was opened before, or its turn in the background order has
+ * come (`staged` pages have had theirs); once mounted it stays.
+ */
+export function isPageMounted(
+  id: HomePageId,
+  ids: readonly HomePageId[],
+  state: { shown: HomePageId | undefined; opened: ReadonlySet<HomePageId>; staged: number },
+): boolean {
+  if (id === 'browse' || id === state.shown || state.opened.has(id)) return true;
+  const turn = backgroundMountOrder(ids).indexOf(id);
+  return turn >= 0 && turn < state.staged;
+}

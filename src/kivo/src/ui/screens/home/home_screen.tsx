@@ -1,18 +1,18 @@
 // "/home": the five bottom-bar destinations, all kept mounted, switched with a short fade.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import { hasUpcomingShows, upcomingShowsProvider } from '../../../di/browse_providers';
 import { useFutureProvider } from '../../../di/use_provider';
 import { BottomNavBar, bottomNavEntries } from '../../widgets/bars/bottom_nav_bar';
 import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
-import { ComingSoon } from '../coming_soon/coming_soon';
 import { useHomeEntry } from '../main/home_entry_view';
 import { displaySubsribedProvider } from '../subscription/subscription_providers';
 import { BrowsingScreen } from './browsing_screen';
 import { DestinationTabView, type DestinationPage } from './destination_tab_view';
-import { homePageIds, type HomePageId } from './home_logic';
+import { backgroundMountOrder, homePageIds, isPageMounted, type HomePageId } from './home_logic';
+import { firstScreen } from '../../../modules/first_screen/first_screen';
 import { PageStorageScope } from './page_visibility';
 import { lazyPage } from './lazy_page';
 import { AppSearchButton } from '../search/app_search_button';
@@ -22,7 +22,42 @@ import './home.css';
 const SubscribeTab = lazyPage(async () => (await import('../subscription/subscribe_tab')).SubscribeTab);
 const DownloadsScreen = lazyPage(async () => (await import('../downloads/downloads_screen')).DownloadsScreen);
 const ProfileAndMore = lazyPage(async () => (await import('../profile/profile_and_more')).ProfileAndMore);
+const ComingSoon = lazyPage(async () => (await import('../coming_soon/coming_soon')).ComingSoon);
 const WatchlistScreen = lazyPage(async () => (await import('../watchlist/watchlist_screen')).WatchlistScreen);
+
+/**
+ * How many background pages may be mounted: none until the first screen is up, then one more at
+ * each idle moment, so no single task mounts them all.
+ */
+function useStagedMount(total: number): number {
+  const [staged, setStaged] = useState(0);
+  const [up, setUp] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreen.afterFirstScreen().then(() => live && setUp(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!up || staged >= total) return;
+    let live = true;
+    const next = () => live && setStaged((n) => n + 1);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(next, { timeout: 1_000 });
+      return () => {
+        live = false;
+        cancelIdleCallback(handle);
+      };
+    }
+    const handle = setTimeout(next, 0);
+    return () => {
+      live = false;
+      clearTimeout(handle);
+    };
+  }, [up, staged, total]);
+  return staged;
+}
 
 export function HomeScreen() {
   const store = useStore();
@@ -37,6 +72,13 @@ export function HomeScreen() {
   const hasUpcoming = hasUpcomingShows(upcoming.data);
   const ids = homePageIds({ displaySubscribe, hasUpcomingShows: hasUpcoming });
   const labels = bottomNavEntries({ displaySubscribe, hasUpcomingShows: hasUpcoming }).map((e) => e.label);
+  const shown = ids[selected];
+  // a page once opened stays mounted
+  const [opened, setOpened] = useState<ReadonlySet<HomePageId>>(() => new Set());
+  useEffect(() => {
+    if (shown) setOpened((o) => (o.has(shown) ? o : new Set(o).add(shown)));
+  }, [shown]);
+  const staged = useStagedMount(backgroundMountOrder(ids).length);
 
   const pageFor = (id: HomePageId) => {
     switch (id) {
@@ -54,7 +96,11 @@ export function HomeScreen() {
         return <ProfileAndMore />;
     }
   };
-  const pages: DestinationPage[] = ids.map((id, i) => ({ key: id, label: labels[i], node: pageFor(id) }));
+  const pages: DestinationPage[] = ids.map((id, i) => ({
+    key: id,
+    label: labels[i],
+    node: isPageMounted(id, ids, { shown, opened, staged }) ? pageFor(id) : null,
+  }));
 
   return (
     <PageStorageScope>

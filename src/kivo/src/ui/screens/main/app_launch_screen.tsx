@@ -13,6 +13,7 @@ import type { Navigator, Route } from '../../../../../platform/navigator';
 import { useNavigator, useRoute } from '../../../../../platform/navigator';
 import { AppDependency } from '../../../../config/app_dependency';
 import { logger } from '../../../../logging/logging';
+import { firstScreen } from '../../../modules/first_screen/first_screen';
 import { Splash } from './splash';
 
 export const START_FAILED_TEXT = 'TAMVO could not finish starting. Some features may not work.';
@@ -82,6 +83,7 @@ export function AppLaunchScreen({ nextRoute, defaultRoute }: AppLaunchScreenProp
 
   const onNavigate = (name: string) => {
     replaceLaunchRoute(navigator, route, name);
+    firstScreen.markLaunched();
     if (failed.current) offerRetry();
   };
 

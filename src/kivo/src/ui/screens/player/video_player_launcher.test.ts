@@ -3,7 +3,14 @@ import { RepositoryError } from '../../../../../kivo_apis/repo';
 import { PlayableMediaResponse } from '../../../../../kivo_data/playback';
 import { HttpRequestError } from '../../../../../platform/http/http_client';
 import { Navigator, pageRoute } from '../../../../../platform/navigator';
-import { AppVideoPlayerLauncher, type LauncherServices } from './video_player_launcher';
+import { Logger } from '../../../../../platform/logging/logging';
+import { playMovie } from '../show/play_gate';
+import {
+  AppVideoPlayerLauncher,
+  type LauncherServices,
+  type MovieLaunch,
+  type VideoPlayerLauncher,
+} from './video_player_launcher';
 import type { PlayerConfig } from './player_config';
 import type { NextEpisodeFinder } from './next_episode_finder';
 
@@ -168,5 +175,52 @@ describe('launching', () => {
     ).toBeUndefined();
     expect(requests).toEqual([]);
     expect(dialogs).toHaveLength(1);
+  });
+});
+
+describe('the stream asked for beside the offline lookup', () => {
+  const offlineCopies = (lookup: Promise<boolean>) => ({
+    movie: async (_id: number, launcher: VideoPlayerLauncher) => {
+      const hasCopy = await lookup;
+      return {
+        play: async (launch: MovieLaunch) => {
+          if (!hasCopy) void launcher.movie(launch);
+        },
+      };
+    },
+    episode: async () => ({ play: async () => {} }),
+  });
+  const press = (t: ReturnType<typeof setup>, lookup: Promise<boolean>) =>
+    playMovie(
+      {
+        navigator: t.navigator,
+        launcher: t.launcher,
+        offline: offlineCopies(lookup),
+        log: Logger.named('t'),
+      },
+      { showId: 4, details: undefined, subscription: () => undefined, languageId: '2' },
+    );
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('is asked for before the lookup answers, once, and plays when there is no copy', async () => {
+    const t = setup(() => Promise.resolve(movieReply(MASTER)));
+    let answer!: (hasCopy: boolean) => void;
+    const done = press(t, new Promise((r) => (answer = r)));
+    await settle();
+    expect(t.requests).toEqual([['movie', 4, 2]]);
+    answer(false);
+    await done;
+    await settle();
+    expect(t.requests).toHaveLength(1);
+    expect(t.opened.map((o) => o.config.source)).toEqual([MASTER]);
+  });
+
+  it('is left unread when the offline copy plays: no dialog and no sign-out from its failure', async () => {
+    const t = setup(() => Promise.reject(forbidden()));
+    await press(t, Promise.resolve(true));
+    await settle();
+    expect(t.dialogs).toEqual([]);
+    expect(t.loggedOut()).toBe(0);
+    expect(t.opened).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import type { UserWatchingNotifier } from '../../../../providers/user_list_notif
 import { appNotifiersPod } from '../../../../providers/app_notifiers';
 import type { Navigator, Route } from '../../../../../platform/navigator';
 import { stackOf } from '../../../../../platform/logging/logging';
-import { loadHls } from '../../../../../platform/video/html_video_controller';
+import { loadHls, prestartHls } from '../../../../../platform/video/html_video_controller';
 import { logger } from '../../../../logging/logging';
 import { serverMessageOnRequestError } from '../../../utils/server_message';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
@@ -32,6 +32,8 @@ export interface MovieLaunch {
   title?: string;
   captions?: readonly ClosedCaptionData[];
   rating?: AudienceRating;
+  /** The playable-media reply, already asked for (see `prefetchMovie`). */
+  media?: Promise<PlayableMediaResponse>;
 }
 
 export interface EpisodeLaunch {
@@ -48,11 +50,19 @@ export interface EpisodeLaunch {
   fromRoute?: Route<any>;
   /** With `replace`: runs right before the replacement, once the reply is playable. */
   beforeReplace?: () => void;
+  /** The playable-media reply, already asked for (see `prefetchEpisode`). */
+  media?: Promise<PlayableMediaResponse>;
 }
 
 export interface VideoPlayerLauncher {
   movie(launch: MovieLaunch): Promise<void>;
   episode(launch: EpisodeLaunch): Promise<boolean>;
+  /**
+   * Asks for a movie's playable media ahead of `movie`, while the press still looks for an offline
+   * copy; the reply is only read (and its failure only shown) when the movie streams.
+   */
+  prefetchMovie?(movieId: number, languageId?: string): Promise<PlayableMediaResponse>;
+  prefetchEpisode?(seriesId: number, episodeId: number, languageId?: string): Promise<PlayableMediaResponse>;
   datasourceOfMovie?(navigator: Navigator, movieId: number, languageId?: string): Promise<string | undefined>;
   datasourceOfEpisode?(
     navigator: Navigator,
@@ -84,6 +94,12 @@ export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
   else void navigator.push(route);
 };
 
+/** A reply asked for ahead: one that nobody reads must not count as an unhandled failure. */
+function unread<T>(reply: Promise<T>): Promise<T> {
+  reply.catch(() => undefined);
+  return reply;
+}
+
 export interface LauncherServices {
   repository: Pick<PlayableMediaRepository, 'movie' | 'episode'>;
   accountManager: Pick<AppAccountManager, 'logout'>;
@@ -112,10 +128,14 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     request: () => Promise<PlayableMediaResponse>,
     master: (r: PlayableMediaResponse) => string | undefined,
     showDialog: boolean,
+    asked?: Promise<PlayableMediaResponse>,
   ): Promise<PlayableMediaResponse | undefined> {
     try {
-      const reply = await request();
-      if (master(reply)) return reply;
+      const reply = await (asked ?? request());
+      const url = master(reply);
+      // hls.js asks for the master while the player's page is still being made
+      if (url && showDialog && !this.services.openPlayer) prestartHls(url);
+      if (url) return reply;
       if (showDialog) this.unableToPlay(navigator, reply.message);
       return undefined;
     } catch (error) {
@@ -133,13 +153,25 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     movieId: number,
     languageId: string | undefined,
     showDialog: boolean,
+    asked?: Promise<PlayableMediaResponse>,
   ) {
     return this.fetchMedia(
       navigator,
       () => this.services.repository.movie(movieId, languageNumber(languageId)),
       (r) => r.data?.hlsGroup,
       showDialog,
+      asked,
     );
+  }
+
+  prefetchMovie(movieId: number, languageId?: string): Promise<PlayableMediaResponse> {
+    if (!this.services.openPlayer) prefetchPlayer();
+    return unread(this.services.repository.movie(movieId, languageNumber(languageId)));
+  }
+
+  prefetchEpisode(seriesId: number, episodeId: number, languageId?: string): Promise<PlayableMediaResponse> {
+    if (!this.services.openPlayer) prefetchPlayer();
+    return unread(this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)));
   }
 
   async playableMediaDetailsOfEpisode(
@@ -148,6 +180,7 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     episodeId: number | undefined,
     languageId: string | undefined,
     showDialog: boolean,
+    asked?: Promise<PlayableMediaResponse>,
   ) {
     if (seriesId === undefined || episodeId === undefined) {
       if (showDialog) this.unableToPlay(navigator, undefined);
@@ -158,13 +191,20 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
       () => this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
       (r) => r.data?.episode?.hlsGroup,
       showDialog,
+      asked,
     );
   }
 
   async movie(launch: MovieLaunch): Promise<void> {
     const { navigator, movieId } = launch;
     if (!this.services.openPlayer) prefetchPlayer();
-    const reply = await this.playableMediaDetailsOfMovie(navigator, movieId, launch.languageId, true);
+    const reply = await this.playableMediaDetailsOfMovie(
+      navigator,
+      movieId,
+      launch.languageId,
+      true,
+      launch.media,
+    );
     const data = reply?.data;
     if (!data?.hlsGroup) return;
     const watchPositionSeconds =
@@ -195,6 +235,7 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
       episodeId,
       launch.languageId,
       true,
+      launch.media,
     );
     const data = reply?.data;
     const media = data?.episode;

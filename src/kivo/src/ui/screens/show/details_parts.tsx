@@ -2,13 +2,16 @@
 // the title block, the gate's button, the action row and the page's hooks.
 
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
 import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '../../../../../kivo_data/show';
 import type { UserWatchingData } from '../../../../../kivo_data/user';
 import { useAccount, useAuthToken } from '../../../../../kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
 import { FutureSnapshot } from '../../../../../when_async';
+import { preloadPlayer } from '../player/player_preload';
+import { offlinePoolExists } from '../../../../../platform/sqlite/pool';
+import { offlinePlaybackDatabaseProvider } from '../../../storage/offline_db/providers';
 import type { WhenFutureNotifier } from '../../../../../when_async_tessel';
 import { SingleAsyncScope } from '../../../../../single_async_widget';
 import { logger } from '../../../../logging/logging';
@@ -173,6 +176,14 @@ export function GateButton({
   loaded: boolean;
   run: (action: GateAction) => Promise<unknown>;
 }) {
+  const plays = decision.action.kind === 'playMovie' || decision.action.kind === 'playEpisode';
+  const store = useStore();
+  useEffect(() => {
+    if (!plays) return;
+    preloadPlayer();
+    // the press looks for an offline copy first: a store that exists is opened now, not then
+    void offlinePoolExists().then((exists) => exists && store.get(offlinePlaybackDatabaseProvider));
+  }, [plays, store]);
   return (
     <div className="details-play-button">
       <SingleAsyncScope

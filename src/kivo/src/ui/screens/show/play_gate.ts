@@ -173,6 +173,8 @@ export async function playMovie(s: PlayServices, a: MoviePlayArgs): Promise<void
     return;
   }
   const rating = audienceRatingOf(a.details);
+  // the stream is asked for beside the offline lookup; an offline copy leaves its reply unread
+  const media = s.launcher.prefetchMovie?.(a.showId, a.languageId);
   // a failed lookup ends the press: nothing plays
   const copy = await s.offline.movie(a.showId, s.launcher);
   const launch = {
@@ -182,6 +184,7 @@ export async function playMovie(s: PlayServices, a: MoviePlayArgs): Promise<void
     title: a.details?.title,
     captions: a.details?.subtitles ?? undefined,
     rating,
+    media,
   };
   try {
     await copy.play(launch);
@@ -214,6 +217,8 @@ export async function playEpisode(s: PlayServices, a: EpisodePlayArgs): Promise<
     episodeNumber: a.episodeNo,
     seasonNumber: a.seasonNo,
     rating: audienceRatingOf(a.details),
+    // asked for beside the offline lookup; an offline copy leaves the reply unread
+    media: s.launcher.prefetchEpisode?.(a.seriesId, a.episodeId, a.languageId),
   };
   try {
     const copy = await s.offline.episode(
@@ -254,8 +259,13 @@ export interface EpisodeTapArgs {
  */
 export class TrackedLauncher implements VideoPlayerLauncher {
   private readonly running = new Set<Promise<unknown>>();
+  readonly prefetchMovie?: VideoPlayerLauncher['prefetchMovie'];
+  readonly prefetchEpisode?: VideoPlayerLauncher['prefetchEpisode'];
 
-  constructor(private readonly inner: VideoPlayerLauncher) {}
+  constructor(private readonly inner: VideoPlayerLauncher) {
+    this.prefetchMovie = inner.prefetchMovie?.bind(inner);
+    this.prefetchEpisode = inner.prefetchEpisode?.bind(inner);
+  }
 
   private track<T>(attempt: Promise<T>): Promise<T> {
     this.running.add(attempt);

@@ -1,7 +1,7 @@
 // The rows of the Browse tabs and the language page: horizontal strips of cards in CSS scroll
 // containers, each card a fixed fraction of the row's width, every height from the screen size.
 
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { pageRoute, useNavigator, type Navigator } from '../../../../../../platform/navigator';
 import type { Category, SpecialCategory } from '../../../../../../kivo_data/catalogue';
 import type { ContinueWatchingData, Language, ShowsData } from '../../../../../../kivo_data/show';
@@ -9,6 +9,7 @@ import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_p
 import { fireAndForget } from '../../../../../../platform/zone';
 import { ShowMediaBottomSheet } from '../../show/widgets/show_actions';
 import { PlayDecorationIcon, WatchProgressIndicator } from '../../show/widgets/watch_progress_indicator';
+import { firstScreen } from '../../../../modules/first_screen/first_screen';
 import { useTapAndLongPress } from '../../../widgets/buttons/long_press';
 import { lazyPage } from '../lazy_page';
 import { useStoredScroll } from '../page_visibility';
@@ -141,6 +142,8 @@ function RailRow<S extends ShowsData>({
   const navigator = useNavigator();
   const d = visualDensityFrom(useScreenSize());
   const name = category.categoryName ?? '';
+  // work held back for the first screen may start once a row is on it
+  useEffect(() => firstScreen.markFirstRow(), []);
   return (
     <section className="rail-row" style={{ paddingTop: 6 * d, ['--d' as string]: d }}>
       <RowHeader name={name} large={large} onOpen={() => openCategory(navigator, category)} />
