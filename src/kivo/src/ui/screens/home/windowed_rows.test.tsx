@@ -82,4 +82,14 @@ describe('WindowedRows in its scroll container', () => {
       'row 5',
     ]);
   });
+
+  it.each([
+    ['a rail above: the rows on screen and two beyond', 'rail', [0, 1, 2, 3, 4, 5]],
+    ['a tall placeholder above: none', 'placeholder', []],
+  ] as const)('a list mounted in one commit with its container, %s', async (_name, above, rows) => {
+    // the data was there before the tab: container and list arrive together
+    render(<Fragment above={above} />);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.queryAllByText(/^row /).map((r) => r.textContent)).toEqual(rows.map((i) => `row ${i}`));
+  });
 });

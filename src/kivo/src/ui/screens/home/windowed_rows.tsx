@@ -4,6 +4,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -44,14 +45,21 @@ export function WindowedRows({
   const list = useRef<HTMLDivElement>(null);
   // before the first layout: as many rows as a tall phone shows
   const [range, setRange] = useState<RowWindow>(() => ({ first: 0, last: Math.min(count - 1, 5) }));
+  // a container mounted in the same commit has its ref set only after the layout effects of what
+  // it holds: measure again once it is there, rather than mount every row
+  const [containerSet, setContainerSet] = useState(() => !!scroller?.current);
+  useEffect(() => {
+    if (!containerSet && scroller?.current) setContainerSet(true);
+  }, [containerSet, scroller]);
 
   useLayoutEffect(() => {
     const el = list.current;
-    const container = scroller?.current;
-    if (!el || !container) {
+    if (!scroller) {
       setRange({ first: 0, last: count - 1 });
       return;
     }
+    const container = scroller.current;
+    if (!el || !container) return;
     const update = () => {
       // a hidden tab measures nothing: keep what it had
       if (container.clientHeight === 0) return;
@@ -80,7 +88,7 @@ export function WindowedRows({
       sizes?.disconnect();
       children.disconnect();
     };
-  }, [scroller, extent, count]);
+  }, [scroller, extent, count, containerSet]);
 
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
