@@ -5,7 +5,6 @@ import {
   createContext,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -45,14 +44,9 @@ export function WindowedRows({
   const list = useRef<HTMLDivElement>(null);
   // before the first layout: as many rows as a tall phone shows
   const [range, setRange] = useState<RowWindow>(() => ({ first: 0, last: Math.min(count - 1, 5) }));
-  // a container mounted in the same commit has its ref set only after the layout effects of what
-  // it holds: measure again once it is there, rather than mount every row
-  const [containerSet, setContainerSet] = useState(() => !!scroller?.current);
+  // after the commit, when the container's ref is set even if it mounted in the same commit; the
+  // first measure waits for the next frame's layout rather than force one inside the commit
   useEffect(() => {
-    if (!containerSet && scroller?.current) setContainerSet(true);
-  }, [containerSet, scroller]);
-
-  useLayoutEffect(() => {
     const el = list.current;
     if (!scroller) {
       setRange({ first: 0, last: count - 1 });
@@ -67,7 +61,7 @@ export function WindowedRows({
       const next = rowWindow(top, container.clientHeight, extent, count);
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
-    update();
+    const first = requestAnimationFrame(update);
     container.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
     // the views above the list swap their placeholders for data, and so move the list without a
@@ -83,12 +77,13 @@ export function WindowedRows({
     });
     children.observe(container, { childList: true });
     return () => {
+      cancelAnimationFrame(first);
       container.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
       sizes?.disconnect();
       children.disconnect();
     };
-  }, [scroller, extent, count, containerSet]);
+  }, [scroller, extent, count]);
 
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
