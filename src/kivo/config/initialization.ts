@@ -38,6 +38,7 @@ import { offlinePoolExists } from '../../platform/sqlite/pool';
 import { firstScreen } from '../src/modules/first_screen/first_screen';
 import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
 import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '../src/di/browse_providers';
+import { warmLanguageNames } from '../src/ui/screens/home/rails/language_fonts';
 import { logger } from '../logging/logging';
 import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
@@ -122,7 +123,9 @@ export const defaultInitializationServices: InitializationServices = {
   startHomeData: (ref) => {
     ref.get(homeBannersProvider).ensureStarted();
     ref.get(homeCategoryProvider).ensureStarted();
-    ref.get(languagesProvider).ensureStarted();
+    const languages = ref.get(languagesProvider);
+    languages.ensureStarted();
+    warmLanguageNames(languages);
   },
   debugPrint: (line) => console.log(line),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -42,6 +42,11 @@ export function PageStorageScope({ children }: { children: ReactNode }) {
   return <PageStorageContext.Provider value={storage}>{children}</PageStorageContext.Provider>;
 }
 
+/** The offset kept under `key`, once the element was scrolled. */
+export function useStoredOffset(key: string): number | undefined {
+  return useContext(PageStorageContext)?.read(key);
+}
+
 /** Keeps the element's scroll offset under `key` and puts it back each time the page is shown. */
 export function useStoredScroll(ref: RefObject<HTMLElement | null>, key: string, axis: 'x' | 'y'): void {
   const storage = useContext(PageStorageContext);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRef } from 'react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { rowWindow, ScrollContainerProvider, WindowedRows } from './windowed_rows';
 
 describe('the rows mounted', () => {
@@ -70,7 +70,7 @@ describe('WindowedRows in its scroll container', () => {
     // the list arrives while a tall placeholder still stands above it
     const view = render(<Fragment above="placeholder" list={false} />);
     view.rerender(<Fragment above="placeholder" />);
-    expect(screen.queryAllByText(/^row /)).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByText(/^row /)).toHaveLength(0));
     view.rerender(<Fragment above="rail" />);
     // rows 0-5 are within the visible part and two rows beyond it
     expect((await screen.findAllByText(/^row /)).map((r) => r.textContent)).toEqual([
@@ -81,5 +81,16 @@ describe('WindowedRows in its scroll container', () => {
       'row 4',
       'row 5',
     ]);
+  });
+
+  it.each([
+    ['a rail above: the rows on screen and two beyond', 'rail', [0, 1, 2, 3, 4, 5]],
+    ['a tall placeholder above: none', 'placeholder', []],
+  ] as const)('a list mounted in one commit with its container, %s', async (_name, above, rows) => {
+    // the data was there before the tab: container and list arrive together
+    render(<Fragment above={above} />);
+    await waitFor(() =>
+      expect(screen.queryAllByText(/^row /).map((r) => r.textContent)).toEqual(rows.map((i) => `row ${i}`)),
+    );
   });
 });

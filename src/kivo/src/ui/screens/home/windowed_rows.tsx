@@ -4,7 +4,7 @@
 import {
   createContext,
   useContext,
-  useLayoutEffect,
+  useEffect,
   useRef,
   useState,
   type ReactNode,
@@ -44,14 +44,16 @@ export function WindowedRows({
   const list = useRef<HTMLDivElement>(null);
   // before the first layout: as many rows as a tall phone shows
   const [range, setRange] = useState<RowWindow>(() => ({ first: 0, last: Math.min(count - 1, 5) }));
-
-  useLayoutEffect(() => {
+  // after the commit, when the container's ref is set even if it mounted in the same commit; the
+  // first measure waits for the next frame's layout rather than force one inside the commit
+  useEffect(() => {
     const el = list.current;
-    const container = scroller?.current;
-    if (!el || !container) {
+    if (!scroller) {
       setRange({ first: 0, last: count - 1 });
       return;
     }
+    const container = scroller.current;
+    if (!el || !container) return;
     const update = () => {
       // a hidden tab measures nothing: keep what it had
       if (container.clientHeight === 0) return;
@@ -59,7 +61,7 @@ export function WindowedRows({
       const next = rowWindow(top, container.clientHeight, extent, count);
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
-    update();
+    const first = requestAnimationFrame(update);
     container.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
     // the views above the list swap their placeholders for data, and so move the list without a
@@ -75,6 +77,7 @@ export function WindowedRows({
     });
     children.observe(container, { childList: true });
     return () => {
+      cancelAnimationFrame(first);
       container.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
       sizes?.disconnect();

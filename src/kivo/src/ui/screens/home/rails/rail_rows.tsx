@@ -1,7 +1,7 @@
 // The rows of the Browse tabs and the language page: horizontal strips of cards in CSS scroll
 // containers, each card a fixed fraction of the row's width, every height from the screen size.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator, type Navigator } from '../../../../../../platform/navigator';
 import type { Category, SpecialCategory } from '../../../../../../kivo_data/catalogue';
 import type { ContinueWatchingData, Language, ShowsData } from '../../../../../../kivo_data/show';
@@ -12,7 +12,7 @@ import { PlayDecorationIcon, WatchProgressIndicator } from '../../show/widgets/w
 import { firstScreen } from '../../../../modules/first_screen/first_screen';
 import { useTapAndLongPress } from '../../../widgets/buttons/long_press';
 import { lazyPage } from '../lazy_page';
-import { useStoredScroll } from '../page_visibility';
+import { useStoredOffset, useStoredScroll } from '../page_visibility';
 import { useScreenSize } from '../screen_size';
 import {
   CATEGORY_VIEWPORT_FRACTION,
@@ -25,6 +25,7 @@ import {
   visualDensityFrom,
   type ScreenSize,
 } from './rail_metrics';
+import { railMountQueue } from './mount_queue';
 
 export type ShowSelected = (show: ShowsData) => void;
 
@@ -118,6 +119,21 @@ const CategoryDetailedScreen = lazyPage(
 const openCategory = (navigator: Navigator, category: Category | SpecialCategory) =>
   fireAndForget(navigator.push(pageRoute(() => <CategoryDetailedScreen category={category} />)));
 
+/**
+ * How many of a strip's `count` cards it draws: the `first` that fill its first screen at once, all
+ * of them on its turn in the mount queue, so that a tab of many long rows is built over several
+ * tasks. A strip with an offset to restore draws them all at once.
+ */
+function useStagedCount(count: number, first: number, storageKey: string): number {
+  const restoring = useStoredOffset(storageKey) !== undefined;
+  const [all, setAll] = useState(() => restoring || count <= first);
+  useEffect(() => {
+    if (all) return;
+    return railMountQueue.enqueue(() => setAll(true));
+  }, [all]);
+  return all ? count : Math.min(count, first);
+}
+
 /** A row: its tappable header over a strip of card slots. */
 function RailRow<S extends ShowsData>({
   category,
@@ -140,8 +156,11 @@ function RailRow<S extends ShowsData>({
   card: (show: S) => ReactNode;
 }) {
   const navigator = useNavigator();
-  const d = visualDensityFrom(useScreenSize());
+  const size = useScreenSize();
+  const d = visualDensityFrom(size);
   const name = category.categoryName ?? '';
+  // the slots the strip shows, and one more
+  const drawn = useStagedCount(shows.length, Math.ceil(size.width / slot) + 1, storageKey);
   // work held back for the first screen may start once a row is on it
   useEffect(() => firstScreen.markFirstRow(), []);
   return (
@@ -149,7 +168,7 @@ function RailRow<S extends ShowsData>({
       <RowHeader name={name} large={large} onOpen={() => openCategory(navigator, category)} />
       <div style={{ paddingInline: 8 * d }}>
         <HorizontalStrip key={stripKey} height={stripHeight} label={name} storageKey={storageKey}>
-          {shows.map((show, i) => (
+          {shows.slice(0, drawn).map((show, i) => (
             <li key={`${show.showId ?? 'x'}-${i}`} className="rail-strip__slot" style={{ width: slot }}>
               {card(show)}
             </li>
