@@ -150,7 +150,11 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       await page.locator('.details-play-button', { hasText: /^Play$/ }).waitFor();
       // a viewer reads the page a moment before the tap
       await page.waitForTimeout(1_000);
+      // PLAYER_TRACE=file.json keeps a Chromium trace of the first press (chrome://tracing, Perfetto)
+      const trace = run === 0 ? process.env.PLAYER_TRACE : undefined;
+      if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
       app.push(await tap(page, play, 0));
+      if (trace) await browser.stopTracing();
       if (run === 0) {
         // where the first press spent its time: what it fetched, from the tap
         const fetched = await page.evaluate(() => {

@@ -67,7 +67,8 @@ export function prestartHls(url: string): void {
   prestarted = entry;
 }
 
-function dropPrestarted(): void {
+/** Drops a started hls.js nobody took: the press played something else (a local copy). */
+export function dropPrestarted(): void {
   const entry = prestarted;
   prestarted = undefined;
   if (!entry) return;

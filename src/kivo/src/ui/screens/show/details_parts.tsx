@@ -180,9 +180,10 @@ export function GateButton({
   const store = useStore();
   useEffect(() => {
     if (!plays) return;
-    preloadPlayer();
+    const cancel = preloadPlayer();
     // the press looks for an offline copy first: a store that exists is opened now, not then
     void offlinePoolExists().then((exists) => exists && store.get(offlinePlaybackDatabaseProvider));
+    return cancel;
   }, [plays, store]);
   return (
     <div className="details-play-button">
