@@ -12,7 +12,7 @@ import type { UserWatchingNotifier } from '../../../../providers/user_list_notif
 import { appNotifiersPod } from '../../../../providers/app_notifiers';
 import type { Navigator, Route } from '../../../../../platform/navigator';
 import { stackOf } from '../../../../../platform/logging/logging';
-import { loadHls, prestartHls } from '../../../../../platform/video/html_video_controller';
+import { loadHls, prestartedMasterRead, prestartHls } from '../../../../../platform/video/html_video_controller';
 import { logger } from '../../../../logging/logging';
 import { serverMessageOnRequestError } from '../../../utils/server_message';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
@@ -89,6 +89,7 @@ export function prefetchPlayer(): void {
 /** Pushes (or swaps in) the player page; the page's code loads with the first player. */
 export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
   const { playerRoute } = await import('./app_video_player');
+  await prestartedMasterRead(config.source, 40);
   const route = playerRoute(config, how.name);
   if (how.replace) navigator.replace(how.replace, route);
   else void navigator.push(route);
