@@ -89,7 +89,8 @@ export function prefetchPlayer(): void {
 /** Pushes (or swaps in) the player page; the page's code loads with the first player. */
 export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
   const { playerRoute } = await import('./app_video_player');
-  await prestartedMasterRead(config.source, 40);
+  // a replacement keeps the check of its page close to it
+  if (!how.replace) await prestartedMasterRead(config.source, 40);
   const route = playerRoute(config, how.name);
   if (how.replace) navigator.replace(how.replace, route);
   else void navigator.push(route);
