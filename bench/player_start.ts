@@ -132,12 +132,19 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       await button.click();
       return frame;
     };
+    // PLAYER_TRACE=file.json keeps a Chromium trace (chrome://tracing, Perfetto) of the press of run
+    // PLAYER_TRACE_RUN (0: the first, with a new offline store), and file.bare.json of the bare page's
+    const tracedRun = Number(process.env.PLAYER_TRACE_RUN ?? 0);
     for (let run = 0; run < RUNS; run++) {
       const barePage = await context.newPage();
       await barePage.goto('/bare.html');
       await barePage.waitForSelector('body[data-ready]');
       await barePage.evaluate((m) => (window.bareMaster = m), master);
+      const bareTrace = run === tracedRun && process.env.PLAYER_TRACE;
+      if (bareTrace)
+        await browser.startTracing(barePage, { path: bareTrace.replace(/(\.json)?$/, '.bare.json') });
       bare.push(await tap(barePage, barePage.getByRole('button', { name: 'Play' }), 0, true));
+      if (bareTrace) await browser.stopTracing();
       await barePage.close();
 
       const page = await context.newPage();
@@ -150,7 +157,10 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       await page.locator('.details-play-button', { hasText: /^Play$/ }).waitFor();
       // a viewer reads the page a moment before the tap
       await page.waitForTimeout(1_000);
+      const trace = run === tracedRun ? process.env.PLAYER_TRACE : undefined;
+      if (trace) await browser.startTracing(page, { path: trace });
       app.push(await tap(page, play, 0));
+      if (trace) await browser.stopTracing();
       if (run === 0) {
         // where the first press spent its time: what it fetched, from the tap
         const fetched = await page.evaluate(() => {

@@ -31,6 +31,8 @@ interface Prestarted {
   hls: Promise<Hls | undefined>;
   /** Fatal errors that came before a player took it over. */
   errors: ErrorData[];
+  /** Resolves once the master is read (or has failed): its playlists are being asked for. */
+  read: Promise<void>;
   /** Stops collecting the errors: the player listens itself from then on. */
   release?: () => void;
   expiry: ReturnType<typeof setTimeout>;
@@ -44,7 +46,9 @@ const PRESTART_TTL_MS = 15_000;
 export function prestartHls(url: string): void {
   dropPrestarted();
   const errors: ErrorData[] = [];
+  let read!: () => void;
   const entry: Prestarted = {
+    read: new Promise<void>((r) => (read = r)),
     url,
     errors,
     expiry: setTimeout(() => prestarted === entry && dropPrestarted(), PRESTART_TTL_MS),
@@ -58,6 +62,8 @@ export function prestartHls(url: string): void {
         };
         hls.on(HlsClass.Events.ERROR, collect);
         entry.release = () => hls.off(HlsClass.Events.ERROR, collect);
+        hls.once(HlsClass.Events.MANIFEST_PARSED, read);
+        hls.once(HlsClass.Events.ERROR, read);
         hls.loadSource(url);
         return hls;
       },
@@ -67,7 +73,18 @@ export function prestartHls(url: string): void {
   prestarted = entry;
 }
 
-function dropPrestarted(): void {
+/**
+ * Waits, at most `ms`, until a started hls.js of `url` has read its master, so that the player's
+ * page renders while the playlists load rather than in front of the master's reply.
+ */
+export function prestartedMasterRead(url: string, ms: number): Promise<void> {
+  const entry = prestarted;
+  if (!entry || entry.url !== url) return Promise.resolve();
+  return Promise.race([entry.read, new Promise<void>((r) => setTimeout(r, ms))]);
+}
+
+/** Drops a started hls.js nobody took: the press played something else (a local copy). */
+export function dropPrestarted(): void {
   const entry = prestarted;
   prestarted = undefined;
   if (!entry) return;

@@ -3,6 +3,7 @@
 import type { Navigator } from '../../../../../platform/navigator';
 import type { FileStore } from '../../../../../platform/files';
 import { appDocuments } from '../../../../../platform/opfs_file_store';
+import { dropPrestarted } from '../../../../../platform/video/html_video_controller';
 import { logger } from '../../../../logging/logging';
 import { AudienceRating, type ClosedCaptionData } from '../../../../../kivo_data/show';
 import type { SavedEpisode, SavedMovie } from '../../../storage/offline_db/schema';
@@ -66,6 +67,8 @@ async function blobOf(files: FileStore, path: string): Promise<Blob> {
 }
 
 export const openLocalPlayer: LocalPlayerOpener = async (navigator, config, path, routeName) => {
+  // the stream started beside the offline lookup is not what plays
+  dropPrestarted();
   const blob = await blobOf(appDocuments(), path);
   const url = URL.createObjectURL(blob);
   const { playerRoute } = await import('../player/app_video_player');

@@ -1,10 +1,26 @@
-// The player's code and hls.js, preloaded while a details page offers "Play", so that a press
-// waits only for the playable-media reply.
+// The player's code and hls.js, preloaded while a details page offers "Play" and evaluated at the
+// next idle moment, so that a press waits only for the playable-media reply. Evaluating starts
+// nothing: no player, no media request and no report comes before the press.
 
 import { preloadModules } from '../../../../../platform/module_preload';
 import playerUrls from './app_video_player?chunk-url';
 import hlsUrls from 'hls.js?chunk-url';
+import { prefetchPlayer } from './video_player_launcher';
 
-export function preloadPlayer(): void {
+let evaluated = false;
+
+/** Preloads the player's code and evaluates it when the page is idle; returns a cancel. */
+export function preloadPlayer(): () => void {
   preloadModules([...playerUrls, ...hlsUrls]);
+  if (evaluated) return () => undefined;
+  const run = () => {
+    evaluated = true;
+    prefetchPlayer();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
 }

@@ -38,6 +38,7 @@ function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
   const dialogs: string[] = [];
   const opened: { config: PlayerConfig; name?: string; replaced: boolean }[] = [];
   const requests: unknown[][] = [];
+  const started: string[] = [];
   let loggedOut = 0;
   const navigator = new Navigator();
   void navigator.push(pageRoute(() => null, { settings: { name: '/show/movie' } }));
@@ -55,6 +56,7 @@ function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
     }),
     openPlayer: async (_nav, config, how) =>
       void opened.push({ config, name: how.name, replaced: !!how.replace }),
+    startStream: (url) => void started.push(url),
     showInfo: async (_nav, title, message) => void dialogs.push(`${title}: ${message}`),
     newFinder: () => ({}) as NextEpisodeFinder,
   };
@@ -63,6 +65,7 @@ function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
     dialogs,
     opened,
     requests,
+    started,
     navigator,
     loggedOut: () => loggedOut,
   };
@@ -213,6 +216,40 @@ describe('the stream asked for beside the offline lookup', () => {
     await settle();
     expect(t.requests).toHaveLength(1);
     expect(t.opened.map((o) => o.config.source)).toEqual([MASTER]);
+  });
+
+  it.each([
+    ['a movie', (l: AppVideoPlayerLauncher) => l.prefetchMovie(4), movieReply],
+    ['an episode', (l: AppVideoPlayerLauncher) => l.prefetchEpisode(3, 9), episodeReply],
+  ])('of %s starts its master as the reply arrives', async (_n, ask, reply) => {
+    const t = setup(() => Promise.resolve(reply(MASTER)));
+    void ask(t.launcher);
+    await settle();
+    expect(t.started).toEqual([MASTER]);
+  });
+
+  it.each([
+    ['no master', () => Promise.resolve(movieReply(''))],
+    ['a failure', () => Promise.reject(serverError())],
+  ])('with %s starts no stream', async (_n, reply) => {
+    const t = setup(reply);
+    void t.launcher.prefetchMovie(4);
+    await settle();
+    expect(t.started).toEqual([]);
+  });
+
+  it('starts the stream while the offline lookup is still running, once', async () => {
+    const t = setup(() => Promise.resolve(movieReply(MASTER)));
+    let answer!: (hasCopy: boolean) => void;
+    const done = press(t, new Promise((r) => (answer = r)));
+    await settle();
+    expect(t.started).toEqual([MASTER]);
+    expect(t.opened).toEqual([]);
+    answer(false);
+    await done;
+    await settle();
+    expect(t.started).toEqual([MASTER]);
+    expect(t.opened).toHaveLength(1);
   });
 
   it('is left unread when the offline copy plays: no dialog and no sign-out from its failure', async () => {

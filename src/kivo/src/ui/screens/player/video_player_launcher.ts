@@ -12,7 +12,7 @@ import type { UserWatchingNotifier } from '../../../../providers/user_list_notif
 import { appNotifiersPod } from '../../../../providers/app_notifiers';
 import type { Navigator, Route } from '../../../../../platform/navigator';
 import { stackOf } from '../../../../../platform/logging/logging';
-import { loadHls, prestartHls } from '../../../../../platform/video/html_video_controller';
+import { loadHls, prestartedMasterRead, prestartHls } from '../../../../../platform/video/html_video_controller';
 import { logger } from '../../../../logging/logging';
 import { serverMessageOnRequestError } from '../../../utils/server_message';
 import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
@@ -89,6 +89,8 @@ export function prefetchPlayer(): void {
 /** Pushes (or swaps in) the player page; the page's code loads with the first player. */
 export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
   const { playerRoute } = await import('./app_video_player');
+  // a replacement keeps the check of its page close to it
+  if (!how.replace) await prestartedMasterRead(config.source, 40);
   const route = playerRoute(config, how.name);
   if (how.replace) navigator.replace(how.replace, route);
   else void navigator.push(route);
@@ -105,6 +107,8 @@ export interface LauncherServices {
   accountManager: Pick<AppAccountManager, 'logout'>;
   userWatching: () => Pick<UserWatchingNotifier, 'userWatchingMovie' | 'userWatchingEpisode'> | undefined;
   openPlayer?: OpenPlayer;
+  /** Starts the stream of a master ahead of its player; hls.js's with the app's own player. */
+  startStream?: (url: string) => void;
   showInfo?: (navigator: Navigator, title: string, message: string) => Promise<void>;
   newFinder?: (args: { seriesId: number; episodeNo: number; seasonNo: number }) => NextEpisodeFinder;
 }
@@ -116,7 +120,11 @@ function languageNumber(id: string | undefined): number | undefined {
 }
 
 export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
-  constructor(private readonly services: LauncherServices) {}
+  private readonly startStream: ((url: string) => void) | undefined;
+
+  constructor(private readonly services: LauncherServices) {
+    this.startStream = services.startStream ?? (services.openPlayer ? undefined : prestartHls);
+  }
 
   private unableToPlay(navigator: Navigator, message: string | undefined): void {
     const show = this.services.showInfo ?? AppInfoDialog.show;
@@ -133,8 +141,9 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     try {
       const reply = await (asked ?? request());
       const url = master(reply);
-      // hls.js asks for the master while the player's page is still being made
-      if (url && showDialog && !this.services.openPlayer) prestartHls(url);
+      // hls.js asks for the master while the player's page is still being made (a reply asked
+      // for ahead started it as it came)
+      if (url && showDialog && !asked) this.startStream?.(url);
       if (url) return reply;
       if (showDialog) this.unableToPlay(navigator, reply.message);
       return undefined;
@@ -164,14 +173,39 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     );
   }
 
-  prefetchMovie(movieId: number, languageId?: string): Promise<PlayableMediaResponse> {
+  /**
+   * A reply asked for ahead: hls.js starts on its master the moment it arrives, while the press
+   * still looks for an offline copy (a local copy that plays drops it again).
+   */
+  private ahead(
+    reply: Promise<PlayableMediaResponse>,
+    master: (r: PlayableMediaResponse) => string | undefined,
+  ): Promise<PlayableMediaResponse> {
     if (!this.services.openPlayer) prefetchPlayer();
-    return unread(this.services.repository.movie(movieId, languageNumber(languageId)));
+    const start = this.startStream;
+    if (start)
+      reply.then(
+        (r) => {
+          const url = master(r);
+          if (url) start(url);
+        },
+        () => undefined,
+      );
+    return unread(reply);
+  }
+
+  prefetchMovie(movieId: number, languageId?: string): Promise<PlayableMediaResponse> {
+    return this.ahead(
+      this.services.repository.movie(movieId, languageNumber(languageId)),
+      (r) => r.data?.hlsGroup,
+    );
   }
 
   prefetchEpisode(seriesId: number, episodeId: number, languageId?: string): Promise<PlayableMediaResponse> {
-    if (!this.services.openPlayer) prefetchPlayer();
-    return unread(this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)));
+    return this.ahead(
+      this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
+      (r) => r.data?.episode?.hlsGroup,
+    );
   }
 
   async playableMediaDetailsOfEpisode(

@@ -169,21 +169,30 @@ const ICONS = { play: 'playArrow', login: 'login', subscriptions: 'subscriptions
 export function GateButton({
   decision,
   loaded,
+  readOfflineCopy,
   run,
 }: {
   decision: GateDecision;
   /** The page has its subject (details, or a selected season). */
   loaded: boolean;
+  /** Reads the page's offline copy, which is read once, when the page first asks for it. */
+  readOfflineCopy?: () => Promise<unknown>;
   run: (action: GateAction) => Promise<unknown>;
 }) {
   const plays = decision.action.kind === 'playMovie' || decision.action.kind === 'playEpisode';
   const store = useStore();
   useEffect(() => {
     if (!plays) return;
-    preloadPlayer();
-    // the press looks for an offline copy first: a store that exists is opened now, not then
-    void offlinePoolExists().then((exists) => exists && store.get(offlinePlaybackDatabaseProvider));
-  }, [plays, store]);
+    const cancel = preloadPlayer();
+    // the press looks for an offline copy first: a store that exists is opened (and the page's
+    // copy read) now, not then
+    void offlinePoolExists().then((exists) => {
+      if (!exists) return;
+      store.get(offlinePlaybackDatabaseProvider);
+      void readOfflineCopy?.().catch(() => undefined);
+    });
+    return cancel;
+  }, [plays, store, readOfflineCopy]);
   return (
     <div className="details-play-button">
       <SingleAsyncScope

@@ -1,6 +1,7 @@
 // The page of one movie: cover, title, progress, the play gate, download, actions, story and
 // credits, and similar titles.
 
+import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
 import type { ShowData } from '../../../../../kivo_data/show';
 import { movieRecommendationsProviderFamily } from '../../../di/recommendations_providers';
@@ -39,10 +40,14 @@ function MoviePlayButton({ state, details, langId }: MoviePartProps) {
     langId,
   );
   const decision = movieButton({ details, signedIn, subscription: subscriptionSnapshot, watching });
+  const { offline, launcher } = services;
+  const showId = state.showId;
+  const readOfflineCopy = useCallback(() => offline.movie(showId, launcher), [offline, launcher, showId]);
   return (
     <GateButton
       decision={decision}
       loaded
+      readOfflineCopy={readOfflineCopy}
       run={(action) =>
         runGateAction(services, action, {
           movie: () =>
