@@ -2,6 +2,8 @@
 // another page (a link) a little while ago. Work the first screen does not need waits for it and
 // then for an idle moment, so it neither delays nor competes with that screen.
 
+import { onIdle } from '../../../../platform/idle';
+
 /** How long after the launch screen moved on the first screen counts as up when home never drew. */
 export const FIRST_SCREEN_FALLBACK_MS = 2_000;
 
@@ -12,10 +14,7 @@ export interface FirstScreenTimers {
 
 const browserTimers: FirstScreenTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
-  idle: (run) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => run(), { timeout: 500 })
-      : void setTimeout(run, 0),
+  idle: (run) => void onIdle(run, 500),
 };
 
 export class FirstScreenGate {

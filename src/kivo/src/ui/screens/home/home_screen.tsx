@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { onIdle } from '../../../../../platform/idle';
 import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
 import { hasUpcomingShows, upcomingShowsProvider } from '../../../di/browse_providers';
 import { useFutureProvider } from '../../../di/use_provider';
@@ -42,18 +43,10 @@ function useStagedMount(total: number): number {
   useEffect(() => {
     if (!up || staged >= total) return;
     let live = true;
-    const next = () => live && setStaged((n) => n + 1);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(next, { timeout: 1_000 });
-      return () => {
-        live = false;
-        cancelIdleCallback(handle);
-      };
-    }
-    const handle = setTimeout(next, 0);
+    const cancel = onIdle(() => live && setStaged((n) => n + 1), 1_000);
     return () => {
       live = false;
-      clearTimeout(handle);
+      cancel();
     };
   }, [up, staged, total]);
   return staged;

@@ -3,6 +3,7 @@
 // nothing: no player, no media request and no report comes before the press.
 
 import { preloadModules } from '../../../../../platform/module_preload';
+import { onIdle } from '../../../../../platform/idle';
 import playerUrls from './app_video_player?chunk-url';
 import hlsUrls from 'hls.js?chunk-url';
 import { prefetchPlayer } from './video_player_launcher';
@@ -17,10 +18,5 @@ export function preloadPlayer(): () => void {
     evaluated = true;
     prefetchPlayer();
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
+  return onIdle(run, 2_000, 200);
 }
