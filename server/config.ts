@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,9 +57,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     distDir: path.join(rootDir, 'dist'),
     debugPagesDir: path.join(rootDir, 'dist-debug'),
     dbPath: ':memory:',
-    jwtSecret: randomBytes(32).toString('hex'),
     tokenLifetimeSeconds: 30 * 24 * 3600,
-    checkoutSecret: randomBytes(32).toString('hex'),
     mediaBaseUrl: 'http://127.0.0.1:8081',
     publicOrigin: 'http://127.0.0.1:8080',
     logRequests: false,

@@ -15,8 +15,6 @@ afterEach(() => {
 const onFile = (overrides = {}) =>
   startTestServer({
     dbPath: path.join(dir, 'tamvo.db'),
-    jwtSecret: undefined,
-    checkoutSecret: undefined,
     ...overrides,
   });
 

@@ -162,9 +162,9 @@ export function makeInitializationAction(
     if (s.offlineStoreExists && s.afterFirstScreen && !(await s.offlineStoreExists())) {
       // nothing saved yet: the download manager starts after the first screen, and the store
       // is made when something first needs it
-      const later = s.afterFirstScreen;
       fireAndForget(
-        later()
+        s
+          .afterFirstScreen()
           .then(() => _setupDownloads(ref, true))
           .catch((error) => logger.severe('Failed to set up downloads', error, stackOf(error))),
       );

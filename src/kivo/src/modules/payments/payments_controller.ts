@@ -186,7 +186,6 @@ export class PaymentsController {
         isSubsriptionBetterThanBefore,
       );
       this.succeeded(ctx, returnRoute);
-      ctx.onSubscribed();
       return next;
     } catch (error) {
       if (error instanceof BeforeReadFailed) {
@@ -324,18 +323,20 @@ export class PaymentsController {
     const next = await readAfter(refetch);
     if (!isBetter(old?.data, next?.data) || !next?.data) throw wrong();
     this.succeeded(ctx, returnRoute);
-    // as after a checkout: the pages that gate on the subscription must see the new one
-    ctx.onSubscribed();
     return next.data;
   }
 
-  /** Closes the payment screens and tells the user. */
+  /**
+   * Closes the payment screens, tells the user, and lets the pages that gate on the subscription
+   * see the new one (on either road).
+   */
   private succeeded(ctx: PaymentContext, returnRoute: string | undefined): void {
     closePaymentScreens(ctx.navigator, returnRoute);
     void ctx.showInfo(
       SUBSCRIPTION_ACTIVATED,
       `Subscription for "${this.plan?.planName ?? ''}" has been activated.`,
     );
+    ctx.onSubscribed();
   }
 }
 

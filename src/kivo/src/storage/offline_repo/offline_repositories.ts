@@ -47,7 +47,6 @@ import {
 
 import { EPISODES_DIR, MOVIES_DIR } from './download_dirs';
 
-export { EPISODES_DIR, MOVIES_DIR };
 /** The keep period when the download reply gives none: 15 days. */
 export const DEFAULT_EXPIRY_MS = 1_296_000_000;
 
