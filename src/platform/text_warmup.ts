@@ -2,9 +2,7 @@
 // fall back to are found and loaded ahead: the first lookup of a script's fallback font costs
 // several milliseconds inside whichever layout meets it first.
 
-import { onIdle } from './idle';
-
-type Idle = (run: () => void, timeoutMs: number) => () => void;
+import { IdleQueue, onIdle, type Idle } from './idle';
 
 /** Lays each of `texts` out in elements of each of `classNames`, one text per idle moment. */
 export function warmTextLayout(
@@ -14,24 +12,22 @@ export function warmTextLayout(
   doc: Document | undefined = globalThis.document,
 ): void {
   if (!doc?.body) return;
-  const queue = [...new Set(texts.filter((t) => t.trim() !== ''))];
-  const next = () => {
-    const text = queue.shift();
-    if (text === undefined) return;
-    const box = doc.createElement('div');
-    box.setAttribute('aria-hidden', 'true');
-    box.style.cssText = 'position:fixed;top:0;left:-10000px;visibility:hidden;pointer-events:none';
-    for (const className of classNames) {
-      const span = doc.createElement('span');
-      span.className = className;
-      span.textContent = text;
-      box.appendChild(span);
-    }
-    doc.body.appendChild(box);
-    // the layout that shapes the text
-    void box.getBoundingClientRect();
-    box.remove();
-    idle(next, 1_000);
-  };
-  idle(next, 1_000);
+  const queue = new IdleQueue(1_000, idle);
+  for (const text of new Set(texts.filter((t) => t.trim() !== ''))) {
+    queue.enqueue(() => {
+      const box = doc.createElement('div');
+      box.setAttribute('aria-hidden', 'true');
+      box.style.cssText = 'position:fixed;top:0;left:-10000px;visibility:hidden;pointer-events:none';
+      for (const className of classNames) {
+        const span = doc.createElement('span');
+        span.className = className;
+        span.textContent = text;
+        box.appendChild(span);
+      }
+      doc.body.appendChild(box);
+      // the layout that shapes the text
+      void box.getBoundingClientRect();
+      box.remove();
+    });
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MountQueue } from './mount_queue';
+import { IdleQueue } from './idle';
 
 /** Idle moments handed out by the test, one at a time. */
 function manualIdle() {
@@ -17,10 +17,10 @@ function manualIdle() {
   };
 }
 
-describe('the mount queue', () => {
+describe('the idle queue', () => {
   it('runs one job per idle moment, in queue order, and skips a job taken out', () => {
     const timers = manualIdle();
-    const queue = new MountQueue(timers.idle);
+    const queue = new IdleQueue(200, timers.idle);
     const ran: string[] = [];
     queue.enqueue(() => ran.push('a'));
     const cancelB = queue.enqueue(() => ran.push('b'));
@@ -37,7 +37,7 @@ describe('the mount queue', () => {
 
   it('asks for no idle moment once its last job is taken out, and starts again for a new one', () => {
     const timers = manualIdle();
-    const queue = new MountQueue(timers.idle);
+    const queue = new IdleQueue(200, timers.idle);
     const ran: string[] = [];
     queue.enqueue(() => ran.push('a'))();
     expect(timers.pending).toHaveLength(0);
