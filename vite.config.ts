@@ -95,8 +95,6 @@ const appConfig: UserConfig = {
     sourcemap: false,
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },
-    // read by the size check of the first screen (scripts/check_budget.ts)
-    manifest: true,
   },
   server: {
     port: 5173,

@@ -13,7 +13,7 @@ import { buildApiServer } from '../server/app';
 import { testOptions } from '../server/config';
 import { buildMediaServer } from '../server/media_server';
 import type { BenchFigures } from './figures';
-import { HOME_JS_BUDGET_BYTES, codeOf } from '../scripts/check_budget';
+import { HOME_JS_BUDGET_BYTES, codeOf, kb } from '../scripts/check_budget';
 import { benchMediaPort, benchPort } from './ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -206,7 +206,6 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     });
     const large = await measure(browser, base);
     const largeSlow = await measure(browser, base, 4);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     // Event Timing reports only events of 16 ms or more
     const latency = (n: number) => (n === 0 ? '< 16 ms' : ms(n));

@@ -14,7 +14,7 @@ import { buildMediaServer } from '../server/media_server';
 export const HOME_JS_BUDGET_BYTES = 130 * 1024;
 
 /** Where home's first row is drawn. */
-export const HOME_FIRST_ROW = '.nav-page[data-route-name="/home"] .rail-row';
+const HOME_FIRST_ROW = '.nav-page[data-route-name="/home"] .rail-row';
 const ONBOARDING_FLAG = 'tamvo.onboarding_completed:v0.3';
 
 /** Whether a response is code: a script, a worker's script or a wasm module. */
@@ -89,7 +89,7 @@ export async function codeBeforeFirstRow(browser: Browser, base: string): Promis
 }
 
 /** Runs in the page: a viewer past onboarding, and the moment the first row is in the page. */
-export function watchFirstRow({ flag, row }: { flag: string; row: string }): void {
+function watchFirstRow({ flag, row }: { flag: string; row: string }): void {
   localStorage.setItem(flag, 'true');
   const w = window as unknown as { __firstRowAt?: number };
   const watch = new MutationObserver(() => {
@@ -104,7 +104,7 @@ export function watchFirstRow({ flag, row }: { flag: string; row: string }): voi
 }
 
 /** Waits for the first row; the wall-clock time it appeared (ms since the epoch). */
-export async function firstRowWallTime(page: Page): Promise<number> {
+async function firstRowWallTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as { __firstRowAt?: number }).__firstRowAt,
     undefined,
@@ -113,7 +113,7 @@ export async function firstRowWallTime(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-export function chromiumArgs(): string[] {
+function chromiumArgs(): string[] {
   return [
     '--disable-gpu',
     '--disable-background-networking',
