@@ -24,6 +24,6 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers: layersPlugin },
-    rules: { 'layers/import-direction': 'error' },
+    rules: { 'layers/import-direction': 'error', 'layers/alias-imports': 'error' },
   },
 );

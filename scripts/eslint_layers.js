@@ -58,4 +58,30 @@ export const importDirection = {
   },
 };
 
-export const layersPlugin = { rules: { 'import-direction': importDirection } };
+/** A specifier that climbs out of its folder to a file under src/ is written from "@/" instead. */
+export const aliasImports = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'Imports from outside the folder start at "@/"' },
+    messages: { climbing: 'import {{specifier}} as "@/{{target}}"' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const srcDir = path.join(context.cwd, 'src');
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string' || !specifier.startsWith('../')) return;
+      const target = path.relative(srcDir, path.resolve(path.dirname(file), specifier));
+      if (target.startsWith('..') || path.isAbsolute(target)) return;
+      context.report({ node, messageId: 'climbing', data: { specifier, target: target.split(path.sep).join('/') } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    };
+  },
+};
+
+export const layersPlugin = { rules: { 'import-direction': importDirection, 'alias-imports': aliasImports } };

@@ -13,7 +13,7 @@ const eslint = new ESLint({
       files: ['**/*.ts'],
       languageOptions: { parser: tseslint.parser },
       plugins: { layers: layersPlugin },
-      rules: { 'layers/import-direction': 'error' },
+      rules: { 'layers/import-direction': 'error', 'layers/alias-imports': 'error' },
     },
   ],
 });
@@ -27,26 +27,17 @@ describe('the import-direction rule', () => {
   it.each([
     [
       'src/kivo_apis/repo/x.ts',
-      "import { AppConfig } from '../../kivo/config/app_config';",
-      'kivo_apis/ must not import kivo/',
-    ],
-    [
-      'src/kivo_apis/repo/x.ts',
       "import { AppConfig } from '@/kivo/config/app_config';",
       'kivo_apis/ must not import kivo/',
     ],
-    [
-      'src/fennic_core/x.ts',
-      "import { clock } from '../kivo_data/clock';",
-      'fennic_core/ must not import kivo_data/',
-    ],
+    ['src/fennic_core/x.ts', "import { clock } from '@/kivo_data/clock';", 'fennic_core/ must not import kivo_data/'],
     [
       'src/platform/http/x.ts',
-      "export { encodeQueryComponent } from '../../kivo_utils/uri';",
+      "export { encodeQueryComponent } from '@/kivo_utils/uri';",
       'platform/ must not import kivo_utils/',
     ],
-    ['src/kivo_data/x.ts', "const m = import('../kivo_apis/repo');", 'kivo_data/ must not import kivo_apis/'],
-    ['src/kivo_telemetry/x.ts', "import '../kivo_apis/repo';", 'kivo_telemetry/ must not import kivo_apis/'],
+    ['src/kivo_data/x.ts', "const m = import('@/kivo_apis/repo');", 'kivo_data/ must not import kivo_apis/'],
+    ['src/kivo_telemetry/x.ts', "import '@/kivo_apis/repo';", 'kivo_telemetry/ must not import kivo_apis/'],
   ])('refuses %s: %s', async (file, source, message) => {
     const found = await problems(file, source);
     expect(found).toHaveLength(1);
@@ -54,13 +45,25 @@ describe('the import-direction rule', () => {
   });
 
   it.each([
-    ['src/kivo/src/x.ts', "import { Repository } from '../../kivo_apis/repo/repository';"],
+    ['src/kivo/src/x.ts', "import { Repository } from '@/kivo_apis/repo/repository';"],
     ['src/kivo_apis/repo/x.ts', "import { clock } from '@/kivo_data/clock'; import { x } from './y';"],
-    ['src/kivo_data/x.ts', "import { hashText } from '../fennic_core/hash';"],
-    ['src/kivo_utils/x.ts', "import { Level } from '../platform/logging/logging';"],
-    ['src/kivo_apis/repo/x.test.ts', "import { AppConfig } from '../../kivo/config/app_config';"],
+    ['src/kivo_data/x.ts', "import { hashText } from '@/fennic_core/hash';"],
+    ['src/kivo_utils/x.ts', "import { Level } from '@/platform/logging/logging';"],
+    ['src/kivo_apis/repo/x.test.ts', "import { AppConfig } from '@/kivo/config/app_config';"],
+    ['src/kivo_apis/repo/x.test.ts', "import { buildApiServer } from '../../../server/app';"],
     ['src/platform/x.ts', "import { atom } from 'jotai';"],
   ])('allows %s: %s', async (file, source) => {
     expect(await problems(file, source)).toEqual([]);
+  });
+});
+
+describe('the alias-imports rule', () => {
+  it.each([
+    ["import { Repository } from '../../kivo_apis/repo/repository';", '"@/kivo_apis/repo/repository"'],
+    ["export * from '../y';", '"@/kivo/y"'],
+    ["const m = import('../../kivo_data/clock');", '"@/kivo_data/clock"'],
+  ])('refuses %s', async (source, suggestion) => {
+    const found = await problems('src/kivo/src/x.ts', source);
+    expect(found).toEqual([expect.stringContaining(suggestion)]);
   });
 });

@@ -1,5 +1,5 @@
 import { currentSettings } from './app_settings';
-import { hashText } from '../fennic_core/hash';
+import { hashText } from '@/fennic_core/hash';
 
 /** The settings payload: the base URI of the REST API. */
 export class AppConfig {

@@ -1,6 +1,6 @@
 // The compiled-in settings and their process-wide holder.
 
-import { combineHashes as combine, hashText } from '../fennic_core/hash';
+import { combineHashes as combine, hashText } from '@/fennic_core/hash';
 
 export class MissingValueError extends Error {
   constructor(what: string) {

@@ -1,8 +1,8 @@
 // The generic launch: run the settings' initialisation action and the splash side by side, then
 // navigate once both are over. Knows nothing of the application it launches.
 
-import { ChangeNotifier } from '../platform/change_notifier';
-import { stackOf } from '../platform/logging/logging';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { stackOf } from '@/platform/logging/logging';
 import { DependencyObject, MissingValueError, currentSettings } from './app_settings';
 
 export const AnimatingState = {

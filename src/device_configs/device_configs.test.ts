@@ -3,7 +3,7 @@ import {
   RecordingDeviceConfigsChannel,
   WebDeviceConfigsChannel,
   describeBrowserDevice,
-} from '../platform/device_configs_channel';
+} from '@/platform/device_configs_channel';
 import {
   DeviceConfig,
   DeviceConfigs,

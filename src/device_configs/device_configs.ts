@@ -1,6 +1,6 @@
 // The device description the host gives once per process, and the UI experience it implies.
 
-import { deviceConfigsChannel, type DeviceConfigsChannel } from '../platform/device_configs_channel';
+import { deviceConfigsChannel, type DeviceConfigsChannel } from '@/platform/device_configs_channel';
 
 export class UIExperienceMode {
   private constructor(

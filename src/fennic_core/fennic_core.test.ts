@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeQueryComponent } from '../kivo_utils/uri';
+import { encodeQueryComponent } from '@/kivo_utils/uri';
 import { htmlToText, sanitizeHtml, StringX, wrapWithDiv, encodeQueryParameters } from './index';
 
 describe('StringX', () => {

@@ -3,5 +3,5 @@
 export { StringX } from './strings';
 export { encodeQueryParameters, type QueryParameters } from './uri';
 export { wrapWithDiv, sanitizeHtml, sanitizedHtmlInDiv, htmlToText } from './html';
-export { cachedImageProviderFactory } from '../kivo_utils/image_provider';
+export { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
 export { JwtDecoder, JwtFormatError } from './jwt_decoder';

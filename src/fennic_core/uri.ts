@@ -1,4 +1,4 @@
-import { encodeQueryComponent } from '../kivo_utils/uri';
+import { encodeQueryComponent } from '@/kivo_utils/uri';
 
 export type QueryParameters =
   | ReadonlyMap<string, string | null | undefined>

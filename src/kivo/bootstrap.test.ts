@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BootstrapApp } from './bootstrap';
-import { Level, Logger, __resetLoggingForTests } from '../platform/logging/logging';
-import { ColoredPrintingTree } from '../logging_manager_tessel/printing_tree';
+import { Level, Logger, __resetLoggingForTests } from '@/platform/logging/logging';
+import { ColoredPrintingTree } from '@/logging_manager_tessel/printing_tree';
 import {
   FirebaseTesselLoggingManager,
   TesselLoggingManager,
-} from '../logging_manager_tessel/tessel_logging_manager';
+} from '@/logging_manager_tessel/tessel_logging_manager';
 import {
   __resetAppLoggingForTests,
   internalLoggingManager,
   logger,
   setInternalLoggingManager,
 } from './logging/logging';
-import { __resetZoneForTests, reportFrameworkError, reportUncaught } from '../platform/zone';
-import { currentSettings, settingsManager } from '../app_boot/app_settings';
+import { __resetZoneForTests, reportFrameworkError, reportUncaught } from '@/platform/zone';
+import { currentSettings, settingsManager } from '@/app_boot/app_settings';
 import { makeMainAppSettings } from './config/main_app_settings';
 import { flush as tick } from '@/testing';
 

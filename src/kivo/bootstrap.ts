@@ -1,6 +1,6 @@
-import { Level } from '../platform/logging/logging';
-import { setFrameworkErrorHandler } from '../platform/zone';
-import type { TesselLoggingManager } from '../logging_manager_tessel/tessel_logging_manager';
+import { Level } from '@/platform/logging/logging';
+import { setFrameworkErrorHandler } from '@/platform/zone';
+import type { TesselLoggingManager } from '@/logging_manager_tessel/tessel_logging_manager';
 import { internalLoggingManager, setInternalLoggingManager } from './logging/logging';
 
 export interface BootstrapAppOptions<V> {

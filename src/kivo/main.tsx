@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { Level } from '../platform/logging/logging';
-import { settingsManager } from '../app_boot/app_settings';
+import { Level } from '@/platform/logging/logging';
+import { settingsManager } from '@/app_boot/app_settings';
 import { BootstrapApp } from './bootstrap';
 import { createDefaultLoggingManager } from './logging/logging';
 import { mainAppSettings } from './config/main_app_settings';

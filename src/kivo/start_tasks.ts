@@ -1,6 +1,6 @@
-import { firebase } from '../platform/firebase/firebase';
-import { LicenseRegistry } from '../platform/licences';
-import { installImageProviderFactory, networkImageFactory } from '../kivo_utils/image_provider';
+import { firebase } from '@/platform/firebase/firebase';
+import { LicenseRegistry } from '@/platform/licences';
+import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import fontLicenceUrl from './assets/OFL.txt?url';
 
 async function _initFirebase(): Promise<void> {

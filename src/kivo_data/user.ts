@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from './json/codec';
 import { responseFields } from './json/response';
-import { combineHashes, hashText } from '../fennic_core/hash';
+import { combineHashes, hashText } from '@/fennic_core/hash';
 import { defineRequest } from './request';
 import { episodeLabelOf } from './show';
 

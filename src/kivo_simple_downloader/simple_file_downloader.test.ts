@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMediaServer, type MediaServer } from '../../server/media_server';
-import { Images } from '../kivo_data/show';
-import { InMemoryFileStore } from '../platform/files';
+import { Images } from '@/kivo_data/show';
+import { InMemoryFileStore } from '@/platform/files';
 import { DownloadService, ResourceDownload, SimpleFileDownloader } from './simple_file_downloader';
 
 // Artwork from the development server's media origin into an in-memory documents directory.

@@ -1,12 +1,12 @@
 // Copies a title's artwork (card, banner, small banner) to files under "downloads_cache", so the
 // Downloads screens show it without a network.
 
-import { Images } from '../kivo_data/show';
-import { urlPathExtension } from '../kivo_utils/file_extension';
-import { libraryLogger, LoggerPrefix } from '../kivo_utils/loggers';
-import { stackOf } from '../platform/logging/logging';
-import type { FileStore } from '../platform/files';
-import { appDocuments } from '../platform/opfs_file_store';
+import { Images } from '@/kivo_data/show';
+import { urlPathExtension } from '@/kivo_utils/file_extension';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import { stackOf } from '@/platform/logging/logging';
+import type { FileStore } from '@/platform/files';
+import { appDocuments } from '@/platform/opfs_file_store';
 
 export const DOWNLOADS_CACHE = 'downloads_cache';
 

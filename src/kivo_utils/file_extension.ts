@@ -1,4 +1,4 @@
-import { stackOf } from '../platform/logging/logging';
+import { stackOf } from '@/platform/logging/logging';
 import { LoggerPrefix, libraryLogger } from './loggers';
 
 const DEFAULT_EXTENSION = '.mp4';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Level, Logger } from '../platform/logging/logging';
-import { RecordingShareSheet, WebShareSheet, type ShareNavigator } from '../platform/share';
+import { Level, Logger } from '@/platform/logging/logging';
+import { RecordingShareSheet, WebShareSheet, type ShareNavigator } from '@/platform/share';
 import { BytesUtil } from './bytes';
 import { getFileExtension } from './file_extension';
 import { AppMediaUrlShare, setPublicWebHost } from './share';

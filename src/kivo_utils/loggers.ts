@@ -1,4 +1,4 @@
-import { Logger } from '../platform/logging/logging';
+import { Logger } from '@/platform/logging/logging';
 
 /** Library logger names: prefix, class and method joined by dots. */
 export const LoggerPrefix = {

@@ -1,6 +1,6 @@
 // The share texts of the details pages: a line inviting the reader and the title's public web link.
 
-import { shareSheet, type ShareOutcome, type ShareSheet } from '../platform/share';
+import { shareSheet, type ShareOutcome, type ShareSheet } from '@/platform/share';
 
 let webHostOverride: string | undefined;
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Level, LogRecord, Logger, __resetLoggingForTests } from '../platform/logging/logging';
-import { RESET, ansiColourOf } from '../platform/logging/console_output';
-import { redactPhoneNumber, redactSecrets, redactSecretsInText } from '../platform/logging/redact';
-import { HttpRequestError } from '../platform/http/http_client';
+import { Level, LogRecord, Logger, __resetLoggingForTests } from '@/platform/logging/logging';
+import { RESET, ansiColourOf } from '@/platform/logging/console_output';
+import { redactPhoneNumber, redactSecrets, redactSecretsInText } from '@/platform/logging/redact';
+import { HttpRequestError } from '@/platform/http/http_client';
 import { ColoredPrintingTree, cutIntoPieces } from './printing_tree';
 import { FirebaseTesselLoggingManager, TesselLoggingManager } from './tessel_logging_manager';
-import { AppNavigationLogger, libraryLogger, LoggerPrefix } from '../kivo_utils/loggers';
-import { __resetZoneForTests } from '../platform/zone';
+import { AppNavigationLogger, libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import { __resetZoneForTests } from '@/platform/zone';
 
 function capture() {
   const printed: { piece: string; level: Level }[] = [];

@@ -1,6 +1,6 @@
-import { Level, type LogRecord } from '../platform/logging/logging';
-import { consoleOutput, type LogOutput } from '../platform/logging/console_output';
-import { redactedJson, redactSecretsInText } from '../platform/logging/redact';
+import { Level, type LogRecord } from '@/platform/logging/logging';
+import { consoleOutput, type LogOutput } from '@/platform/logging/console_output';
+import { redactedJson, redactSecretsInText } from '@/platform/logging/redact';
 
 const MAX_STACK_LINES = 100;
 

@@ -1,5 +1,5 @@
-import { Level, LogRecord, Logger, type Subscription } from '../platform/logging/logging';
-import { runInGuardedZone, setFrameworkErrorHandler, type FrameworkErrorDetails } from '../platform/zone';
+import { Level, LogRecord, Logger, type Subscription } from '@/platform/logging/logging';
+import { runInGuardedZone, setFrameworkErrorHandler, type FrameworkErrorDetails } from '@/platform/zone';
 import type { ColoredPrintingTree } from './printing_tree';
 
 /** Turns framework errors and uncaught errors into log records. */

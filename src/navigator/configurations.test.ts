@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHandle } from '../platform/navigator';
+import { Navigator, NavigatorHandle } from '@/platform/navigator';
 import { NamedPath, NavigationPath, describeArgument } from './path';
 import { RouterConfiguration } from './configurations';
 import { NavigationError } from './error';

@@ -2,8 +2,8 @@
 // logs every request, sends names it does not know to the root route, and lets link navigation
 // drive the navigator from outside the view tree.
 
-import { NavigatorHandle, Route, type Navigator, type RouteSettings } from '../platform/navigator';
-import { stackOf } from '../platform/logging/logging';
+import { NavigatorHandle, Route, type Navigator, type RouteSettings } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
 import { NavigationError } from './error';
 import { LinkRouterData, type LinkNavigatorInterface } from './link_navigation';
 import type { NavigatorLogger } from './logger';

@@ -1,4 +1,4 @@
-import type { Navigator } from '../platform/navigator';
+import type { Navigator } from '@/platform/navigator';
 
 /** What a link navigator is given besides the link: the navigator it drives. */
 export class LinkRouterData {

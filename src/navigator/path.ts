@@ -3,7 +3,7 @@
 // settings (the name the route observers see).
 
 import type { ReactNode } from 'react';
-import type { Route, RouteSettings } from '../platform/navigator';
+import type { Route, RouteSettings } from '@/platform/navigator';
 
 export type RouteMatcher = (settings: RouteSettings | undefined) => boolean;
 export type RoutePageBuilder = (route: Route<any>, settings: RouteSettings) => ReactNode;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { __resetZoneForTests, runInGuardedZone } from '../platform/zone';
+import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
 import { AsyncScopeValueNotifier, SingleAsyncWidgetState, type AsyncScopeReference } from './async_scope';
 import { deferred, flush as settle } from '@/testing';
 

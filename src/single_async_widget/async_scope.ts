@@ -2,8 +2,8 @@
 // The guard is a plain field set before the first await: a second tap before any re-render is
 // already refused.
 
-import { ChangeNotifier, type Listenable } from '../platform/change_notifier';
-import { fireAndForget } from '../platform/zone';
+import { ChangeNotifier, type Listenable } from '@/platform/change_notifier';
+import { fireAndForget } from '@/platform/zone';
 
 export type AsyncAction<T = unknown> = () => Promise<T>;
 

@@ -6,7 +6,7 @@ import {
   isValueBuffering,
 } from './flick_manager';
 import { FakeController } from './testing/fake_controller';
-import { UNINITIALIZED_VALUE } from '../platform/video/video_player_controller';
+import { UNINITIALIZED_VALUE } from '@/platform/video/video_player_controller';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

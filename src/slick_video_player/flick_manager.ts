@@ -2,8 +2,8 @@
 // switch to a new one; the control manager runs the commands; the display manager decides what
 // the overlay shows. Managers notify only while mounted.
 
-import type { VideoPlayerController, VideoPlayerValue } from '../platform/video/video_player_controller';
-import { clearLongTimeout, setLongTimeout, type LongTimeout } from '../kivo_utils/timers';
+import type { VideoPlayerController, VideoPlayerValue } from '@/platform/video/video_player_controller';
+import { clearLongTimeout, setLongTimeout, type LongTimeout } from '@/kivo_utils/timers';
 import { VersionedNotifier } from './notifier';
 
 export interface ControlsTimeoutArgs {

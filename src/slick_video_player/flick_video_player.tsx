@@ -3,8 +3,8 @@
 // element is moved into.
 
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { wakeLock } from '../platform/wake_lock';
-import type { VideoPlayerController } from '../platform/video/video_player_controller';
+import { wakeLock } from '@/platform/wake_lock';
+import type { VideoPlayerController } from '@/platform/video/video_player_controller';
 import type { FlickManager } from './flick_manager';
 import { useNotifier } from './notifier';
 import { PlayerIcon } from './player_icons';

@@ -2,7 +2,7 @@
 // version, which is the snapshot React compares.
 
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '@/platform/change_notifier';
 
 export class VersionedNotifier extends ChangeNotifier {
   private _version = 0;

@@ -1,7 +1,7 @@
 // Pure rules of the small player views: time texts, the seek bar's geometry and touch target,
 // and single versus double taps.
 
-import type { BufferedRange } from '../platform/video/video_player_controller';
+import type { BufferedRange } from '@/platform/video/video_player_controller';
 
 /** "m:ss" with the minutes not folded into hours (75:03); "0:00" without a value. */
 export function formatPlayerTime(ms: number | undefined): string {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CallbackHandles } from '../platform/callback_handles';
-import type { DownloaderChannels, MethodCall } from '../platform/downloader/downloader_channels';
-import { PlatformException } from '../platform/platform_exception';
+import { CallbackHandles } from '@/platform/callback_handles';
+import type { DownloaderChannels, MethodCall } from '@/platform/downloader/downloader_channels';
+import { PlatformException } from '@/platform/platform_exception';
 import {
   DownloadTask,
   DownloadTaskStatus,

@@ -2,10 +2,10 @@
 // and a platform error becomes an absent result. Progress events reach `callbackDispatcher` on the
 // background channel, which hands them to the callback the app registered by handle.
 
-import { CallbackHandles } from '../platform/callback_handles';
-import { downloaderChannels, type DownloaderChannels } from '../platform/downloader/downloader_channels';
-import { PlatformException } from '../platform/platform_exception';
-import { libraryLogger, LoggerPrefix } from '../kivo_utils/loggers';
+import { CallbackHandles } from '@/platform/callback_handles';
+import { downloaderChannels, type DownloaderChannels } from '@/platform/downloader/downloader_channels';
+import { PlatformException } from '@/platform/platform_exception';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 
 export class DownloadTaskStatus {
   static readonly undefined = new DownloadTaskStatus(0);

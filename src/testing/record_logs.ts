@@ -1,4 +1,4 @@
-import { Logger, type Level, type LogRecord } from '../platform/logging/logging';
+import { Logger, type Level, type LogRecord } from '@/platform/logging/logging';
 
 export interface LogRecorder {
   /** Every record of the logger and the loggers below it, in order. */

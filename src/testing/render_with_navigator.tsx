@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { AppNavigator, Navigator, NavigatorHandle, type RouteFactory } from '../platform/navigator';
+import { AppNavigator, Navigator, NavigatorHandle, type RouteFactory } from '@/platform/navigator';
 import { flush } from './flush';
 
 type Store = ReturnType<typeof createStore>;

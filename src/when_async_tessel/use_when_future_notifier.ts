@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { FutureSnapshot } from '../when_async';
+import type { FutureSnapshot } from '@/when_async';
 import type { WhenFutureNotifier } from './when_future_notifier';
 
 /**

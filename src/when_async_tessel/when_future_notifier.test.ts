@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { __resetZoneForTests, runInGuardedZone } from '../platform/zone';
-import { AsyncSnapshotState, type FutureSnapshot } from '../when_async';
+import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
+import { AsyncSnapshotState, type FutureSnapshot } from '@/when_async';
 import { WhenFutureNotifier } from './when_future_notifier';
 import { deferred, flush as settle, type Deferred } from '@/testing';
 

@@ -1,9 +1,9 @@
 // A change notifier over one re-runnable future: it keeps the latest snapshot and hears only the
 // newest run. Older runs are not cancelled; their reports are dropped by the run token.
 
-import { ChangeNotifier } from '../platform/change_notifier';
-import { fireAndForget } from '../platform/zone';
-import { FutureSnapshot, type SnapshotListener, WhenFuture } from '../when_async';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { fireAndForget } from '@/platform/zone';
+import { FutureSnapshot, type SnapshotListener, WhenFuture } from '@/when_async';
 
 let nextIdentity = 0;
 

@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { Provider as JotaiProvider, getDefaultStore } from 'jotai';
-import { reportFrameworkError } from '../../platform/zone';
-import { Providers } from '../providers/app_notifiers';
+import { reportFrameworkError } from '@/platform/zone';
+import { Providers } from '@/kivo/providers/app_notifiers';
 import { TamvoApp } from './tamvo_app';
-import { DownloadsObserverScope } from '../src/storage/downloads/downloads_observer_scope';
+import { DownloadsObserverScope } from '@/kivo/src/storage/downloads/downloads_observer_scope';
 
 /** Keeps the page alive when a screen throws while rendering. */
 export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -3,24 +3,24 @@
 
 import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { currentSettings } from '../../app_boot/app_settings';
-import { accountManagerProvider } from '../../kivo_apis/services/auth/providers';
-import { AppNavigator } from '../../platform/navigator';
-import { registerServiceWorker } from '../../platform/web_app_update';
-import { reportUncaught } from '../../platform/zone';
-import { firstScreen } from '../src/modules/first_screen/first_screen';
-import { useAppNotifiers, type AppNotifiers } from '../providers/app_notifiers';
+import { currentSettings } from '@/app_boot/app_settings';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { AppNavigator } from '@/platform/navigator';
+import { registerServiceWorker } from '@/platform/web_app_update';
+import { reportUncaught } from '@/platform/zone';
+import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
+import { useAppNotifiers, type AppNotifiers } from '@/kivo/providers/app_notifiers';
 import {
   appNavigatorKey,
   appRouteObservers,
   onGenerateRoute,
   onUnknownRoute,
   useAppRouter,
-} from '../src/navigation/router';
-import { inAppUpdate } from '../src/services/in_app_update/in_app_update';
-import { CustomModeBanner } from '../src/ui/components/custom_mode_banner';
-import { ForcedSignOutProvider } from '../src/ui/widgets/dialogs/forced_sign_out';
-import '../src/ui/theme/styles';
+} from '@/kivo/src/navigation/router';
+import { inAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
+import { CustomModeBanner } from '@/kivo/src/ui/components/custom_mode_banner';
+import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import '@/kivo/src/ui/theme/styles';
 
 /** The three list loads after the session start, each in its own microtask. */
 export function scheduleUserListLoads(

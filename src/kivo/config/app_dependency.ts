@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { DependencyObject } from '../../app_boot/app_settings';
+import { DependencyObject } from '@/app_boot/app_settings';
 
 /** The application's provider container. */
 export type AppStore = ReturnType<typeof createStore>;

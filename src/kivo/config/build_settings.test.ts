@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseFromBuild, checkoutKeyIds, storeListingUrl } from './build_settings';
-import { checkoutSettings } from '../src/modules/payments/checkout_settings';
+import { checkoutSettings } from '@/kivo/src/modules/payments/checkout_settings';
 
 afterEach(() => vi.unstubAllEnvs());
 

@@ -12,7 +12,7 @@ export function apiBaseFromBuild(): URL {
 }
 
 // the sign-in service reads its own setting
-export { signInPlatform } from '../../kivo_apis/services/auth/sign_in_platform';
+export { signInPlatform } from '@/kivo_apis/services/auth/sign_in_platform';
 
 /** The application's page on the store, opened by the update prompts; none unless the build names one. */
 export function storeListingUrl(): string {

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { DependencyObject, settingsManager } from '../../app_boot/app_settings';
-import { __resetParentalLockForTests, parentalLock } from '../../kivo_apis/repo/repository';
+import { DependencyObject, settingsManager } from '@/app_boot/app_settings';
+import { __resetParentalLockForTests, parentalLock } from '@/kivo_apis/repo/repository';
 import {
   TelemetryLogging,
   __resetAppTelemetryLoggerForTests,
   appTelemetryLogger,
   setAppTelemetryLogger,
-} from '../../kivo_telemetry/logging/telemetry_logging';
-import type { AppsFlyerTelemetry } from '../../kivo_telemetry/resource/apps_flyer_telemetry';
-import type { SingularTelemetry } from '../../kivo_telemetry/resource/singular_telemetry';
-import { RecordingFacebookAppEvents } from '../../platform/analytics/facebook_app_events';
-import { RecordingFirebaseAnalytics } from '../../platform/analytics/firebase_analytics';
-import { Logger, type LogRecord } from '../../platform/logging/logging';
-import type { PermissionStatus } from '../../platform/notification_permission';
-import { MemoryPreferences } from '../../platform/preferences';
-import { NO_KEY, PlatformException } from '../../platform/platform_exception';
-import { __resetZoneForTests, runInGuardedZone } from '../../platform/zone';
+} from '@/kivo_telemetry/logging/telemetry_logging';
+import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
+import type { SingularTelemetry } from '@/kivo_telemetry/resource/singular_telemetry';
+import { RecordingFacebookAppEvents } from '@/platform/analytics/facebook_app_events';
+import { RecordingFirebaseAnalytics } from '@/platform/analytics/firebase_analytics';
+import { Logger, type LogRecord } from '@/platform/logging/logging';
+import type { PermissionStatus } from '@/platform/notification_permission';
+import { MemoryPreferences } from '@/platform/preferences';
+import { NO_KEY, PlatformException } from '@/platform/platform_exception';
+import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
 import {
   AppDependency,
   PERMISSION_ANSWER_WAIT_MS,

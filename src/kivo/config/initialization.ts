@@ -1,45 +1,45 @@
 // The ordered initialisation that the launch screen runs behind the splash. The downloads set-up
 // starts first and runs alongside the other steps, which run one after another; it is awaited last.
 
-import { DependencyObject, currentSettings } from '../../app_boot/app_settings';
-import { NotificationMessaging } from '../../kivo_apis/modules/notification_messaging';
-import { telemetryModulePod } from '../../kivo_apis/modules/telemetry_pods';
-import { parentalLock } from '../../kivo_apis/repo/repository';
-import { AppsFlyerTelemetryLogger } from '../../kivo_telemetry/logging/apps_flyer_telemetry_logger';
-import { FacebookTelemetryLogger } from '../../kivo_telemetry/logging/facebook_telemetry_logger';
-import { FirebaseAnalyticsTelemetryLogger } from '../../kivo_telemetry/logging/firebase_analytics_telemetry_logger';
-import { SingularTelemetryLogger } from '../../kivo_telemetry/logging/singular_telemetry_logger';
-import type { TelemetryLogger } from '../../kivo_telemetry/logging/telemetry_logger';
+import { DependencyObject, currentSettings } from '@/app_boot/app_settings';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
+import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
+import { parentalLock } from '@/kivo_apis/repo/repository';
+import { AppsFlyerTelemetryLogger } from '@/kivo_telemetry/logging/apps_flyer_telemetry_logger';
+import { FacebookTelemetryLogger } from '@/kivo_telemetry/logging/facebook_telemetry_logger';
+import { FirebaseAnalyticsTelemetryLogger } from '@/kivo_telemetry/logging/firebase_analytics_telemetry_logger';
+import { SingularTelemetryLogger } from '@/kivo_telemetry/logging/singular_telemetry_logger';
+import type { TelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logger';
 import {
   TelemetryLogging,
   appTelemetryLogger,
   setAppTelemetryLogger,
-} from '../../kivo_telemetry/logging/telemetry_logging';
-import type { AppsFlyerTelemetry } from '../../kivo_telemetry/resource/apps_flyer_telemetry';
-import type { DebugLoggable } from '../../kivo_telemetry/resource/debug_loggable';
-import { SingularTelemetry } from '../../kivo_telemetry/resource/singular_telemetry';
+} from '@/kivo_telemetry/logging/telemetry_logging';
+import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
+import type { DebugLoggable } from '@/kivo_telemetry/resource/debug_loggable';
+import { SingularTelemetry } from '@/kivo_telemetry/resource/singular_telemetry';
 import {
   createFacebookAppEvents,
   type FacebookAppEventsSdk,
-} from '../../platform/analytics/facebook_app_events';
-import { firebaseAnalytics, type FirebaseAnalyticsSdk } from '../../platform/analytics/firebase_analytics';
-import { stackOf } from '../../platform/logging/logging';
+} from '@/platform/analytics/facebook_app_events';
+import { firebaseAnalytics, type FirebaseAnalyticsSdk } from '@/platform/analytics/firebase_analytics';
+import { stackOf } from '@/platform/logging/logging';
 import {
   isGranted,
   notificationPermission,
   type NotificationPermissionService,
-} from '../../platform/notification_permission';
-import { isMissingKey } from '../../platform/platform_exception';
-import { preferences, type Preferences } from '../../platform/preferences';
-import { nextUserGesture } from '../../platform/user_gesture';
-import { fireAndForget, reportUncaught } from '../../platform/zone';
-import { offlineOwnerLock } from '../../platform/offline_owner_lock';
-import { offlinePoolExists } from '../../platform/sqlite/pool';
-import { firstScreen } from '../src/modules/first_screen/first_screen';
-import { intentionalNavigation } from '../src/modules/navigate/link_navigation';
-import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '../src/di/browse_providers';
-import { warmLanguageNames } from '../src/ui/screens/home/rails/language_fonts';
-import { logger } from '../logging/logging';
+} from '@/platform/notification_permission';
+import { isMissingKey } from '@/platform/platform_exception';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { nextUserGesture } from '@/platform/user_gesture';
+import { fireAndForget, reportUncaught } from '@/platform/zone';
+import { offlineOwnerLock } from '@/platform/offline_owner_lock';
+import { offlinePoolExists } from '@/platform/sqlite/pool';
+import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
+import { intentionalNavigation } from '@/kivo/src/modules/navigate/link_navigation';
+import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '@/kivo/src/di/browse_providers';
+import { warmLanguageNames } from '@/kivo/src/ui/screens/home/rails/language_fonts';
+import { logger } from '@/kivo/logging/logging';
 import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
 
@@ -98,19 +98,19 @@ export const defaultInitializationServices: InitializationServices = {
   // the offline store's code loads beside the first screen, not in it
   initializeDownloadManager: async () =>
     (
-      await import('../src/storage/downloads/download_notifications_receiver')
+      await import('@/kivo/src/storage/downloads/download_notifications_receiver')
     ).DownloadNotificationsReceiver.initialize(),
   offlineStoreExists: () => offlinePoolExists(),
   afterFirstScreen: () => firstScreen.afterFirstScreen(),
   offlineMaintainer: (ref) => ({
     async load() {
       const { offlineMediaManagerProvider } =
-        await import('../src/modules/downloads_maintainer/offline_downloads_maintainer');
+        await import('@/kivo/src/modules/downloads_maintainer/offline_downloads_maintainer');
       await ref.get(offlineMediaManagerProvider).load();
     },
   }),
   fillFileExistenceCache: async () =>
-    (await import('../src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
+    (await import('@/kivo/src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
   notificationPermission,
   notificationMessaging: NotificationMessaging,
   telemetryModule: (ref) => ref.get(telemetryModulePod),

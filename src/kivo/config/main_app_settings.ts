@@ -1,4 +1,4 @@
-import { AppSettings, DependencyObject, SettingsIdentifier } from '../../app_boot/app_settings';
+import { AppSettings, DependencyObject, SettingsIdentifier } from '@/app_boot/app_settings';
 import { AppConfig } from './app_config';
 import { apiBaseFromBuild } from './build_settings';
 import { makeInitializationAction } from './initialization';

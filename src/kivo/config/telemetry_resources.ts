@@ -1,10 +1,10 @@
 // Analytics resources shared by the start-up's telemetry loggers and the route observers.
 
-import { AppsFlyerTelemetry } from '../../kivo_telemetry/resource/apps_flyer_telemetry';
+import { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import {
   createFacebookAppEvents,
   type FacebookAppEventsSdk,
-} from '../../platform/analytics/facebook_app_events';
+} from '@/platform/analytics/facebook_app_events';
 
 let appsFlyer: AppsFlyerTelemetry | undefined;
 let facebook: FacebookAppEventsSdk | undefined;

@@ -4,34 +4,34 @@
 
 import { createRoot } from 'react-dom/client';
 import { Provider, getDefaultStore } from 'jotai';
-import { AppSettings, SettingsIdentifier, settingsManager } from '../../app_boot/app_settings';
-import { AppConfig } from '../config/app_config';
-import { AppNavigator, NavigatorHandle, type Navigator } from '../../platform/navigator';
-import { RouterConfiguration } from '../../navigator';
-import { AppNavigationLogger } from '../../kivo_utils/loggers';
-import { installImageProviderFactory, networkImageFactory } from '../../kivo_utils/image_provider';
-import { accountManagerProvider } from '../../kivo_apis/services/auth/providers';
-import { AuthenticationRepository } from '../../kivo_apis/services/auth/authentication_service';
-import { appDocuments } from '../../platform/opfs_file_store';
-import { offlineOwnerLock } from '../../platform/offline_owner_lock';
-import { TesselDownloader } from '../../tessel_downloader/tessel_downloader';
-import { Providers, providersFromContainer } from '../providers/app_notifiers';
-import { buildNavigationPaths } from '../src/navigation/navigation_paths';
-import { appRoutePages } from '../src/navigation/app_route_pages';
-import { placeholderPages } from '../src/navigation/route_pages';
-import { ShowDetailsPageArgument } from '../src/navigation/show_details_page_argument';
-import { TamvoLinkNavigator } from '../src/modules/navigate/tamvo_link_navigator';
-import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer/offline_downloads_maintainer';
-import { installBrowserDownloads } from '../src/storage/downloads/browser_downloads';
-import { DownloadNotificationsReceiver } from '../src/storage/downloads/download_notifications_receiver';
-import { DownloadsObserverScope } from '../src/storage/downloads/downloads_observer_scope';
+import { AppSettings, SettingsIdentifier, settingsManager } from '@/app_boot/app_settings';
+import { AppConfig } from '@/kivo/config/app_config';
+import { AppNavigator, NavigatorHandle, type Navigator } from '@/platform/navigator';
+import { RouterConfiguration } from '@/navigator';
+import { AppNavigationLogger } from '@/kivo_utils/loggers';
+import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { offlineOwnerLock } from '@/platform/offline_owner_lock';
+import { TesselDownloader } from '@/tessel_downloader/tessel_downloader';
+import { Providers, providersFromContainer } from '@/kivo/providers/app_notifiers';
+import { buildNavigationPaths } from '@/kivo/src/navigation/navigation_paths';
+import { appRoutePages } from '@/kivo/src/navigation/app_route_pages';
+import { placeholderPages } from '@/kivo/src/navigation/route_pages';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { TamvoLinkNavigator } from '@/kivo/src/modules/navigate/tamvo_link_navigator';
+import { offlineMediaManagerProvider } from '@/kivo/src/modules/downloads_maintainer/offline_downloads_maintainer';
+import { installBrowserDownloads } from '@/kivo/src/storage/downloads/browser_downloads';
+import { DownloadNotificationsReceiver } from '@/kivo/src/storage/downloads/download_notifications_receiver';
+import { DownloadsObserverScope } from '@/kivo/src/storage/downloads/downloads_observer_scope';
 import {
   savedEpisodeVideoDaoProvider,
   savedMovieVideoDaoProvider,
-} from '../src/storage/offline_db/providers';
-import { ForcedSignOutProvider } from '../src/ui/widgets/dialogs/forced_sign_out';
-import { fileExistenceCache } from '../src/ui/screens/downloads/file_existence_cache';
-import '../styles.css';
+} from '@/kivo/src/storage/offline_db/providers';
+import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { fileExistenceCache } from '@/kivo/src/ui/screens/downloads/file_existence_cache';
+import '@/kivo/styles.css';
 
 installBrowserDownloads();
 installImageProviderFactory(networkImageFactory);

@@ -4,23 +4,23 @@
 import { createRoot } from 'react-dom/client';
 import { Provider, getDefaultStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { offlineOwnerLock } from '../../platform/offline_owner_lock';
-import { appDocuments } from '../../platform/opfs_file_store';
-import { TesselDownloader, DownloadTaskStatus } from '../../tessel_downloader/tessel_downloader';
-import { offlineMediaManagerProvider } from '../src/modules/downloads_maintainer/offline_downloads_maintainer';
-import { browserDownloaderHost, installBrowserDownloads } from '../src/storage/downloads/browser_downloads';
+import { offlineOwnerLock } from '@/platform/offline_owner_lock';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { TesselDownloader, DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
+import { offlineMediaManagerProvider } from '@/kivo/src/modules/downloads_maintainer/offline_downloads_maintainer';
+import { browserDownloaderHost, installBrowserDownloads } from '@/kivo/src/storage/downloads/browser_downloads';
 import {
   DownloadNotification,
   DownloadNotificationsReceiver,
-} from '../src/storage/downloads/download_notifications_receiver';
-import { downloadsNotificationReceiverRef } from '../src/storage/downloads/download_receiver_ref';
-import { DownloadsObserverScope } from '../src/storage/downloads/downloads_observer_scope';
+} from '@/kivo/src/storage/downloads/download_notifications_receiver';
+import { downloadsNotificationReceiverRef } from '@/kivo/src/storage/downloads/download_receiver_ref';
+import { DownloadsObserverScope } from '@/kivo/src/storage/downloads/downloads_observer_scope';
 import {
   offlinePlaybackDatabaseProvider,
   savedMovieVideoDaoProvider,
-} from '../src/storage/offline_db/providers';
-import type { SavedMovieVideoData } from '../src/storage/offline_db/schema';
-import { offlinePlaybackRepoProvider } from '../src/storage/offline_repo/offline_repositories';
+} from '@/kivo/src/storage/offline_db/providers';
+import type { SavedMovieVideoData } from '@/kivo/src/storage/offline_db/schema';
+import { offlinePlaybackRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
 
 const store = getDefaultStore();
 const params = new URLSearchParams(location.search);

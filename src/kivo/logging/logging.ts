@@ -1,9 +1,9 @@
-import { Level, Logger } from '../../platform/logging/logging';
-import { ColoredPrintingTree } from '../../logging_manager_tessel/printing_tree';
+import { Level, Logger } from '@/platform/logging/logging';
+import { ColoredPrintingTree } from '@/logging_manager_tessel/printing_tree';
 import {
   FirebaseTesselLoggingManager,
   TesselLoggingManager,
-} from '../../logging_manager_tessel/tessel_logging_manager';
+} from '@/logging_manager_tessel/tessel_logging_manager';
 
 /** The application's logger; screens, notifiers and providers write here. */
 export const logger = Logger.named('Tamvo');

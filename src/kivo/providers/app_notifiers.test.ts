@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Atom } from 'jotai';
-import { RepositoryError, UserSubscriptionRepository } from '../../kivo_apis/repo';
-import { accountManagerProvider } from '../../kivo_apis/services/auth/providers';
-import { UserSubscriptionResponse } from '../../kivo_data/subscription';
-import { AsyncSnapshotState } from '../../when_async';
-import { startSession } from '../app/tamvo_app';
+import { RepositoryError, UserSubscriptionRepository } from '@/kivo_apis/repo';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { AsyncSnapshotState } from '@/when_async';
+import { startSession } from '@/kivo/app/tamvo_app';
 import { AppNotifiers, USER_NOT_AUTHENTICATED } from './app_notifiers';
 import { flush } from '@/testing';
 

@@ -9,13 +9,13 @@ import {
   RepositoryError,
   UserProfileRepository,
   UserSubscriptionRepository,
-} from '../../kivo_apis/repo';
-import { accountManagerProvider } from '../../kivo_apis/services/auth/providers';
-import type { AppAccountManager } from '../../kivo_apis/services/auth/app_account_manager';
-import type { UserSubscriptionResponse } from '../../kivo_data/subscription';
-import type { UserProfileResponse } from '../../kivo_data/user';
-import type { ChangeNotifier } from '../../platform/change_notifier';
-import { WhenFutureNotifier, useWhenFutureNotifier } from '../../when_async_tessel';
+} from '@/kivo_apis/repo';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
+import type { UserProfileResponse } from '@/kivo_data/user';
+import type { ChangeNotifier } from '@/platform/change_notifier';
+import { WhenFutureNotifier, useWhenFutureNotifier } from '@/when_async_tessel';
 import type { ProviderReader } from './user_list_notifiers';
 import { LikelistNotifier, UserWatchingNotifier, WatchlistNotifier } from './user_list_notifiers';
 import { FaqSearchNotifier, SearchNotifier } from './search_notifiers';

@@ -3,7 +3,7 @@
 // them loads again.
 
 import { atom, type Getter } from 'jotai';
-import { UserWatchingRepository, WatchlistRepository } from '../../kivo_apis/repo';
+import { UserWatchingRepository, WatchlistRepository } from '@/kivo_apis/repo';
 
 export const repositoryEpochPod = atom(0);
 

@@ -1,10 +1,10 @@
 // The catalogue search and the FAQ search, one app-wide instance each. Each keeps one process-wide
 // query; `search` runs again only when the query changes.
 
-import type { MasterRepository } from '../../kivo_apis/repo';
-import type { SearchResponse } from '../../kivo_data/catalogue';
-import type { FaqSearchResponse } from '../../kivo_data/information';
-import { WhenFutureNotifier } from '../../when_async_tessel';
+import type { MasterRepository } from '@/kivo_apis/repo';
+import type { SearchResponse } from '@/kivo_data/catalogue';
+import type { FaqSearchResponse } from '@/kivo_data/information';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 
 let currentQuery: string | undefined;
 let currentFaqQuery: string | undefined;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Atom } from 'jotai';
-import { LikeListResponse, UserWatchingResponse, WatchListResponse } from '../../kivo_data/user';
-import { HttpRequestError } from '../../platform/http/http_client';
-import { Logger, type LogRecord } from '../../platform/logging/logging';
-import { AsyncSnapshotState } from '../../when_async';
+import { LikeListResponse, UserWatchingResponse, WatchListResponse } from '@/kivo_data/user';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { Logger, type LogRecord } from '@/platform/logging/logging';
+import { AsyncSnapshotState } from '@/when_async';
 import { userWatchingRepository, watchlistRepository } from './repository_pods';
 import {
   LikelistNotifier,

@@ -1,21 +1,21 @@
 // The signed-in user's watchlist, liked titles and continue-watching entries, held for the whole
 // application. Signed out, a fetch completes with null (state none) without calling the server.
 
-import type { AppAccountManager } from '../../kivo_apis/services/auth/app_account_manager';
-import type { LikeRepository, UserWatchingRepository, WatchlistRepository } from '../../kivo_apis/repo';
-import type { ListAction, ListShowType } from '../../kivo_apis/services/user_services';
+import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import type { LikeRepository, UserWatchingRepository, WatchlistRepository } from '@/kivo_apis/repo';
+import type { ListAction, ListShowType } from '@/kivo_apis/services/user_services';
 import type {
   LikeListResponse,
   UserWatchingData,
   UserWatchingResponse,
   WatchListResponse,
-} from '../../kivo_data/user';
-import { stackOf } from '../../platform/logging/logging';
-import { AsyncSnapshotState } from '../../when_async';
-import { WhenFutureNotifier } from '../../when_async_tessel';
-import { logger } from '../logging/logging';
-import { serverMessageOnRequestError } from '../src/utils/server_message';
-import type { AppStore } from '../config/app_dependency';
+} from '@/kivo_data/user';
+import { stackOf } from '@/platform/logging/logging';
+import { AsyncSnapshotState } from '@/when_async';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import { logger } from '@/kivo/logging/logging';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
+import type { AppStore } from '@/kivo/config/app_dependency';
 import { userWatchingRepository, watchlistRepository } from './repository_pods';
 
 /** What the notifiers need of the session. */

@@ -1,12 +1,12 @@
 // The device record of the telemetry upload, from the device configuration, the device id and
 // the current locale.
 
-import { DeviceConfigs } from '../../device_configs/device_configs';
-import { deviceInfo } from '../../platform/device_info';
-import { currentLocale, type Locale } from '../../platform/locale';
-import { stackOf } from '../../platform/logging/logging';
-import { DeviceInfoPayload } from '../../kivo_data/user';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
+import { DeviceConfigs } from '@/device_configs/device_configs';
+import { deviceInfo } from '@/platform/device_info';
+import { currentLocale, type Locale } from '@/platform/locale';
+import { stackOf } from '@/platform/logging/logging';
+import { DeviceInfoPayload } from '@/kivo_data/user';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 
 /** The device's id, or none when the platform cannot give it. */
 export async function getDeviceId(): Promise<string | undefined> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger, type LogRecord } from '../../platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '../../platform/preferences';
-import { RecordingPushSdk, installPushSdk, type NotificationClickEvent } from '../../platform/push/push_sdk';
+import { Logger, type LogRecord } from '@/platform/logging/logging';
+import { MemoryPreferences, installPreferences } from '@/platform/preferences';
+import { RecordingPushSdk, installPushSdk, type NotificationClickEvent } from '@/platform/push/push_sdk';
 import { NotificationMessaging, ONE_SIGNAL_PLAYER_ID_KEY } from './notification_messaging';
 import { TelemetryModule } from './telemetry_module';
 import { flush, recordLogs } from '@/testing';

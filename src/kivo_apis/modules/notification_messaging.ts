@@ -1,17 +1,17 @@
 // The application's one door to the push SDK: start-up, the device's push id (kept across restarts,
 // awaited by the telemetry module), SMS subscriptions and notification clicks.
 
-import { preferences } from '../../platform/preferences';
-import { stackOf } from '../../platform/logging/logging';
+import { preferences } from '@/platform/preferences';
+import { stackOf } from '@/platform/logging/logging';
 import {
   pushSdk,
   pushStateJson,
   type NotificationClickEvent,
   type PushSubscriptionChange,
   type Unsubscribe,
-} from '../../platform/push/push_sdk';
-import { fireAndForget } from '../../platform/zone';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
+} from '@/platform/push/push_sdk';
+import { fireAndForget } from '@/platform/zone';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 import { TelemetryModule } from './telemetry_module';
 
 export const ONE_SIGNAL_PLAYER_ID_KEY = 'one_signal_player_user_id_key';

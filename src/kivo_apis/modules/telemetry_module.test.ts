@@ -4,24 +4,24 @@ import {
   DeviceConfigs,
   DeviceConfigsPlatform,
   MethodChannelDeviceConfigs,
-} from '../../device_configs/device_configs';
-import { RecordingDeviceConfigsChannel } from '../../platform/device_configs_channel';
-import { RecordingDeviceInfo, installDeviceInfo } from '../../platform/device_info';
-import { installLocaleSource } from '../../platform/locale';
-import { Level, Logger, type LogRecord } from '../../platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '../../platform/preferences';
-import { RecordingPushSdk, installPushSdk } from '../../platform/push/push_sdk';
-import { __resetZoneForTests, runInGuardedZone } from '../../platform/zone';
-import { __resetParentalLockForTests } from '../repo/repository';
-import { TelemetryRepository, signedOutSession, type SessionTokenSource } from '../repo/telemetry_repository';
+} from '@/device_configs/device_configs';
+import { RecordingDeviceConfigsChannel } from '@/platform/device_configs_channel';
+import { RecordingDeviceInfo, installDeviceInfo } from '@/platform/device_info';
+import { installLocaleSource } from '@/platform/locale';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
+import { MemoryPreferences, installPreferences } from '@/platform/preferences';
+import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
+import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
+import { __resetParentalLockForTests } from '@/kivo_apis/repo/repository';
+import { TelemetryRepository, signedOutSession, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
 import {
   TELEMETRY_LAST_UPDATED_KEY,
   TelemetryPreferences,
   localIsoString,
-} from '../storage/general/telemetry_preferences';
+} from '@/kivo_apis/storage/general/telemetry_preferences';
 import { NotificationMessaging } from './notification_messaging';
 import { TelemetryModule } from './telemetry_module';
-import { startDevServer, type DevServer } from '../testing';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { recordLogs } from '@/testing';
 
 let server: DevServer;

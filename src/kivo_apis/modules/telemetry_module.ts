@@ -2,12 +2,12 @@
 // a day old, again whenever the push id changes, and tied to the user after each sign-in. Nothing
 // fails out of here except `sendOnLogin` before `init`; every other path logs and gives false.
 
-import { stackOf } from '../../platform/logging/logging';
-import { fireAndForget } from '../../platform/zone';
-import type { Response } from '../../kivo_data/json/response';
-import type { DeviceInfoPayload } from '../../kivo_data/user';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
-import type { TelemetryRepository } from '../repo/telemetry_repository';
+import { stackOf } from '@/platform/logging/logging';
+import { fireAndForget } from '@/platform/zone';
+import type { Response } from '@/kivo_data/json/response';
+import type { DeviceInfoPayload } from '@/kivo_data/user';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import type { TelemetryRepository } from '@/kivo_apis/repo/telemetry_repository';
 import { DeviceInformationProviderService } from './device_information';
 
 export const ONE_DAY_SECONDS = 86_400;

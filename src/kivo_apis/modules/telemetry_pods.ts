@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { TelemetryRepository, type SessionTokenSource } from '../repo/telemetry_repository';
-import { accountManagerProvider } from '../services/auth/providers';
-import { TelemetryPreferences } from '../storage/general/telemetry_preferences';
+import { TelemetryRepository, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { TelemetryPreferences } from '@/kivo_apis/storage/general/telemetry_preferences';
 import { TelemetryModule } from './telemetry_module';
 
 /** The session the telemetry calls read the account token from. */

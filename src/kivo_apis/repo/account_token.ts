@@ -1,5 +1,5 @@
-import { MissingValueError } from '../../app_boot/app_settings';
-import type { AppAccountManager } from '../services/auth/app_account_manager';
+import { MissingValueError } from '@/app_boot/app_settings';
+import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import { LOGIN_EXPIRED, RepositoryError } from './repository';
 
 /** What a repository needs of the session: the current account's token, read at each call. */

@@ -1,5 +1,5 @@
-import type { HttpClient } from '../../platform/http/http_client';
-import { currentLocale, type Locale } from '../../platform/locale';
+import type { HttpClient } from '@/platform/http/http_client';
+import { currentLocale, type Locale } from '@/platform/locale';
 import type {
   AllLanguagesResponse,
   AppStoresDataResponse,
@@ -9,10 +9,10 @@ import type {
   SearchResponse,
   SpecialCategoryResponse,
   UpcomingShowResponse,
-} from '../../kivo_data/catalogue';
-import type { FaqSearchResponse } from '../../kivo_data/information';
-import type { ParseVtt, ParseVttRequest } from '../../kivo_data/playback';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
+} from '@/kivo_data/catalogue';
+import type { FaqSearchResponse } from '@/kivo_data/information';
+import type { ParseVtt, ParseVttRequest } from '@/kivo_data/playback';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 import {
   AllLanguagesServices,
   BannerService,
@@ -20,8 +20,8 @@ import {
   MasterService,
   OnboardingService,
   SpecialCategoriesServices,
-} from '../services/catalogue_services';
-import type { OnboardingPreferences } from '../storage/general/onboarding_preferences';
+} from '@/kivo_apis/services/catalogue_services';
+import type { OnboardingPreferences } from '@/kivo_apis/storage/general/onboarding_preferences';
 import { Repository } from './repository';
 
 export class BannersRepository extends Repository<BannerService> {

@@ -29,11 +29,11 @@ import {
   UpcomingShowResponse,
   type DownloadableEpisode,
   type DownloadableMovie,
-} from '../../kivo_data';
-import { Locale } from '../../platform/locale';
-import { Level, Logger } from '../../platform/logging/logging';
-import { MemoryPreferences } from '../../platform/preferences';
-import { OnboardingPreferences } from '../storage/general/onboarding_preferences';
+} from '@/kivo_data';
+import { Locale } from '@/platform/locale';
+import { Level, Logger } from '@/platform/logging/logging';
+import { MemoryPreferences } from '@/platform/preferences';
+import { OnboardingPreferences } from '@/kivo_apis/storage/general/onboarding_preferences';
 import {
   AllLanguagesRepository,
   BannersRepository,

@@ -21,9 +21,9 @@ import {
   UserSubscriptionResponse,
   UserWatchingResponse,
   WatchListResponse,
-} from '../../kivo_data';
-import { MissingValueError } from '../../app_boot/app_settings';
-import { HttpRequestError } from '../../platform/http/http_client';
+} from '@/kivo_data';
+import { MissingValueError } from '@/app_boot/app_settings';
+import { HttpRequestError } from '@/platform/http/http_client';
 import { LOGIN_EXPIRED, RepositoryError } from './repository';
 import { PlayableMediaRepository, ShowDownloadsRepository } from './show_repositories';
 import {

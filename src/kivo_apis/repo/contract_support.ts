@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildMediaServer } from '../../../server/media_server';
 import type { LoggedRequest, TestControls } from '../../../server/test_controls';
-import { startDevServer } from '../testing';
+import { startDevServer } from '@/kivo_apis/testing';
 import type { AccountTokenSource } from './account_token';
 
 /** The seeded account with a subscription, transactions and continue-watching entries. */

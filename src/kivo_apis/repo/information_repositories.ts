@@ -1,18 +1,18 @@
-import type { HttpClient } from '../../platform/http/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import type {
   AboutUsResponse,
   ContactUsDataResponse,
   ContactUsReasonsDataResponse,
   PrivacyPolicyResponse,
   TermsAndConditionResponse,
-} from '../../kivo_data/information';
+} from '@/kivo_data/information';
 import {
   AboutUsServices,
   ContactUsReasonsServices,
   ContactUsServices,
   PrivacyPolicyService,
   TermsService,
-} from '../services/information_services';
+} from '@/kivo_apis/services/information_services';
 import { Repository } from './repository';
 
 /** The contact form; entries without a value are not sent. */

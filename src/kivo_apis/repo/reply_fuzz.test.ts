@@ -2,9 +2,9 @@
 // gives a record or a DecodingError, never another exception (a hang fails by the test's timeout).
 
 import { describe, expect, it } from 'vitest';
-import * as data from '../../kivo_data';
-import { DecodingError } from '../../kivo_data';
-import { mutateReply, seededRandom } from '../../kivo_data/json/mutate';
+import * as data from '@/kivo_data';
+import { DecodingError } from '@/kivo_data';
+import { mutateReply, seededRandom } from '@/kivo_data/json/mutate';
 import { FakeSession, setUpContractServer } from './contract_support';
 
 const MUTATIONS = Number(process.env.REPLY_FUZZ_MUTATIONS ?? 200);

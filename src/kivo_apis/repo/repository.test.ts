@@ -3,15 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildApiServer } from '../../../server/app';
 import { testOptions } from '../../../server/config';
 import type { LoggedRequest, TestControls } from '../../../server/test_controls';
-import { settingsManager, AppSettings, SettingsIdentifier } from '../../app_boot/app_settings';
-import { AppConfig } from '../../kivo/config/app_config';
-import { HttpRequestError, type HttpClient } from '../../platform/http/http_client';
-import { Logger, Level } from '../../platform/logging/logging';
-import { ColoredPrintingTree } from '../../logging_manager_tessel/printing_tree';
-import { Response } from '../../kivo_data/json/response';
-import { defineRecord, integer, opt } from '../../kivo_data/json/codec';
-import { responseFields } from '../../kivo_data/json/response';
-import { ApiService, PathParameterError } from '../services/api_service';
+import { settingsManager, AppSettings, SettingsIdentifier } from '@/app_boot/app_settings';
+import { AppConfig } from '@/kivo/config/app_config';
+import { HttpRequestError, type HttpClient } from '@/platform/http/http_client';
+import { Logger, Level } from '@/platform/logging/logging';
+import { ColoredPrintingTree } from '@/logging_manager_tessel/printing_tree';
+import { Response } from '@/kivo_data/json/response';
+import { defineRecord, integer, opt } from '@/kivo_data/json/codec';
+import { responseFields } from '@/kivo_data/json/response';
+import { ApiService, PathParameterError } from '@/kivo_apis/services/api_service';
 import { Repository, parentalLock, __resetParentalLockForTests } from './repository';
 
 class ProbeReply extends defineRecord('ProbeReply', { ...responseFields, count: opt(integer) }) {}

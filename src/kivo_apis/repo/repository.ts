@@ -1,5 +1,5 @@
-import { HttpClient } from '../../platform/http/http_client';
-import { currentSettings } from '../../app_boot/app_settings';
+import { HttpClient } from '@/platform/http/http_client';
+import { currentSettings } from '@/app_boot/app_settings';
 import { AppConfig, uriText } from '@/app_boot/app_config';
 
 /** The process-wide parental flag, sent with every REST call as "parental". */

@@ -1,15 +1,15 @@
-import type { HttpClient } from '../../platform/http/http_client';
-import type { RecommendationResponse } from '../../kivo_data/catalogue';
-import type { DownloadsResponse, Response } from '../../kivo_data/json/response';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { RecommendationResponse } from '@/kivo_data/catalogue';
+import type { DownloadsResponse, Response } from '@/kivo_data/json/response';
 import type {
   DownloadableEpisode,
   DownloadableMovie,
   DownloadsAvailableLanguagesResponse,
   PlayableMediaResponse,
-} from '../../kivo_data/playback';
-import type { GetEpisodesResponse, GetSeasonsResponse, ShowDetailResponse } from '../../kivo_data/show';
-import { CurrentlyWatchingRequest } from '../../kivo_data/user';
-import { MasterService } from '../services/catalogue_services';
+} from '@/kivo_data/playback';
+import type { GetEpisodesResponse, GetSeasonsResponse, ShowDetailResponse } from '@/kivo_data/show';
+import { CurrentlyWatchingRequest } from '@/kivo_data/user';
+import { MasterService } from '@/kivo_apis/services/catalogue_services';
 import {
   DownloadMediaService,
   EpisodesService,
@@ -17,7 +17,7 @@ import {
   PlayableMediaService,
   SeasonsService,
   SeriesDetailService,
-} from '../services/show_services';
+} from '@/kivo_apis/services/show_services';
 import { tokenOrLoginExpired, type AccountTokenSource } from './account_token';
 import { Repository } from './repository';
 

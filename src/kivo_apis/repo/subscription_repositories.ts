@@ -1,6 +1,6 @@
-import type { HttpClient } from '../../platform/http/http_client';
-import type { UnSubscribeReasonsDataResponse, UnsubscibeUserResponse } from '../../kivo_data/information';
-import type { Response } from '../../kivo_data/json/response';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { UnSubscribeReasonsDataResponse, UnsubscibeUserResponse } from '@/kivo_data/information';
+import type { Response } from '@/kivo_data/json/response';
 import {
   PaymentDetailsRequest,
   type CreateOrderWithPromoResponse,
@@ -10,7 +10,7 @@ import {
   type SubscriptionPlanHistoryResponse,
   type SubscriptionPlanResponse,
   type UserSubscriptionResponse,
-} from '../../kivo_data/subscription';
+} from '@/kivo_data/subscription';
 import {
   PaymentService,
   SubscriptionPlanHistoryService,
@@ -19,7 +19,7 @@ import {
   UnsubscribeUserServices,
   UserSubscriptionService,
   ValidatePromoCodeService,
-} from '../services/subscription_services';
+} from '@/kivo_apis/services/subscription_services';
 import { requiredToken, type AccountTokenSource } from './account_token';
 import { Repository } from './repository';
 

@@ -1,13 +1,13 @@
-import type { HttpClient } from '../../platform/http/http_client';
-import { stackOf } from '../../platform/logging/logging';
-import { clock } from '../../kivo_data/clock';
-import { tryParseIsoDate } from '../../kivo_data/json/iso_date';
-import type { Response } from '../../kivo_data/json/response';
-import type { DeviceInfoPayload } from '../../kivo_data/user';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
-import { NotificationMessaging } from '../modules/notification_messaging';
-import { TelemetryService } from '../services/telemetry_service';
-import { TelemetryPreferences } from '../storage/general/telemetry_preferences';
+import type { HttpClient } from '@/platform/http/http_client';
+import { stackOf } from '@/platform/logging/logging';
+import { clock } from '@/kivo_data/clock';
+import { tryParseIsoDate } from '@/kivo_data/json/iso_date';
+import type { Response } from '@/kivo_data/json/response';
+import type { DeviceInfoPayload } from '@/kivo_data/user';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
+import { TelemetryService } from '@/kivo_apis/services/telemetry_service';
+import { TelemetryPreferences } from '@/kivo_apis/storage/general/telemetry_preferences';
 import { Repository } from './repository';
 
 /**

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../platform/http/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import type {
   AddLikeResponse,
   AddedToWatchListResponse,
@@ -7,7 +7,7 @@ import type {
   UserProfileResponse,
   UserWatchingResponse,
   WatchListResponse,
-} from '../../kivo_data/user';
+} from '@/kivo_data/user';
 import {
   LikeListService,
   UserProfileService,
@@ -15,7 +15,7 @@ import {
   WatchListService,
   type ListAction,
   type ListShowType,
-} from '../services/user_services';
+} from '@/kivo_apis/services/user_services';
 import { requiredToken, type AccountTokenSource } from './account_token';
 import { Repository } from './repository';
 

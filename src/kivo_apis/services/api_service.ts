@@ -1,5 +1,5 @@
-import type { HttpClient, HttpMethod, QueryValue } from '../../platform/http/http_client';
-import { loneSurrogate } from '../../kivo_utils/uri';
+import type { HttpClient, HttpMethod, QueryValue } from '@/platform/http/http_client';
+import { loneSurrogate } from '@/kivo_utils/uri';
 
 /** A path parameter that would change which resource a path names. */
 export class PathParameterError extends Error {

@@ -8,9 +8,9 @@ import {
   SearchResponse,
   SpecialCategoryResponse,
   UpcomingShowResponse,
-} from '../../kivo_data/catalogue';
-import { FaqSearchResponse } from '../../kivo_data/information';
-import { ParseVtt, type ParseVttRequest } from '../../kivo_data/playback';
+} from '@/kivo_data/catalogue';
+import { FaqSearchResponse } from '@/kivo_data/information';
+import { ParseVtt, type ParseVttRequest } from '@/kivo_data/playback';
 import { ApiService } from './api_service';
 
 /** The page a banner or category call is for; movies are "movie" on the wire. */

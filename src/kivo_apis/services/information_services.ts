@@ -4,7 +4,7 @@ import {
   ContactUsReasonsDataResponse,
   PrivacyPolicyResponse,
   TermsAndConditionResponse,
-} from '../../kivo_data/information';
+} from '@/kivo_data/information';
 import { ApiService, withoutAbsent } from './api_service';
 
 export class AboutUsServices extends ApiService {

@@ -1,4 +1,4 @@
-import { DownloadsResponse, Response } from '../../kivo_data/json/response';
+import { DownloadsResponse, Response } from '@/kivo_data/json/response';
 import {
   DownloadsAvailableLanguagesResponse,
   PlayableMediaResponse,
@@ -6,9 +6,9 @@ import {
   readDownloadableMovie,
   type DownloadableEpisode,
   type DownloadableMovie,
-} from '../../kivo_data/playback';
-import { GetEpisodesResponse, GetSeasonsResponse, ShowDetailResponse } from '../../kivo_data/show';
-import type { CurrentlyWatchingRequest } from '../../kivo_data/user';
+} from '@/kivo_data/playback';
+import { GetEpisodesResponse, GetSeasonsResponse, ShowDetailResponse } from '@/kivo_data/show';
+import type { CurrentlyWatchingRequest } from '@/kivo_data/user';
 import { ApiService } from './api_service';
 
 export class MovieDetailService extends ApiService {

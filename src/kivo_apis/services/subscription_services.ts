@@ -1,5 +1,5 @@
-import { UnSubscribeReasonsDataResponse, UnsubscibeUserResponse } from '../../kivo_data/information';
-import { Response } from '../../kivo_data/json/response';
+import { UnSubscribeReasonsDataResponse, UnsubscibeUserResponse } from '@/kivo_data/information';
+import { Response } from '@/kivo_data/json/response';
 import {
   CreateOrderWithPromoResponse,
   ExternalPaymentResponse,
@@ -9,7 +9,7 @@ import {
   SubscriptionPlanResponse,
   UserSubscriptionResponse,
   type PaymentDetailsRequest,
-} from '../../kivo_data/subscription';
+} from '@/kivo_data/subscription';
 import { ApiService, withoutAbsent } from './api_service';
 
 export class SubscriptionPlanService extends ApiService {

@@ -1,5 +1,5 @@
-import type { DeviceInfoPayload } from '../../kivo_data/user';
-import { Response } from '../../kivo_data/json/response';
+import type { DeviceInfoPayload } from '@/kivo_data/user';
+import { Response } from '@/kivo_data/json/response';
 import { ApiService } from './api_service';
 
 export class TelemetryService extends ApiService {

@@ -2,8 +2,8 @@
 // header names, so only the map shows whether a call says "Authorization" or "authorization".
 
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../platform/http/http_client';
-import { CurrentlyWatchingRequest, PaymentDetailsRequest } from '../../kivo_data';
+import { HttpClient } from '@/platform/http/http_client';
+import { CurrentlyWatchingRequest, PaymentDetailsRequest } from '@/kivo_data';
 import { MasterService, SpecialCategoriesServices } from './catalogue_services';
 import { DownloadMediaService, PlayableMediaService } from './show_services';
 import {

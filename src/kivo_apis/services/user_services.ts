@@ -6,7 +6,7 @@ import {
   UserProfileResponse,
   UserWatchingResponse,
   WatchListResponse,
-} from '../../kivo_data/user';
+} from '@/kivo_data/user';
 import { ApiService, withoutAbsent } from './api_service';
 
 export type ListAction = 'add' | 'remove';

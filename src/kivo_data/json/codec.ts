@@ -2,7 +2,7 @@
 // and its reader and writer are derived from that list.
 
 import { formatIsoDate, parseIsoDate, type IsoDate } from './iso_date';
-import { combineHashes, hashText } from '../../fennic_core/hash';
+import { combineHashes, hashText } from '@/fennic_core/hash';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {

@@ -1,6 +1,6 @@
-import { stackOf } from '../../platform/logging/logging';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
-import type { AppsFlyerTelemetry } from '../resource/apps_flyer_telemetry';
+import { stackOf } from '@/platform/logging/logging';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import { FacadeEventLogger } from './facade_event_logger';
 import { orNull as v, type TelemetryEvent } from './telemetry_events';
 import {

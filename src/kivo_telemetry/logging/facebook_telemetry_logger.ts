@@ -1,4 +1,4 @@
-import type { AppEventParameters, FacebookAppEventsSdk } from '../../platform/analytics/facebook_app_events';
+import type { AppEventParameters, FacebookAppEventsSdk } from '@/platform/analytics/facebook_app_events';
 import { FacadeEventLogger } from './facade_event_logger';
 import { orNull as v, type TelemetryEvent } from './telemetry_events';
 import {

@@ -2,8 +2,8 @@ import type {
   AnalyticsEventItem,
   AnalyticsParameters,
   FirebaseAnalyticsSdk,
-} from '../../platform/analytics/firebase_analytics';
-import { fireAndForget } from '../../platform/zone';
+} from '@/platform/analytics/firebase_analytics';
+import { fireAndForget } from '@/platform/zone';
 import { idText, orNull as v } from './telemetry_events';
 import {
   showTypeName,

@@ -1,4 +1,4 @@
-import { singular } from '../../platform/analytics/singular';
+import { singular } from '@/platform/analytics/singular';
 import { FacadeEventLogger } from './facade_event_logger';
 import { orNull as v, realText, type TelemetryEvent } from './telemetry_events';
 import {

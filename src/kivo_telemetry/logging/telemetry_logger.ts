@@ -1,7 +1,7 @@
 // The analytics events of the application: one interface, implemented by the facade and by one
 // logger per analytics SDK.
 
-import type { ShowType } from '../../kivo_data/show';
+import type { ShowType } from '@/kivo_data/show';
 
 /** An id as callers pass it; absent ids are written "null" in event names. */
 export type TelemetryId = number | null | undefined;

@@ -1,9 +1,9 @@
 // The telemetry facade: logs each event, then hands it to every SDK logger without waiting for any.
 // A logger's failure reaches neither the caller nor the other loggers; it goes to the guarded zone.
 
-import { fireAndForget, reportUncaught } from '../../platform/zone';
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
-import { redactPhoneNumber, redactedJson } from '../../platform/logging/redact';
+import { fireAndForget, reportUncaught } from '@/platform/zone';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import { redactPhoneNumber, redactedJson } from '@/platform/logging/redact';
 import { TelemetryEvents, type TelemetryEvent, type TelemetryValues } from './telemetry_events';
 import type {
   FreeEpisodeView,

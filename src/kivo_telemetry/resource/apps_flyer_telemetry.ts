@@ -2,9 +2,9 @@ import {
   createAppsFlyerSdk,
   type AppsFlyerOptions,
   type AppsFlyerSdk,
-} from '../../platform/analytics/apps_flyer';
-import { deviceInfo } from '../../platform/device_info';
-import { stackOf } from '../../platform/logging/logging';
+} from '@/platform/analytics/apps_flyer';
+import { deviceInfo } from '@/platform/device_info';
+import { stackOf } from '@/platform/logging/logging';
 import { DebugLoggable } from './debug_loggable';
 import { telemetrySdkSettings } from './telemetry_settings';
 

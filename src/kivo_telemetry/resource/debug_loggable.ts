@@ -1,4 +1,4 @@
-import { libraryLogger, LoggerPrefix } from '../../kivo_utils/loggers';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 
 /** An analytics SDK that must be started before its logger is used. */
 export abstract class DebugLoggable {

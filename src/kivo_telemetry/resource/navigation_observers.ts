@@ -1,16 +1,16 @@
 // Screen views for AppsFlyer and Facebook app events: sent when the user comes back to a page, that
 // is, when a page is popped and the route below it is a page too. Pushes and replaces send nothing.
 
-import type { AppsFlyerSdk } from '../../platform/analytics/apps_flyer';
-import type { FacebookAppEventsSdk } from '../../platform/analytics/facebook_app_events';
+import type { AppsFlyerSdk } from '@/platform/analytics/apps_flyer';
+import type { FacebookAppEventsSdk } from '@/platform/analytics/facebook_app_events';
 import {
   defaultNameExtractor,
   type ObservedRoute,
   type ObservingNavigatorObserver,
   type ScreenNameExtractor,
-} from '../../platform/analytics/observed_route';
-import { PlatformException } from '../../platform/platform_exception';
-import { reportUncaught } from '../../platform/zone';
+} from '@/platform/analytics/observed_route';
+import { PlatformException } from '@/platform/platform_exception';
+import { reportUncaught } from '@/platform/zone';
 
 export type PlatformErrorCallback = (error: PlatformException) => void;
 

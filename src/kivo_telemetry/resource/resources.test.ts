@@ -3,21 +3,21 @@ import {
   RecordingAppsFlyer,
   WebAppsFlyer,
   installAppsFlyerFactory,
-} from '../../platform/analytics/apps_flyer';
-import { RecordingFacebookAppEvents } from '../../platform/analytics/facebook_app_events';
+} from '@/platform/analytics/apps_flyer';
+import { RecordingFacebookAppEvents } from '@/platform/analytics/facebook_app_events';
 import {
   FirebaseAnalyticsObserver,
   RecordingFirebaseAnalytics,
-} from '../../platform/analytics/firebase_analytics';
-import type { ObservedRoute } from '../../platform/analytics/observed_route';
-import { RecordingSingular, SingularConfig, installSingular } from '../../platform/analytics/singular';
-import { RecordingDeviceInfo, WebDeviceInfo, installDeviceInfo } from '../../platform/device_info';
-import { Level, Logger, type LogRecord } from '../../platform/logging/logging';
-import { Navigator } from '../../platform/navigator/navigator';
-import { Route } from '../../platform/navigator/route';
-import { PlatformException } from '../../platform/platform_exception';
-import { MemoryPreferences } from '../../platform/preferences';
-import { __resetZoneForTests, runInGuardedZone } from '../../platform/zone';
+} from '@/platform/analytics/firebase_analytics';
+import type { ObservedRoute } from '@/platform/analytics/observed_route';
+import { RecordingSingular, SingularConfig, installSingular } from '@/platform/analytics/singular';
+import { RecordingDeviceInfo, WebDeviceInfo, installDeviceInfo } from '@/platform/device_info';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
+import { Navigator } from '@/platform/navigator/navigator';
+import { Route } from '@/platform/navigator/route';
+import { PlatformException } from '@/platform/platform_exception';
+import { MemoryPreferences } from '@/platform/preferences';
+import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
 import { AppsFlyerTelemetry } from './apps_flyer_telemetry';
 import { AppFlyersNavigationObserver, FacebookAppEventsNavigationObserver } from './navigation_observers';
 import { SingularTelemetry } from './singular_telemetry';

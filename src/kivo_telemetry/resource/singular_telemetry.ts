@@ -1,4 +1,4 @@
-import { singular, SingularConfig } from '../../platform/analytics/singular';
+import { singular, SingularConfig } from '@/platform/analytics/singular';
 import { DebugLoggable } from './debug_loggable';
 import { telemetrySdkSettings } from './telemetry_settings';
 

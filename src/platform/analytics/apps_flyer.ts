@@ -2,7 +2,7 @@
 // refuses to start without a dev key (there is no committed one) and keeps the latest calls; the
 // recording version keeps every call for tests.
 
-import { NO_KEY, PlatformException } from '../platform_exception';
+import { NO_KEY, PlatformException } from '@/platform/platform_exception';
 import { SdkRecorder, WEB_CALL_LIMIT } from './sdk_recorder';
 
 export interface AppsFlyerOptions {

@@ -2,8 +2,8 @@
 // event the way the SDK does (name rules, reserved names) and keeps the latest calls; the recording
 // version keeps every call for tests.
 
-import { reportUncaught } from '../zone';
-import { PlatformException } from '../platform_exception';
+import { reportUncaught } from '@/platform/zone';
+import { PlatformException } from '@/platform/platform_exception';
 import { SdkRecorder, WEB_CALL_LIMIT } from './sdk_recorder';
 import {
   defaultNameExtractor,

@@ -2,7 +2,7 @@
 // keep the latest few for inspection in the developer tools; the recording versions keep every call
 // and can be told to fail a method, which is how tests reach an SDK's failure paths.
 
-import { PlatformException } from '../platform_exception';
+import { PlatformException } from '@/platform/platform_exception';
 
 export interface SdkCall {
   readonly method: string;

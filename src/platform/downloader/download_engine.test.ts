@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildMediaServer, type MediaServer } from '../../../server/media_server';
-import type { PortLike } from '../sqlite/sql_protocol';
+import type { PortLike } from '@/platform/sqlite/sql_protocol';
 import {
   DownloadEngine,
   MemoryTaskStore,

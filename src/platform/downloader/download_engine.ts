@@ -3,7 +3,7 @@
 // If-Range from the file's own size, and never reported complete unless the size is right.
 // It runs in the downloader worker; Node tests run it in-process with memory stores.
 
-import { confinedStorePath } from '../files';
+import { confinedStorePath } from '@/platform/files';
 
 export const TaskStatus = {
   undefined: 0,

@@ -1,7 +1,7 @@
 // The downloader worker: the engine over IndexedDB and OPFS, reached through the one private port
 // the page hands over in its first message.
 
-import type { PortLike } from '../sqlite/sql_protocol';
+import type { PortLike } from '@/platform/sqlite/sql_protocol';
 import { DownloadEngine, type EngineOptions } from './download_engine';
 import { serveDownloader } from './downloader_protocol';
 import { IndexedDbTaskStore } from './idb_task_store';

@@ -1,9 +1,9 @@
 // The UI side of the downloader's port: the method channel the wrapper calls and the background
 // channel its dispatcher listens on. An error reply becomes a PlatformException.
 
-import { CallbackHandles } from '../callback_handles';
-import { PlatformException } from '../platform_exception';
-import type { PortLike } from '../sqlite/sql_protocol';
+import { CallbackHandles } from '@/platform/callback_handles';
+import { PlatformException } from '@/platform/platform_exception';
+import type { PortLike } from '@/platform/sqlite/sql_protocol';
 import {
   BACKGROUND_CHANNEL,
   DOWNLOADER_CHANNEL,

@@ -1,7 +1,7 @@
 // Starts the downloader worker and connects the UI side's channels to it through a private
 // MessageChannel. The worker can be restarted; tasks carry on from the task store.
 
-import type { PortLike } from '../sqlite/sql_protocol';
+import type { PortLike } from '@/platform/sqlite/sql_protocol';
 import type { EngineOptions } from './download_engine';
 import { DownloaderConnection } from './downloader_channels';
 

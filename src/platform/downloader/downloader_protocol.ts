@@ -2,7 +2,7 @@
 // and progress events on the background channel. Both travel on the same port, so a reply is never
 // overtaken by an event posted after it.
 
-import type { PortLike } from '../sqlite/sql_protocol';
+import type { PortLike } from '@/platform/sqlite/sql_protocol';
 import { DownloadEngine, EngineError, type EmitEvent } from './download_engine';
 
 export const DOWNLOADER_CHANNEL = 'tamvo/downloader';

@@ -1,6 +1,6 @@
 // The task list in IndexedDB, so tasks outlive the worker, the page and the browser.
 
-import { done, promised as request } from '../indexed_db';
+import { done, promised as request } from '@/platform/indexed_db';
 import type { TaskRecord, TaskStore } from './download_engine';
 
 const DB_NAME = 'tamvo-downloader';

@@ -1,6 +1,6 @@
 // Download files kept in memory, for Node tests of the engine.
 
-import { confinedStorePath } from '../files';
+import { confinedStorePath } from '@/platform/files';
 import type { DownloadFiles, WritableFile } from './download_engine';
 
 export class MemoryDownloadFiles implements DownloadFiles {

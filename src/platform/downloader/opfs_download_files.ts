@@ -1,7 +1,7 @@
 // Download files in the origin-private file system, written through sync access handles (only a
 // dedicated worker has them). Paths are confined to the download trees.
 
-import { confinedStorePath } from '../files';
+import { confinedStorePath } from '@/platform/files';
 import type { DownloadFiles, WritableFile } from './download_engine';
 
 /** The part of FileSystemSyncAccessHandle we use (not in TypeScript's DOM library yet). */

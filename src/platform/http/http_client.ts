@@ -1,7 +1,7 @@
 // A thin HTTP client over fetch: base options merged with per-request options, a pluggable
 // body decoder, no time-outs. Its error never holds request headers (they carry the token).
 
-import { defaultJsonDecoder, type JsonDecoder } from '../json/json_decoder';
+import { defaultJsonDecoder, type JsonDecoder } from '@/platform/json/json_decoder';
 import { encodeQueryComponent } from './query_encoding';
 
 export type HttpMethod = 'GET' | 'POST';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../preferences';
+import { MemoryPreferences } from '@/platform/preferences';
 import {
   PUSH_MESSAGES,
   WEB_PUSH_ID_KEY,

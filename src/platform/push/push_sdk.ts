@@ -3,9 +3,9 @@
 // is one, else an id generated once and kept in the preferences, so every install gets an id even
 // without a push service. Notification clicks arrive from the service worker as messages.
 
-import { randomUuid } from '../device_info';
-import { preferences, type Preferences } from '../preferences';
-import { SdkRecorder, WEB_CALL_LIMIT } from '../analytics/sdk_recorder';
+import { randomUuid } from '@/platform/device_info';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { SdkRecorder, WEB_CALL_LIMIT } from '@/platform/analytics/sdk_recorder';
 
 export interface PushSubscriptionState {
   readonly id?: string;

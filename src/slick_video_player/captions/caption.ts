@@ -15,7 +15,7 @@ export interface Caption {
 export type CaptionFile = readonly Caption[];
 
 /** The text of every cue showing at a position. */
-export { captionTextAt as captionAt } from '../../platform/video/video_player_controller';
+export { captionTextAt as captionAt } from '@/platform/video/video_player_controller';
 
 /** Line breaks as "\n" and no byte-order mark, so parsers see one form. */
 export function normaliseCaptionText(text: string): string {

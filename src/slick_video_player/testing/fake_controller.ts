@@ -7,7 +7,7 @@ import {
   type VideoPlayerController,
   type VideoPlayerValue,
   type VideoSourceKind,
-} from '../../platform/video/video_player_controller';
+} from '@/platform/video/video_player_controller';
 
 export interface FakeControllerInit {
   kind?: VideoSourceKind;

@@ -1,6 +1,6 @@
 // Collects log records for a test, at every level.
 
-import { Level, Logger, type LogRecord } from '../../platform/logging/logging';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 
 export function recordLogs(): { records: LogRecord[]; messages: () => string[]; stop: () => void } {
   const records: LogRecord[] = [];

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
-import { SpecialCategoryRepository } from '../../../kivo_apis/repo';
-import { accountManagerProvider } from '../../../kivo_apis/services/auth/providers';
-import { advanceRepositoryEpoch } from '../../providers/repository_pods';
-import { freshPhone, signInSession, useMemorySessionServices } from '../modules/payments/payments_testing';
-import type { FutureSnapshot } from '../../../when_async';
-import { BrowseRefresher } from '../ui/screens/home/home_logic';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { SpecialCategoryRepository } from '@/kivo_apis/repo';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { advanceRepositoryEpoch } from '@/kivo/providers/repository_pods';
+import { freshPhone, signInSession, useMemorySessionServices } from '@/kivo/src/modules/payments/payments_testing';
+import type { FutureSnapshot } from '@/when_async';
+import { BrowseRefresher } from '@/kivo/src/ui/screens/home/home_logic';
 import {
   HOME_FRAGMENT_TYPES,
   FutureProvider,

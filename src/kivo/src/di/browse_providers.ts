@@ -9,22 +9,22 @@ import {
   BannersRepository,
   CategoryRepository,
   SpecialCategoryRepository,
-} from '../../../kivo_apis/repo';
-import { accountManagerProvider } from '../../../kivo_apis/services/auth/providers';
+} from '@/kivo_apis/repo';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type {
   AllLanguagesResponse,
   BannerResponse,
   CategoryResponse,
   SpecialCategoryResponse,
   UpcomingShowResponse,
-} from '../../../kivo_data/catalogue';
-import type { Language } from '../../../kivo_data/show';
-import { stackOf } from '../../../platform/logging/logging';
-import { AsyncSnapshotState, type FutureSnapshot } from '../../../when_async';
-import { WhenFutureNotifier } from '../../../when_async_tessel';
-import { logger } from '../../logging/logging';
-import { ownedByEpoch, repositoryEpochPod, repositoryPod } from '../../providers/repository_pods';
-import type { LanguageTabType } from '../navigation/route_arguments';
+} from '@/kivo_data/catalogue';
+import type { Language } from '@/kivo_data/show';
+import { stackOf } from '@/platform/logging/logging';
+import { AsyncSnapshotState, type FutureSnapshot } from '@/when_async';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import { logger } from '@/kivo/logging/logging';
+import { ownedByEpoch, repositoryEpochPod, repositoryPod } from '@/kivo/providers/repository_pods';
+import type { LanguageTabType } from '@/kivo/src/navigation/route_arguments';
 
 /** The kind of a Browse tab, in tab order. */
 export type HomeFragmentType = LanguageTabType;

@@ -1,11 +1,11 @@
 // Similar titles under a details page: fetched once per show id and kept for the whole run.
 
 import { atom } from 'jotai';
-import { RecommendationsRepository } from '../../../kivo_apis/repo/show_repositories';
-import { accountManagerProvider } from '../../../kivo_apis/services/auth/providers';
-import type { RecommendationResponse } from '../../../kivo_data/catalogue';
-import { WhenFutureNotifier } from '../../../when_async_tessel';
-import { repositoryEpochPod } from '../../providers/repository_pods';
+import { RecommendationsRepository } from '@/kivo_apis/repo/show_repositories';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { RecommendationResponse } from '@/kivo_data/catalogue';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import { repositoryEpochPod } from '@/kivo/providers/repository_pods';
 
 export const recommendationsRepositoryProvider = atom((get) => {
   get(repositoryEpochPod);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { setDefaultJsonDecoder, inlineJsonDecoder } from '../../../platform/json/json_decoder';
-import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
-import { HttpRequestError } from '../../../platform/http/http_client';
-import { ShowType } from '../../../kivo_data/show';
+import { setDefaultJsonDecoder, inlineJsonDecoder } from '@/platform/json/json_decoder';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { ShowType } from '@/kivo_data/show';
 import { ShowDetailsHelper, ShowDetailsRequest } from './show_details_helper';
 
 let server: DevServer;

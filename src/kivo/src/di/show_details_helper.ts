@@ -2,10 +2,10 @@
 // from it), in the server's default language.
 
 import { atom } from 'jotai';
-import { MovieDetailRepository, SeriesDetailRepository } from '../../../kivo_apis/repo/show_repositories';
-import { ShowType, type ShowDetailResponse } from '../../../kivo_data/show';
-import { propsEqual, propsHash } from '../../../kivo_data/json/codec';
-import type { ProviderReader } from '../../providers/user_list_notifiers';
+import { MovieDetailRepository, SeriesDetailRepository } from '@/kivo_apis/repo/show_repositories';
+import { ShowType, type ShowDetailResponse } from '@/kivo_data/show';
+import { propsEqual, propsHash } from '@/kivo_data/json/codec';
+import type { ProviderReader } from '@/kivo/providers/user_list_notifiers';
 
 export const movieDetailsRepository = atom(() => new MovieDetailRepository());
 export const seriesDetailRepository = atom(() => new SeriesDetailRepository());

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import type { FutureSnapshot } from '../../../when_async';
+import type { FutureSnapshot } from '@/when_async';
 import type { FutureProvider, ProviderAtom } from './browse_providers';
 
 /**

@@ -2,87 +2,87 @@
 // line here; the props each screen gets are those of `RoutePages`.
 
 import { useEffect } from 'react';
-import { AppLaunchScreen } from '../ui/screens/main/app_launch_screen';
-import { SplashWithoutAnimation } from '../ui/screens/main/splash';
-import { HomeScreen } from '../ui/screens/home/home_screen';
-import { lazyPage } from '../ui/screens/home/lazy_page';
-import { AppSearchButton } from '../ui/screens/search/app_search_button';
-import { OnboardingPage, usePreloadOnboarding } from '../ui/screens/onboarding/onboarding_page';
+import { AppLaunchScreen } from '@/kivo/src/ui/screens/main/app_launch_screen';
+import { SplashWithoutAnimation } from '@/kivo/src/ui/screens/main/splash';
+import { HomeScreen } from '@/kivo/src/ui/screens/home/home_screen';
+import { lazyPage } from '@/kivo/src/ui/screens/home/lazy_page';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
+import { OnboardingPage, usePreloadOnboarding } from '@/kivo/src/ui/screens/onboarding/onboarding_page';
 import { placeholderPages, type RoutePages } from './route_pages';
-import { preloadFonts } from '../ui/theme/styles';
+import { preloadFonts } from '@/kivo/src/ui/theme/styles';
 
 // screens past the first one load when first opened, so the first screen stays small
 const WatchlistScreen = lazyPage(
-  async () => (await import('../ui/screens/watchlist/watchlist_screen')).WatchlistScreen,
+  async () => (await import('@/kivo/src/ui/screens/watchlist/watchlist_screen')).WatchlistScreen,
 );
 const AppPaymentsScreen = lazyPage(
-  async () => (await import('../ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
+  async () => (await import('@/kivo/src/ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
 );
 const SubscriptionPlan = lazyPage(
-  async () => (await import('../ui/screens/subscription/subscription_plan_screen')).SubscriptionPlan,
+  async () => (await import('@/kivo/src/ui/screens/subscription/subscription_plan_screen')).SubscriptionPlan,
 );
 const UnsubscribeScreen = lazyPage(
-  async () => (await import('../ui/screens/subscription/unsubscribe_screen')).UnsubscribeScreen,
+  async () => (await import('@/kivo/src/ui/screens/subscription/unsubscribe_screen')).UnsubscribeScreen,
 );
 const BillingDetailsScreen = lazyPage(
-  async () => (await import('../ui/screens/billing/billing_details_screen')).BillingDetailsScreen,
+  async () => (await import('@/kivo/src/ui/screens/billing/billing_details_screen')).BillingDetailsScreen,
 );
-const LoginScreen = lazyPage(async () => (await import('../ui/screens/login/login_screen')).LoginScreen);
+const LoginScreen = lazyPage(async () => (await import('@/kivo/src/ui/screens/login/login_screen')).LoginScreen);
 const ProfileAndMore = lazyPage(
-  async () => (await import('../ui/screens/profile/profile_and_more')).ProfileAndMore,
+  async () => (await import('@/kivo/src/ui/screens/profile/profile_and_more')).ProfileAndMore,
 );
 const AccountScreen = lazyPage(
-  async () => (await import('../ui/screens/account/account_screen')).AccountScreen,
+  async () => (await import('@/kivo/src/ui/screens/account/account_screen')).AccountScreen,
 );
 const DeleteAccountScreen = lazyPage(
-  async () => (await import('../ui/screens/account/delete_account_screen')).DeleteAccountScreen,
+  async () => (await import('@/kivo/src/ui/screens/account/delete_account_screen')).DeleteAccountScreen,
 );
 const AboutUsScreen = lazyPage(
-  async () => (await import('../ui/screens/account/about_us_screen')).AboutUsScreen,
+  async () => (await import('@/kivo/src/ui/screens/account/about_us_screen')).AboutUsScreen,
 );
 const HelpMenuScreen = lazyPage(
-  async () => (await import('../ui/screens/help/help_menu_screen')).HelpMenuScreen,
+  async () => (await import('@/kivo/src/ui/screens/help/help_menu_screen')).HelpMenuScreen,
 );
-const FaqScreen = lazyPage(async () => (await import('../ui/screens/help/faq_screen')).FaqScreen);
+const FaqScreen = lazyPage(async () => (await import('@/kivo/src/ui/screens/help/faq_screen')).FaqScreen);
 const ContactUsScreen = lazyPage(
-  async () => (await import('../ui/screens/help/contact_us_screen')).ContactUsScreen,
+  async () => (await import('@/kivo/src/ui/screens/help/contact_us_screen')).ContactUsScreen,
 );
-const Others = lazyPage(async () => (await import('../ui/screens/help/others')).Others);
+const Others = lazyPage(async () => (await import('@/kivo/src/ui/screens/help/others')).Others);
 const MovieDetailsScreen = lazyPage(
-  async () => (await import('../ui/screens/show/movie_details_screen')).MovieDetailsScreen,
+  async () => (await import('@/kivo/src/ui/screens/show/movie_details_screen')).MovieDetailsScreen,
 );
 const SeriesDetailsScreen = lazyPage(
-  async () => (await import('../ui/screens/show/series_details_screen')).SeriesDetailsScreen,
+  async () => (await import('@/kivo/src/ui/screens/show/series_details_screen')).SeriesDetailsScreen,
 );
 const ChangeEmail = lazyPage(
-  async () => (await import('../ui/screens/account/change_credentials')).ChangeEmail,
+  async () => (await import('@/kivo/src/ui/screens/account/change_credentials')).ChangeEmail,
 );
 const ChangePassword = lazyPage(
-  async () => (await import('../ui/screens/account/change_credentials')).ChangePassword,
+  async () => (await import('@/kivo/src/ui/screens/account/change_credentials')).ChangePassword,
 );
 const ContentsAndComplaints = lazyPage(
-  async () => (await import('../ui/screens/legal/legal_screens')).ContentsAndComplaints,
+  async () => (await import('@/kivo/src/ui/screens/legal/legal_screens')).ContentsAndComplaints,
 );
 const LegalMenuScreen = lazyPage(
-  async () => (await import('../ui/screens/legal/legal_screens')).LegalMenuScreen,
+  async () => (await import('@/kivo/src/ui/screens/legal/legal_screens')).LegalMenuScreen,
 );
 const PrivacyPolicyScreen = lazyPage(
-  async () => (await import('../ui/screens/legal/legal_screens')).PrivacyPolicyScreen,
+  async () => (await import('@/kivo/src/ui/screens/legal/legal_screens')).PrivacyPolicyScreen,
 );
 const TermsAndCondition = lazyPage(
-  async () => (await import('../ui/screens/legal/legal_screens')).TermsAndCondition,
+  async () => (await import('@/kivo/src/ui/screens/legal/legal_screens')).TermsAndCondition,
 );
 const DownloadsScreen = lazyPage(
-  async () => (await import('../ui/screens/downloads/downloads_screen')).DownloadsScreen,
+  async () => (await import('@/kivo/src/ui/screens/downloads/downloads_screen')).DownloadsScreen,
 );
 const SeasonsDownload = lazyPage(
-  async () => (await import('../ui/screens/downloads/seasons_download')).SeasonsDownload,
+  async () => (await import('@/kivo/src/ui/screens/downloads/seasons_download')).SeasonsDownload,
 );
 const LanguageScreen = lazyPage(
-  async () => (await import('../ui/screens/category/language_screen')).LanguageScreen,
+  async () => (await import('@/kivo/src/ui/screens/category/language_screen')).LanguageScreen,
 );
 const PromotionalScreen = lazyPage(
-  async () => (await import('../ui/screens/promotional/promotional_screen')).PromotionalScreen,
+  async () => (await import('@/kivo/src/ui/screens/promotional/promotional_screen')).PromotionalScreen,
 );
 
 function SplashPage() {

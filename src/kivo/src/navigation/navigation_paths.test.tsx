@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Navigator, type Route } from '../../../platform/navigator';
-import { RouterConfiguration, type LinkNavigatorInterface } from '../../../navigator';
-import { Category } from '../../../kivo_data/catalogue';
-import { Language } from '../../../kivo_data/show';
+import { Navigator, type Route } from '@/platform/navigator';
+import { RouterConfiguration, type LinkNavigatorInterface } from '@/navigator';
+import { Category } from '@/kivo_data/catalogue';
+import { Language } from '@/kivo_data/show';
 import { buildNavigationPaths } from './navigation_paths';
 import { placeholderPages, type RoutePages } from './route_pages';
 import { ShowDetailsPageArgument } from './show_details_page_argument';

@@ -3,29 +3,29 @@
 // opens and the notifiers that live with that page.
 
 import type { ReactNode } from 'react';
-import { NamedPath, NavigationPath, type NavigationPathInterface } from '../../../navigator';
-import type { Route, RouteSettings } from '../../../platform/navigator';
-import { WhenFutureNotifier } from '../../../when_async_tessel';
-import type { AccountTokenSource } from '../../../kivo_apis/repo/account_token';
+import { NamedPath, NavigationPath, type NavigationPathInterface } from '@/navigator';
+import type { Route, RouteSettings } from '@/platform/navigator';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
 import {
   EpisodeRepository,
   MovieDetailRepository,
   SeriesDetailRepository,
-} from '../../../kivo_apis/repo/show_repositories';
-import { ChangeableParameterWhenNotifier } from '../ui/screens/show/changeable_parameter_when_notifier';
+} from '@/kivo_apis/repo/show_repositories';
+import { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show/changeable_parameter_when_notifier';
 import {
   SubscriptionPlanHistoryRepository,
   SubscriptionPlanRepository,
-} from '../../../kivo_apis/repo/subscription_repositories';
+} from '@/kivo_apis/repo/subscription_repositories';
 import {
   AboutUsRepository,
   ContactUsReasonsRepository,
   PrivacyPolicyRepository,
   TermsAndConditionRepository,
-} from '../../../kivo_apis/repo/information_repositories';
-import { UnsubscribeReasonsRepository } from '../../../kivo_apis/repo/subscription_repositories';
-import { UpdateUserProfileRepository } from '../../../kivo_apis/repo/user_repositories';
-import { UpdateUserDataWhenNotifier } from '../ui/screens/account/account_logic';
+} from '@/kivo_apis/repo/information_repositories';
+import { UnsubscribeReasonsRepository } from '@/kivo_apis/repo/subscription_repositories';
+import { UpdateUserProfileRepository } from '@/kivo_apis/repo/user_repositories';
+import { UpdateUserDataWhenNotifier } from '@/kivo/src/ui/screens/account/account_logic';
 import { AppRoutes } from './route_names';
 import {
   ShowDetailsPageArgument,
@@ -41,7 +41,7 @@ import {
 import type { RoutePages } from './route_pages';
 import { appRoutePages } from './app_route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
-import { UserUnsubscribeWhenNotifier } from '../ui/screens/subscription/unsubscribe_form';
+import { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 import { ShowDetailsRoute } from './show_details_route';
 import {
   pageNotifier,

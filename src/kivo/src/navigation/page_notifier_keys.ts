@@ -1,20 +1,20 @@
-import type { WhenFutureNotifier } from '../../../when_async_tessel';
+import type { WhenFutureNotifier } from '@/when_async_tessel';
 import type {
   AboutUsResponse,
   ContactUsReasonsDataResponse,
   PrivacyPolicyResponse,
   TermsAndConditionResponse,
   UnSubscribeReasonsDataResponse,
-} from '../../../kivo_data/information';
-import type { GetSeasonsResponse, ShowDetailResponse } from '../../../kivo_data/show';
+} from '@/kivo_data/information';
+import type { GetSeasonsResponse, ShowDetailResponse } from '@/kivo_data/show';
 import type {
   SubscriptionPlanHistoryResponse,
   SubscriptionPlanResponse,
-} from '../../../kivo_data/subscription';
-import type { UserUnsubscribeWhenNotifier } from '../ui/screens/subscription/unsubscribe_form';
+} from '@/kivo_data/subscription';
+import type { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 import { PageNotifierKey } from './page_notifiers';
-import type { UpdateUserDataWhenNotifier } from '../ui/screens/account/account_logic';
-import type { ChangeableParameterWhenNotifier } from '../ui/screens/show/changeable_parameter_when_notifier';
+import type { UpdateUserDataWhenNotifier } from '@/kivo/src/ui/screens/account/account_logic';
+import type { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show/changeable_parameter_when_notifier';
 
 const whenFuture = <T>(reply: string) =>
   new PageNotifierKey<WhenFutureNotifier<T>>(`WhenFutureNotifier<${reply}>`);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Navigator, type Route } from '../../../platform/navigator';
-import { RouterConfiguration } from '../../../navigator';
-import type { WhenFutureNotifier } from '../../../when_async_tessel';
-import { startDevServer, type DevServer } from '../../../kivo_apis/testing';
+import { Navigator, type Route } from '@/platform/navigator';
+import { RouterConfiguration } from '@/navigator';
+import type { WhenFutureNotifier } from '@/when_async_tessel';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { buildNavigationPaths } from './navigation_paths';
 import { placeholderPages } from './route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';

@@ -2,8 +2,8 @@
 // the page asks for one by its key, which creates it on first use; it is disposed with the route.
 // A page holds at most one notifier per key.
 
-import type { Route } from '../../../platform/navigator';
-import { useRoute } from '../../../platform/navigator';
+import type { Route } from '@/platform/navigator';
+import { useRoute } from '@/platform/navigator';
 
 /** Names one notifier type of a page (the notifier class together with its reply type). */
 export class PageNotifierKey<N> {

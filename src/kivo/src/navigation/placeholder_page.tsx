@@ -1,4 +1,4 @@
-import { RegularAppbar } from '../ui/widgets/bars/regular_appbar';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import './placeholder_page.css';
 
 export interface PlaceholderPageProps {

@@ -1,4 +1,4 @@
-import { useAppNotifiers, type AppNotifiers } from '../../providers/app_notifiers';
+import { useAppNotifiers, type AppNotifiers } from '@/kivo/providers/app_notifiers';
 
 /** The app-wide notifiers, or none outside the app's providers (screens tested on their own). */
 function useAppNotifiersIfAny(): AppNotifiers | undefined {

@@ -1,10 +1,10 @@
 // Arguments of the named routes whose screens belong to other features. They stay in memory with
 // the route (some hold functions), so nothing here needs to be serialisable.
 
-import type { Navigator } from '../../../platform/navigator';
-import type { Category } from '../../../kivo_data/catalogue';
-import type { Language } from '../../../kivo_data/show';
-import type { PlanData, PromoCode } from '../../../kivo_data/subscription';
+import type { Navigator } from '@/platform/navigator';
+import type { Category } from '@/kivo_data/catalogue';
+import type { Language } from '@/kivo_data/show';
+import type { PlanData, PromoCode } from '@/kivo_data/subscription';
 
 /** The argument of "/login": the route to open after sign-in, and an action awaited before it. */
 export class LoginAction {

@@ -2,12 +2,12 @@
 // (for tests and debug pages). The screens in use are in app_route_pages.
 
 import type { ReactNode } from 'react';
-import { Route, pageRoute } from '../../../platform/navigator';
-import type { PlanData, PromoCode } from '../../../kivo_data/subscription';
+import { Route, pageRoute } from '@/platform/navigator';
+import type { PlanData, PromoCode } from '@/kivo_data/subscription';
 import { PlaceholderPage } from './placeholder_page';
-import { lazyPage } from '../ui/screens/home/lazy_page';
+import { lazyPage } from '@/kivo/src/ui/screens/home/lazy_page';
 import type { AppPaymentsScreenArguments, LanguageScreenArguments, LoginAction } from './route_arguments';
-import type { Category } from '../../../kivo_data/catalogue';
+import type { Category } from '@/kivo_data/catalogue';
 
 export interface RoutePages {
   AppLaunchScreen(
@@ -121,7 +121,7 @@ export const placeholderPages: RoutePages = {
 };
 
 const AppPaymentsScreen = lazyPage(
-  async () => (await import('../ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
+  async () => (await import('@/kivo/src/ui/screens/subscription/app_payments_screen')).AppPaymentsScreen,
 );
 const paymentsPage: Pick<RoutePages, 'AppPaymentsScreen'> = {
   AppPaymentsScreen: ({ args }) => <AppPaymentsScreen args={args} />,

@@ -11,18 +11,18 @@ import {
   type NavigatorObserver,
   type Route,
   type RouteSettings,
-} from '../../../platform/navigator';
-import { RouterConfiguration, type NavigationPathInterface } from '../../../navigator';
-import { FirebaseAnalyticsObserver, firebaseAnalytics } from '../../../platform/analytics/firebase_analytics';
+} from '@/platform/navigator';
+import { RouterConfiguration, type NavigationPathInterface } from '@/navigator';
+import { FirebaseAnalyticsObserver, firebaseAnalytics } from '@/platform/analytics/firebase_analytics';
 import {
   AppFlyersNavigationObserver,
   FacebookAppEventsNavigationObserver,
-} from '../../../kivo_telemetry/resource/navigation_observers';
-import { AppNavigationLogger } from '../../../kivo_utils/loggers';
-import { accountManagerProvider } from '../../../kivo_apis/services/auth/providers';
-import { appFacebookAppEvents, appsFlyerT } from '../../config/telemetry_resources';
-import { logger } from '../../logging/logging';
-import { TamvoLinkNavigator } from '../modules/navigate/tamvo_link_navigator';
+} from '@/kivo_telemetry/resource/navigation_observers';
+import { AppNavigationLogger } from '@/kivo_utils/loggers';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { appFacebookAppEvents, appsFlyerT } from '@/kivo/config/telemetry_resources';
+import { logger } from '@/kivo/logging/logging';
+import { TamvoLinkNavigator } from '@/kivo/src/modules/navigate/tamvo_link_navigator';
 import { buildNavigationPaths } from './navigation_paths';
 
 /** The navigator of the application, for link navigation, the forced sign-out and prompts. */

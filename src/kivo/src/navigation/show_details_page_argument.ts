@@ -1,5 +1,5 @@
-import type { RouteSettings } from '../../../platform/navigator';
-import { encodeQueryParameters } from '../../../fennic_core/uri';
+import type { RouteSettings } from '@/platform/navigator';
+import { encodeQueryParameters } from '@/fennic_core/uri';
 
 /** The argument of the movie and series details routes. */
 export class ShowDetailsPageArgument {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingInAppReview, installInAppReview } from '../../../platform/in_app_review';
-import { Logger } from '../../../platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '../../../platform/preferences';
+import { RecordingInAppReview, installInAppReview } from '@/platform/in_app_review';
+import { Logger } from '@/platform/logging/logging';
+import { MemoryPreferences, installPreferences } from '@/platform/preferences';
 import {
   RATING_COUNTER_KEY,
   RATING_EXPIRY_KEY,

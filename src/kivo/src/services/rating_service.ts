@@ -1,11 +1,11 @@
 // The store-rating prompt: one counted opening per run, a review request on the 10th, 30th and 90th
 // opening of a yearly window.
 
-import { inAppReview, type InAppReview } from '../../../platform/in_app_review';
-import { stackOf } from '../../../platform/logging/logging';
-import { preferences, type Preferences } from '../../../platform/preferences';
-import { fireAndForget } from '../../../platform/zone';
-import { logger } from '../../logging/logging';
+import { inAppReview, type InAppReview } from '@/platform/in_app_review';
+import { stackOf } from '@/platform/logging/logging';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
 
 export const RATING_COUNTER_KEY = 'rating-service/APP_OPEN_VALUE_COUNTER:V1';
 export const RATING_EXPIRY_KEY = 'rating-service/APP_OPEN_VALUE_EXPIRY:V1';

@@ -1,8 +1,8 @@
 // Requests made outside the REST client (account deletion, the complaint documents): plain fetch on
 // the API base, so they carry no "parental" header and no JSON decoding worker.
 
-import { joinUrl } from '../../../platform/http/http_client';
-import { AppApi } from '../../config/app_config';
+import { joinUrl } from '@/platform/http/http_client';
+import { AppApi } from '@/kivo/config/app_config';
 
 export type PlainFetch = (url: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpRequestError } from '../../../platform/http/http_client';
+import { HttpRequestError } from '@/platform/http/http_client';
 import { serverMessageOnRequestError } from './server_message';
 
 const replyError = (status: number, data: unknown) => new HttpRequestError('GET', '/x', { status, data });

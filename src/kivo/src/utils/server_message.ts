@@ -1,6 +1,6 @@
-import { HttpRequestError } from '../../../platform/http/http_client';
-import { isJsonObject } from '../../../kivo_data/json/codec';
-import { Response } from '../../../kivo_data/json/response';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { isJsonObject } from '@/kivo_data/json/codec';
+import { Response } from '@/kivo_data/json/response';
 
 /**
  * The server's "message" from a failed request's reply, or undefined. On HTTP 403 the

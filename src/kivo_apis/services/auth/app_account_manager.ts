@@ -1,8 +1,8 @@
-import { libraryLogger, LoggerPrefix } from '../../../kivo_utils/loggers';
-import type { LongTimeout } from '../../../kivo_utils/timers';
-import { stackOf } from '../../../platform/logging/logging';
-import { redactedJson } from '../../../platform/logging/redact';
-import { fireAndForget } from '../../../platform/zone';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import type { LongTimeout } from '@/kivo_utils/timers';
+import { stackOf } from '@/platform/logging/logging';
+import { redactedJson } from '@/platform/logging/redact';
+import { fireAndForget } from '@/platform/zone';
 import {
   AppAuthMethod,
   AppLoginError,

@@ -1,6 +1,6 @@
-import { fireAndForget } from '../../../platform/zone';
-import { AuthenticationResponse, UserVerifiedResponse, type UserLoginResponse } from '../../../kivo_data/user';
-import type { JsonObject } from '../../../kivo_data/json/codec';
+import { fireAndForget } from '@/platform/zone';
+import { AuthenticationResponse, UserVerifiedResponse, type UserLoginResponse } from '@/kivo_data/user';
+import type { JsonObject } from '@/kivo_data/json/codec';
 import { AuthenticationRepository } from './authentication_service';
 import {
   ACCOUNT_DETAILS_KEY,

@@ -1,13 +1,13 @@
-import type { HttpClient } from '../../../platform/http/http_client';
-import { ApiService, withoutAbsent } from '../api_service';
-import { Repository } from '../../repo/repository';
+import type { HttpClient } from '@/platform/http/http_client';
+import { ApiService, withoutAbsent } from '@/kivo_apis/services/api_service';
+import { Repository } from '@/kivo_apis/repo/repository';
 import {
   MobileAuthenticationRequest,
   MobileAuthenticationVerificationRequest,
   TokenRefreshResponse,
   UserLoginResponse,
   UserVerifiedResponse,
-} from '../../../kivo_data/user';
+} from '@/kivo_data/user';
 import { signInPlatform } from './sign_in_platform';
 
 /** "+91" (or the chosen country code) in front unless present, then digits only. */

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestControls } from '../../../../server/test_controls';
-import { clock } from '../../../kivo_data/clock';
-import type { UserVerifiedResponse } from '../../../kivo_data/user';
-import { Level, Logger, __resetLoggingForTests } from '../../../platform/logging/logging';
-import { ColoredPrintingTree } from '../../../logging_manager_tessel/printing_tree';
+import { clock } from '@/kivo_data/clock';
+import type { UserVerifiedResponse } from '@/kivo_data/user';
+import { Level, Logger, __resetLoggingForTests } from '@/platform/logging/logging';
+import { ColoredPrintingTree } from '@/logging_manager_tessel/printing_tree';
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbSecureStore, MemorySecureStore } from '../../../platform/secure_store';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { IndexedDbSecureStore, MemorySecureStore } from '@/platform/secure_store';
+import { MemoryPreferences } from '@/platform/preferences';
 import {
   AppLoginError,
   __resetRememberedFirstTimeForTests,
@@ -16,7 +16,7 @@ import { AppAccountManager, TOKEN_CHECK_PERIOD_MS } from './app_account_manager'
 import { AuthenticationRepository } from './authentication_service';
 import { sessionServices } from './session_services';
 import { ACCOUNT_DETAILS_KEY, ACCOUNT_RESPONSE_KEY } from './user_account';
-import { startDevServer, type DevServer } from '../../testing';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 
 let server: DevServer;
 let controls: TestControls;

@@ -1,10 +1,10 @@
 // What the session needs from outside services. Defaults are the application's own;
 // tests install fakes.
-import { preferences, type Preferences } from '../../../platform/preferences';
-import { secureStore, type SecureStore } from '../../../platform/secure_store';
-import { appTelemetryLogger } from '../../../kivo_telemetry/logging/telemetry_logging';
-import { NotificationMessaging } from '../../modules/notification_messaging';
-import { setLongTimeout, type LongTimeout } from '../../../kivo_utils/timers';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
+import { setLongTimeout, type LongTimeout } from '@/kivo_utils/timers';
 
 export interface SessionTelemetry {
   onFirstLogin(countryCode: string, mobileNumber: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clock } from '../../../kivo_data/clock';
-import { JwtDecoder } from '../../../fennic_core/jwt_decoder';
-import { Level, Logger, __resetLoggingForTests } from '../../../platform/logging/logging';
+import { clock } from '@/kivo_data/clock';
+import { JwtDecoder } from '@/fennic_core/jwt_decoder';
+import { Level, Logger, __resetLoggingForTests } from '@/platform/logging/logging';
 import { AppLoginMethodType, UserAccount, appLoginMethodTypeFrom, isAuthenticationValid } from './user_account';
 
 const b64url = (o: unknown) => Buffer.from(typeof o === 'string' ? o : JSON.stringify(o)).toString('base64url');

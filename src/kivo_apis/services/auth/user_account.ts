@@ -1,6 +1,6 @@
-import { JwtDecoder, JwtFormatError } from '../../../fennic_core/jwt_decoder';
-import { libraryLogger, LoggerPrefix } from '../../../kivo_utils/loggers';
-import { stackOf } from '../../../platform/logging/logging';
+import { JwtDecoder, JwtFormatError } from '@/fennic_core/jwt_decoder';
+import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
+import { stackOf } from '@/platform/logging/logging';
 
 export enum AppLoginMethodType {
   PhoneNumber = 'PhoneNumber',

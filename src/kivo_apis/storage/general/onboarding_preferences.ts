@@ -1,4 +1,4 @@
-import { preferences, type Preferences } from '../../../platform/preferences';
+import { preferences, type Preferences } from '@/platform/preferences';
 
 export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed:v0.3';
 

@@ -1,4 +1,4 @@
-import { preferences, type Preferences } from '../../../platform/preferences';
+import { preferences, type Preferences } from '@/platform/preferences';
 
 export const TELEMETRY_LAST_UPDATED_KEY = 'telemetry_preferences:v0.1:last_updated_datetime_stamp';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryFileStore } from '../../../../platform/files';
-import { Level, Logger, type LogRecord } from '../../../../platform/logging/logging';
-import { DownloadTask, DownloadTaskStatus } from '../../../../tessel_downloader/tessel_downloader';
+import { InMemoryFileStore } from '@/platform/files';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
+import { DownloadTask, DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
 import {
   SavedEpisodesDao,
   SavedEpisodesVideoDao,
@@ -10,7 +10,7 @@ import {
   SavedMoviesDao,
   SavedSeasonsDao,
   SavedSeriesDao,
-} from '../../storage/offline_db/daos';
+} from '@/kivo/src/storage/offline_db/daos';
 import {
   SavedEpisodeVideosCompanion,
   SavedEpisodesCompanion,
@@ -19,12 +19,12 @@ import {
   SavedMoviesCompanion,
   SavedSeasonsCompanion,
   SavedSeriesTableCompanion,
-} from '../../storage/offline_db/schema';
-import { openTestDatabase, type TestDatabase } from '../../storage/offline_db/testing_database';
+} from '@/kivo/src/storage/offline_db/schema';
+import { openTestDatabase, type TestDatabase } from '@/kivo/src/storage/offline_db/testing_database';
 import {
   DownloadNotification,
   DownloadNotificationsReceiver,
-} from '../../storage/downloads/download_notifications_receiver';
+} from '@/kivo/src/storage/downloads/download_notifications_receiver';
 import { OfflineDownloadsMaintainer } from './offline_downloads_maintainer';
 
 const NOW = Date.UTC(2026, 2, 1);

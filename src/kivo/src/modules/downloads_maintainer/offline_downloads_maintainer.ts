@@ -4,16 +4,16 @@
 // series and artwork rows.
 
 import { atom } from 'jotai';
-import type { FileStore } from '../../../../platform/files';
-import { appDocuments } from '../../../../platform/opfs_file_store';
-import { fireAndForget } from '../../../../platform/zone';
+import type { FileStore } from '@/platform/files';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { fireAndForget } from '@/platform/zone';
 import {
   DownloadTaskStatus,
   TesselDownloader,
   type DownloadTask,
   type Downloader,
-} from '../../../../tessel_downloader/tessel_downloader';
-import { logger } from '../../../logging/logging';
+} from '@/tessel_downloader/tessel_downloader';
+import { logger } from '@/kivo/logging/logging';
 import type {
   SavedEpisodesDao,
   SavedEpisodesVideoDao,
@@ -22,7 +22,7 @@ import type {
   SavedMoviesDao,
   SavedSeasonsDao,
   SavedSeriesDao,
-} from '../../storage/offline_db/daos';
+} from '@/kivo/src/storage/offline_db/daos';
 import {
   savedEpisodeDaoProvider,
   savedEpisodeVideoDaoProvider,
@@ -31,14 +31,14 @@ import {
   savedMoviesDaoProvider,
   savedSeasonDaoProvider,
   savedSeriesDaoProvider,
-} from '../../storage/offline_db/providers';
-import { SavedEpisodeVideosCompanion, SavedMovieVideoCompanion } from '../../storage/offline_db/schema';
+} from '@/kivo/src/storage/offline_db/providers';
+import { SavedEpisodeVideosCompanion, SavedMovieVideoCompanion } from '@/kivo/src/storage/offline_db/schema';
 import {
   DownloadNotification,
   type DownloadNotificationsReceiver,
-} from '../../storage/downloads/download_notifications_receiver';
-import { downloadsNotificationReceiverRef } from '../../storage/downloads/download_receiver_ref';
-import { DOWNLOAD_DIRS } from '../../storage/offline_repo/download_dirs';
+} from '@/kivo/src/storage/downloads/download_notifications_receiver';
+import { downloadsNotificationReceiverRef } from '@/kivo/src/storage/downloads/download_receiver_ref';
+import { DOWNLOAD_DIRS } from '@/kivo/src/storage/offline_repo/download_dirs';
 
 export interface MaintainerParts {
   images: SavedImagesDao;

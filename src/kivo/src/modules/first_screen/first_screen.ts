@@ -2,7 +2,7 @@
 // another page (a link) a little while ago. Work the first screen does not need waits for it and
 // then for an idle moment, so it neither delays nor competes with that screen.
 
-import { onIdle } from '../../../../platform/idle';
+import { onIdle } from '@/platform/idle';
 
 /** How long after the launch screen moved on the first screen counts as up when home never drew. */
 export const FIRST_SCREEN_FALLBACK_MS = 2_000;

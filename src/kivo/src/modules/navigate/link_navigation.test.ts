@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../../platform/navigator';
-import { Level, Logger, type LogRecord } from '../../../../platform/logging/logging';
-import { PlatformException } from '../../../../platform/platform_exception';
-import { RecordingAppLinks } from '../../../../platform/app_links';
-import { RecordingPushSdk, installPushSdk } from '../../../../platform/push/push_sdk';
-import { RouterConfiguration } from '../../../../navigator';
-import type { UserAccount } from '../../../../kivo_apis/services/auth/user_account';
-import { AppNavigationLogger } from '../../../../kivo_utils/loggers';
-import { buildNavigationPaths } from '../../navigation/navigation_paths';
-import { ShowDetailsPageArgument } from '../../navigation/show_details_page_argument';
+import { Navigator } from '@/platform/navigator';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
+import { PlatformException } from '@/platform/platform_exception';
+import { RecordingAppLinks } from '@/platform/app_links';
+import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
+import { RouterConfiguration } from '@/navigator';
+import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
+import { AppNavigationLogger } from '@/kivo_utils/loggers';
+import { buildNavigationPaths } from '@/kivo/src/navigation/navigation_paths';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
 import {
   IntentionalNavigationModule,
   __resetLinkNavigationForTests,

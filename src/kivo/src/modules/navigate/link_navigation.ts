@@ -10,18 +10,18 @@
 // `intentionalNavigation` is the application's module (a provider of the app's store).
 
 import { atom } from 'jotai';
-import { PlatformException } from '../../../../platform/platform_exception';
-import { stackOf } from '../../../../platform/logging/logging';
-import { fireAndForget } from '../../../../platform/zone';
-import { appLinks, type AppLinks } from '../../../../platform/app_links';
-import type { NotificationClickEvent, Unsubscribe } from '../../../../platform/push/push_sdk';
-import { UriFormatError, parseUri, type RouterConfiguration } from '../../../../navigator';
-import { NotificationMessaging } from '../../../../kivo_apis/modules/notification_messaging';
-import { accountManagerProvider } from '../../../../kivo_apis/services/auth/providers';
-import type { UserAccount } from '../../../../kivo_apis/services/auth/user_account';
-import { logger } from '../../../logging/logging';
-import { AppRoutes } from '../../navigation/route_names';
-import { navigationProvider } from '../../navigation/router';
+import { PlatformException } from '@/platform/platform_exception';
+import { stackOf } from '@/platform/logging/logging';
+import { fireAndForget } from '@/platform/zone';
+import { appLinks, type AppLinks } from '@/platform/app_links';
+import type { NotificationClickEvent, Unsubscribe } from '@/platform/push/push_sdk';
+import { UriFormatError, parseUri, type RouterConfiguration } from '@/navigator';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
+import { logger } from '@/kivo/logging/logging';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { navigationProvider } from '@/kivo/src/navigation/router';
 import { linkNavigationReady, type ReadyGate } from './ready_gate';
 
 export { linkNavigationReady } from './ready_gate';

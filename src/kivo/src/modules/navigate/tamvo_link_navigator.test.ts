@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../../platform/navigator';
-import { Level, Logger, type LogRecord } from '../../../../platform/logging/logging';
-import { LinkRouterData, RouterConfiguration, parseUri } from '../../../../navigator';
-import { buildNavigationPaths } from '../../navigation/navigation_paths';
-import { ShowDetailsPageArgument } from '../../navigation/show_details_page_argument';
-import { AppPaymentsScreenArguments, LoginAction } from '../../navigation/route_arguments';
-import { appPaymentsScreenRoute } from '../../navigation/route_pages';
-import { PlanPayment } from '../payments/plan_payment';
+import { Navigator } from '@/platform/navigator';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
+import { LinkRouterData, RouterConfiguration, parseUri } from '@/navigator';
+import { buildNavigationPaths } from '@/kivo/src/navigation/navigation_paths';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { AppPaymentsScreenArguments, LoginAction } from '@/kivo/src/navigation/route_arguments';
+import { appPaymentsScreenRoute } from '@/kivo/src/navigation/route_pages';
+import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
 import { TamvoLinkNavigator, paymentLinkValues } from './tamvo_link_navigator';
-import { startDevServer, type DevServer } from '../../../../kivo_apis/testing';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 
 let server: DevServer;
 let signedInToken: string;

@@ -9,23 +9,23 @@
 //
 // Anything else is ignored; a link that cannot be followed is logged and opens nothing.
 
-import { noRoute, type Navigator, type Route } from '../../../../platform/navigator';
-import { stackOf } from '../../../../platform/logging/logging';
+import { noRoute, type Navigator, type Route } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
 import {
   parseDecimalInt,
   pathSegments,
   queryParametersAll,
   type LinkNavigatorInterface,
   type LinkRouterData,
-} from '../../../../navigator';
-import type { AccountTokenSource } from '../../../../kivo_apis/repo/account_token';
-import type { PlanData, PromoCode } from '../../../../kivo_data/subscription';
-import { logger } from '../../../logging/logging';
-import { AppRoutes } from '../../navigation/route_names';
-import { ShowDetailsPageArgument } from '../../navigation/show_details_page_argument';
-import { AppPaymentsScreenArguments, LoginAction } from '../../navigation/route_arguments';
-import { appPaymentsScreenRoute } from '../../navigation/route_pages';
-import { PlanPayment } from '../payments/plan_payment';
+} from '@/navigator';
+import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
+import type { PlanData, PromoCode } from '@/kivo_data/subscription';
+import { logger } from '@/kivo/logging/logging';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { AppPaymentsScreenArguments, LoginAction } from '@/kivo/src/navigation/route_arguments';
+import { appPaymentsScreenRoute } from '@/kivo/src/navigation/route_pages';
+import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
 
 export const PLAN_PAYMENT_LINK = '/plan-payment-link';
 

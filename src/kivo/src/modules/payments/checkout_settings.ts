@@ -1,7 +1,7 @@
 // The checkout's public settings. Key ids are public by design and set by the build; the gateway
 // secret never leaves the server.
 
-import { checkoutKeyIds } from '../../../config/build_settings';
+import { checkoutKeyIds } from '@/kivo/config/build_settings';
 
 export const checkoutSettings = {
   get testKeyId(): string {

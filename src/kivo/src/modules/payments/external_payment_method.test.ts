@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ExternalPaymentResponse, PlanData, PromoCode } from '../../../../kivo_data/subscription';
-import { RecordingUrlLauncher } from '../../../../platform/url_launcher';
-import { SubscriptionChangeObserver } from '../subscription/subscription_check';
+import { ExternalPaymentResponse, PlanData, PromoCode } from '@/kivo_data/subscription';
+import { RecordingUrlLauncher } from '@/platform/url_launcher';
+import { SubscriptionChangeObserver } from '@/kivo/src/modules/subscription/subscription_check';
 import { ExternalPaymentMethod, ExternalPaymentOrder } from './payment_methods';
 
 const plan = PlanData.fromJson({ plan_id: 2, plan_amt: 99 });

@@ -2,9 +2,9 @@
 // verification) or a payment page in the browser. A method never reports a payment as done: it
 // returns a message, and the controller decides by reading the subscription again.
 
-import { SettingsIdentifier, settingsManager } from '../../../../app_boot/app_settings';
-import type { PaymentsRepository } from '../../../../kivo_apis/repo/subscription_repositories';
-import type { Response } from '../../../../kivo_data/json/response';
+import { SettingsIdentifier, settingsManager } from '@/app_boot/app_settings';
+import type { PaymentsRepository } from '@/kivo_apis/repo/subscription_repositories';
+import type { Response } from '@/kivo_data/json/response';
 import {
   RazorpayResponse,
   type ExternalPaymentResponse,
@@ -12,20 +12,20 @@ import {
   type PromoCode,
   type RazorPayOrderResponse,
   type UserSubscriptionResponse,
-} from '../../../../kivo_data/subscription';
-import type { UserProfile } from '../../../../kivo_data/user';
+} from '@/kivo_data/subscription';
+import type { UserProfile } from '@/kivo_data/user';
 import {
   checkoutClientFactory,
   type CheckoutClient,
   type CheckoutFailure,
   type CheckoutOptions,
   type CheckoutSuccess,
-} from '../../../../platform/checkout/checkout_client';
-import { DevCheckoutClient } from '../../../../platform/checkout/dev_checkout_client';
-import { HttpRequestError } from '../../../../platform/http/http_client';
-import { Logger, stackOf } from '../../../../platform/logging/logging';
-import { urlLauncher, type UrlLauncher } from '../../../../platform/url_launcher';
-import { SubscriptionChangeObserver, type SubscriptionReader } from '../subscription/subscription_check';
+} from '@/platform/checkout/checkout_client';
+import { DevCheckoutClient } from '@/platform/checkout/dev_checkout_client';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { Logger, stackOf } from '@/platform/logging/logging';
+import { urlLauncher, type UrlLauncher } from '@/platform/url_launcher';
+import { SubscriptionChangeObserver, type SubscriptionReader } from '@/kivo/src/modules/subscription/subscription_check';
 import { checkoutSettings } from './checkout_settings';
 import { checkoutAmountText, toMinorUnits } from './money';
 

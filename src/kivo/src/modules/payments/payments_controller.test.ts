@@ -2,17 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import {
   PaymentsRepository,
   PromoCodeRepository,
-} from '../../../../kivo_apis/repo/subscription_repositories';
-import { startDevServer, type DevServer } from '../../../../kivo_apis/testing';
-import { PlanData, SubscriptionPlanResponse } from '../../../../kivo_data/subscription';
-import type { SubscriptionEvent } from '../../../../kivo_telemetry/logging/telemetry_logger';
-import { FakeCheckoutClient, type CheckoutClient } from '../../../../platform/checkout/checkout_client';
+} from '@/kivo_apis/repo/subscription_repositories';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { PlanData, SubscriptionPlanResponse } from '@/kivo_data/subscription';
+import type { SubscriptionEvent } from '@/kivo_telemetry/logging/telemetry_logger';
+import { FakeCheckoutClient, type CheckoutClient } from '@/platform/checkout/checkout_client';
 import {
   HeadlessDevCheckoutClient,
   type HeadlessOutcome,
-} from '../../../../platform/checkout/headless_dev_checkout_client';
-import { Navigator, Route } from '../../../../platform/navigator';
-import { getUserSubscription } from '../subscription/subscription_check';
+} from '@/platform/checkout/headless_dev_checkout_client';
+import { Navigator, Route } from '@/platform/navigator';
+import { getUserSubscription } from '@/kivo/src/modules/subscription/subscription_check';
 import { freshPhone } from './payments_testing';
 import {
   EXTERNAL_WALLET_FAILURE,
@@ -369,7 +369,7 @@ describe('the checkout method', () => {
     const client = new FakeCheckoutClient();
     const repository = {
       createRazorPayOrder: vi.fn(async () =>
-        (await import('../../../../kivo_data/subscription')).RazorPayOrderResponse.fromJson(reply),
+        (await import('@/kivo_data/subscription')).RazorPayOrderResponse.fromJson(reply),
       ),
       verifyRazorPayPayment: vi.fn(async () => ({ status: true, message: undefined }) as never),
       createOrderWithPromo: vi.fn(),

@@ -2,26 +2,26 @@
 // the decision, which is only ever a fresh read of the subscription that is better than before.
 
 import { atom, type Atom } from 'jotai';
-import { PaymentsRepository } from '../../../../kivo_apis/repo/subscription_repositories';
-import { accountManagerProvider } from '../../../../kivo_apis/services/auth/providers';
+import { PaymentsRepository } from '@/kivo_apis/repo/subscription_repositories';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type {
   CreateOrderWithPromoResponse,
   PlanData,
   PromoCode,
   UserSubscription,
   UserSubscriptionResponse,
-} from '../../../../kivo_data/subscription';
-import type { UserProfile } from '../../../../kivo_data/user';
-import type { TelemetryLogger, SubscriptionEvent } from '../../../../kivo_telemetry/logging/telemetry_logger';
-import { Logger, stackOf } from '../../../../platform/logging/logging';
-import type { Navigator } from '../../../../platform/navigator';
-import { fireAndForget } from '../../../../platform/zone';
-import { serverMessageOnRequestError } from '../../utils/server_message';
+} from '@/kivo_data/subscription';
+import type { UserProfile } from '@/kivo_data/user';
+import type { TelemetryLogger, SubscriptionEvent } from '@/kivo_telemetry/logging/telemetry_logger';
+import { Logger, stackOf } from '@/platform/logging/logging';
+import type { Navigator } from '@/platform/navigator';
+import { fireAndForget } from '@/platform/zone';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   isActiveSubscription,
   isSubsriptionBetterThanBefore,
   type SubscriptionReader,
-} from '../subscription/subscription_check';
+} from '@/kivo/src/modules/subscription/subscription_check';
 import { toMainUnits } from './money';
 import {
   ExternalPaymentMethod,

@@ -1,12 +1,12 @@
 // Test support for the payment modules: a session signed in over the development server's code flow,
 // with the session's stores in memory, and fresh phone numbers.
 
-import type { AppAccountManager } from '../../../../kivo_apis/services/auth/app_account_manager';
-import { AuthenticationRepository } from '../../../../kivo_apis/services/auth/authentication_service';
-import { sessionServices } from '../../../../kivo_apis/services/auth/session_services';
-import type { DevServer } from '../../../../kivo_apis/testing';
-import { MemoryPreferences } from '../../../../platform/preferences';
-import { MemorySecureStore } from '../../../../platform/secure_store';
+import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
+import { sessionServices } from '@/kivo_apis/services/auth/session_services';
+import type { DevServer } from '@/kivo_apis/testing';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemorySecureStore } from '@/platform/secure_store';
 
 const quiet = async () => {};
 

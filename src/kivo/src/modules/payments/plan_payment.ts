@@ -1,13 +1,13 @@
 // The plan and promo lookups of payment links and of the onboarding's "Subscribe now".
 
-import { stackOf } from '../../../../platform/logging/logging';
-import type { AccountTokenSource } from '../../../../kivo_apis/repo/account_token';
+import { stackOf } from '@/platform/logging/logging';
+import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
 import {
   PromoCodeRepository,
   SubscriptionPlanRepository,
-} from '../../../../kivo_apis/repo/subscription_repositories';
-import type { PlanData, PromoCode } from '../../../../kivo_data/subscription';
-import { logger } from '../../../logging/logging';
+} from '@/kivo_apis/repo/subscription_repositories';
+import type { PlanData, PromoCode } from '@/kivo_data/subscription';
+import { logger } from '@/kivo/logging/logging';
 
 /** A promo code that can go into a URL path as one segment: no "/", "..", "?" or spaces. */
 export const PROMO_CODE_PATTERN = /^[A-Za-z0-9_-]{1,40}$/;

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { UserSubscription, UserSubscriptionResponse } from '../../../../kivo_data/subscription';
-import { accountManagerProvider } from '../../../../kivo_apis/services/auth/providers';
-import { startDevServer, type DevServer } from '../../../../kivo_apis/testing';
-import { Logger, __resetLoggingForTests } from '../../../../platform/logging/logging';
+import { UserSubscription, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { Logger, __resetLoggingForTests } from '@/platform/logging/logging';
 import {
   displaySubsribedProvider,
   subscriptionDetailsProvider,
-} from '../../ui/screens/subscription/subscription_providers';
-import { freshPhone, signInSession, useMemorySessionServices } from '../payments/payments_testing';
+} from '@/kivo/src/ui/screens/subscription/subscription_providers';
+import { freshPhone, signInSession, useMemorySessionServices } from '@/kivo/src/modules/payments/payments_testing';
 import {
   SubscriptionChangeObserver,
   getUserSubscription,

@@ -1,9 +1,9 @@
 // What the app knows of the user's subscription record, and how two reads of it compare. A purchase
 // counts only when a fresh read is better than the one taken before it.
 
-import { UserSubscriptionRepository } from '../../../../kivo_apis/repo/subscription_repositories';
-import type { UserSubscription, UserSubscriptionResponse } from '../../../../kivo_data/subscription';
-import { Logger } from '../../../../platform/logging/logging';
+import { UserSubscriptionRepository } from '@/kivo_apis/repo/subscription_repositories';
+import type { UserSubscription, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { Logger } from '@/platform/logging/logging';
 
 const log = Logger.named('Tamvo.subscription');
 

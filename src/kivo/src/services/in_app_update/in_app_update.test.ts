@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStoreData, AppStoresDataResponse } from '../../../../kivo_data/catalogue';
-import { Logger, type LogRecord } from '../../../../platform/logging/logging';
-import { Navigator, pageRoute } from '../../../../platform/navigator';
-import { RecordingUrlLauncher } from '../../../../platform/url_launcher';
-import type { WebAppUpdates } from '../../../../platform/web_app_update';
+import { AppStoreData, AppStoresDataResponse } from '@/kivo_data/catalogue';
+import { Logger, type LogRecord } from '@/platform/logging/logging';
+import { Navigator, pageRoute } from '@/platform/navigator';
+import { RecordingUrlLauncher } from '@/platform/url_launcher';
+import type { WebAppUpdates } from '@/platform/web_app_update';
 import { InAppUpdate, InAppUpdateType, NEW_VERSION_TEXT } from './in_app_update';
 import { compareSemver, parseSemver } from './semver';
 import { flush, type LogRecorder, recordLogs } from '@/testing';

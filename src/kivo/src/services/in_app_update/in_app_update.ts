@@ -4,16 +4,16 @@
 
 import { createElement } from 'react';
 import { atom } from 'jotai';
-import { MasterRepository } from '../../../../kivo_apis/repo';
-import type { AppStoreData, AppStoresDataResponse } from '../../../../kivo_data/catalogue';
-import { showDialog, type Navigator } from '../../../../platform/navigator';
-import { stackOf } from '../../../../platform/logging/logging';
-import { packageInfo, type PackageInfo } from '../../../../platform/package_info';
-import { urlLauncher, type UrlLauncher } from '../../../../platform/url_launcher';
-import { webAppUpdates, type WebAppUpdates } from '../../../../platform/web_app_update';
-import { fireAndForget } from '../../../../platform/zone';
-import { storeListingUrl } from '../../../config/build_settings';
-import { logger } from '../../../logging/logging';
+import { MasterRepository } from '@/kivo_apis/repo';
+import type { AppStoreData, AppStoresDataResponse } from '@/kivo_data/catalogue';
+import { showDialog, type Navigator } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { packageInfo, type PackageInfo } from '@/platform/package_info';
+import { urlLauncher, type UrlLauncher } from '@/platform/url_launcher';
+import { webAppUpdates, type WebAppUpdates } from '@/platform/web_app_update';
+import { fireAndForget } from '@/platform/zone';
+import { storeListingUrl } from '@/kivo/config/build_settings';
+import { logger } from '@/kivo/logging/logging';
 import { compareSemver, parseSemver } from './semver';
 import { UpdateDialog } from './update_dialog';
 

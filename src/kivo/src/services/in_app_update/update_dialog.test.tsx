@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { AppStoresDataResponse } from '../../../../kivo_data/catalogue';
-import { Route } from '../../../../platform/navigator';
-import { RecordingUrlLauncher } from '../../../../platform/url_launcher';
+import { AppStoresDataResponse } from '@/kivo_data/catalogue';
+import { Route } from '@/platform/navigator';
+import { RecordingUrlLauncher } from '@/platform/url_launcher';
 import { flushAct, renderWithNavigator } from '@/testing/render_with_navigator';
 import { InAppUpdate } from './in_app_update';
 import { UPDATE_FAILED_MESSAGE, UPDATE_MESSAGE } from './update_dialog';

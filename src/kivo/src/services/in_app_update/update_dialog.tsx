@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useRoute } from '../../../../platform/navigator';
-import { AppSimpleDialog, AppSimpleDialogOption } from '../../ui/widgets/dialogs/app_simple_dialog';
+import { useRoute } from '@/platform/navigator';
+import { AppSimpleDialog, AppSimpleDialogOption } from '@/kivo/src/ui/widgets/dialogs/app_simple_dialog';
 import type { UpdateStart } from './in_app_update';
 import './update_dialog.css';
 

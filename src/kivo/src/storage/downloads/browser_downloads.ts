@@ -1,11 +1,11 @@
 // The browser's download manager: a dedicated worker, started on first use in the tab that owns
 // the offline store.
 
-import { DownloaderHost } from '../../../../platform/downloader/downloader_host';
-import type { EngineOptions } from '../../../../platform/downloader/download_engine';
-import { setDownloaderChannelsFactory } from '../../../../platform/downloader/downloader_channels';
-import { offlineOwnerLock } from '../../../../platform/offline_owner_lock';
-import { PlatformException } from '../../../../platform/platform_exception';
+import { DownloaderHost } from '@/platform/downloader/downloader_host';
+import type { EngineOptions } from '@/platform/downloader/download_engine';
+import { setDownloaderChannelsFactory } from '@/platform/downloader/downloader_channels';
+import { offlineOwnerLock } from '@/platform/offline_owner_lock';
+import { PlatformException } from '@/platform/platform_exception';
 
 let host: DownloaderHost | undefined;
 

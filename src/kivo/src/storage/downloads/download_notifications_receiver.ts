@@ -2,16 +2,16 @@
 // the video rows of their task id, in both video tables. It also owns the download manager's
 // one-time start, which the start-up awaits before the maintainer runs.
 
-import { CallbackHandles } from '../../../../platform/callback_handles';
-import { portNameRegistry, type PortNameRegistry } from '../../../../platform/port_name_registry';
-import { fireAndForget } from '../../../../platform/zone';
+import { CallbackHandles } from '@/platform/callback_handles';
+import { portNameRegistry, type PortNameRegistry } from '@/platform/port_name_registry';
+import { fireAndForget } from '@/platform/zone';
 import {
   DownloadTaskStatus,
   TesselDownloader,
   type DownloadCallback,
-} from '../../../../tessel_downloader/tessel_downloader';
-import { logger } from '../../../logging/logging';
-import type { SavedEpisodesVideoDao, SavedMovieVideoDao } from '../offline_db/daos';
+} from '@/tessel_downloader/tessel_downloader';
+import { logger } from '@/kivo/logging/logging';
+import type { SavedEpisodesVideoDao, SavedMovieVideoDao } from '@/kivo/src/storage/offline_db/daos';
 
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
 

@@ -2,7 +2,7 @@
 // relay, which the first screen binds, so the store's code stays out of that screen.
 
 import { atom } from 'jotai';
-import { savedEpisodeVideoDaoProvider, savedMovieVideoDaoProvider } from '../offline_db/providers';
+import { savedEpisodeVideoDaoProvider, savedMovieVideoDaoProvider } from '@/kivo/src/storage/offline_db/providers';
 import { DownloadNotificationsReceiver } from './download_notifications_receiver';
 
 export const downloadsNotificationReceiverRef = atom(

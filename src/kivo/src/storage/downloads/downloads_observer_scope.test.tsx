@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { DownloadTaskStatus } from '../../../../tessel_downloader/tessel_downloader';
+import { DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
 import {
   DOWNLOADER_SEND_PORT,
   downloadCallback,

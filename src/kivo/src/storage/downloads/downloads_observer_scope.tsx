@@ -3,11 +3,11 @@
 
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { offlineOwnerLock } from '../../../../platform/offline_owner_lock';
-import type { PortNameRegistry } from '../../../../platform/port_name_registry';
-import { fireAndForget } from '../../../../platform/zone';
-import type { DownloadCallback } from '../../../../tessel_downloader/tessel_downloader';
-import { logger } from '../../../logging/logging';
+import { offlineOwnerLock } from '@/platform/offline_owner_lock';
+import type { PortNameRegistry } from '@/platform/port_name_registry';
+import { fireAndForget } from '@/platform/zone';
+import type { DownloadCallback } from '@/tessel_downloader/tessel_downloader';
+import { logger } from '@/kivo/logging/logging';
 import {
   DOWNLOADER_SEND_PORT,
   DownloadNotificationsReceiver,

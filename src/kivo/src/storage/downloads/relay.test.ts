@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '../../../../platform/logging/logging';
-import { PortNameRegistry } from '../../../../platform/port_name_registry';
-import { DownloadTaskStatus } from '../../../../tessel_downloader/tessel_downloader';
-import { SavedEpisodesVideoDao, SavedMovieVideoDao } from '../offline_db/daos';
-import { SavedEpisodeVideosCompanion, SavedMovieVideoCompanion } from '../offline_db/schema';
-import { openTestDatabase, type TestDatabase } from '../offline_db/testing_database';
+import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
+import { PortNameRegistry } from '@/platform/port_name_registry';
+import { DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
+import { SavedEpisodesVideoDao, SavedMovieVideoDao } from '@/kivo/src/storage/offline_db/daos';
+import { SavedEpisodeVideosCompanion, SavedMovieVideoCompanion } from '@/kivo/src/storage/offline_db/schema';
+import { openTestDatabase, type TestDatabase } from '@/kivo/src/storage/offline_db/testing_database';
 import {
   DOWNLOADER_SEND_PORT,
   DownloadNotification,

@@ -1,10 +1,10 @@
 // Where the database file lives and how its connection is made: on a worker of its own, started
 // only in the tab that owns the offline store. Queries issued meanwhile wait.
 
-import { appDocuments } from '../../../../platform/opfs_file_store';
-import type { FileStore } from '../../../../platform/files';
-import { offlineOwnerLock, type OfflineOwnerLock } from '../../../../platform/offline_owner_lock';
-import type { SqlDriver } from '../../../../platform/sqlite/sql_protocol';
+import { appDocuments } from '@/platform/opfs_file_store';
+import type { FileStore } from '@/platform/files';
+import { offlineOwnerLock, type OfflineOwnerLock } from '@/platform/offline_owner_lock';
+import type { SqlDriver } from '@/platform/sqlite/sql_protocol';
 import { DelayedDriver } from './database';
 
 export interface ConnectionEnvironment {
@@ -18,7 +18,7 @@ const browserEnvironment: ConnectionEnvironment = {
   owner: offlineOwnerLock,
   // loaded only here, so the SQLite library stays out of the first screen's bundle
   startWorker: async (path) =>
-    (await import('../../../../platform/sqlite/database_worker_host')).startDatabaseWorker(path),
+    (await import('@/platform/sqlite/database_worker_host')).startDatabaseWorker(path),
 };
 
 export class DatabaseConnectionProvider {

@@ -1,7 +1,7 @@
 // The data-access objects: every statement the app runs on the offline database. Sets are always
 // bound one placeholder per element ("NOT IN ()" is true for every row, as the empty-set rules want).
 
-import type { SqlValue } from '../../../../platform/sqlite/sql_protocol';
+import type { SqlValue } from '@/platform/sqlite/sql_protocol';
 import type { OfflinePlaybackDatabase, WatchStream } from './database';
 import {
   $SavedEpisodeVideosTable,

@@ -8,7 +8,7 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../../../../platform/sqlite/sql_protocol';
+} from '@/platform/sqlite/sql_protocol';
 import {
   $DownloadedClosedCaptionsTable,
   $SavedEpisodeVideosTable,

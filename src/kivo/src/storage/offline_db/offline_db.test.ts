@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PortSqlDriver, serveSql, type PortLike } from '../../../../platform/sqlite/sql_protocol';
-import { oo1Engine } from '../../../../platform/sqlite/sqlite_wasm_engine';
+import { PortSqlDriver, serveSql, type PortLike } from '@/platform/sqlite/sql_protocol';
+import { oo1Engine } from '@/platform/sqlite/sqlite_wasm_engine';
 import { OfflinePlaybackDatabase, SchemaVersionError, type WatchStream } from './database';
 import {
   SavedEpisodesDao,

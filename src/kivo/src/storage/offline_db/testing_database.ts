@@ -2,8 +2,8 @@
 // MessageChannel by the same request handler the worker uses.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { PortSqlDriver, serveSql, type PortLike } from '../../../../platform/sqlite/sql_protocol';
-import { oo1Engine } from '../../../../platform/sqlite/sqlite_wasm_engine';
+import { PortSqlDriver, serveSql, type PortLike } from '@/platform/sqlite/sql_protocol';
+import { oo1Engine } from '@/platform/sqlite/sqlite_wasm_engine';
 import { OfflinePlaybackDatabase } from './database';
 
 let library: Promise<Sqlite3Static> | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Images } from '../../../../kivo_data/show';
-import { InMemoryFileStore } from '../../../../platform/files';
+import { Images } from '@/kivo_data/show';
+import { InMemoryFileStore } from '@/platform/files';
 import {
   SavedEpisodesDao,
   SavedEpisodesVideoDao,
@@ -9,8 +9,8 @@ import {
   SavedMoviesDao,
   SavedSeasonsDao,
   SavedSeriesDao,
-} from '../offline_db/daos';
-import { openTestDatabase, type TestDatabase } from '../offline_db/testing_database';
+} from '@/kivo/src/storage/offline_db/daos';
+import { openTestDatabase, type TestDatabase } from '@/kivo/src/storage/offline_db/testing_database';
 import {
   DownloadEnqueueError,
   OfflineMoviePlaybackRepo,

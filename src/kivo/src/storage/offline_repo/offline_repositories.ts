@@ -2,14 +2,14 @@
 // the video row and its file path, the hand-over to the download manager and the task id.
 
 import { atom } from 'jotai';
-import type { Images } from '../../../../kivo_data/show';
-import { ResourceDownload } from '../../../../kivo_simple_downloader/simple_file_downloader';
-import { urlPathExtension } from '../../../../kivo_utils/file_extension';
-import type { FileStore } from '../../../../platform/files';
-import { appDocuments } from '../../../../platform/opfs_file_store';
-import { TesselDownloader, type Downloader } from '../../../../tessel_downloader/tessel_downloader';
-import { logger } from '../../../logging/logging';
-import type { WatchStream } from '../offline_db/database';
+import type { Images } from '@/kivo_data/show';
+import { ResourceDownload } from '@/kivo_simple_downloader/simple_file_downloader';
+import { urlPathExtension } from '@/kivo_utils/file_extension';
+import type { FileStore } from '@/platform/files';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { TesselDownloader, type Downloader } from '@/tessel_downloader/tessel_downloader';
+import { logger } from '@/kivo/logging/logging';
+import type { WatchStream } from '@/kivo/src/storage/offline_db/database';
 import type {
   SavedEpisodesDao,
   SavedEpisodesVideoDao,
@@ -18,7 +18,7 @@ import type {
   SavedMoviesDao,
   SavedSeasonsDao,
   SavedSeriesDao,
-} from '../offline_db/daos';
+} from '@/kivo/src/storage/offline_db/daos';
 import {
   savedEpisodeDaoProvider,
   savedEpisodeVideoDaoProvider,
@@ -27,7 +27,7 @@ import {
   savedMoviesDaoProvider,
   savedSeasonDaoProvider,
   savedSeriesDaoProvider,
-} from '../offline_db/providers';
+} from '@/kivo/src/storage/offline_db/providers';
 import {
   SavedEpisodeVideosCompanion,
   SavedEpisodesCompanion,
@@ -43,7 +43,7 @@ import {
   type SavedMovieVideoData,
   type SavedSeason,
   type SavedSeries,
-} from '../offline_db/schema';
+} from '@/kivo/src/storage/offline_db/schema';
 
 import { EPISODES_DIR, MOVIES_DIR } from './download_dirs';
 

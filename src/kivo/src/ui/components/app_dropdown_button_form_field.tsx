@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { showMenu, useMaybeNavigator } from '../../../../platform/navigator';
+import { showMenu, useMaybeNavigator } from '@/platform/navigator';
 import { Icon } from './icons/icons';
-import '../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export interface DropdownItem<T> {
   value: T;

@@ -1,5 +1,5 @@
 import { useId, type InputHTMLAttributes, type Ref, type TextareaHTMLAttributes } from 'react';
-import '../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 type Common = {
   /** The accessible name; shown only to assistive technology (the placeholder shows the hint). */

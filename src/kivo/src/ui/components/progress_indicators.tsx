@@ -1,4 +1,4 @@
-import '../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color?: string }) {
   const r = (size - stroke) / 2;

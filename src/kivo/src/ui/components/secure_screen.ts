@@ -1,4 +1,4 @@
-import { FLAG_SECURE, secureWindow } from '../../../../platform/secure_window';
+import { FLAG_SECURE, secureWindow } from '@/platform/secure_window';
 
 let secure = false;
 

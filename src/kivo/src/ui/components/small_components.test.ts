@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingSecureWindow, setSecureWindowForTests } from '../../../../platform/secure_window';
+import { RecordingSecureWindow, setSecureWindowForTests } from '@/platform/secure_window';
 import { SecureScreen } from './secure_screen';
 import { svgIconDrawnSize } from './svg_icon';
 

@@ -1,4 +1,4 @@
-import '../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export const DEFAULT_ICON_SIZE = 24;
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { NavigatorHandle, Route } from '../../../../platform/navigator';
-import { WhenFutureNotifier } from '../../../../when_async_tessel';
-import { ForcedSignOutProvider } from '../widgets/dialogs/forced_sign_out';
-import { __resetAbruptlyLogoutForTests } from '../widgets/dialogs/abruptly_logout';
+import { NavigatorHandle, Route } from '@/platform/navigator';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { __resetAbruptlyLogoutForTests } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
 import { TextPage } from './text_page';
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { FutureSnapshot } from '../../../../when_async';
-import { RegularAppbar } from '../widgets/bars/regular_appbar';
-import { ErrorPlaceholderSliver } from '../widgets/error/error_placeholder';
+import type { FutureSnapshot } from '@/when_async';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
 import {
   SliverSnapshotListenableBuilder,
   type SnapshotListenable,
-} from '../widgets/loading/snapshot_listenable_builder';
-import '../theme/styles';
+} from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
+import '@/kivo/src/ui/theme/styles';
 
 export interface TextPageProps<T> {
   title: string;

@@ -5,7 +5,7 @@ import '@fontsource/montserrat/latin-500.css';
 import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-900.css';
 import './theme.css';
-import '../widgets/widgets.css';
+import '@/kivo/src/ui/widgets/widgets.css';
 
 const FONT_WEIGHTS = [300, 400, 500, 700, 900];
 

@@ -2,7 +2,7 @@
 // equality) plus the CSS that draws them.
 
 import type { CSSProperties } from 'react';
-import { Colors, cssColor, lerpColor } from '../../theme/colors';
+import { Colors, cssColor, lerpColor } from '@/kivo/src/ui/theme/colors';
 
 export type BorderStyle = 'none' | 'solid';
 

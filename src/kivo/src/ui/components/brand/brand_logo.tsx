@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import productIcon from './product_icon.svg';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export const BRAND_LOGO_WIDTH = 76.8;
 export const BRAND_LOGO_HEIGHT = 43.35;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { sanitizeHtml } from '../../../../../fennic_core/html';
+import { sanitizeHtml } from '@/fennic_core/html';
 
 /** Server HTML (FAQ answers, legal texts, promotions) after sanitising; nothing else reaches the DOM. */
 export function SafeHtml({ html, className }: { html: string | null | undefined; className?: string }) {

@@ -1,5 +1,5 @@
-import { Icon } from '../icons/icons';
-import '../../theme/styles';
+import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import '@/kivo/src/ui/theme/styles';
 
 /** A radio mark and a label: white and bold when selected, grey otherwise. */
 export function OptionTile({ selected, label }: { selected: boolean; label: string }) {

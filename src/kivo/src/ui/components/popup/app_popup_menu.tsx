@@ -1,5 +1,5 @@
-import { showMenu, type AnchorRect, type Navigator } from '../../../../../platform/navigator';
-import { OptionTile } from '../option_tile/option_tile';
+import { showMenu, type AnchorRect, type Navigator } from '@/platform/navigator';
+import { OptionTile } from '@/kivo/src/ui/components/option_tile/option_tile';
 
 export interface AppPopupMenuInit<T> {
   items: readonly T[];

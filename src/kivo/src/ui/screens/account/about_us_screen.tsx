@@ -1,8 +1,8 @@
-import { useUpdateOnOpen } from '../../components/use_update_on_open';
-import { SafeHtml } from '../../components/html/safe_html';
-import { TextPage } from '../../components/text_page';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
+import { useUpdateOnOpen } from '@/kivo/src/ui/components/use_update_on_open';
+import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
+import { TextPage } from '@/kivo/src/ui/components/text_page';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
 
 /** "About Us": the server's HTML, fetched on every opening. */
 export function AboutUsScreen() {

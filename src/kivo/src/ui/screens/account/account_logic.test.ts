@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
-import { UpdateUserProfileRepository } from '../../../../../kivo_apis/repo/user_repositories';
-import { Language } from '../../../../../kivo_data/show';
-import { UpdateUserProfileResponse } from '../../../../../kivo_data/user';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { UpdateUserProfileRepository } from '@/kivo_apis/repo/user_repositories';
+import { Language } from '@/kivo_data/show';
+import { UpdateUserProfileResponse } from '@/kivo_data/user';
 import {
   UpdateUserDataWhenNotifier,
   deletionMobileNumber,

@@ -4,11 +4,11 @@
 import type {
   UpdateUserProfileRepository,
   ProfileUpdateBody,
-} from '../../../../../kivo_apis/repo/user_repositories';
-import type { UpdateUserProfileResponse } from '../../../../../kivo_data/user';
-import type { Language } from '../../../../../kivo_data/show';
-import { WhenFutureNotifier } from '../../../../../when_async_tessel';
-import { deleteScreenMobileNumber } from '../../../navigation/route_arguments';
+} from '@/kivo_apis/repo/user_repositories';
+import type { UpdateUserProfileResponse } from '@/kivo_data/user';
+import type { Language } from '@/kivo_data/show';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import { deleteScreenMobileNumber } from '@/kivo/src/navigation/route_arguments';
 
 /**
  * Sends the profile with the token and body stored just before each run. They are kept by this

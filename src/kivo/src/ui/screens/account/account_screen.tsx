@@ -1,27 +1,27 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { AllLanguagesRepository } from '../../../../../kivo_apis/repo/catalogue_repositories';
-import { UserProfileRepository } from '../../../../../kivo_apis/repo/user_repositories';
-import type { AllLanguagesResponse } from '../../../../../kivo_data/catalogue';
-import type { Language } from '../../../../../kivo_data/show';
-import type { UserProfile } from '../../../../../kivo_data/user';
-import { WhenFutureNotifier } from '../../../../../when_async_tessel';
-import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
-import { logger } from '../../../../logging/logging';
-import { AppRoutes } from '../../../navigation/route_names';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
-import { AccountDataUserDataPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
-import { AppDropdownButtonFormField } from '../../components/app_dropdown_button_form_field';
-import { LabeledField } from '../../components/labeled_field';
-import { MoreOptionTile } from '../profile/profile_and_more';
+import { useNavigator, useRouteScoped } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { AllLanguagesRepository } from '@/kivo_apis/repo/catalogue_repositories';
+import { UserProfileRepository } from '@/kivo_apis/repo/user_repositories';
+import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
+import type { Language } from '@/kivo_data/show';
+import type { UserProfile } from '@/kivo_data/user';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import { useAppNotifiers, useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
+import { logger } from '@/kivo/logging/logging';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
+import { AccountDataUserDataPlaceHolder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { AppDropdownButtonFormField } from '@/kivo/src/ui/components/app_dropdown_button_form_field';
+import { LabeledField } from '@/kivo/src/ui/components/labeled_field';
+import { MoreOptionTile } from '@/kivo/src/ui/screens/profile/profile_and_more';
 import {
   deletionMobileNumber,
   languageLabel,
@@ -29,7 +29,7 @@ import {
   profileUpdateBody,
   saveOutcomeMessage,
 } from './account_logic';
-import '../profile/profile.css';
+import '@/kivo/src/ui/screens/profile/profile.css';
 
 function LanguageSelectorDropdown({
   languages,

@@ -1,7 +1,7 @@
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { LabeledField } from '../../components/labeled_field';
-import '../profile/profile.css';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { LabeledField } from '@/kivo/src/ui/components/labeled_field';
+import '@/kivo/src/ui/screens/profile/profile.css';
 
 interface FieldSpec {
   hint: string;

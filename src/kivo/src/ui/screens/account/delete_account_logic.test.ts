@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
-import { AuthenticationRepository } from '../../../../../kivo_apis/services/auth/authentication_service';
-import { UserLoginResponse, UserVerifiedResponse } from '../../../../../kivo_data/user';
-import { OtpResendNotifier } from '../login/otp_resend';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
+import { UserLoginResponse, UserVerifiedResponse } from '@/kivo_data/user';
+import { OtpResendNotifier } from '@/kivo/src/ui/screens/login/otp_resend';
 import {
   DELETION_FAILED_MESSAGE,
   DeleteAccountFlow,

@@ -2,19 +2,19 @@
 // and the flow code -> verify -> confirm -> delete -> sign out.
 
 import { atom } from 'jotai';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { stackOf } from '../../../../../platform/logging/logging';
-import type { UserLoginResponse, UserVerifiedResponse } from '../../../../../kivo_data/user';
-import { logger } from '../../../../logging/logging';
-import { FORM_CONTENT_TYPE, apiUrl, defaultPlainFetch, type PlainFetch } from '../../../utils/plain_requests';
-import { OtpResendNotifier } from '../login/otp_resend';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { stackOf } from '@/platform/logging/logging';
+import type { UserLoginResponse, UserVerifiedResponse } from '@/kivo_data/user';
+import { logger } from '@/kivo/logging/logging';
+import { FORM_CONTENT_TYPE, apiUrl, defaultPlainFetch, type PlainFetch } from '@/kivo/src/utils/plain_requests';
+import { OtpResendNotifier } from '@/kivo/src/ui/screens/login/otp_resend';
 import {
   CUSTOMER_SERVICE_SUFFIX,
   INVALID_OTP_SNACK,
   OTP_LENGTH,
   SOMETHING_WENT_WRONG,
-} from '../login/login_logic';
-import { redactPhoneNumber } from '../../../../../platform/logging/redact';
+} from '@/kivo/src/ui/screens/login/login_logic';
+import { redactPhoneNumber } from '@/platform/logging/redact';
 
 /** The deletion screen's own countdown, apart from the login screen's. */
 export const deleteResendOtpDurationProvider = atom(() => new OtpResendNotifier());

@@ -1,16 +1,16 @@
 import { useEffect, useSyncExternalStore, type FormEvent } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { AuthenticationRepository } from '../../../../../kivo_apis/services/auth/authentication_service';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { AppAffirmationAlertDialog } from '../../widgets/dialogs/app_affirmation_alert_dialog';
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { CodeInput, VerifyButton } from '../login/code_step';
-import { LegalAgreement } from '../login/legal_links';
-import { ResendOtpButton } from '../login/resend_otp_button';
-import { showVerificationError } from '../login/verification_error';
+import { useNavigator, useRouteScoped } from '@/platform/navigator';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { AppAffirmationAlertDialog } from '@/kivo/src/ui/widgets/dialogs/app_affirmation_alert_dialog';
+import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { CodeInput, VerifyButton } from '@/kivo/src/ui/screens/login/code_step';
+import { LegalAgreement } from '@/kivo/src/ui/screens/login/legal_links';
+import { ResendOtpButton } from '@/kivo/src/ui/screens/login/resend_otp_button';
+import { showVerificationError } from '@/kivo/src/ui/screens/login/verification_error';
 import {
   DELETE_CONFIRM_MESSAGE,
   DELETE_CONFIRM_TITLE,
@@ -19,7 +19,7 @@ import {
   deleteUser,
   loginUser,
 } from './delete_account_logic';
-import '../login/login.css';
+import '@/kivo/src/ui/screens/login/login.css';
 
 const COUNTRY_CODE = '+91';
 

@@ -3,27 +3,27 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { SubscriptionPlanHistoryData } from '../../../../../kivo_data/subscription';
-import { installedFileOpener } from '../../../../../platform/file_opener';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { htmlToPdf } from '../../../../../platform/html_to_pdf';
-import { showDialog, useNavigator, type Navigator } from '../../../../../platform/navigator';
-import { useUserSubscriptionNotifier } from '../../../../providers/app_notifiers';
-import { AppRoutes } from '../../../navigation/route_names';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { AppSimpleDialog, AppSimpleDialogOption } from '../../widgets/dialogs/app_simple_dialog';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { SubscriptionPlanHistoryData } from '@/kivo_data/subscription';
+import { installedFileOpener } from '@/platform/file_opener';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { htmlToPdf } from '@/platform/html_to_pdf';
+import { showDialog, useNavigator, type Navigator } from '@/platform/navigator';
+import { useUserSubscriptionNotifier } from '@/kivo/providers/app_notifiers';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { AppSimpleDialog, AppSimpleDialogOption } from '@/kivo/src/ui/widgets/dialogs/app_simple_dialog';
 import {
   ListTilePlaceHolder3,
   SubscriptionCardPlaceHolder,
-} from '../../widgets/loading/placeholders/placeholders';
-import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
+} from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
 import { downloadInvoice, invoiceHtmlData, statusCard, transactionRow } from './billing_logic';
-import '../subscription/subscription.css';
+import '@/kivo/src/ui/screens/subscription/subscription.css';
 
 export const CHARGING_NOTE =
   'You will be charged at the beginning of each period and might take few hours to appear on your account.';

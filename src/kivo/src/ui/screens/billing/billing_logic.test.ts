@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SubscriptionPlanHistoryData, UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import { InMemoryFileStore } from '../../../../../platform/files';
+import { SubscriptionPlanHistoryData, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { InMemoryFileStore } from '@/platform/files';
 import {
   downloadInvoice,
   formatDate,

@@ -1,14 +1,14 @@
 // The billing page's rules: which status card shows, the row texts of the transaction list, and the
 // invoice road (server HTML to a PDF file in the documents directory, then opened).
 
-import type { AccountTokenSource } from '../../../../../kivo_apis/repo/account_token';
-import { PaymentsRepository } from '../../../../../kivo_apis/repo/subscription_repositories';
+import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
+import { PaymentsRepository } from '@/kivo_apis/repo/subscription_repositories';
 import type {
   SubscriptionPlanHistoryData,
   UserSubscriptionResponse,
-} from '../../../../../kivo_data/subscription';
-import type { FileStore } from '../../../../../platform/files';
-import { Logger, stackOf } from '../../../../../platform/logging/logging';
+} from '@/kivo_data/subscription';
+import type { FileStore } from '@/platform/files';
+import { Logger, stackOf } from '@/platform/logging/logging';
 
 const log = Logger.named('Tamvo.billing');
 

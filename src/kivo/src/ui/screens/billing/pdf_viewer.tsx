@@ -2,12 +2,12 @@
 // with this page only.
 
 import { useEffect, useRef, useState } from 'react';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { Logger, stackOf } from '../../../../../platform/logging/logging';
-import { pageRoute, type Route } from '../../../../../platform/navigator';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import '../subscription/subscription.css';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { Logger, stackOf } from '@/platform/logging/logging';
+import { pageRoute, type Route } from '@/platform/navigator';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import '@/kivo/src/ui/screens/subscription/subscription.css';
 
 const log = Logger.named('Tamvo.PdfViewer');
 
@@ -33,7 +33,7 @@ export function PdfViewer({ path }: { path: string }) {
         const data = await appDocuments().read(path);
         if (abort.signal.aborted) return;
         setBytes(data);
-        const { renderPdf } = await import('../../../../../platform/pdf/pdf_render');
+        const { renderPdf } = await import('@/platform/pdf/pdf_render');
         rendered = await renderPdf(data, container, Math.max(200, container.clientWidth), abort.signal);
         if (!abort.signal.aborted) setState('ready');
       } catch (error) {

@@ -1,14 +1,14 @@
 // Every show of one row as a grid; opened from the row's header. A card's details page takes the
 // place of this page, so back leads to the page below it.
 
-import type { Category, SpecialCategory } from '../../../../../kivo_data/catalogue';
-import { ContinueWatchingData, type ShowsData } from '../../../../../kivo_data/show';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { WatchProgressIndicator } from '../show/widgets/watch_progress_indicator';
-import { gridColumnsByWidth } from '../home/rails/rail_metrics';
-import { useScreenSize } from '../home/screen_size';
-import { GridShowCard } from '../home/grid_show_card';
-import '../home/home.css';
+import type { Category, SpecialCategory } from '@/kivo_data/catalogue';
+import { ContinueWatchingData, type ShowsData } from '@/kivo_data/show';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { WatchProgressIndicator } from '@/kivo/src/ui/screens/show/widgets/watch_progress_indicator';
+import { gridColumnsByWidth } from '@/kivo/src/ui/screens/home/rails/rail_metrics';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
+import { GridShowCard } from '@/kivo/src/ui/screens/home/grid_show_card';
+import '@/kivo/src/ui/screens/home/home.css';
 
 export function CategoryDetailedScreen({ category }: { category: Category | SpecialCategory }) {
   const size = useScreenSize();

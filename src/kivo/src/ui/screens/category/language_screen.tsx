@@ -2,26 +2,26 @@
 // with the page and disposed with it, so every visit loads them again.
 
 import { useStore } from 'jotai';
-import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
-import type { CategoryResponse, SpecialCategoryResponse } from '../../../../../kivo_data/catalogue';
-import type { ShowsData } from '../../../../../kivo_data/show';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { categoryRepo, type CategoryFamilyMember, type ProviderAtom } from '../../../di/browse_providers';
-import { useWatchedProvider } from '../../../di/use_provider';
-import type { LanguageScreenArguments } from '../../../navigation/route_arguments';
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { ErrorPlaceholderSliver } from '../../widgets/error/error_placeholder';
-import { SliverLoadingWidget } from '../../widgets/loading/loading_widget';
-import { CarouselPlaceholder } from '../../widgets/loading/placeholders/placeholders';
-import { HomeCategoryAdapter, LanguageName } from '../home/rails/rail_rows';
-import { NoShowsSliver } from '../home/no_shows';
-import { useReportedError } from '../home/reported_error';
-import { selectRailShow } from '../home/show_selection';
-import { AppSearchButton } from '../search/app_search_button';
-import '../home/home.css';
+import { useNavigator, useRouteScoped } from '@/platform/navigator';
+import type { CategoryResponse, SpecialCategoryResponse } from '@/kivo_data/catalogue';
+import type { ShowsData } from '@/kivo_data/show';
+import { stackOf } from '@/platform/logging/logging';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { categoryRepo, type CategoryFamilyMember, type ProviderAtom } from '@/kivo/src/di/browse_providers';
+import { useWatchedProvider } from '@/kivo/src/di/use_provider';
+import type { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
+import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { SliverLoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { CarouselPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { HomeCategoryAdapter, LanguageName } from '@/kivo/src/ui/screens/home/rails/rail_rows';
+import { NoShowsSliver } from '@/kivo/src/ui/screens/home/no_shows';
+import { useReportedError } from '@/kivo/src/ui/screens/home/reported_error';
+import { selectRailShow } from '@/kivo/src/ui/screens/home/show_selection';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
+import '@/kivo/src/ui/screens/home/home.css';
 
 export type LanguagePageArguments = LanguageScreenArguments<
   CategoryFamilyMember,

@@ -1,19 +1,19 @@
 // The home screen's "Upcoming" page: the announced shows with their banners, season labels and
 // release days; a tap opens the show's details page.
 
-import { useNavigator } from '../../../../../platform/navigator';
-import type { UpcomingShow, UpcomingShowResponse } from '../../../../../kivo_data/catalogue';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
-import { ArtworkImage } from '../home/artwork_image';
-import { isTabletScreen } from '../home/rails/rail_metrics';
-import { useScreenSize } from '../home/screen_size';
-import { kindShowTarget, openShowTarget } from '../home/show_selection';
-import { TabTitleBar } from '../home/tab_title_bar';
+import { useNavigator } from '@/platform/navigator';
+import type { UpcomingShow, UpcomingShowResponse } from '@/kivo_data/catalogue';
+import { stackOf } from '@/platform/logging/logging';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
+import { isTabletScreen } from '@/kivo/src/ui/screens/home/rails/rail_metrics';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
+import { kindShowTarget, openShowTarget } from '@/kivo/src/ui/screens/home/show_selection';
+import { TabTitleBar } from '@/kivo/src/ui/screens/home/tab_title_bar';
 import { comingSoonSeasonLabel, releaseText } from './coming_soon_logic';
-import '../home/home.css';
+import '@/kivo/src/ui/screens/home/home.css';
 
 export function ComingSoon({ response }: { response: UpcomingShowResponse }) {
   const navigator = useNavigator();

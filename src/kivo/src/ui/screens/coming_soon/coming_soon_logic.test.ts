@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UpcomingShow } from '../../../../../kivo_data/catalogue';
+import { UpcomingShow } from '@/kivo_data/catalogue';
 import { comingSoonSeasonLabel, releaseText } from './coming_soon_logic';
 
 describe('release text', () => {

@@ -1,8 +1,8 @@
 // The Coming Soon tiles' texts: the season label of a series, and the release day.
 
-import { ShowType } from '../../../../../kivo_data/show';
-import type { UpcomingShow } from '../../../../../kivo_data/catalogue';
-import { tryParseIsoDate } from '../../../../../kivo_data/json/iso_date';
+import { ShowType } from '@/kivo_data/show';
+import type { UpcomingShow } from '@/kivo_data/catalogue';
+import { tryParseIsoDate } from '@/kivo_data/json/iso_date';
 
 /** Series only: the season's title, else "Season N", else none. */
 export function comingSoonSeasonLabel(

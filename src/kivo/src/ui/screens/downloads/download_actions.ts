@@ -1,11 +1,11 @@
 // The actions of a download's sheet. Each closes the sheet first; resume and retry move the rows
 // to the task id the download manager answers and only then drop the old task.
 
-import { fireAndForget } from '../../../../../platform/zone';
+import { fireAndForget } from '@/platform/zone';
 import type { DownloadIconName } from './download_icons';
-import type { Downloader } from '../../../../../tessel_downloader/tessel_downloader';
-import type { FileStore } from '../../../../../platform/files';
-import { logger } from '../../../../logging/logging';
+import type { Downloader } from '@/tessel_downloader/tessel_downloader';
+import type { FileStore } from '@/platform/files';
+import { logger } from '@/kivo/logging/logging';
 import type { FileExistenceCache } from './file_existence_cache';
 
 export interface DownloadActionServices {

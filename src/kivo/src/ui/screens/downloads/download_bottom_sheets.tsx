@@ -6,10 +6,10 @@ import {
   useNavigator,
   useRoute,
   type Navigator,
-} from '../../../../../platform/navigator';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { TesselDownloader } from '../../../../../tessel_downloader/tessel_downloader';
-import type { SavedEpisode, SavedMovie } from '../../../storage/offline_db/schema';
+} from '@/platform/navigator';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { TesselDownloader } from '@/tessel_downloader/tessel_downloader';
+import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/schema';
 import { DownloadActions, downloadOptions, type DownloadActionServices } from './download_actions';
 import type { DownloadInformationProvider } from './download_information';
 import { useDownloadRows, usePromised } from './download_hooks';

@@ -1,9 +1,9 @@
 // Why a download failed, when the viewer can act on it. The rows only hold the status code, so
 // the reason is asked of the download manager whenever a row shows a failure.
 
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { TesselDownloader, type Downloader } from '../../../../../tessel_downloader/tessel_downloader';
-import { logger } from '../../../../logging/logging';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { TesselDownloader, type Downloader } from '@/tessel_downloader/tessel_downloader';
+import { logger } from '@/kivo/logging/logging';
 
 const FAILED = 4;
 

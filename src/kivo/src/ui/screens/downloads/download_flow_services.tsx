@@ -2,14 +2,14 @@
 
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { useNavigator } from '../../../../../platform/navigator';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { offlineOwnerLock } from '../../../../../platform/offline_owner_lock';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { useAppNotifiers } from '../../../../providers/app_notifiers';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
-import { videoPlayerLauncher } from '../player/video_player_launcher';
+import { useNavigator } from '@/platform/navigator';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { offlineOwnerLock } from '@/platform/offline_owner_lock';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
+import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import type { DownloadFlowServices } from './download_flows';
 import { mediaDownloadsRepository } from './download_providers';
 import { LanguageSelectorBottomSheet } from './language_selector_bottom_sheet';

@@ -2,10 +2,10 @@
 // the metadata rows and the hand-over to the download manager. Outcomes end in a snackbar or a
 // dialog; nothing here throws.
 
-import { HttpRequestError } from '../../../../../platform/http/http_client';
-import type { ShowDownloadsRepository } from '../../../../../kivo_apis/repo/show_repositories';
-import { VideoQuality, type Downloadable } from '../../../../../kivo_data/playback';
-import { RefusedReplyError } from '../../../../../kivo_data/json/response';
+import { HttpRequestError } from '@/platform/http/http_client';
+import type { ShowDownloadsRepository } from '@/kivo_apis/repo/show_repositories';
+import { VideoQuality, type Downloadable } from '@/kivo_data/playback';
+import { RefusedReplyError } from '@/kivo_data/json/response';
 import {
   Images,
   ShowType,
@@ -13,19 +13,19 @@ import {
   type Language,
   type Season,
   type ShowData,
-} from '../../../../../kivo_data/show';
-import type { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
+} from '@/kivo_data/show';
+import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
 import type {
   OfflineMoviePlaybackRepo,
   OfflineSeriesPlaybackRepo,
-} from '../../../storage/offline_repo/offline_repositories';
-import { serverMessageOnRequestError } from '../../../utils/server_message';
-import type { AppVideoPlayerLauncher } from '../player/video_player_launcher';
-import { isSubscriptionSatisfied, needsSubscription } from '../show/play_gate';
-import type { Navigator } from '../../../../../platform/navigator';
-import type { SavedEpisodeVideo } from '../../../storage/offline_db/schema';
+} from '@/kivo/src/storage/offline_repo/offline_repositories';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
+import type { AppVideoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
+import { isSubscriptionSatisfied, needsSubscription } from '@/kivo/src/ui/screens/show/play_gate';
+import type { Navigator } from '@/platform/navigator';
+import type { SavedEpisodeVideo } from '@/kivo/src/storage/offline_db/schema';
 import { sortByProgress, type VideoRow } from './offline_rows';
 
 export const DOWNLOAD_FAILED_TITLE = 'Download Failed';

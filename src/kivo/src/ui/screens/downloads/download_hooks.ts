@@ -2,9 +2,9 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import type { WatchStream } from '../../../storage/offline_db/database';
-import { offlinePlaybackRepoProvider } from '../../../storage/offline_repo/offline_repositories';
+import { appDocuments } from '@/platform/opfs_file_store';
+import type { WatchStream } from '@/kivo/src/storage/offline_db/database';
+import { offlinePlaybackRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
 import { downloadInformationFamilies } from './download_providers';
 import type { DownloadInformationProvider } from './download_information';
 import { fileExistenceCache } from './file_existence_cache';

@@ -1,6 +1,6 @@
 // Glyphs of the download controls (decorative: the controls carry their names).
 
-import { PathIcon } from '../../components/icons/icons';
+import { PathIcon } from '@/kivo/src/ui/components/icons/icons';
 
 const paths = {
   downloadForOffline:

@@ -1,32 +1,32 @@
 // The live download state of each movie and episode, shared by its button, tile and sheet, and
 // the lookups of which languages a title offers for download.
 
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import type { FileStore } from '../../../../../platform/files';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { fireAndForget } from '../../../../../platform/zone';
-import { BytesUtil } from '../../../../../kivo_utils/bytes';
-import type { Navigator } from '../../../../../platform/navigator';
-import type { ShowDownloadsRepository } from '../../../../../kivo_apis/repo/show_repositories';
-import type { DownloadsAvailableLanguagesResponse } from '../../../../../kivo_data/playback';
-import type { ClosedCaptionData } from '../../../../../kivo_data/show';
-import { logger } from '../../../../logging/logging';
-import type { WatchStream } from '../../../storage/offline_db/database';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import type { FileStore } from '@/platform/files';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { fireAndForget } from '@/platform/zone';
+import { BytesUtil } from '@/kivo_utils/bytes';
+import type { Navigator } from '@/platform/navigator';
+import type { ShowDownloadsRepository } from '@/kivo_apis/repo/show_repositories';
+import type { DownloadsAvailableLanguagesResponse } from '@/kivo_data/playback';
+import type { ClosedCaptionData } from '@/kivo_data/show';
+import { logger } from '@/kivo/logging/logging';
+import type { WatchStream } from '@/kivo/src/storage/offline_db/database';
 import type {
   SavedEpisode,
   SavedEpisodeVideo,
   SavedMovie,
   SavedMovieVideoData,
-} from '../../../storage/offline_db/schema';
+} from '@/kivo/src/storage/offline_db/schema';
 import type {
   OfflineMoviePlaybackRepo,
   OfflineSeriesPlaybackRepo,
-} from '../../../storage/offline_repo/offline_repositories';
+} from '@/kivo/src/storage/offline_repo/offline_repositories';
 import {
   DownloadNotification,
   type DownloadNotificationsReceiver,
-} from '../../../storage/downloads/download_notifications_receiver';
-import { DownloadTaskStatus } from '../../../../../tessel_downloader/tessel_downloader';
+} from '@/kivo/src/storage/downloads/download_notifications_receiver';
+import { DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
 import { fileExistenceCache, type FileExistenceCache } from './file_existence_cache';
 import { downloadFailures, type DownloadFailures } from './download_failures';
 import {

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryFileStore } from '../../../../../platform/files';
-import { HttpRequestError } from '../../../../../platform/http/http_client';
-import { setAppDocuments } from '../../../../../platform/opfs_file_store';
+import { InMemoryFileStore } from '@/platform/files';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { setAppDocuments } from '@/platform/opfs_file_store';
 import {
   DownloadableMovie,
   DownloadableEpisode,
   PlayableMediaResponse,
-} from '../../../../../kivo_data/playback';
-import { DownloadsResponse, RefusedReplyError } from '../../../../../kivo_data/json/response';
-import { readDownloadableMovie } from '../../../../../kivo_data/playback';
-import { Episode, Language, Season, ShowData } from '../../../../../kivo_data/show';
-import type { PlayerConfig } from '../player/player_config';
-import type { WatchStream } from '../../../storage/offline_db/database';
+} from '@/kivo_data/playback';
+import { DownloadsResponse, RefusedReplyError } from '@/kivo_data/json/response';
+import { readDownloadableMovie } from '@/kivo_data/playback';
+import { Episode, Language, Season, ShowData } from '@/kivo_data/show';
+import type { PlayerConfig } from '@/kivo/src/ui/screens/player/player_config';
+import type { WatchStream } from '@/kivo/src/storage/offline_db/database';
 import { fileExistenceCache } from './file_existence_cache';
 import {
   downloadButtonLabel,
@@ -30,7 +30,7 @@ import {
 import { runEpisodeDownload, runMovieDownload, type DownloadFlowServices } from './download_flows';
 import { DownloadActions, downloadOptions } from './download_actions';
 import { DownloadFailures } from './download_failures';
-import { DownloadTask, DownloadTaskStatus } from '../../../../../tessel_downloader/tessel_downloader';
+import { DownloadTask, DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
 import type { VideoRow } from './offline_rows';
 
 const NOW = Date.UTC(2026, 0, 10);

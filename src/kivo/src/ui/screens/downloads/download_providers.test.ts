@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../../../../platform/json/json_decoder';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
-import { ShowType } from '../../../../../kivo_data/show';
-import { ShowDetailsHelper, ShowDetailsRequest } from '../../../di/show_details_helper';
+import { inlineJsonDecoder, setDefaultJsonDecoder } from '@/platform/json/json_decoder';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { ShowType } from '@/kivo_data/show';
+import { ShowDetailsHelper, ShowDetailsRequest } from '@/kivo/src/di/show_details_helper';
 import { downloadInformationFamilies } from './download_providers';
 
 let server: DevServer;

@@ -2,16 +2,16 @@
 // status relay and the account's downloads repository.
 
 import { atom } from 'jotai';
-import { ShowDownloadsRepository } from '../../../../../kivo_apis/repo/show_repositories';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { ShowType } from '../../../../../kivo_data/show';
-import { ShowDetailsHelper, ShowDetailsRequest } from '../../../di/show_details_helper';
-import { downloadsNotificationReceiverRef } from '../../../storage/downloads/download_receiver_ref';
+import { ShowDownloadsRepository } from '@/kivo_apis/repo/show_repositories';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { ShowType } from '@/kivo_data/show';
+import { ShowDetailsHelper, ShowDetailsRequest } from '@/kivo/src/di/show_details_helper';
+import { downloadsNotificationReceiverRef } from '@/kivo/src/storage/downloads/download_receiver_ref';
 import {
   offlinePlaybackRepoProvider,
   offlinePlaybackSeriesRepoProvider,
-} from '../../../storage/offline_repo/offline_repositories';
-import { videoPlayerLauncher } from '../player/video_player_launcher';
+} from '@/kivo/src/storage/offline_repo/offline_repositories';
+import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import { DownloadInformationFamilies, defaultInformationEnvironment } from './download_information';
 
 export const mediaDownloadsRepository = atom(

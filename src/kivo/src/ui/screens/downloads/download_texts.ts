@@ -1,7 +1,7 @@
 // The words the download button, the tiles and the sheets show for a download's state.
 
-import { logger } from '../../../../logging/logging';
-import { STORAGE_FULL } from '../../../../../platform/downloader/download_engine';
+import { logger } from '@/kivo/logging/logging';
+import { STORAGE_FULL } from '@/platform/downloader/download_engine';
 import { isFileAvailableSync } from './file_existence_cache';
 
 export const STORAGE_FULL_TEXT = 'Not enough storage space. Free some space, then retry.';

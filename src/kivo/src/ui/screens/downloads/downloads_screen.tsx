@@ -2,15 +2,15 @@
 
 import { useId, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import {
   offlinePlaybackRepoProvider,
   offlinePlaybackSeriesRepoProvider,
-} from '../../../storage/offline_repo/offline_repositories';
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { DownloadTabBar } from '../../widgets/bars/tab_bars';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { useScreenSize } from '../home/screen_size';
+} from '@/kivo/src/storage/offline_repo/offline_repositories';
+import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { DownloadTabBar } from '@/kivo/src/ui/widgets/bars/tab_bars';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
 import { useWatch } from './download_hooks';
 import { DownloadIcon } from './download_icons';
 import { OfflineMovieTile, OfflineSeriesTile } from './offline_tiles';

@@ -2,13 +2,13 @@
 
 import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
-import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
-import type { Episode, Language, Season, ShowData } from '../../../../../kivo_data/show';
-import { SingleAsyncScope } from '../../../../../single_async_widget/single_async_scope';
-import { logger } from '../../../../logging/logging';
-import { offlinePlaybackSeriesRepoProvider } from '../../../storage/offline_repo/offline_repositories';
-import { savedEpisodeVideoDaoProvider } from '../../../storage/offline_db/providers';
+import { useNavigator } from '@/platform/navigator';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
+import type { Episode, Language, Season, ShowData } from '@/kivo_data/show';
+import { SingleAsyncScope } from '@/single_async_widget/single_async_scope';
+import { logger } from '@/kivo/logging/logging';
+import { offlinePlaybackSeriesRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
+import { savedEpisodeVideoDaoProvider } from '@/kivo/src/storage/offline_db/providers';
 import { EpisodeArgumentForDownloads } from './download_information';
 import { episodeSeasonKey, runEpisodeDownload } from './download_flows';
 import { useDownloadFlowServices } from './download_flow_services';

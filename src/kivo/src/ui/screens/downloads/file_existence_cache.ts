@@ -2,11 +2,11 @@
 // asynchronously: this cache holds the known paths, filled at start and checked again whenever
 // the rows of a title change (every status report re-emits them).
 
-import type { FileStore } from '../../../../../platform/files';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { logger } from '../../../../logging/logging';
-import { DOWNLOAD_DIRS } from '../../../storage/offline_repo/download_dirs';
+import type { FileStore } from '@/platform/files';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { logger } from '@/kivo/logging/logging';
+import { DOWNLOAD_DIRS } from '@/kivo/src/storage/offline_repo/download_dirs';
 
 export class FileExistenceCache extends ChangeNotifier {
   private readonly paths = new Set<string>();

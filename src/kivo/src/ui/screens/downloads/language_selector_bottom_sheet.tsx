@@ -5,8 +5,8 @@ import {
   useModalTitleId,
   useRoute,
   type Navigator,
-} from '../../../../../platform/navigator';
-import type { Language, ShowData, ShowType } from '../../../../../kivo_data/show';
+} from '@/platform/navigator';
+import type { Language, ShowData, ShowType } from '@/kivo_data/show';
 import './downloads.css';
 
 function LanguageSheet({

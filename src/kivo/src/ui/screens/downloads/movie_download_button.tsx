@@ -2,12 +2,12 @@
 
 import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
-import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
-import type { Language, ShowData } from '../../../../../kivo_data/show';
-import { SingleAsyncScope } from '../../../../../single_async_widget/single_async_scope';
-import { offlinePlaybackRepoProvider } from '../../../storage/offline_repo/offline_repositories';
-import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
+import { useNavigator } from '@/platform/navigator';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
+import type { Language, ShowData } from '@/kivo_data/show';
+import { SingleAsyncScope } from '@/single_async_widget/single_async_scope';
+import { offlinePlaybackRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
+import { AppPrimaryButton, quietButtonGradient } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { runMovieDownload } from './download_flows';
 import { useDownloadFlowServices } from './download_flow_services';
 import { useDownloadFamilies, useDownloadRows, usePromised } from './download_hooks';

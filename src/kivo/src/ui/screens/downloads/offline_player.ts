@@ -2,30 +2,30 @@
 // anything else streams through the launcher.
 
 import { atom } from 'jotai';
-import type { Navigator } from '../../../../../platform/navigator';
-import type { ClosedCaptionData } from '../../../../../kivo_data/show';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import type { FileStore } from '../../../../../platform/files';
-import { logger } from '../../../../logging/logging';
+import type { Navigator } from '@/platform/navigator';
+import type { ClosedCaptionData } from '@/kivo_data/show';
+import { appDocuments } from '@/platform/opfs_file_store';
+import type { FileStore } from '@/platform/files';
+import { logger } from '@/kivo/logging/logging';
 import type {
   SavedEpisode,
   SavedEpisodeVideo,
   SavedMovie,
   SavedMovieVideoData,
-} from '../../../storage/offline_db/schema';
+} from '@/kivo/src/storage/offline_db/schema';
 import {
   offlinePlaybackRepoProvider,
   offlinePlaybackSeriesRepoProvider,
   type OfflineMoviePlaybackRepo,
   type OfflineSeriesPlaybackRepo,
-} from '../../../storage/offline_repo/offline_repositories';
+} from '@/kivo/src/storage/offline_repo/offline_repositories';
 import type {
   AppVideoPlayerLauncher,
   EpisodeLaunch,
   MovieLaunch,
   VideoPlayerLauncher,
-} from '../player/video_player_launcher';
-import type { EpisodeOfflineCopy, MovieOfflineCopy, OfflineCopies } from '../show/offline_copies';
+} from '@/kivo/src/ui/screens/player/video_player_launcher';
+import type { EpisodeOfflineCopy, MovieOfflineCopy, OfflineCopies } from '@/kivo/src/ui/screens/show/offline_copies';
 import {
   LocalCopyRules,
   localEpisodePlayer,

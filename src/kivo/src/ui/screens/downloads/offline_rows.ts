@@ -1,14 +1,14 @@
 // Rules over the saved video rows of one title: order, expiry and what can be played locally.
 
-import type { Navigator } from '../../../../../platform/navigator';
-import type { FileStore } from '../../../../../platform/files';
-import { appDocuments } from '../../../../../platform/opfs_file_store';
-import { dropPrestarted } from '../../../../../platform/video/html_video_controller';
-import { logger } from '../../../../logging/logging';
-import { AudienceRating, type ClosedCaptionData } from '../../../../../kivo_data/show';
-import type { SavedEpisode, SavedMovie } from '../../../storage/offline_db/schema';
-import { NextEpisodeFinder } from '../player/next_episode_finder';
-import { EpisodeVideoPlayer, MovieVideoPlayer, type PlayerConfig } from '../player/player_config';
+import type { Navigator } from '@/platform/navigator';
+import type { FileStore } from '@/platform/files';
+import { appDocuments } from '@/platform/opfs_file_store';
+import { dropPrestarted } from '@/platform/video/html_video_controller';
+import { logger } from '@/kivo/logging/logging';
+import { AudienceRating, type ClosedCaptionData } from '@/kivo_data/show';
+import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/schema';
+import { NextEpisodeFinder } from '@/kivo/src/ui/screens/player/next_episode_finder';
+import { EpisodeVideoPlayer, MovieVideoPlayer, type PlayerConfig } from '@/kivo/src/ui/screens/player/player_config';
 
 /** What the rules read of a `SavedMovieVideoData` or `SavedEpisodeVideo`. */
 export interface VideoRow {
@@ -71,7 +71,7 @@ export const openLocalPlayer: LocalPlayerOpener = async (navigator, config, path
   dropPrestarted();
   const blob = await blobOf(appDocuments(), path);
   const url = URL.createObjectURL(blob);
-  const { playerRoute } = await import('../player/app_video_player');
+  const { playerRoute } = await import('@/kivo/src/ui/screens/player/app_video_player');
   const route = playerRoute({ ...config, source: url, videoType: 'local' }, routeName);
   navigator.messenger.showSnackBar({ content: PLAYING_OFFLINE, duration: 4000 });
   void navigator.push(route).finally(() => URL.revokeObjectURL(url));

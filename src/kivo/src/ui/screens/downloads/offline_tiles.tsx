@@ -1,9 +1,9 @@
 // The tiles of the Downloads lists: a title's artwork, live status, size and expiry.
 
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../../../platform/navigator';
-import type { SavedEpisode, SavedMovie, SavedSeries } from '../../../storage/offline_db/schema';
-import { SeasonPageArgument } from '../../../navigation/route_arguments';
+import { useNavigator } from '@/platform/navigator';
+import type { SavedEpisode, SavedMovie, SavedSeries } from '@/kivo/src/storage/offline_db/schema';
+import { SeasonPageArgument } from '@/kivo/src/navigation/route_arguments';
 import { EpisodeDownloadBottomSheet, MovieDownloadBottomSheet } from './download_bottom_sheets';
 import { EpisodeArgumentForDownloads, type DownloadInformationProvider } from './download_information';
 import { useDownloadFamilies, useDownloadRows, usePromised, useSavedArtwork } from './download_hooks';

@@ -1,10 +1,10 @@
 // The downloaded seasons of one series and their episodes.
 
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
-import type { SavedSeason, SavedSeries } from '../../../storage/offline_db/schema';
-import { offlinePlaybackSeriesRepoProvider } from '../../../storage/offline_repo/offline_repositories';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { useNavigator } from '@/platform/navigator';
+import type { SavedSeason, SavedSeries } from '@/kivo/src/storage/offline_db/schema';
+import { offlinePlaybackSeriesRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { useWatch } from './download_hooks';
 import { DownloadsEmptyState } from './downloads_screen';
 import { OfflineEpisodeTile } from './offline_tiles';

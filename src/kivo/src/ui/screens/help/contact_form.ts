@@ -1,7 +1,7 @@
 // The contact form's rules: the two validators, the body it sends and the dialog that follows.
 
-import type { ContactForm } from '../../../../../kivo_apis/repo/information_repositories';
-import type { ContactUsDataResponse } from '../../../../../kivo_data/information';
+import type { ContactForm } from '@/kivo_apis/repo/information_repositories';
+import type { ContactUsDataResponse } from '@/kivo_data/information';
 
 const TRY_LATER = '\n\nPlease try again later.';
 

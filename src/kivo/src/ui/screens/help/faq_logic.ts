@@ -1,5 +1,5 @@
-import type { FAQData, FaqSearchResponse } from '../../../../../kivo_data/information';
-import type { FutureSnapshot } from '../../../../../when_async';
+import type { FAQData, FaqSearchResponse } from '@/kivo_data/information';
+import type { FutureSnapshot } from '@/when_async';
 
 export type FaqView =
   | { kind: 'loading' }

@@ -1,12 +1,12 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { FaqSearchNotifier } from '../../../../providers/search_notifiers';
-import { useFaqSearchNotifier } from '../../../../providers/app_notifiers';
-import { logger } from '../../../../logging/logging';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { SafeHtml } from '../../components/html/safe_html';
+import { stackOf } from '@/platform/logging/logging';
+import { FaqSearchNotifier } from '@/kivo/providers/search_notifiers';
+import { useFaqSearchNotifier } from '@/kivo/providers/app_notifiers';
+import { logger } from '@/kivo/logging/logging';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
 import { faqView, isShownFaq } from './faq_logic';
 import './help.css';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MasterRepository } from '../../../../../kivo_apis/repo';
-import { ContactUsDataResponse, FAQData, FaqSearchResponse } from '../../../../../kivo_data/information';
-import { FutureSnapshot } from '../../../../../when_async';
-import { FaqSearchNotifier, __resetSearchQueriesForTests } from '../../../../providers/search_notifiers';
+import type { MasterRepository } from '@/kivo_apis/repo';
+import { ContactUsDataResponse, FAQData, FaqSearchResponse } from '@/kivo_data/information';
+import { FutureSnapshot } from '@/when_async';
+import { FaqSearchNotifier, __resetSearchQueriesForTests } from '@/kivo/providers/search_notifiers';
 import { contactBody, contactOutcome, validateComment, validateEmail } from './contact_form';
 import { faqView, isShownFaq } from './faq_logic';
 import { othersPageUrl } from './others';

@@ -1,8 +1,8 @@
-import { useNavigator } from '../../../../../platform/navigator';
-import { AppRoutes } from '../../../navigation/route_names';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { Icon } from '../../components/icons/icons';
-import '../profile/profile.css';
+import { useNavigator } from '@/platform/navigator';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import '@/kivo/src/ui/screens/profile/profile.css';
 
 export interface MenuOption {
   title: string;

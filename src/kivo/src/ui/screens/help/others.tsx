@@ -1,6 +1,6 @@
-import { productSiteUrl } from '../../../../config/build_settings';
-import { launchableUrl } from '../../../../../platform/url_launcher';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
+import { productSiteUrl } from '@/kivo/config/build_settings';
+import { launchableUrl } from '@/platform/url_launcher';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import './help.css';
 
 /** The product site's "/others" page, or its address when the build names none. */

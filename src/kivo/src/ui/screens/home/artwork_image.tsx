@@ -1,5 +1,5 @@
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
-import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
+import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
+import { LoadingListenableImage } from '@/kivo/src/ui/widgets/loading/loading_widget';
 
 /**
  * Server artwork through the image loader, shimmering until it arrives. Without a URL an empty

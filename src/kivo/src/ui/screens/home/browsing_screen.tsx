@@ -3,13 +3,13 @@
 
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { useWatchlistNotifier } from '../../../../providers/app_notifiers';
-import { HOME_FRAGMENT_TYPES, browseGroups } from '../../../di/browse_providers';
-import { MainAppBar } from '../../widgets/bars/main_app_bar';
-import { HOME_TABS, HomeTabBar } from '../../widgets/bars/tab_bars';
-import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
-import { AppSearchButton, preloadSearch } from '../search/app_search_button';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
+import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/src/di/browse_providers';
+import { MainAppBar } from '@/kivo/src/ui/widgets/bars/main_app_bar';
+import { HOME_TABS, HomeTabBar } from '@/kivo/src/ui/widgets/bars/tab_bars';
+import { ValueNotifier, useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { AppSearchButton, preloadSearch } from '@/kivo/src/ui/screens/search/app_search_button';
 import { DestinationTabView } from './destination_tab_view';
 import { HomeFragment } from './home_fragment';
 import { BrowseRefresher } from './home_logic';

@@ -1,7 +1,7 @@
-import { useNavigator } from '../../../../../platform/navigator';
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
-import { fireAndForget } from '../../../../../platform/zone';
-import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
+import { useNavigator } from '@/platform/navigator';
+import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
+import { fireAndForget } from '@/platform/zone';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
 import { gridShowTarget, openShowTarget, type ShowCardData } from './show_selection';
 
 /** A 3:4 poster of a grid; opens the show (in place of this page with `replace`). */

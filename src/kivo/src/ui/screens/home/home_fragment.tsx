@@ -3,29 +3,29 @@
 
 import { useRef } from 'react';
 import { useStore } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
-import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
-import type { AllLanguages } from '../../../../../kivo_data/catalogue';
-import type { Language, ShowsData } from '../../../../../kivo_data/show';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { serverMessageOnRequestError } from '../../../utils/server_message';
+import { useNavigator } from '@/platform/navigator';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
+import type { AllLanguages } from '@/kivo_data/catalogue';
+import type { Language, ShowsData } from '@/kivo_data/show';
+import { stackOf } from '@/platform/logging/logging';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   categoryFamily,
   homeFragmentTypeText,
   languagesProvider,
   type BrowseGroup,
   type HomeFragmentType,
-} from '../../../di/browse_providers';
-import { useFutureProvider } from '../../../di/use_provider';
-import { AppRoutes } from '../../../navigation/route_names';
-import { LanguageScreenArguments } from '../../../navigation/route_arguments';
-import { useForcedSignOut } from '../../widgets/dialogs/forced_sign_out';
-import { ErrorPlaceholderSliver } from '../../widgets/error/error_placeholder';
-import { LoadingWidget, SliverLoadingWidget } from '../../widgets/loading/loading_widget';
-import { CarouselPlaceholder, CategoriesPlaceholder } from '../../widgets/loading/placeholders/placeholders';
-import { PromotionalBanner } from '../promotional/promotional_banner';
+} from '@/kivo/src/di/browse_providers';
+import { useFutureProvider } from '@/kivo/src/di/use_provider';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
+import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { LoadingWidget, SliverLoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { CarouselPlaceholder, CategoriesPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { PromotionalBanner } from '@/kivo/src/ui/screens/promotional/promotional_banner';
 import { HomeFragmentCarousel } from './carousel/app_carousel';
 import { NoShowsSliver } from './no_shows';
 import { useStoredScroll } from './page_visibility';

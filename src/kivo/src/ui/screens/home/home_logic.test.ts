@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
+import { UserSubscriptionResponse } from '@/kivo_data/subscription';
 import {
   BrowseRefresher,
   destinationFrame,

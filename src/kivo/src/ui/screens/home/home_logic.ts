@@ -1,10 +1,10 @@
 // The home screen's rules without React: which pages it holds, when the subscription pop-up is
 // asked for, how a destination switch animates, and which Browse tab refreshes when.
 
-import type { UserAccount } from '../../../../../kivo_apis/services/auth/user_account';
-import type { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import { isActiveSubscription } from '../../../modules/subscription/subscription_check';
-import { HOME_FRAGMENT_TYPES, type HomeFragmentType } from '../../../di/browse_providers';
+import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
+import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { isActiveSubscription } from '@/kivo/src/modules/subscription/subscription_check';
+import { HOME_FRAGMENT_TYPES, type HomeFragmentType } from '@/kivo/src/di/browse_providers';
 
 export type HomePageId = 'browse' | 'subscribe' | 'watchlist' | 'upcoming' | 'downloads' | 'more';
 

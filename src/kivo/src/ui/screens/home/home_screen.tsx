@@ -2,29 +2,29 @@
 
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { onIdle } from '../../../../../platform/idle';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { hasUpcomingShows, upcomingShowsProvider } from '../../../di/browse_providers';
-import { useFutureProvider } from '../../../di/use_provider';
-import { BottomNavBar, bottomNavEntries } from '../../widgets/bars/bottom_nav_bar';
-import { ValueNotifier, useValueListenable } from '../../widgets/buttons/value_listenable';
-import { useHomeEntry } from '../main/home_entry_view';
-import { displaySubsribedProvider } from '../subscription/subscription_providers';
+import { onIdle } from '@/platform/idle';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { hasUpcomingShows, upcomingShowsProvider } from '@/kivo/src/di/browse_providers';
+import { useFutureProvider } from '@/kivo/src/di/use_provider';
+import { BottomNavBar, bottomNavEntries } from '@/kivo/src/ui/widgets/bars/bottom_nav_bar';
+import { ValueNotifier, useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { useHomeEntry } from '@/kivo/src/ui/screens/main/home_entry_view';
+import { displaySubsribedProvider } from '@/kivo/src/ui/screens/subscription/subscription_providers';
 import { BrowsingScreen } from './browsing_screen';
 import { DestinationTabView, type DestinationPage } from './destination_tab_view';
 import { backgroundMountOrder, homePageIds, isPageMounted, type HomePageId } from './home_logic';
-import { firstScreen } from '../../../modules/first_screen/first_screen';
+import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
 import { PageStorageScope } from './page_visibility';
 import { lazyPage } from './lazy_page';
-import { AppSearchButton } from '../search/app_search_button';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
 import './home.css';
 
 // tabs other than browsing load after the first screen
-const SubscribeTab = lazyPage(async () => (await import('../subscription/subscribe_tab')).SubscribeTab);
-const DownloadsScreen = lazyPage(async () => (await import('../downloads/downloads_screen')).DownloadsScreen);
-const ProfileAndMore = lazyPage(async () => (await import('../profile/profile_and_more')).ProfileAndMore);
-const ComingSoon = lazyPage(async () => (await import('../coming_soon/coming_soon')).ComingSoon);
-const WatchlistScreen = lazyPage(async () => (await import('../watchlist/watchlist_screen')).WatchlistScreen);
+const SubscribeTab = lazyPage(async () => (await import('@/kivo/src/ui/screens/subscription/subscribe_tab')).SubscribeTab);
+const DownloadsScreen = lazyPage(async () => (await import('@/kivo/src/ui/screens/downloads/downloads_screen')).DownloadsScreen);
+const ProfileAndMore = lazyPage(async () => (await import('@/kivo/src/ui/screens/profile/profile_and_more')).ProfileAndMore);
+const ComingSoon = lazyPage(async () => (await import('@/kivo/src/ui/screens/coming_soon/coming_soon')).ComingSoon);
+const WatchlistScreen = lazyPage(async () => (await import('@/kivo/src/ui/screens/watchlist/watchlist_screen')).WatchlistScreen);
 
 /**
  * How many background pages may be mounted: none until the first screen is up, then one more at

@@ -1,7 +1,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { logger } from '../../../../logging/logging';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
+import { logger } from '@/kivo/logging/logging';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
 
 function PageLoading() {
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { FutureSnapshot } from '../../../../../when_async';
+import type { FutureSnapshot } from '@/when_async';
 
 /** Reports each error snapshot once, after the render that shows it. */
 export function useReportedError<T>(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContinueWatchingData, ShowsData } from '../../../../../kivo_data/show';
-import { BannerData } from '../../../../../kivo_data/catalogue';
-import { continueWatchingChanged } from '../player/continue_watching_changed';
+import { ContinueWatchingData, ShowsData } from '@/kivo_data/show';
+import { BannerData } from '@/kivo_data/catalogue';
+import { continueWatchingChanged } from '@/kivo/src/ui/screens/player/continue_watching_changed';
 import { isTappableBanner, carouselLayout } from './carousel/carousel_logic';
 import { gridShowTarget, railShowTarget, refreshIfWatched, type ShowTarget } from './show_selection';
 

@@ -1,13 +1,13 @@
 // What a tap on a show card opens. Rails match the wire's type exactly; grid cards go by the
 // type read leniently, with series as the fallback.
 
-import type { Navigator } from '../../../../../platform/navigator';
-import { ShowType } from '../../../../../kivo_data/show';
-import type { ShowsData } from '../../../../../kivo_data/show';
-import { AppRoutes } from '../../../navigation/route_names';
-import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { continueWatchingChanged } from '../player/continue_watching_changed';
+import type { Navigator } from '@/platform/navigator';
+import { ShowType } from '@/kivo_data/show';
+import type { ShowsData } from '@/kivo_data/show';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { continueWatchingChanged } from '@/kivo/src/ui/screens/player/continue_watching_changed';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const SHOW_NOT_AVAILABLE =

@@ -1,6 +1,6 @@
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppSearchButton } from '../search/app_search_button';
+import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
 
 /** The top bar of a home page: the logo, the page's name and search, no back button. */
 export function TabTitleBar({ title }: { title: string }) {

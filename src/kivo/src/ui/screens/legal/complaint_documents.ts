@@ -1,7 +1,7 @@
 // The complaint documents listed by the server, read outside the REST client (no token, no header).
 
-import { logger } from '../../../../logging/logging';
-import { apiUrl, defaultPlainFetch, type PlainFetch } from '../../../utils/plain_requests';
+import { logger } from '@/kivo/logging/logging';
+import { apiUrl, defaultPlainFetch, type PlainFetch } from '@/kivo/src/utils/plain_requests';
 
 export interface ComplaintDocuments {
   readonly urls: readonly string[];

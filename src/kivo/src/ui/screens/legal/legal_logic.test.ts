@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
-import { Logger, __resetLoggingForTests } from '../../../../../platform/logging/logging';
-import { PrivacyPolicy } from '../../../../../kivo_data/information';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { Logger, __resetLoggingForTests } from '@/platform/logging/logging';
+import { PrivacyPolicy } from '@/kivo_data/information';
 import { fetchPdfUrls, isSameOriginDocument } from './complaint_documents';
 import { legalSections } from './legal_logic';
 

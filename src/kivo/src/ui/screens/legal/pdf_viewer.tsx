@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
 import { isSameOriginDocument } from './complaint_documents';
 
 type ViewerState = 'loading' | 'shown' | 'failed' | 'outside';
@@ -16,7 +16,7 @@ export function PdfViewer({ url, title, onTap }: { url: string; title: string; o
     const abort = new AbortController();
     let rendered: { destroy(): void } | undefined;
     setState('loading');
-    import('../../../../../platform/pdf/pdf_render')
+    import('@/platform/pdf/pdf_render')
       .then(({ renderPdf }) =>
         renderPdf(url, container, Math.max(200, container.clientWidth - 2), abort.signal),
       )

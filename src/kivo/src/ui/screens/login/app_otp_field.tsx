@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { OTPInput } from 'input-otp';
-import { smsCodeRetriever, type SmsCodeRetriever } from '../../../../../platform/sms_code_retriever';
+import { smsCodeRetriever, type SmsCodeRetriever } from '@/platform/sms_code_retriever';
 import { OtpCodeHandler } from './otp_code_handler';
 import { OTP_LENGTH } from './login_logic';
 import './login.css';

@@ -1,5 +1,5 @@
-import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
+import { AppPrimaryButton, quietButtonGradient } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { AppOTPField } from './app_otp_field';
 
 /** What the code field and "Verify" need of a screen's flow (login and account deletion). */

@@ -1,5 +1,5 @@
-import { useNavigator } from '../../../../../platform/navigator';
-import { AppRoutes } from '../../../navigation/route_names';
+import { useNavigator } from '@/platform/navigator';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
 
 /** "By proceeding, you agree to our" the terms and the privacy policy, "and that you are over 18?". */
 export function LegalAgreement() {

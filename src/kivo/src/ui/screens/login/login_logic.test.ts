@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
-import { AppAccountManager } from '../../../../../kivo_apis/services/auth/app_account_manager';
-import { AuthenticationRepository } from '../../../../../kivo_apis/services/auth/authentication_service';
-import { PhoneNumberAppAuthMethod } from '../../../../../kivo_apis/services/auth/app_auth_method';
-import { sessionServices } from '../../../../../kivo_apis/services/auth/session_services';
-import { MemorySecureStore } from '../../../../../platform/secure_store';
-import { MemoryPreferences } from '../../../../../platform/preferences';
-import { UserVerifiedResponse } from '../../../../../kivo_data/user';
-import { Level, Logger } from '../../../../../platform/logging/logging';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
+import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
+import { sessionServices } from '@/kivo_apis/services/auth/session_services';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { MemoryPreferences } from '@/platform/preferences';
+import { UserVerifiedResponse } from '@/kivo_data/user';
+import { Level, Logger } from '@/platform/logging/logging';
 import {
   LoginFlow,
   tryRemovingPrefixCountryCode,
@@ -15,8 +15,8 @@ import {
   type LoginFlowServices,
 } from './login_logic';
 import { OtpResendNotifier, resendLabel, type CountdownClock } from './otp_resend';
-import { Navigator, noRoute, pageRoute } from '../../../../../platform/navigator';
-import { LoginAction } from '../../../navigation/route_arguments';
+import { Navigator, noRoute, pageRoute } from '@/platform/navigator';
+import { LoginAction } from '@/kivo/src/navigation/route_arguments';
 import { navigateAfterLogin } from './login_screen';
 
 describe('the number field', () => {

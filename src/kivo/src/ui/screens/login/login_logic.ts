@@ -3,16 +3,16 @@
 // code is sent, and "Verify" (or the back key) ends that wait.
 
 import { atom } from 'jotai';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { stackOf } from '../../../../../platform/logging/logging';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { stackOf } from '@/platform/logging/logging';
 import {
   AppLoginError,
   type PhoneNumberLoginCredentials,
-} from '../../../../../kivo_apis/services/auth/app_auth_method';
-import type { UserLoginResponse, UserVerifiedResponse } from '../../../../../kivo_data/user';
-import { logger } from '../../../../logging/logging';
+} from '@/kivo_apis/services/auth/app_auth_method';
+import type { UserLoginResponse, UserVerifiedResponse } from '@/kivo_data/user';
+import { logger } from '@/kivo/logging/logging';
 import { OtpResendNotifier } from './otp_resend';
-import { redactPhoneNumber } from '../../../../../platform/logging/redact';
+import { redactPhoneNumber } from '@/platform/logging/redact';
 
 export const CUSTOMER_SERVICE_SUFFIX = '\n\nFor further assistance, please contact customer service.';
 export const SOMETHING_WENT_WRONG = `Something went wrong.${CUSTOMER_SERVICE_SUFFIX}`;

@@ -8,26 +8,26 @@ import {
   useWillPop,
   type Navigator,
   type Route,
-} from '../../../../../platform/navigator';
-import { fireAndForget } from '../../../../../platform/zone';
-import { smsCodeRetriever } from '../../../../../platform/sms_code_retriever';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { PhoneNumberAppAuthMethod } from '../../../../../kivo_apis/services/auth/app_auth_method';
+} from '@/platform/navigator';
+import { fireAndForget } from '@/platform/zone';
+import { smsCodeRetriever } from '@/platform/sms_code_retriever';
+import { stackOf } from '@/platform/logging/logging';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
 import {
   AuthenticationRepository,
   normalisePhoneNumber,
-} from '../../../../../kivo_apis/services/auth/authentication_service';
-import { telemetryModulePod } from '../../../../../kivo_apis/modules/telemetry_pods';
-import { useAppNotifiers } from '../../../../providers/app_notifiers';
-import { logger } from '../../../../logging/logging';
-import type { LoginAction } from '../../../navigation/route_arguments';
-import { onboardingPod } from '../onboarding/onboarding_pods';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { Icon } from '../../components/icons/icons';
-import { AnimatedSmoothIndicator } from '../../widgets/page_indicator/page_indicator';
+} from '@/kivo_apis/services/auth/authentication_service';
+import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
+import { logger } from '@/kivo/logging/logging';
+import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
+import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
 import { BusyButton, CodeInput, VerifyButton } from './code_step';
 import { LegalAgreement } from './legal_links';
 import { LoginFlow, resendOtpDurationProvider, tryRemovingPrefixCountryCode } from './login_logic';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSmsCodeRetriever } from '../../../../../platform/sms_code_retriever';
+import { FakeSmsCodeRetriever } from '@/platform/sms_code_retriever';
 import { OtpCodeHandler, SMS_CODE_PATTERN } from './otp_code_handler';
 
 function field() {

@@ -1,9 +1,9 @@
 // What the code field does with a code the SMS retriever delivers: fill the boxes, tell the owner,
 // and submit a code of plausible length. Framework-free so a test drives it with a fake retriever.
 
-import { stackOf } from '../../../../../platform/logging/logging';
-import type { SmsCodeRetriever } from '../../../../../platform/sms_code_retriever';
-import { logger } from '../../../../logging/logging';
+import { stackOf } from '@/platform/logging/logging';
+import type { SmsCodeRetriever } from '@/platform/sms_code_retriever';
+import { logger } from '@/kivo/logging/logging';
 
 export const SMS_CODE_PATTERN = '\\d{4,8}';
 

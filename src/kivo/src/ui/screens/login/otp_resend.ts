@@ -1,7 +1,7 @@
 // The 30-second wait before a code may be sent again. State: null (no countdown shown), the time
 // left in milliseconds while counting, zero once a resend is allowed.
 
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
+import { ChangeNotifier } from '@/platform/change_notifier';
 
 export const RESEND_WAIT_MS = 30_000;
 const TICK_MS = 1000;

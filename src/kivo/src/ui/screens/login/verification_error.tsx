@@ -1,5 +1,5 @@
-import { showDialog, type Navigator } from '../../../../../platform/navigator';
-import { AppSimpleDialog, AppSimpleDialogOption } from '../../widgets/dialogs/app_simple_dialog';
+import { showDialog, type Navigator } from '@/platform/navigator';
+import { AppSimpleDialog, AppSimpleDialogOption } from '@/kivo/src/ui/widgets/dialogs/app_simple_dialog';
 
 /** "Verification failed" with the server's message, and "OK". The deletion screen shows it too. */
 export async function showVerificationError(

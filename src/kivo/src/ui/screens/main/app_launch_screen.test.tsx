@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { settingsManager, type DependencyObject } from '../../../../../app_boot/app_settings';
-import { __resetLaunchForTests } from '../../../../../app_boot/launch_controller';
-import { Navigator, Route, pageRoute, type RouteSettings } from '../../../../../platform/navigator';
-import { makeMainAppSettings } from '../../../../config/main_app_settings';
-import { __resetLinkNavigationForTests } from '../../../modules/navigate/link_navigation';
+import { settingsManager, type DependencyObject } from '@/app_boot/app_settings';
+import { __resetLaunchForTests } from '@/app_boot/launch_controller';
+import { Navigator, Route, pageRoute, type RouteSettings } from '@/platform/navigator';
+import { makeMainAppSettings } from '@/kivo/config/main_app_settings';
+import { __resetLinkNavigationForTests } from '@/kivo/src/modules/navigate/link_navigation';
 import { AppLaunchScreen, START_FAILED_TEXT } from './app_launch_screen';
 import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS, __resetSplashForTests, markSplashShown } from './splash_timing';
 import { renderWithNavigator } from '@/testing/render_with_navigator';

@@ -3,17 +3,17 @@
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'jotai';
-import { LaunchScreen } from '../../../../../app_boot/launch_screen';
+import { LaunchScreen } from '@/app_boot/launch_screen';
 import {
   AnimatingState,
   LaunchController,
   SplashAnimatingNotifier,
-} from '../../../../../app_boot/launch_controller';
-import type { Navigator, Route } from '../../../../../platform/navigator';
-import { useNavigator, useRoute } from '../../../../../platform/navigator';
-import { AppDependency } from '../../../../config/app_dependency';
-import { logger } from '../../../../logging/logging';
-import { firstScreen } from '../../../modules/first_screen/first_screen';
+} from '@/app_boot/launch_controller';
+import type { Navigator, Route } from '@/platform/navigator';
+import { useNavigator, useRoute } from '@/platform/navigator';
+import { AppDependency } from '@/kivo/config/app_dependency';
+import { logger } from '@/kivo/logging/logging';
+import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
 import { Splash } from './splash';
 
 export const START_FAILED_TEXT = 'TAMVO could not finish starting. Some features may not work.';

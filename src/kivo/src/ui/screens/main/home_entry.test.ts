@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, pageRoute, type RouteSettings } from '../../../../../platform/navigator';
+import { Navigator, pageRoute, type RouteSettings } from '@/platform/navigator';
 import {
   __resetHomeEntryForTests,
   checkForUpdateOnce,

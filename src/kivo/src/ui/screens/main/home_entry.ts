@@ -1,13 +1,13 @@
 // What the home screen starts when it opens: the onboarding for a user who has not completed it,
 // the store-rating request, and one in-app update check per page load.
 
-import type { Navigator } from '../../../../../platform/navigator';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { AppRoutes } from '../../../navigation/route_names';
-import { inAppUpdate, type InAppUpdate } from '../../../services/in_app_update/in_app_update';
-import { RatingService } from '../../../services/rating_service';
+import type { Navigator } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { inAppUpdate, type InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
+import { RatingService } from '@/kivo/src/services/rating_service';
 
 export interface HomeEntryServices {
   hasOnboardingCompleted(): Promise<boolean>;

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
-import { onboardingPod } from '../onboarding/onboarding_pods';
-import { subscriptionPopUpHomeHooks } from '../subscription/pop_up_home_hooks';
+import { useNavigator } from '@/platform/navigator';
+import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods';
+import { subscriptionPopUpHomeHooks } from '@/kivo/src/ui/screens/subscription/pop_up_home_hooks';
 import {
   checkForUpdateOnce,
   defaultHomeEntryServices,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DependencyObject, settingsManager } from '../../../../../app_boot/app_settings';
+import { DependencyObject, settingsManager } from '@/app_boot/app_settings';
 import {
   LaunchController,
   SplashAnimatingNotifier,
   __resetLaunchForTests,
   hasInitializationSucceeded,
-} from '../../../../../app_boot/launch_controller';
-import { makeMainAppSettings } from '../../../../config/main_app_settings';
+} from '@/app_boot/launch_controller';
+import { makeMainAppSettings } from '@/kivo/config/main_app_settings';
 import {
   SPLASH_LOGO_MS,
   SPLASH_VIDEO_MS,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { __resetZoneForTests, runInGuardedZone } from '../../../../../platform/zone';
+import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
 import { SplashVideo } from './splash';
 
 afterEach(() => {

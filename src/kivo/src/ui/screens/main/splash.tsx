@@ -3,14 +3,14 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import type { SplashAnimatingNotifier } from '../../../../../app_boot/launch_controller';
-import { useRoute } from '../../../../../platform/navigator';
-import { fireAndForget, reportUncaught } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { intentionalNavigation } from '../../../modules/navigate/link_navigation';
-import { BrandLogo } from '../../components/brand/brand_logo';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import splashVideoUrl from '../../../../assets/splash2.mp4';
+import type { SplashAnimatingNotifier } from '@/app_boot/launch_controller';
+import { useRoute } from '@/platform/navigator';
+import { fireAndForget, reportUncaught } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { intentionalNavigation } from '@/kivo/src/modules/navigate/link_navigation';
+import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import splashVideoUrl from '@/kivo/assets/splash2.mp4';
 import { SplashRun, markSplashShown, type SplashLinkGate } from './splash_timing';
 import './splash.css';
 

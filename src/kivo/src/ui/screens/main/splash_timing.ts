@@ -2,8 +2,8 @@
 // 8 s; once a splash video has started (or the app was opened by a link) later splashes show the logo
 // for 1.5 s.
 
-import type { SplashAnimatingNotifier } from '../../../../../app_boot/launch_controller';
-import { logger } from '../../../../logging/logging';
+import type { SplashAnimatingNotifier } from '@/app_boot/launch_controller';
+import { logger } from '@/kivo/logging/logging';
 
 export const SPLASH_VIDEO_MS = 8_000;
 export const SPLASH_LOGO_MS = 1_500;

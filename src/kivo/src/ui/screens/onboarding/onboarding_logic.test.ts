@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Onboarding2PageData } from '../../../../../kivo_data/catalogue';
-import { PlanData, PromoCode } from '../../../../../kivo_data/subscription';
-import { Logger, type LogRecord } from '../../../../../platform/logging/logging';
-import { Navigator, pageRoute, type RouteSettings } from '../../../../../platform/navigator';
-import { AppPaymentsScreenArguments, LoginAction } from '../../../navigation/route_arguments';
+import { Onboarding2PageData } from '@/kivo_data/catalogue';
+import { PlanData, PromoCode } from '@/kivo_data/subscription';
+import { Logger, type LogRecord } from '@/platform/logging/logging';
+import { Navigator, pageRoute, type RouteSettings } from '@/platform/navigator';
+import { AppPaymentsScreenArguments, LoginAction } from '@/kivo/src/navigation/route_arguments';
 import {
   autoscrollTarget,
   controlsFor,

@@ -1,13 +1,13 @@
 // The onboarding's rules, free of views: which controls a page shows, the endless pager's
 // arithmetic, and the Skip, Login and Subscribe actions.
 
-import type { Onboarding2PageData } from '../../../../../kivo_data/catalogue';
-import type { PlanData, PromoCode } from '../../../../../kivo_data/subscription';
-import type { Navigator } from '../../../../../platform/navigator';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
-import { AppRoutes } from '../../../navigation/route_names';
-import { AppPaymentsScreenArguments, LoginAction } from '../../../navigation/route_arguments';
+import type { Onboarding2PageData } from '@/kivo_data/catalogue';
+import type { PlanData, PromoCode } from '@/kivo_data/subscription';
+import type { Navigator } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { AppPaymentsScreenArguments, LoginAction } from '@/kivo/src/navigation/route_arguments';
 
 export const AUTOSCROLL_INTERVAL_MS = 5_000;
 export const AUTOSCROLL_ANIMATION_MS = 500;

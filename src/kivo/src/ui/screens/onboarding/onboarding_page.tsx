@@ -3,7 +3,7 @@
 
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
-import { lazyPage } from '../home/lazy_page';
+import { lazyPage } from '@/kivo/src/ui/screens/home/lazy_page';
 import { onboardingPod } from './onboarding_pods';
 
 export const OnboardingPage = lazyPage(async () => (await import('./onboarding_screen')).OnboardingScreen);

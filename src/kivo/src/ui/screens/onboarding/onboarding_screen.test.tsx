@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { OnboardingRepository } from '../../../../../kivo_apis/repo';
-import { Onboarding2Response } from '../../../../../kivo_data/catalogue';
-import { installImageProviderFactory, networkImageFactory } from '../../../../../kivo_utils/image_provider';
-import { Logger } from '../../../../../platform/logging/logging';
-import { Navigator, pageRoute } from '../../../../../platform/navigator';
+import { OnboardingRepository } from '@/kivo_apis/repo';
+import { Onboarding2Response } from '@/kivo_data/catalogue';
+import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
+import { Logger } from '@/platform/logging/logging';
+import { Navigator, pageRoute } from '@/platform/navigator';
 import { flushAct, renderWithNavigator } from '@/testing/render_with_navigator';
 import { OnboardingScreen } from './onboarding_screen';
 import { recordLogs } from '@/testing';

@@ -2,22 +2,22 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { Onboarding2PageData } from '../../../../../kivo_data/catalogue';
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { useNavigator, useRoute, type Navigator } from '../../../../../platform/navigator';
-import { fireAndForget } from '../../../../../platform/zone';
-import { AsyncSnapshotState } from '../../../../../when_async';
-import { useWhenFutureNotifier } from '../../../../../when_async_tessel';
-import { logger } from '../../../../logging/logging';
-import { PlanPayment } from '../../../modules/payments/plan_payment';
-import { appPaymentsScreenRoute } from '../../../navigation/route_pages';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { LoadingListenableImage } from '../../widgets/loading/loading_widget';
-import { AnimatedSmoothIndicator } from '../../widgets/page_indicator/page_indicator';
-import { onboardingDotsEffect } from '../../widgets/page_indicator/expanding_dots';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { Onboarding2PageData } from '@/kivo_data/catalogue';
+import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
+import { stackOf } from '@/platform/logging/logging';
+import { useNavigator, useRoute, type Navigator } from '@/platform/navigator';
+import { fireAndForget } from '@/platform/zone';
+import { AsyncSnapshotState } from '@/when_async';
+import { useWhenFutureNotifier } from '@/when_async_tessel';
+import { logger } from '@/kivo/logging/logging';
+import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
+import { appPaymentsScreenRoute } from '@/kivo/src/navigation/route_pages';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { LoadingListenableImage } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
+import { onboardingDotsEffect } from '@/kivo/src/ui/widgets/page_indicator/expanding_dots';
 import {
   controlsFor,
   isBlank,
@@ -29,7 +29,7 @@ import {
   subscribeNow,
   type SubscribeServices,
 } from './onboarding_logic';
-import { AutoscrollingPageView } from '../../widgets/carousel/autoscrolling_page_view';
+import { AutoscrollingPageView } from '@/kivo/src/ui/widgets/carousel/autoscrolling_page_view';
 import { onboardingPagesPod, onboardingPod } from './onboarding_pods';
 import { PageController } from './page_controller';
 import './onboarding.css';

@@ -1,7 +1,7 @@
 // A page view's position: a fractional page number that drags follow and animations move. An
 // endless page view has no last page, so the number grows without bound.
 
-import { easeInOut } from '../../widgets/page_indicator/expanding_dots';
+import { easeInOut } from '@/kivo/src/ui/widgets/page_indicator/expanding_dots';
 
 export type Curve = (t: number) => number;
 

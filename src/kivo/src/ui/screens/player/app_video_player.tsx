@@ -2,17 +2,17 @@
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { appNotifiersPod } from '../../../../providers/app_notifiers';
-import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '../../../../../platform/navigator';
-import { systemChrome } from '../../../../../platform/system_chrome';
+import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
+import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '@/platform/navigator';
+import { systemChrome } from '@/platform/system_chrome';
 import {
   FlickVideoPlayer,
   FlickVideoWithControls,
-} from '../../../../../slick_video_player/flick_video_player';
-import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { SecureScreen } from '../../components/secure_screen';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+} from '@/slick_video_player/flick_video_player';
+import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { SecureScreen } from '@/kivo/src/ui/components/secure_screen';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { playbackStatePod } from './playback_state';
 import { PlayerPageContext } from './player_context';
 import type { PlayerConfig } from './player_config';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ParseVtt } from '../../../../../kivo_data/playback';
+import { ParseVtt } from '@/kivo_data/playback';
 import { ClosedCaptionsManager, decodeServerRows } from './closed_captions_manager';
 
 const VTT = 'WEBVTT\n\n1\n00:01.000 --> 00:02.000\n<i>Hi</i>';

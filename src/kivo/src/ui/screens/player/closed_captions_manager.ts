@@ -2,13 +2,13 @@
 // otherwise our WebVTT reading, then the forgiving reading (or the browser's own parser), then
 // the server's parse. Every failure gives no file and a log line.
 
-import type { MasterRepository } from '../../../../../kivo_apis/repo';
-import { ParseVttRequest } from '../../../../../kivo_data/playback';
-import type { ClosedCaptionData } from '../../../../../kivo_data/show';
-import type { Caption, CaptionFile } from '../../../../../slick_video_player/captions/caption';
-import { parseSubRip } from '../../../../../slick_video_player/captions/subrip_parser';
-import { parseWebVtt, parseWebVttLenient } from '../../../../../slick_video_player/captions/webvtt_parser';
-import { logger } from '../../../../logging/logging';
+import type { MasterRepository } from '@/kivo_apis/repo';
+import { ParseVttRequest } from '@/kivo_data/playback';
+import type { ClosedCaptionData } from '@/kivo_data/show';
+import type { Caption, CaptionFile } from '@/slick_video_player/captions/caption';
+import { parseSubRip } from '@/slick_video_player/captions/subrip_parser';
+import { parseWebVtt, parseWebVttLenient } from '@/slick_video_player/captions/webvtt_parser';
+import { logger } from '@/kivo/logging/logging';
 import { fetchBareText, type TextFetch } from './video_playlist';
 
 export type CaptionFetch = TextFetch;

@@ -1,8 +1,8 @@
 // Rules of the audio and caption button: its label, the caption preference, and what a choice
 // in the two-column dialog changes.
 
-import { ClosedCaptionData, ShowType, type Language } from '../../../../../kivo_data/show';
-import type { UserWatchingData } from '../../../../../kivo_data/user';
+import { ClosedCaptionData, ShowType, type Language } from '@/kivo_data/show';
+import type { UserWatchingData } from '@/kivo_data/user';
 
 export const OFF_CAPTION = new ClosedCaptionData({ langName: 'Off', nativeName: 'Off' });
 export const CAPTION_PREFERENCE_KEY = 'selectedCaptionLangName';

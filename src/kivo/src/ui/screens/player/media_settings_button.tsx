@@ -4,18 +4,18 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import { ShowType, type ClosedCaptionData, type Language } from '../../../../../kivo_data/show';
-import { showDialog } from '../../../../../platform/navigator';
-import { preferences } from '../../../../../platform/preferences';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { useFlickManager } from '../../../../../slick_video_player/flick_video_player';
-import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
-import { logger } from '../../../../logging/logging';
-import { userWatchingRepository } from '../../../../providers/repository_pods';
-import { AppPopupMenu } from '../../components/popup/app_popup_menu';
-import { OptionTile } from '../../components/option_tile/option_tile';
-import { useTextScale } from '../../theme/text_scale';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { ShowType, type ClosedCaptionData, type Language } from '@/kivo_data/show';
+import { showDialog } from '@/platform/navigator';
+import { preferences } from '@/platform/preferences';
+import { stackOf } from '@/platform/logging/logging';
+import { useFlickManager } from '@/slick_video_player/flick_video_player';
+import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { logger } from '@/kivo/logging/logging';
+import { userWatchingRepository } from '@/kivo/providers/repository_pods';
+import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
+import { OptionTile } from '@/kivo/src/ui/components/option_tile/option_tile';
+import { useTextScale } from '@/kivo/src/ui/theme/text_scale';
 import { usePlayerPage } from './player_context';
 import {
   CAPTION_PREFERENCE_KEY,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Episode, Season } from '../../../../../kivo_data/show';
+import { Episode, Season } from '@/kivo_data/show';
 import {
   findNextEpisodeFinderFor,
   launchNumbersOf,

@@ -1,11 +1,11 @@
 // Finds the episode after the one playing, started when its player opens: the next number in the
 // current season, else the first episode of the next numbered season. The result never changes.
 
-import { EpisodeRepository, GetSeasonsRepository } from '../../../../../kivo_apis/repo';
-import type { Episode, Season } from '../../../../../kivo_data/show';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { StateNotifier } from '../../../../../slick_video_player/notifier';
-import { logger } from '../../../../logging/logging';
+import { EpisodeRepository, GetSeasonsRepository } from '@/kivo_apis/repo';
+import type { Episode, Season } from '@/kivo_data/show';
+import { stackOf } from '@/platform/logging/logging';
+import { StateNotifier } from '@/slick_video_player/notifier';
+import { logger } from '@/kivo/logging/logging';
 
 export const FINDING_NEXT_EPISODE = 'Finding next episode';
 

@@ -3,14 +3,14 @@
 // controllers are made (tests make fakes).
 
 import { atom } from 'jotai';
-import { StateNotifier, VersionedNotifier } from '../../../../../slick_video_player/notifier';
+import { StateNotifier, VersionedNotifier } from '@/slick_video_player/notifier';
 import type {
   VideoPlayerController,
   VideoPlayerValue,
   TimedText,
-} from '../../../../../platform/video/video_player_controller';
-import { HtmlVideoController } from '../../../../../platform/video/html_video_controller';
-import type { ClosedCaptionData, Language, Trailer } from '../../../../../kivo_data/show';
+} from '@/platform/video/video_player_controller';
+import { HtmlVideoController } from '@/platform/video/html_video_controller';
+import type { ClosedCaptionData, Language, Trailer } from '@/kivo_data/show';
 import { VideoPlaylist, type VariantValue } from './video_playlist';
 
 /** The selected audio language; replaced only by a different object. */

@@ -1,8 +1,8 @@
 // What one player page plays and how it is named, logged and compared.
 
-import type { AudienceRating, ClosedCaptionData, Language, Trailer } from '../../../../../kivo_data/show';
-import { ShowType } from '../../../../../kivo_data/show';
-import type { VideoQuality } from '../../../../../kivo_data/playback';
+import type { AudienceRating, ClosedCaptionData, Language, Trailer } from '@/kivo_data/show';
+import { ShowType } from '@/kivo_data/show';
+import type { VideoQuality } from '@/kivo_data/playback';
 import type { NextEpisodeFinder } from './next_episode_finder';
 
 /** `local`: a downloaded file's path; `remote`: an HLS master URL. */

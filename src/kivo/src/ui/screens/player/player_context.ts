@@ -2,7 +2,7 @@
 // navigator.
 
 import { createContext, useContext } from 'react';
-import type { Navigator } from '../../../../../platform/navigator';
+import type { Navigator } from '@/platform/navigator';
 import type { PlaybackState } from './playback_state';
 import type { PlayerPageState } from './player_page_state';
 

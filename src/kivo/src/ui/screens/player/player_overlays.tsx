@@ -3,25 +3,25 @@
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { PlayableMediaRepository } from '../../../../../kivo_apis/repo';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
+import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import {
   ShowType,
   type AudienceRating,
   type ClosedCaptionData,
   type Language,
-} from '../../../../../kivo_data/show';
-import type { VideoQuality } from '../../../../../kivo_data/playback';
+} from '@/kivo_data/show';
+import type { VideoQuality } from '@/kivo_data/playback';
 import {
   useDisplayManager,
   useFlickManager,
   useVideoManager,
-} from '../../../../../slick_video_player/flick_video_player';
-import { useNotifier } from '../../../../../slick_video_player/notifier';
-import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
-import { TapResolver } from '../../../../../slick_video_player/player_geometry';
-import type { Navigator } from '../../../../../platform/navigator';
-import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
+} from '@/slick_video_player/flick_video_player';
+import { useNotifier } from '@/slick_video_player/notifier';
+import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { TapResolver } from '@/slick_video_player/player_geometry';
+import type { Navigator } from '@/platform/navigator';
+import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { ChangeMediaSettingsButton } from './media_settings_button';
 import { launchNumbersOf, showsSkipPrompt, type NextEpisodeFinder } from './next_episode_finder';
 import { usePlayerPage } from './player_context';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingSystemChrome } from '../../../../../platform/system_chrome';
-import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
-import { CONTROLS_STAY_MS } from '../../../../../slick_video_player/flick_manager';
+import { RecordingSystemChrome } from '@/platform/system_chrome';
+import { FakeController } from '@/slick_video_player/testing/fake_controller';
+import { CONTROLS_STAY_MS } from '@/slick_video_player/flick_manager';
 import { PlaybackState } from './playback_state';
 import type { PlayerConfig } from './player_config';
 import { BLANK_SOURCE_MESSAGE, PLAYER_ERROR_MESSAGE, PlayerPageState } from './player_page_state';

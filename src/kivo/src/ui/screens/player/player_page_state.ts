@@ -2,17 +2,17 @@
 // the caption and audio reset, the 20-s rating badge, capture blocking, landscape and full
 // screen, the pause while hidden, and the closing order.
 
-import { Language } from '../../../../../kivo_data/show';
+import { Language } from '@/kivo_data/show';
 import {
   FlickManager,
   CONTROLS_HIDE_MS,
   CONTROLS_STAY_MS,
   type ControlsTimeoutArgs,
-} from '../../../../../slick_video_player/flick_manager';
-import { StateNotifier } from '../../../../../slick_video_player/notifier';
-import type { VideoPlayerController } from '../../../../../platform/video/video_player_controller';
-import type { SystemChrome } from '../../../../../platform/system_chrome';
-import { logger } from '../../../../logging/logging';
+} from '@/slick_video_player/flick_manager';
+import { StateNotifier } from '@/slick_video_player/notifier';
+import type { VideoPlayerController } from '@/platform/video/video_player_controller';
+import type { SystemChrome } from '@/platform/system_chrome';
+import { logger } from '@/kivo/logging/logging';
 import type { PlaybackState } from './playback_state';
 import { playerDetails, type PlayerConfig } from './player_config';
 

@@ -2,8 +2,8 @@
 // next idle moment, so that a press waits only for the playable-media reply. Evaluating starts
 // nothing: no player, no media request and no report comes before the press.
 
-import { preloadModules } from '../../../../../platform/module_preload';
-import { onIdle } from '../../../../../platform/idle';
+import { preloadModules } from '@/platform/module_preload';
+import { onIdle } from '@/platform/idle';
 import playerUrls from './app_video_player?chunk-url';
 import hlsUrls from 'hls.js?chunk-url';
 import { prefetchPlayer } from './video_player_launcher';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ClosedCaptionData, Language, ShowType, Trailer } from '../../../../../kivo_data/show';
-import { FlickManager } from '../../../../../slick_video_player/flick_manager';
-import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
-import { VideoQuality } from '../../../../../kivo_data/playback';
-import { UserWatchingData } from '../../../../../kivo_data/user';
+import { ClosedCaptionData, Language, ShowType, Trailer } from '@/kivo_data/show';
+import { FlickManager } from '@/slick_video_player/flick_manager';
+import { FakeController } from '@/slick_video_player/testing/fake_controller';
+import { VideoQuality } from '@/kivo_data/playback';
+import { UserWatchingData } from '@/kivo_data/user';
 import {
   changesOf,
   mediaSettingsLabel,

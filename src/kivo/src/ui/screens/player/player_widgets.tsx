@@ -2,20 +2,20 @@
 // the times, the seek bar, the caption layer, and the fading wrappers.
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { captionMarkup, type MarkupNode } from '../../../../../slick_video_player/captions/caption_markup';
+import { captionMarkup, type MarkupNode } from '@/slick_video_player/captions/caption_markup';
 import {
   useFlickManager,
   useVideoManager,
   useDisplayManager,
-} from '../../../../../slick_video_player/flick_video_player';
-import { useNotifier } from '../../../../../slick_video_player/notifier';
-import { PlayerIcon, type PlayerIconName } from '../../../../../slick_video_player/player_icons';
+} from '@/slick_video_player/flick_video_player';
+import { useNotifier } from '@/slick_video_player/notifier';
+import { PlayerIcon, type PlayerIconName } from '@/slick_video_player/player_icons';
 import {
   formatPlayerTime,
   progressGeometry,
   seekTarget,
-} from '../../../../../slick_video_player/player_geometry';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
+} from '@/slick_video_player/player_geometry';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { usePlayerPage } from './player_context';
 
 export function PlayerButton({

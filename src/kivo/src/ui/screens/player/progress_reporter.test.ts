@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClosedCaptionData, Language, ShowType } from '../../../../../kivo_data/show';
-import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
+import { ClosedCaptionData, Language, ShowType } from '@/kivo_data/show';
+import { FakeController } from '@/slick_video_player/testing/fake_controller';
 import { continueWatchingChanged } from './continue_watching_changed';
 import { ProgressReporter, reportedLanguageId, reportsSettled } from './progress_reporter';
 
@@ -113,7 +113,7 @@ describe('progress reports', () => {
   });
 
   it('a failed report is logged and a 403 signs out; the next tick reports again', async () => {
-    const { HttpRequestError } = await import('../../../../../platform/http/http_client');
+    const { HttpRequestError } = await import('@/platform/http/http_client');
     const forbiddenError = Object.assign(Object.create(HttpRequestError.prototype), {
       response: { status: 403, data: { status: false, message: 'Token revoked' } },
     });

@@ -1,13 +1,13 @@
 // Tells the server every 10 s how far the viewer got, and once that the title was watched to the
 // end when the credits mark is passed. A paused or stalled video sends nothing.
 
-import type { PlayableMediaRepository, SubtitleFlag } from '../../../../../kivo_apis/repo';
-import type { Language, ClosedCaptionData } from '../../../../../kivo_data/show';
-import { ShowType } from '../../../../../kivo_data/show';
-import type { FlickVideoManager } from '../../../../../slick_video_player/flick_manager';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
-import { serverMessageOnRequestError } from '../../../utils/server_message';
+import type { PlayableMediaRepository, SubtitleFlag } from '@/kivo_apis/repo';
+import type { Language, ClosedCaptionData } from '@/kivo_data/show';
+import { ShowType } from '@/kivo_data/show';
+import type { FlickVideoManager } from '@/slick_video_player/flick_manager';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { continueWatchingChanged } from './continue_watching_changed';
 
 export const REPORT_EVERY_MS = 10_000;

@@ -2,14 +2,14 @@
 // server lists. Choosing one replaces the controller by one on that variant and seeks back.
 
 import { useRef } from 'react';
-import type { VideoQuality } from '../../../../../kivo_data/playback';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { useFlickManager, useVideoManager } from '../../../../../slick_video_player/flick_video_player';
-import { useNotifier } from '../../../../../slick_video_player/notifier';
-import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
-import type { FlickManager } from '../../../../../slick_video_player/flick_manager';
-import { logger } from '../../../../logging/logging';
-import { AppPopupMenu } from '../../components/popup/app_popup_menu';
+import type { VideoQuality } from '@/kivo_data/playback';
+import { stackOf } from '@/platform/logging/logging';
+import { useFlickManager, useVideoManager } from '@/slick_video_player/flick_video_player';
+import { useNotifier } from '@/slick_video_player/notifier';
+import { PlayerIcon } from '@/slick_video_player/player_icons';
+import type { FlickManager } from '@/slick_video_player/flick_manager';
+import { logger } from '@/kivo/logging/logging';
+import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
 import { usePlayerPage } from './player_context';
 import type { PlaybackState } from './playback_state';
 import type { VariantValue } from './video_playlist';

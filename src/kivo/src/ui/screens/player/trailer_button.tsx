@@ -2,10 +2,10 @@
 // one, else the show's HLS trailers in the trailer player.
 
 import { useAtomValue } from 'jotai';
-import type { ShowData, Trailer } from '../../../../../kivo_data/show';
-import { useNavigator } from '../../../../../platform/navigator';
-import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
-import { StatelessLabeledButton } from '../../widgets/buttons/labeled_buttons';
+import type { ShowData, Trailer } from '@/kivo_data/show';
+import { useNavigator } from '@/platform/navigator';
+import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { StatelessLabeledButton } from '@/kivo/src/ui/widgets/buttons/labeled_buttons';
 import { playbackStatePod } from './playback_state';
 import { TrailerVideoPlayer } from './player_config';
 import { AppYoutubePlayerScreen, convertUrlToId } from './youtube_player_screen';

@@ -2,13 +2,13 @@
 // with the seek bar, the times, the trailer language button and the quality menu.
 
 import { useRef } from 'react';
-import type { Trailer } from '../../../../../kivo_data/show';
-import { stackOf } from '../../../../../platform/logging/logging';
-import type { FlickManager } from '../../../../../slick_video_player/flick_manager';
-import { useFlickManager } from '../../../../../slick_video_player/flick_video_player';
-import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
-import { logger } from '../../../../logging/logging';
-import { AppPopupMenu } from '../../components/popup/app_popup_menu';
+import type { Trailer } from '@/kivo_data/show';
+import { stackOf } from '@/platform/logging/logging';
+import type { FlickManager } from '@/slick_video_player/flick_manager';
+import { useFlickManager } from '@/slick_video_player/flick_video_player';
+import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { logger } from '@/kivo/logging/logging';
+import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
 import { usePlayerPage } from './player_context';
 import {
   AppFlickSeekVideoAction,

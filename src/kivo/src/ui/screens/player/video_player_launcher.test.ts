@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RepositoryError } from '../../../../../kivo_apis/repo';
-import { PlayableMediaResponse } from '../../../../../kivo_data/playback';
-import { HttpRequestError } from '../../../../../platform/http/http_client';
-import { Navigator, pageRoute } from '../../../../../platform/navigator';
-import { Logger } from '../../../../../platform/logging/logging';
-import { playMovie } from '../show/play_gate';
+import { RepositoryError } from '@/kivo_apis/repo';
+import { PlayableMediaResponse } from '@/kivo_data/playback';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { Navigator, pageRoute } from '@/platform/navigator';
+import { Logger } from '@/platform/logging/logging';
+import { playMovie } from '@/kivo/src/ui/screens/show/play_gate';
 import {
   AppVideoPlayerLauncher,
   type LauncherServices,

@@ -3,20 +3,20 @@
 // dialog; a 403 signs out. It also answers, silently, which master plays a show in a language.
 
 import { atom, type Atom } from 'jotai';
-import { PlayableMediaRepository } from '../../../../../kivo_apis/repo';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { AppAccountManager } from '../../../../../kivo_apis/services/auth/app_account_manager';
-import type { PlayableMediaResponse } from '../../../../../kivo_data/playback';
-import type { AudienceRating, ClosedCaptionData } from '../../../../../kivo_data/show';
-import type { UserWatchingNotifier } from '../../../../providers/user_list_notifiers';
-import { appNotifiersPod } from '../../../../providers/app_notifiers';
-import type { Navigator, Route } from '../../../../../platform/navigator';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { loadHls, prestartedMasterRead, prestartHls } from '../../../../../platform/video/html_video_controller';
-import { logger } from '../../../../logging/logging';
-import { serverMessageOnRequestError } from '../../../utils/server_message';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
+import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import type { PlayableMediaResponse } from '@/kivo_data/playback';
+import type { AudienceRating, ClosedCaptionData } from '@/kivo_data/show';
+import type { UserWatchingNotifier } from '@/kivo/providers/user_list_notifiers';
+import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
+import type { Navigator, Route } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { loadHls, prestartedMasterRead, prestartHls } from '@/platform/video/html_video_controller';
+import { logger } from '@/kivo/logging/logging';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { NextEpisodeFinder } from './next_episode_finder';
 import {
   EpisodeVideoPlayer,

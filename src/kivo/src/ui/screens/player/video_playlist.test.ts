@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaylistLoader, VideoPlaylist } from './video_playlist';
-import { recordLogs } from '../../../../../slick_video_player/testing/record_logs';
+import { recordLogs } from '@/slick_video_player/testing/record_logs';
 
 const MASTER = 'https://cdn.test/hls/t/en/master.m3u8';
 const master = (...rows: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...rows].join('\n');

@@ -7,10 +7,10 @@ import {
   PlaylistParseError,
   type HlsMasterPlaylist,
   type HlsVariant,
-} from '../../../../../slick_video_player/hls_master';
-import { StateNotifier } from '../../../../../slick_video_player/notifier';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
+} from '@/slick_video_player/hls_master';
+import { StateNotifier } from '@/slick_video_player/notifier';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
 
 export type TextFetch = (url: string) => Promise<string>;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClosedCaptionData, Language } from '../../../../../kivo_data/show';
-import { FlickManager } from '../../../../../slick_video_player/flick_manager';
-import { FakeController } from '../../../../../slick_video_player/testing/fake_controller';
-import { Navigator } from '../../../../../platform/navigator';
+import { ClosedCaptionData, Language } from '@/kivo_data/show';
+import { FlickManager } from '@/slick_video_player/flick_manager';
+import { FakeController } from '@/slick_video_player/testing/fake_controller';
+import { Navigator } from '@/platform/navigator';
 import { ClosedCaptionsManager } from './closed_captions_manager';
 import { PlaybackState, type ControllerRequest } from './playback_state';
 import { VideoIdentifier, VideoPropertiesModifier, type ModifierContext } from './video_properties';

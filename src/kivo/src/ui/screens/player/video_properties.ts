@@ -2,18 +2,18 @@
 // hands it to the player facade and seeks it back to where the old one stood. The seek bar draws
 // the old value meanwhile (the proxy).
 
-import { MasterRepository } from '../../../../../kivo_apis/repo';
-import { Language, ShowType, type ClosedCaptionData } from '../../../../../kivo_data/show';
-import type { FlickManager } from '../../../../../slick_video_player/flick_manager';
-import type { CaptionFile } from '../../../../../slick_video_player/captions/caption';
+import { MasterRepository } from '@/kivo_apis/repo';
+import { Language, ShowType, type ClosedCaptionData } from '@/kivo_data/show';
+import type { FlickManager } from '@/slick_video_player/flick_manager';
+import type { CaptionFile } from '@/slick_video_player/captions/caption';
 import type {
   TimedText,
   VideoPlayerController,
   VideoSourceKind,
-} from '../../../../../platform/video/video_player_controller';
-import type { Navigator } from '../../../../../platform/navigator';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
+} from '@/platform/video/video_player_controller';
+import type { Navigator } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
 import { ClosedCaptionsManager, trackElementParse } from './closed_captions_manager';
 import type { ControllerFactory, PlaybackState } from './playback_state';
 import { VariantValue } from './video_playlist';

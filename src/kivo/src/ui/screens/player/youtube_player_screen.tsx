@@ -3,10 +3,10 @@
 // on an <iframe> element.
 
 import { useEffect } from 'react';
-import { pageRoute, useNavigator, type Navigator } from '../../../../../platform/navigator';
-import { systemChrome } from '../../../../../platform/system_chrome';
-import { PlayerIcon } from '../../../../../slick_video_player/player_icons';
-import { logger } from '../../../../logging/logging';
+import { pageRoute, useNavigator, type Navigator } from '@/platform/navigator';
+import { systemChrome } from '@/platform/system_chrome';
+import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { logger } from '@/kivo/logging/logging';
 import './player.css';
 
 const ID = '([A-Za-z0-9_-]{11})';

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import {
   ParentalLock,
   __resetParentalLockForTests,
   parentalLock,
-} from '../../../../../kivo_apis/repo/repository';
-import { MemoryPreferences } from '../../../../../platform/preferences';
-import { repositoryEpochPod, watchlistRepository } from '../../../../providers/repository_pods';
+} from '@/kivo_apis/repo/repository';
+import { MemoryPreferences } from '@/platform/preferences';
+import { repositoryEpochPod, watchlistRepository } from '@/kivo/providers/repository_pods';
 import { ParentalLockValue, hubEntries, versionLine } from './profile_logic';
 
 describe('the hub', () => {

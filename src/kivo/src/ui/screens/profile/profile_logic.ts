@@ -1,14 +1,14 @@
 // The "Account & more" hub without its view: which entries a session sees, the parental switch and
 // what it refreshes, and the texts under the entries.
 
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import type { Preferences } from '../../../../../platform/preferences';
-import type { PackageInfo } from '../../../../../platform/package_info';
-import { stackOf } from '../../../../../platform/logging/logging';
-import type { ParentalLock } from '../../../../../kivo_apis/repo/repository';
-import { PARENTAL_LOCK_KEY } from '../../../../config/initialization';
-import { logger } from '../../../../logging/logging';
-import { AppRoutes } from '../../../navigation/route_names';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import type { Preferences } from '@/platform/preferences';
+import type { PackageInfo } from '@/platform/package_info';
+import { stackOf } from '@/platform/logging/logging';
+import type { ParentalLock } from '@/kivo_apis/repo/repository';
+import { PARENTAL_LOCK_KEY } from '@/kivo/config/initialization';
+import { logger } from '@/kivo/logging/logging';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
 
 export type HubEntryId =
   'parentalLock' | 'account' | 'watchlist' | 'legal' | 'help' | 'aboutUs' | 'logIn' | 'logOut';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentLinkValues } from '../../../modules/navigate/tamvo_link_navigator';
+import { paymentLinkValues } from '@/kivo/src/modules/navigate/tamvo_link_navigator';
 import { movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
 
 describe('the advertisement button', () => {

@@ -1,10 +1,10 @@
 // The advertisement page's button: its label, action and analytics kind follow from the path of
 // the advertisement URL.
 
-import { parseDecimalInt, parseUri, pathSegments } from '../../../../../navigator';
-import { AppRoutes } from '../../../navigation/route_names';
-import { ShowDetailsPageArgument } from '../../../navigation/show_details_page_argument';
-import { PLAN_PAYMENT_LINK } from '../../../modules/navigate/tamvo_link_navigator';
+import { parseDecimalInt, parseUri, pathSegments } from '@/navigator';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { PLAN_PAYMENT_LINK } from '@/kivo/src/modules/navigate/tamvo_link_navigator';
 
 export type PromoKind =
   'movieOrSeriesPromotion' | 'promoCodePromotion' | 'subscriptionPromotion' | 'externalLinkPromotion';

@@ -1,10 +1,10 @@
-import { useNavigator } from '../../../../../platform/navigator';
-import type { Category } from '../../../../../kivo_data/catalogue';
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
-import { fireAndForget } from '../../../../../platform/zone';
-import { AppRoutes } from '../../../navigation/route_names';
-import { PromotionalPageArguments } from '../../../navigation/route_arguments';
-import { CardImage } from '../home/rails/rail_rows';
+import { useNavigator } from '@/platform/navigator';
+import type { Category } from '@/kivo_data/catalogue';
+import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
+import { fireAndForget } from '@/platform/zone';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { PromotionalPageArguments } from '@/kivo/src/navigation/route_arguments';
+import { CardImage } from '@/kivo/src/ui/screens/home/rails/rail_rows';
 
 /** An advertisement row: one 1.8:1 banner as high as a row (less 18), opening its page. */
 export function PromotionalBanner({

@@ -3,28 +3,28 @@
 
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
-import { useIsCurrentRoute, useNavigator, type Navigator } from '../../../../../platform/navigator';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { Category } from '../../../../../kivo_data/catalogue';
+import { useIsCurrentRoute, useNavigator, type Navigator } from '@/platform/navigator';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { Category } from '@/kivo_data/catalogue';
 import {
   appTelemetryLogger,
   type TelemetryLogging,
-} from '../../../../../kivo_telemetry/logging/telemetry_logging';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { urlLauncher } from '../../../../../platform/url_launcher';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { paymentLinkValues } from '../../../modules/navigate/tamvo_link_navigator';
-import { PlanPayment } from '../../../modules/payments/plan_payment';
-import { AppRoutes } from '../../../navigation/route_names';
-import { AppPaymentsScreenArguments, LoginAction } from '../../../navigation/route_arguments';
-import { appPaymentsScreenRoute } from '../../../navigation/route_pages';
-import { SafeHtml } from '../../components/html/safe_html';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { ArtworkImage } from '../home/artwork_image';
+} from '@/kivo_telemetry/logging/telemetry_logging';
+import { stackOf } from '@/platform/logging/logging';
+import { urlLauncher } from '@/platform/url_launcher';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { paymentLinkValues } from '@/kivo/src/modules/navigate/tamvo_link_navigator';
+import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { AppPaymentsScreenArguments, LoginAction } from '@/kivo/src/navigation/route_arguments';
+import { appPaymentsScreenRoute } from '@/kivo/src/navigation/route_pages';
+import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
 import { isBlankUrl, movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
-import '../home/home.css';
+import '@/kivo/src/ui/screens/home/home.css';
 
 export function PromotionalScreen({ category, adUrl }: { category: Category; adUrl: string | undefined }) {
   const telemetry = useRef(appTelemetryLogger).current;

@@ -2,27 +2,27 @@
 // on a hit puts the show's details page in place of the search page.
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { pageRoute, useNavigator, type Navigator } from '../../../../../platform/navigator';
-import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
-import type { ResultantShow, SearchResponse } from '../../../../../kivo_data/catalogue';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { cachedImageProviderFactory } from '../../../../../kivo_utils/image_provider';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { SearchNotifier } from '../../../../providers/search_notifiers';
-import { useSearchNotifier } from '../../../../providers/app_notifiers';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { AppBackButton } from '../../widgets/buttons/app_back_button';
-import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
-import { useForcedSignOut } from '../../widgets/dialogs/forced_sign_out';
-import { serverMessageOnRequestError } from '../../../utils/server_message';
-import { useScreenSize } from '../home/screen_size';
-import { searchGridColumns } from '../home/rails/rail_metrics';
-import { gridShowTarget, openShowTarget } from '../home/show_selection';
-import { NoSearchResultsArt } from '../home/illustrations';
-import { useReportedError } from '../home/reported_error';
+import { pageRoute, useNavigator, type Navigator } from '@/platform/navigator';
+import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import type { ResultantShow, SearchResponse } from '@/kivo_data/catalogue';
+import { stackOf } from '@/platform/logging/logging';
+import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { SearchNotifier } from '@/kivo/providers/search_notifiers';
+import { useSearchNotifier } from '@/kivo/providers/app_notifiers';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { AppBackButton } from '@/kivo/src/ui/widgets/buttons/app_back_button';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
+import { searchGridColumns } from '@/kivo/src/ui/screens/home/rails/rail_metrics';
+import { gridShowTarget, openShowTarget } from '@/kivo/src/ui/screens/home/show_selection';
+import { NoSearchResultsArt } from '@/kivo/src/ui/screens/home/illustrations';
+import { useReportedError } from '@/kivo/src/ui/screens/home/reported_error';
 import { SearchDebouncer, emptySearchText } from './search_logic';
-import '../home/home.css';
+import '@/kivo/src/ui/screens/home/home.css';
 
 export const SEARCH_LABEL = 'Movies, Genres, & Language';
 

@@ -1,6 +1,6 @@
-import type { EpisodeRepository } from '../../../../../kivo_apis/repo/show_repositories';
-import type { GetEpisodesResponse } from '../../../../../kivo_data/show';
-import { WhenFutureNotifier } from '../../../../../when_async_tessel';
+import type { EpisodeRepository } from '@/kivo_apis/repo/show_repositories';
+import type { GetEpisodesResponse } from '@/kivo_data/show';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 
 /** The episodes of the season last given to `changeValue`; nothing runs before the first one. */
 export class ChangeableParameterWhenNotifier extends WhenFutureNotifier<GetEpisodesResponse> {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
+import { ChangeNotifier } from '@/platform/change_notifier';
 import {
   GetEpisodesResponse,
   GetSeasonsResponse,
   Season,
   ShowDetailResponse,
-} from '../../../../../kivo_data/show';
-import { UserWatchingData } from '../../../../../kivo_data/user';
-import { FutureSnapshot } from '../../../../../when_async';
-import { WhenFutureNotifier } from '../../../../../when_async_tessel';
+} from '@/kivo_data/show';
+import { UserWatchingData } from '@/kivo_data/user';
+import { FutureSnapshot } from '@/when_async';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 import { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
 import { MovieDetailsPageState, SeriesDetailsPageState, initialSeason } from './details_page_state';
 import type { ShowList, WatchingList } from './show_lists';

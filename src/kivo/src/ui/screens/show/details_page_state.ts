@@ -2,16 +2,16 @@
 // the flags mirrored from the app-wide lists, the once-per-page view event, the season selection of
 // a series, and the removal of every listener when the page goes away.
 
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
+import { ChangeNotifier } from '@/platform/change_notifier';
 import {
   ShowType,
   type Season,
   type ShowDetailResponse,
   type GetSeasonsResponse,
-} from '../../../../../kivo_data/show';
-import type { UserWatchingData } from '../../../../../kivo_data/user';
-import type { TelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logger';
-import { ValueNotifier } from '../../widgets/buttons/value_listenable';
+} from '@/kivo_data/show';
+import type { UserWatchingData } from '@/kivo_data/user';
+import type { TelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logger';
+import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import type { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
 import {
   changeFailedMessage,

@@ -3,28 +3,28 @@
 
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigator, useRouteScoped } from '../../../../../platform/navigator';
-import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '../../../../../kivo_data/show';
-import type { UserWatchingData } from '../../../../../kivo_data/user';
-import { useAccount, useAuthToken } from '../../../../../kivo_apis/services/auth/providers';
-import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
-import { FutureSnapshot } from '../../../../../when_async';
-import { preloadPlayer } from '../player/player_preload';
-import { offlinePoolExists } from '../../../../../platform/sqlite/pool';
-import { offlinePlaybackDatabaseProvider } from '../../../storage/offline_db/providers';
-import type { WhenFutureNotifier } from '../../../../../when_async_tessel';
-import { SingleAsyncScope } from '../../../../../single_async_widget';
-import { logger } from '../../../../logging/logging';
-import { useAppNotifiers, useNotifierSnapshot } from '../../../../providers/app_notifiers';
+import { useNavigator, useRouteScoped } from '@/platform/navigator';
+import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '@/kivo_data/show';
+import type { UserWatchingData } from '@/kivo_data/user';
+import { useAccount, useAuthToken } from '@/kivo_apis/services/auth/providers';
+import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { FutureSnapshot } from '@/when_async';
+import { preloadPlayer } from '@/kivo/src/ui/screens/player/player_preload';
+import { offlinePoolExists } from '@/platform/sqlite/pool';
+import { offlinePlaybackDatabaseProvider } from '@/kivo/src/storage/offline_db/providers';
+import type { WhenFutureNotifier } from '@/when_async_tessel';
+import { SingleAsyncScope } from '@/single_async_widget';
+import { logger } from '@/kivo/logging/logging';
+import { useAppNotifiers, useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
 import {
   AppPrimaryButton,
   primaryButtonGradient,
   quietButtonGradient,
-} from '../../widgets/buttons/app_primary_button';
-import { useValueListenable } from '../../widgets/buttons/value_listenable';
-import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
-import { TrailerButton } from '../player/trailer_button';
-import { videoPlayerLauncher } from '../player/video_player_launcher';
+} from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
+import { TrailerButton } from '@/kivo/src/ui/screens/player/trailer_button';
+import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import type { DetailsPageDependencies, DetailsPageState } from './details_page_state';
 import { offlineCopiesProvider } from './offline_copies';
 import {
@@ -35,7 +35,7 @@ import {
   type PlayServices,
 } from './play_gate';
 import { FavoriteButton, ShareButton, WatchLaterButton, shareShow } from './widgets/show_actions';
-import { loginToUse } from '../../widgets/dialogs/login_to_use';
+import { loginToUse } from '@/kivo/src/ui/widgets/dialogs/login_to_use';
 import { ShowIcon } from './widgets/show_icons';
 import { WatchProgressIndicator } from './widgets/watch_progress_indicator';
 import './show.css';

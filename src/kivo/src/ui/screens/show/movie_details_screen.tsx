@@ -3,14 +3,14 @@
 
 import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
-import type { ShowData } from '../../../../../kivo_data/show';
-import { movieRecommendationsProviderFamily } from '../../../di/recommendations_providers';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppSearchButton } from '../search/app_search_button';
-import { MovieDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
-import { MovieDownloadButton } from '../downloads/movie_download_button';
+import type { ShowData } from '@/kivo_data/show';
+import { movieRecommendationsProviderFamily } from '@/kivo/src/di/recommendations_providers';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
+import { MovieDetailPlaceHolder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { MovieDownloadButton } from '@/kivo/src/ui/screens/downloads/movie_download_button';
 import { MovieDetailsPageState } from './details_page_state';
 import {
   ActionRow,

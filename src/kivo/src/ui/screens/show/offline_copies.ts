@@ -1,8 +1,8 @@
 // The offline copies the play actions try first; a title without a local copy streams.
 
 import { atom } from 'jotai';
-import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '../player/video_player_launcher';
-import { savedOfflineCopiesProvider } from '../downloads/offline_player';
+import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
+import { savedOfflineCopiesProvider } from '@/kivo/src/ui/screens/downloads/offline_player';
 
 export interface MovieOfflineCopy {
   play(launch: MovieLaunch): Promise<void>;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Episode, GetEpisodesResponse, Season, ShowData } from '../../../../../kivo_data/show';
-import { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import { UserWatchingData } from '../../../../../kivo_data/user';
-import { FutureSnapshot } from '../../../../../when_async';
-import { Logger, Level, type LogRecord } from '../../../../../platform/logging/logging';
-import type { Navigator } from '../../../../../platform/navigator';
+import { Episode, GetEpisodesResponse, Season, ShowData } from '@/kivo_data/show';
+import { UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { UserWatchingData } from '@/kivo_data/user';
+import { FutureSnapshot } from '@/when_async';
+import { Logger, Level, type LogRecord } from '@/platform/logging/logging';
+import type { Navigator } from '@/platform/navigator';
 import { RecordingVideoPlayerLauncher } from './testing/recording_video_player_launcher';
-import { AsyncScopeValueNotifier } from '../../../../../single_async_widget';
+import { AsyncScopeValueNotifier } from '@/single_async_widget';
 import type { OfflineCopies } from './offline_copies';
 import {
   episodeTap,

@@ -2,17 +2,17 @@
 // ask for a sign-in or a subscription, or play (the offline copy first, streaming otherwise).
 // Decisions are plain functions of the page's data; the actions take their services as arguments.
 
-import type { Logger } from '../../../../../platform/logging/logging';
-import { stackOf } from '../../../../../platform/logging/logging';
-import type { Navigator } from '../../../../../platform/navigator';
-import { AudienceRating, type Episode, type Season, type ShowData } from '../../../../../kivo_data/show';
-import type { UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import type { UserWatchingData } from '../../../../../kivo_data/user';
-import type { FutureSnapshot } from '../../../../../when_async';
-import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '../player/video_player_launcher';
+import type { Logger } from '@/platform/logging/logging';
+import { stackOf } from '@/platform/logging/logging';
+import type { Navigator } from '@/platform/navigator';
+import { AudienceRating, type Episode, type Season, type ShowData } from '@/kivo_data/show';
+import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
+import type { UserWatchingData } from '@/kivo_data/user';
+import type { FutureSnapshot } from '@/when_async';
+import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import type { OfflineCopies } from './offline_copies';
-import type { AsyncScopeReference } from '../../../../../single_async_widget';
-import type { TelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logger';
+import type { AsyncScopeReference } from '@/single_async_widget';
+import type { TelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logger';
 
 export type GateIcon = 'play' | 'login' | 'subscriptions';
 

@@ -3,18 +3,18 @@
 
 import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../../../../../platform/navigator';
-import type { Season, ShowData } from '../../../../../kivo_data/show';
-import type { UserWatchingData } from '../../../../../kivo_data/user';
-import { useNotifierSnapshot } from '../../../../providers/app_notifiers';
-import { seriesRecommendationsProviderFamily } from '../../../di/recommendations_providers';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppSearchButton } from '../search/app_search_button';
-import { AppPrimaryButton, quietButtonGradient } from '../../widgets/buttons/app_primary_button';
-import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
-import { SeriesDetailPlaceHolder } from '../../widgets/loading/placeholders/placeholders';
+import { useNavigator } from '@/platform/navigator';
+import type { Season, ShowData } from '@/kivo_data/show';
+import type { UserWatchingData } from '@/kivo_data/user';
+import { useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
+import { seriesRecommendationsProviderFamily } from '@/kivo/src/di/recommendations_providers';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
+import { AppPrimaryButton, quietButtonGradient } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { SeriesDetailPlaceHolder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import type { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
 import { SeriesDetailsPageState } from './details_page_state';
 import {

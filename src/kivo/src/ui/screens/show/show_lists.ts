@@ -1,10 +1,10 @@
 // The app-wide show lists as pages and cards read them: mirrored flags and the changes a viewer
 // makes, apart from the details pages' state so that home's cards carry none of it.
 
-import type { Listenable } from '../../../../../platform/change_notifier';
-import { ShowType } from '../../../../../kivo_data/show';
-import type { UserWatchingData } from '../../../../../kivo_data/user';
-import type { FutureSnapshot } from '../../../../../when_async';
+import type { Listenable } from '@/platform/change_notifier';
+import { ShowType } from '@/kivo_data/show';
+import type { UserWatchingData } from '@/kivo_data/user';
+import type { FutureSnapshot } from '@/when_async';
 
 /** An app-wide notifier as the pages read it. */
 export interface ObservedNotifier extends Listenable {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ResultantShow, RecommendationResponse } from '../../../../../kivo_data/catalogue';
-import { Episode, Season, ShowData, ShowDetailResponse } from '../../../../../kivo_data/show';
-import { UserWatchingData } from '../../../../../kivo_data/user';
-import { FutureSnapshot } from '../../../../../when_async';
-import { RecommendationsFamily } from '../../../di/recommendations_providers';
+import { ResultantShow, RecommendationResponse } from '@/kivo_data/catalogue';
+import { Episode, Season, ShowData, ShowDetailResponse } from '@/kivo_data/show';
+import { UserWatchingData } from '@/kivo_data/user';
+import { FutureSnapshot } from '@/when_async';
+import { RecommendationsFamily } from '@/kivo/src/di/recommendations_providers';
 import { ShowUnavailableError, detailsSnapshot } from './details_parts';
 import { seriesCover, seriesPaneContent, seriesTitle, seriesTrailer } from './series_details_screen';
 import { episodeThumbnail, episodeTitle } from './widgets/episodes';

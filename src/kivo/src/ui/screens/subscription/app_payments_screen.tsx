@@ -2,25 +2,25 @@
 
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useStore } from 'jotai';
-import { PromoCodeRepository } from '../../../../../kivo_apis/repo/subscription_repositories';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { PlanData, PromoCode } from '../../../../../kivo_data/subscription';
-import { appTelemetryLogger } from '../../../../../kivo_telemetry/logging/telemetry_logging';
-import { Logger } from '../../../../../platform/logging/logging';
-import { pageRoute, useNavigator, useWillPop, type Route } from '../../../../../platform/navigator';
-import { fireAndForget } from '../../../../../platform/zone';
-import { AsyncScopeValueNotifier } from '../../../../../single_async_widget/async_scope';
-import { rupees } from '../../../modules/payments/money';
+import { PromoCodeRepository } from '@/kivo_apis/repo/subscription_repositories';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { PlanData, PromoCode } from '@/kivo_data/subscription';
+import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { Logger } from '@/platform/logging/logging';
+import { pageRoute, useNavigator, useWillPop, type Route } from '@/platform/navigator';
+import { fireAndForget } from '@/platform/zone';
+import { AsyncScopeValueNotifier } from '@/single_async_widget/async_scope';
+import { rupees } from '@/kivo/src/modules/payments/money';
 import {
   PaymentControllerArgs,
   paymentsControllerProviderFamily,
   type PaymentsController,
-} from '../../../modules/payments/payments_controller';
-import type { AppPaymentsScreenArguments } from '../../../navigation/route_arguments';
-import { SafeHtml } from '../../components/html/safe_html';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+} from '@/kivo/src/modules/payments/payments_controller';
+import type { AppPaymentsScreenArguments } from '@/kivo/src/navigation/route_arguments';
+import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { usePaymentContext } from './payment_context';
 import {
   applyPromoCode,

@@ -3,13 +3,13 @@
 
 import { useMemo } from 'react';
 import { useStore } from 'jotai';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { Navigator } from '../../../../../platform/navigator';
-import { useAppNotifiers } from '../../../../providers/app_notifiers';
-import type { PaymentContext } from '../../../modules/payments/payments_controller';
-import { UserSubscriptionInformation } from '../../../modules/subscription/subscription_check';
-import { abruptlyLogout } from '../../widgets/dialogs/abruptly_logout';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { Navigator } from '@/platform/navigator';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
+import type { PaymentContext } from '@/kivo/src/modules/payments/payments_controller';
+import { UserSubscriptionInformation } from '@/kivo/src/modules/subscription/subscription_check';
+import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { refreshSubscriptionDetails } from './subscription_providers';
 
 export function usePaymentContext(navigator: Navigator): PaymentContext {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PromoCodeRepository } from '../../../../../kivo_apis/repo/subscription_repositories';
-import { startDevServer, type DevServer } from '../../../../../kivo_apis/testing';
-import { PlanData, PromoCode } from '../../../../../kivo_data/subscription';
-import { PlanPayment } from '../../../modules/payments/plan_payment';
-import { freshPhone } from '../../../modules/payments/payments_testing';
+import { PromoCodeRepository } from '@/kivo_apis/repo/subscription_repositories';
+import { startDevServer, type DevServer } from '@/kivo_apis/testing';
+import { PlanData, PromoCode } from '@/kivo_data/subscription';
+import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
+import { freshPhone } from '@/kivo/src/modules/payments/payments_testing';
 import {
   applyPromoCode,
   couponCodeValidator,

@@ -1,10 +1,10 @@
 // The payment screen's rules: the button's label and road, the promo code check and apply, and the
 // summary card's rows. No React here.
 
-import type { PlanData, PromoCode, PromoCodeResponse } from '../../../../../kivo_data/subscription';
-import { Logger, stackOf } from '../../../../../platform/logging/logging';
-import { formatAmount, rupees } from '../../../modules/payments/money';
-import { isPromoCodeText } from '../../../modules/payments/plan_payment';
+import type { PlanData, PromoCode, PromoCodeResponse } from '@/kivo_data/subscription';
+import { Logger, stackOf } from '@/platform/logging/logging';
+import { formatAmount, rupees } from '@/kivo/src/modules/payments/money';
+import { isPromoCodeText } from '@/kivo/src/modules/payments/plan_payment';
 
 const log = Logger.named('Tamvo.payments.AppPaymentsScreen');
 

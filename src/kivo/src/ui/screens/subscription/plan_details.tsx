@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { PlanData } from '../../../../../kivo_data/subscription';
-import { rupees } from '../../../modules/payments/money';
-import { SafeHtml } from '../../components/html/safe_html';
+import type { PlanData } from '@/kivo_data/subscription';
+import { rupees } from '@/kivo/src/modules/payments/money';
+import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
 import { isLongCard, markingText } from './plans_logic';
 
 export interface PlanDetailsProps {

@@ -1,8 +1,8 @@
 // Rules of the plans screen and its cards: the size measure of a description, which plan is the
 // user's and which one to pay for after a load, the marking text and the deactivation link.
 
-import type { PlanData, UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import { Logger } from '../../../../../platform/logging/logging';
+import type { PlanData, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { Logger } from '@/platform/logging/logging';
 
 const log = Logger.named('Tamvo.payments.SubscriptionPlan');
 

@@ -2,10 +2,10 @@
 // otherwise a request for a signed-in user (unexpired token) without an active subscription.
 
 import type { createStore } from 'jotai';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { Navigator } from '../../../../../platform/navigator';
-import { fireAndForget } from '../../../../../platform/zone';
-import { shouldRequestSubscriptionPopUp } from '../home/home_logic';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { Navigator } from '@/platform/navigator';
+import { fireAndForget } from '@/platform/zone';
+import { shouldRequestSubscriptionPopUp } from '@/kivo/src/ui/screens/home/home_logic';
 import { SubscriptionPopUpService } from './subscription_pop_up_service';
 import { subscriptionDetailsProvider } from './subscription_providers';
 

@@ -3,16 +3,16 @@
 
 import { useMemo, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { PlanData } from '../../../../../kivo_data/subscription';
-import { useNavigator } from '../../../../../platform/navigator';
-import { AppRoutes } from '../../../navigation/route_names';
-import { AppPaymentsScreenArguments } from '../../../navigation/route_arguments';
-import { BRAND_LOGO_WIDTH, BrandLogo } from '../../components/brand/brand_logo';
-import { MiniCircularProgressIndicator } from '../../components/progress_indicators';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { AppSearchButton } from '../search/app_search_button';
-import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
+import type { PlanData } from '@/kivo_data/subscription';
+import { useNavigator } from '@/platform/navigator';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { AppPaymentsScreenArguments } from '@/kivo/src/navigation/route_arguments';
+import { BRAND_LOGO_WIDTH, BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
+import { MiniCircularProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
 import { AppPaymentsScreen, paymentsPageRoute } from './app_payments_screen';
 import { PlanDetails } from './plan_details';
 import { PLAN_UNAVAILABLE_MESSAGE, PLAN_UNAVAILABLE_TITLE } from './plans_logic';

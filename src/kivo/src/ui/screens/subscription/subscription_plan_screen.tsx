@@ -3,18 +3,18 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import type { PlanData, SubscriptionPlanResponse } from '../../../../../kivo_data/subscription';
-import { useNavigator, useRoute } from '../../../../../platform/navigator';
-import { useUserSubscriptionNotifier } from '../../../../providers/app_notifiers';
-import { AppRoutes } from '../../../navigation/route_names';
-import { AppPaymentsScreenArguments } from '../../../navigation/route_arguments';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { ErrorPlaceholder } from '../../widgets/error/error_placeholder';
-import { ListTilePlaceHolder3 } from '../../widgets/loading/placeholders/placeholders';
-import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
+import type { PlanData, SubscriptionPlanResponse } from '@/kivo_data/subscription';
+import { useNavigator, useRoute } from '@/platform/navigator';
+import { useUserSubscriptionNotifier } from '@/kivo/providers/app_notifiers';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { AppPaymentsScreenArguments } from '@/kivo/src/navigation/route_arguments';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { ListTilePlaceHolder3 } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
 import { paymentsPageRoute } from './app_payments_screen';
 import { PlanDetails } from './plan_details';
 import {

@@ -1,10 +1,10 @@
 // When the subscription pop-up shows: at most once per run, on every fourth request counted across
 // runs, five seconds after the home screen asks.
 
-import type { Navigator } from '../../../../../platform/navigator';
-import { Logger, stackOf } from '../../../../../platform/logging/logging';
-import { preferences, type Preferences } from '../../../../../platform/preferences';
-import { fireAndForget } from '../../../../../platform/zone';
+import type { Navigator } from '@/platform/navigator';
+import { Logger, stackOf } from '@/platform/logging/logging';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { fireAndForget } from '@/platform/zone';
 
 const log = Logger.named('Tamvo.SubscriptionPopUpService');
 

@@ -3,15 +3,15 @@
 
 import { atom, type Atom, type Getter } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { SubscriptionPlanRepository } from '../../../../../kivo_apis/repo/subscription_repositories';
-import { accountManagerProvider } from '../../../../../kivo_apis/services/auth/providers';
-import type { AppAccountManager } from '../../../../../kivo_apis/services/auth/app_account_manager';
-import type { UserAccount } from '../../../../../kivo_apis/services/auth/user_account';
+import { SubscriptionPlanRepository } from '@/kivo_apis/repo/subscription_repositories';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import type {
   SubscriptionPlanResponse,
   UserSubscriptionResponse,
-} from '../../../../../kivo_data/subscription';
-import { getUserSubscription, isActiveSubscription } from '../../../modules/subscription/subscription_check';
+} from '@/kivo_data/subscription';
+import { getUserSubscription, isActiveSubscription } from '@/kivo/src/modules/subscription/subscription_check';
 
 const accountAtoms = new WeakMap<AppAccountManager, Atom<UserAccount | undefined>>();
 

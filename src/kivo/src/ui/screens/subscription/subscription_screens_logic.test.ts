@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlanData, UserSubscriptionResponse } from '../../../../../kivo_data/subscription';
-import { Navigator } from '../../../../../platform/navigator';
-import { MemoryPreferences } from '../../../../../platform/preferences';
+import { PlanData, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import { Navigator } from '@/platform/navigator';
+import { MemoryPreferences } from '@/platform/preferences';
 import { lines, markingText, selectAfterLoad, showsDeactivate } from './plans_logic';
 import {
   APP_OPEN_VALUE_COUNTER_KEY,

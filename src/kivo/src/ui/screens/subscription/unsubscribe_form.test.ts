@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UnsubscibeUserResponse } from '../../../../../kivo_data/information';
+import { UnsubscibeUserResponse } from '@/kivo_data/information';
 import {
   OTHER_REASON,
   UserUnsubscribeWhenNotifier,

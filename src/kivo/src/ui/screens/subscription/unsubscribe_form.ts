@@ -3,9 +3,9 @@
 import {
   UnsubscribeUserRepository,
   type UnsubscribeBody,
-} from '../../../../../kivo_apis/repo/subscription_repositories';
-import type { UnsubscibeUserResponse } from '../../../../../kivo_data/information';
-import { WhenFutureNotifier } from '../../../../../when_async_tessel';
+} from '@/kivo_apis/repo/subscription_repositories';
+import type { UnsubscibeUserResponse } from '@/kivo_data/information';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 
 export const OTHER_REASON = 'Other Reason';
 

@@ -1,17 +1,17 @@
 // "/unsubscribe_screen": what deactivating means, a reason, and "Submit & Deactivate".
 
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useAccount } from '../../../../../kivo_apis/services/auth/providers';
-import type { UnSubscribeReasonsDataResponse } from '../../../../../kivo_data/information';
-import { Logger } from '../../../../../platform/logging/logging';
-import { useNavigator } from '../../../../../platform/navigator';
-import { PageNotifierKeys } from '../../../navigation/page_notifier_keys';
-import { usePageNotifier } from '../../../navigation/page_notifiers';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import { AppInfoDialog } from '../../widgets/dialogs/app_info_dialog';
-import { SingleListTile } from '../../widgets/loading/placeholders/placeholders';
-import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
+import type { UnSubscribeReasonsDataResponse } from '@/kivo_data/information';
+import { Logger } from '@/platform/logging/logging';
+import { useNavigator } from '@/platform/navigator';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { SingleListTile } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
 import {
   OTHER_REASON,
   isValid,

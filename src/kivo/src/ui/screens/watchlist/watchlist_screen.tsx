@@ -2,26 +2,26 @@
 // the page index) and the page of "/watchlist" (without).
 
 import { useEffect } from 'react';
-import { noRoute, useNavigator } from '../../../../../platform/navigator';
-import { showTypeOf } from '../../../../../kivo_data/show';
-import type { WatchListResponse } from '../../../../../kivo_data/user';
-import { fireAndForget } from '../../../../../platform/zone';
-import { logger } from '../../../../logging/logging';
-import { useWatchlistNotifier } from '../../../../providers/app_notifiers';
-import { AppRoutes } from '../../../navigation/route_names';
-import { TinyProgressIndicator } from '../../components/progress_indicators';
-import { RegularAppbar } from '../../widgets/bars/regular_appbar';
-import { AppPrimaryButton } from '../../widgets/buttons/app_primary_button';
-import type { ValueNotifier } from '../../widgets/buttons/value_listenable';
-import { SnapshotListenableBuilder } from '../../widgets/loading/snapshot_listenable_builder';
-import { CategoriesPlaceholder } from '../../widgets/loading/placeholders/placeholders';
-import { GridShowCard } from '../home/grid_show_card';
-import { WatchlistArt } from '../home/illustrations';
-import { gridColumnsByWidth } from '../home/rails/rail_metrics';
-import { useScreenSize } from '../home/screen_size';
-import { AppSearchButton } from '../search/app_search_button';
-import { TabTitleBar } from '../home/tab_title_bar';
-import '../home/home.css';
+import { noRoute, useNavigator } from '@/platform/navigator';
+import { showTypeOf } from '@/kivo_data/show';
+import type { WatchListResponse } from '@/kivo_data/user';
+import { fireAndForget } from '@/platform/zone';
+import { logger } from '@/kivo/logging/logging';
+import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
+import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import type { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
+import { CategoriesPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { GridShowCard } from '@/kivo/src/ui/screens/home/grid_show_card';
+import { WatchlistArt } from '@/kivo/src/ui/screens/home/illustrations';
+import { gridColumnsByWidth } from '@/kivo/src/ui/screens/home/rails/rail_metrics';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
+import { TabTitleBar } from '@/kivo/src/ui/screens/home/tab_title_bar';
+import '@/kivo/src/ui/screens/home/home.css';
 
 /** The shows of a reply in screen order: the movies, then the series. */
 export function watchlistShows(reply: WatchListResponse | null | undefined) {

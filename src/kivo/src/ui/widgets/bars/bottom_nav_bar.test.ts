@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, Route } from '../../../../../platform/navigator';
+import { Navigator, Route } from '@/platform/navigator';
 import { bottomNavEntries, clampNavIndex, tapBottomNavEntry } from './bottom_nav_bar';
 
 const ids = (s: { displaySubscribe: boolean; hasUpcomingShows: boolean }) =>

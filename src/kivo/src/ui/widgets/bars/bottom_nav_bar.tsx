@@ -1,8 +1,8 @@
-import type { Navigator } from '../../../../../platform/navigator';
-import { useMaybeNavigator } from '../../../../../platform/navigator';
-import { Icon, type IconName } from '../../components/icons/icons';
-import { AppAffirmationAlertDialog } from '../dialogs/app_affirmation_alert_dialog';
-import '../../theme/styles';
+import type { Navigator } from '@/platform/navigator';
+import { useMaybeNavigator } from '@/platform/navigator';
+import { Icon, type IconName } from '@/kivo/src/ui/components/icons/icons';
+import { AppAffirmationAlertDialog } from '@/kivo/src/ui/widgets/dialogs/app_affirmation_alert_dialog';
+import '@/kivo/src/ui/theme/styles';
 
 export type BottomNavEntryId = 'home' | 'subscribe' | 'watchlist' | 'upcoming' | 'downloads' | 'more';
 

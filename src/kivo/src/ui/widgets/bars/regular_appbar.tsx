@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useMaybeNavigator } from '../../../../../platform/navigator';
-import { AppBackButton } from '../buttons/app_back_button';
-import '../../theme/styles';
+import { useMaybeNavigator } from '@/platform/navigator';
+import { AppBackButton } from '@/kivo/src/ui/widgets/buttons/app_back_button';
+import '@/kivo/src/ui/theme/styles';
 
 export const TOOLBAR_HEIGHT = 56;
 

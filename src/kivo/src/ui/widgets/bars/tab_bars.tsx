@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export const HOME_TAB_BAR_HEIGHT = 37;
 export const DOWNLOAD_TAB_BAR_HEIGHT = 49;

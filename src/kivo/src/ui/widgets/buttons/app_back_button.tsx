@@ -1,6 +1,6 @@
-import { useMaybeNavigator } from '../../../../../platform/navigator';
-import { Icon } from '../../components/icons/icons';
-import '../../theme/styles';
+import { useMaybeNavigator } from '@/platform/navigator';
+import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import '@/kivo/src/ui/theme/styles';
 
 /** The back arrow of inner screens: pops the current route when it may (a refusal does nothing). */
 export function AppBackButton({ onPressed }: { onPressed?: () => void }) {

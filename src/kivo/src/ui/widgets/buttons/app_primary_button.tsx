@@ -4,10 +4,10 @@ import {
   defaultButtonBorder,
   outlineProps,
   type StadiumGradientBorder,
-} from '../../components/borders/gradient_borders';
-import { useTextScale } from '../../theme/text_scale';
+} from '@/kivo/src/ui/components/borders/gradient_borders';
+import { useTextScale } from '@/kivo/src/ui/theme/text_scale';
 import { iconButtonPadding, iconLabelGap } from './button_metrics';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 /** The call-to-action fill: violet to magenta, top to bottom, stops beyond both ends. */
 export const primaryButtonGradient = new LinearGradient(

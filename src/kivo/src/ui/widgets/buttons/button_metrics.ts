@@ -1,4 +1,4 @@
-import { clamp, lerp } from '../../theme/text_scale';
+import { clamp, lerp } from '@/kivo/src/ui/theme/text_scale';
 
 /** Gap between icon and label: 16 up to text scale 1, down to 9 at scale 2 and beyond. */
 export function iconLabelGap(textScale = 1): number {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLongPress } from './long_press';
 import { useValueListenable, type ValueListenable } from './value_listenable';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export interface StatelessLabeledButtonProps {
   onPressed: (() => void) | null | undefined;

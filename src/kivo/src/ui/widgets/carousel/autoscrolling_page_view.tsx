@@ -9,14 +9,14 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { useRoute } from '../../../../../platform/navigator';
+import { useRoute } from '@/platform/navigator';
 import {
   AUTOSCROLL_ANIMATION_MS,
   AUTOSCROLL_INTERVAL_MS,
   autoscrollTarget,
   visiblePages,
-} from '../../screens/onboarding/onboarding_logic';
-import type { PageController } from '../../screens/onboarding/page_controller';
+} from '@/kivo/src/ui/screens/onboarding/onboarding_logic';
+import type { PageController } from '@/kivo/src/ui/screens/onboarding/page_controller';
 import './carousel.css';
 
 /** Below this many pixels a pointer gesture is a tap, which the pages' own buttons take. */

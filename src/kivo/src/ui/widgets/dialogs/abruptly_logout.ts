@@ -1,6 +1,6 @@
-import { Navigator, NavigatorHandle, noRoute } from '../../../../../platform/navigator';
-import { stackOf } from '../../../../../platform/logging/logging';
-import { logger } from '../../../../logging/logging';
+import { Navigator, NavigatorHandle, noRoute } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { logger } from '@/kivo/logging/logging';
 import { AppInfoDialog } from './app_info_dialog';
 
 /** What the forced sign-out needs of the session. */

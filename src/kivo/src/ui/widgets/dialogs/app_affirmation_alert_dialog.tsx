@@ -1,5 +1,5 @@
-import { showDialog, useModalTitleId, type Navigator, type Route } from '../../../../../platform/navigator';
-import '../../theme/styles';
+import { showDialog, useModalTitleId, type Navigator, type Route } from '@/platform/navigator';
+import '@/kivo/src/ui/theme/styles';
 
 interface Texts {
   title: string;

@@ -1,4 +1,4 @@
-import { showDialog, type Navigator } from '../../../../../platform/navigator';
+import { showDialog, type Navigator } from '@/platform/navigator';
 import { AppSimpleDialog, AppSimpleDialogOption } from './app_simple_dialog';
 
 /** Title, optional message and "OK". A tap outside closes it too. */

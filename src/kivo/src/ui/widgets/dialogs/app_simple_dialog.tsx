@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useModalTitleId } from '../../../../../platform/navigator';
+import { useModalTitleId } from '@/platform/navigator';
 import {
   BorderSide,
   RoundedRectangularGradientBorder,
   outlineProps,
-} from '../../components/borders/gradient_borders';
-import { useTextScale } from '../../theme/text_scale';
+} from '@/kivo/src/ui/components/borders/gradient_borders';
+import { useTextScale } from '@/kivo/src/ui/theme/text_scale';
 import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 const rawDialogBorder = new RoundedRectangularGradientBorder(new BorderSide(0xff000000, 1), 9);
 

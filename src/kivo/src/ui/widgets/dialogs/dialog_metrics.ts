@@ -1,4 +1,4 @@
-import { clamp, lerp } from '../../theme/text_scale';
+import { clamp, lerp } from '@/kivo/src/ui/theme/text_scale';
 
 /** Paddings shrink with larger text: factor 1 at scale 1 down to 1/3 at scale 2 (scale clamped to 1..2). */
 export function simpleDialogPaddingFactor(textScale = 1): number {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Navigator, Route } from '../../../../../platform/navigator';
-import { Logger } from '../../../../../platform/logging/logging';
+import { Navigator, Route } from '@/platform/navigator';
+import { Logger } from '@/platform/logging/logging';
 import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
 import { AppInfoDialog } from './app_info_dialog';
 import { __resetAbruptlyLogoutForTests, abruptlyLogout } from './abruptly_logout';

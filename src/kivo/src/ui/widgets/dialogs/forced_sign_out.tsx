@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
-import { NavigatorHandle, useMaybeNavigator } from '../../../../../platform/navigator';
-import { logger } from '../../../../logging/logging';
+import { NavigatorHandle, useMaybeNavigator } from '@/platform/navigator';
+import { logger } from '@/kivo/logging/logging';
 import { abruptlyLogout, type LogoutCapable } from './abruptly_logout';
 
 interface ForcedSignOutValue {

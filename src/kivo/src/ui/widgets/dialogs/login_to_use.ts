@@ -1,5 +1,5 @@
-import type { Navigator } from '../../../../../platform/navigator';
-import { AppRoutes } from '../../../navigation/route_names';
+import type { Navigator } from '@/platform/navigator';
+import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
 
 /** Asks a signed-out viewer to sign in; "YES" opens the sign-in page. */

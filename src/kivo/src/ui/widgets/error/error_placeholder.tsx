@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { HttpRequestError } from '../../../../../platform/http/http_client';
-import { logger } from '../../../../logging/logging';
-import { Icon } from '../../components/icons/icons';
-import { AppPrimaryButton } from '../buttons/app_primary_button';
-import '../../theme/styles';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { logger } from '@/kivo/logging/logging';
+import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
+import '@/kivo/src/ui/theme/styles';
 
 export type ErrorKind = 'service' | 'generic';
 

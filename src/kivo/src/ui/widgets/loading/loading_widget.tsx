@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export interface LoadingWidgetProps {
   isLoading: boolean;

@@ -2,19 +2,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigatorHandle, Route } from '../../../../../platform/navigator';
-import { HttpRequestError } from '../../../../../platform/http/http_client';
-import { Logger } from '../../../../../platform/logging/logging';
-import { WhenFutureNotifier } from '../../../../../when_async_tessel';
-import type { FutureSnapshot } from '../../../../../when_async';
-import { ForcedSignOutProvider } from '../dialogs/forced_sign_out';
-import { __resetAbruptlyLogoutForTests } from '../dialogs/abruptly_logout';
+import { NavigatorHandle, Route } from '@/platform/navigator';
+import { HttpRequestError } from '@/platform/http/http_client';
+import { Logger } from '@/platform/logging/logging';
+import { WhenFutureNotifier } from '@/when_async_tessel';
+import type { FutureSnapshot } from '@/when_async';
+import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
+import { __resetAbruptlyLogoutForTests } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import {
   ErrorPlaceholder,
   GENERIC_ERROR_TEXT,
   SERVICE_ERROR_TEXT,
   classifyError,
-} from '../error/error_placeholder';
+} from '@/kivo/src/ui/widgets/error/error_placeholder';
 import { SnapshotListenableBuilder } from './snapshot_listenable_builder';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
 import { recordLogs } from '@/testing';

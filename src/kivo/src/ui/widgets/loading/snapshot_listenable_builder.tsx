@@ -1,10 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Level, stackOf } from '../../../../../platform/logging/logging';
-import type { FutureSnapshot } from '../../../../../when_async';
-import { logger } from '../../../../logging/logging';
-import { serverMessageOnRequestError } from '../../../utils/server_message';
-import { ErrorPlaceholder } from '../error/error_placeholder';
-import { useForcedSignOut } from '../dialogs/forced_sign_out';
+import { Level, stackOf } from '@/platform/logging/logging';
+import type { FutureSnapshot } from '@/when_async';
+import { logger } from '@/kivo/logging/logging';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
+import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
+import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { LoadingWidget } from './loading_widget';
 import { CategoriesPlaceholder } from './placeholders/placeholders';
 

@@ -1,7 +1,7 @@
 // Expanding page dots: the current dot is wider; between two pages width and colour pass from
 // one dot to the next. Pure geometry; the views draw the rectangles.
 
-import { Colors, lerpColor } from '../../theme/colors';
+import { Colors, lerpColor } from '@/kivo/src/ui/theme/colors';
 
 export interface ExpandingDotsEffectInit {
   dotWidth: number;

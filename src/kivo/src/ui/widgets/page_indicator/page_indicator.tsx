@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../theme/colors';
+import { cssColor } from '@/kivo/src/ui/theme/colors';
 import {
   carouselDotsEffect,
   easeInOut,
@@ -7,7 +7,7 @@ import {
   smoothPageOffset,
   type ExpandingDotsEffect,
 } from './expanding_dots';
-import '../../theme/styles';
+import '@/kivo/src/ui/theme/styles';
 
 export interface SmoothIndicatorProps {
   offset: number;

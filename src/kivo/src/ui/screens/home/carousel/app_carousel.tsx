@@ -2,20 +2,20 @@
 // ever (a raw page that keeps growing, shown modulo the count).
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigator } from '../../../../../../platform/navigator';
-import { useAccount } from '../../../../../../kivo_apis/services/auth/providers';
-import type { BannerData } from '../../../../../../kivo_data/catalogue';
-import { fireAndForget } from '../../../../../../platform/zone';
-import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
-import { AutoscrollingPageView } from '../../../widgets/carousel/autoscrolling_page_view';
-import { ArtworkImage } from '../artwork_image';
-import { SmoothPageIndicator } from '../../../widgets/page_indicator/page_indicator';
-import { pageModulo, roundedPage } from '../../onboarding/onboarding_logic';
-import { PageController } from '../../onboarding/page_controller';
-import { ControlledWatchLaterButton } from '../../show/widgets/show_actions';
-import { usePageVisible } from '../page_visibility';
-import { useScreenSize } from '../screen_size';
-import { kindShowTarget, openShowTarget } from '../show_selection';
+import { useNavigator } from '@/platform/navigator';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
+import type { BannerData } from '@/kivo_data/catalogue';
+import { fireAndForget } from '@/platform/zone';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { AutoscrollingPageView } from '@/kivo/src/ui/widgets/carousel/autoscrolling_page_view';
+import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
+import { SmoothPageIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
+import { pageModulo, roundedPage } from '@/kivo/src/ui/screens/onboarding/onboarding_logic';
+import { PageController } from '@/kivo/src/ui/screens/onboarding/page_controller';
+import { ControlledWatchLaterButton } from '@/kivo/src/ui/screens/show/widgets/show_actions';
+import { usePageVisible } from '@/kivo/src/ui/screens/home/page_visibility';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
+import { kindShowTarget, openShowTarget } from '@/kivo/src/ui/screens/home/show_selection';
 import { carouselLayout, carouselSideInset, isTappableBanner, type CarouselLayout } from './carousel_logic';
 
 export interface AppCarouselProps {

@@ -1,7 +1,7 @@
 // The banner carousel's rules: its layout class and which banners take a tap.
 
-import type { BannerData } from '../../../../../../kivo_data/catalogue';
-import type { ScreenSize } from '../rails/rail_metrics';
+import type { BannerData } from '@/kivo_data/catalogue';
+import type { ScreenSize } from '@/kivo/src/ui/screens/home/rails/rail_metrics';
 
 export type CarouselLayout = 'narrow' | 'wide';
 

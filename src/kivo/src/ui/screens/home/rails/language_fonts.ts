@@ -2,9 +2,9 @@
 // cover: the names are laid out once while the splash runs, so home's first layout finds their
 // fallback fonts loaded.
 
-import type { AllLanguagesResponse } from '../../../../../../kivo_data/catalogue';
-import { warmTextLayout } from '../../../../../../platform/text_warmup';
-import type { FutureProvider } from '../../../../di/browse_providers';
+import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
+import { warmTextLayout } from '@/platform/text_warmup';
+import type { FutureProvider } from '@/kivo/src/di/browse_providers';
 
 /** The classes a language card draws its name with. */
 export const LANGUAGE_NAME_CLASSES = ['language-name__front', 'language-name__back'] as const;

@@ -1,6 +1,6 @@
 // Work a screen holds back so that no single task builds all of it.
 
-import { IdleQueue } from '../../../../../../platform/idle';
+import { IdleQueue } from '@/platform/idle';
 
 /** At the latest this long after the previous strip, even on a busy main thread. */
 const MOUNT_QUEUE_TIMEOUT_MS = 200;

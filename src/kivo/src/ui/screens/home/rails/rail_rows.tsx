@@ -2,18 +2,18 @@
 // containers, each card a fixed fraction of the row's width, every height from the screen size.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pageRoute, useNavigator, type Navigator } from '../../../../../../platform/navigator';
-import type { Category, SpecialCategory } from '../../../../../../kivo_data/catalogue';
-import type { ContinueWatchingData, Language, ShowsData } from '../../../../../../kivo_data/show';
-import { cachedImageProviderFactory } from '../../../../../../kivo_utils/image_provider';
-import { fireAndForget } from '../../../../../../platform/zone';
-import { ShowMediaBottomSheet } from '../../show/widgets/show_actions';
-import { PlayDecorationIcon, WatchProgressIndicator } from '../../show/widgets/watch_progress_indicator';
-import { firstScreen } from '../../../../modules/first_screen/first_screen';
-import { useTapAndLongPress } from '../../../widgets/buttons/long_press';
-import { lazyPage } from '../lazy_page';
-import { useStoredOffset, useStoredScroll } from '../page_visibility';
-import { useScreenSize } from '../screen_size';
+import { pageRoute, useNavigator, type Navigator } from '@/platform/navigator';
+import type { Category, SpecialCategory } from '@/kivo_data/catalogue';
+import type { ContinueWatchingData, Language, ShowsData } from '@/kivo_data/show';
+import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
+import { fireAndForget } from '@/platform/zone';
+import { ShowMediaBottomSheet } from '@/kivo/src/ui/screens/show/widgets/show_actions';
+import { PlayDecorationIcon, WatchProgressIndicator } from '@/kivo/src/ui/screens/show/widgets/watch_progress_indicator';
+import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
+import { useTapAndLongPress } from '@/kivo/src/ui/widgets/buttons/long_press';
+import { lazyPage } from '@/kivo/src/ui/screens/home/lazy_page';
+import { useStoredOffset, useStoredScroll } from '@/kivo/src/ui/screens/home/page_visibility';
+import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
 import {
   CATEGORY_VIEWPORT_FRACTION,
   LANGUAGE_VIEWPORT_FRACTION,
@@ -113,7 +113,7 @@ function HorizontalStrip({
 }
 
 const CategoryDetailedScreen = lazyPage(
-  async () => (await import('../../category/category_detailed_screen')).CategoryDetailedScreen,
+  async () => (await import('@/kivo/src/ui/screens/category/category_detailed_screen')).CategoryDetailedScreen,
 );
 
 const openCategory = (navigator: Navigator, category: Category | SpecialCategory) =>

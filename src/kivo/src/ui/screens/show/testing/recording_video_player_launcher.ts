@@ -1,6 +1,6 @@
 // A launcher that keeps each launch, for tests that stop where the player would open.
 
-import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '../../player/video_player_launcher';
+import type { EpisodeLaunch, MovieLaunch, VideoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 
 export type RecordedLaunch =
   | ({ kind: 'movie' } & Omit<MovieLaunch, 'navigator'>)

@@ -1,8 +1,8 @@
 // The story and credits pane of the details pages, its rows, the expandable text and the cover.
 
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ArtworkImage } from '../../home/artwork_image';
-import '../show.css';
+import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
+import '@/kivo/src/ui/screens/show/show.css';
 
 /** Nothing when the value is absent or empty. */
 export function DetailsPaneTile({ label, value }: { label: string; value?: string | null }) {

@@ -8,26 +8,26 @@ import {
   useNavigator,
   type Navigator,
   type Route,
-} from '../../../../../../platform/navigator';
-import type { Episode, GetEpisodesResponse, Season, ShowData } from '../../../../../../kivo_data/show';
-import { accountManagerProvider } from '../../../../../../kivo_apis/services/auth/providers';
-import { appTelemetryLogger } from '../../../../../../kivo_telemetry/logging/telemetry_logging';
-import { AsyncScopeValueNotifier } from '../../../../../../single_async_widget';
-import { useAppNotifiers } from '../../../../../providers/app_notifiers';
-import { logger } from '../../../../../logging/logging';
-import { SnapshotListenableBuilder } from '../../../widgets/loading/snapshot_listenable_builder';
-import { EpisodePlaceHolder } from '../../../widgets/loading/placeholders/placeholders';
-import { ArtworkImage } from '../../home/artwork_image';
-import { AppInfoDialog } from '../../../widgets/dialogs/app_info_dialog';
-import { EpisodeDownloadButton } from '../../downloads/episode_download_button';
-import { videoPlayerLauncher } from '../../player/video_player_launcher';
-import type { ChangeableParameterWhenNotifier } from '../changeable_parameter_when_notifier';
-import { offlineCopiesProvider } from '../offline_copies';
-import { guardedEpisodeTap } from '../play_gate';
+} from '@/platform/navigator';
+import type { Episode, GetEpisodesResponse, Season, ShowData } from '@/kivo_data/show';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { AsyncScopeValueNotifier } from '@/single_async_widget';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
+import { logger } from '@/kivo/logging/logging';
+import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
+import { EpisodePlaceHolder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { EpisodeDownloadButton } from '@/kivo/src/ui/screens/downloads/episode_download_button';
+import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
+import type { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show/changeable_parameter_when_notifier';
+import { offlineCopiesProvider } from '@/kivo/src/ui/screens/show/offline_copies';
+import { guardedEpisodeTap } from '@/kivo/src/ui/screens/show/play_gate';
 import { ExpandableText } from './details_pane';
 import { ShowIcon } from './show_icons';
 import { WatchProgressIndicator } from './watch_progress_indicator';
-import '../show.css';
+import '@/kivo/src/ui/screens/show/show.css';
 
 /** "Episode N" when the episode has no title of its own. */
 export function episodeTitle(episode: Episode): string {

@@ -1,22 +1,22 @@
 // "You might also like": a horizontal rail of similar titles at the foot of the details pages.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigator, type Navigator } from '../../../../../../platform/navigator';
-import { stackOf } from '../../../../../../platform/logging/logging';
-import { ShowType } from '../../../../../../kivo_data/show';
-import type { RecommendationResponse, ResultantShow } from '../../../../../../kivo_data/catalogue';
-import type { WhenFutureNotifier } from '../../../../../../when_async_tessel';
-import { logger } from '../../../../../logging/logging';
-import type { RecommendationsFamily } from '../../../../di/recommendations_providers';
-import { ShowDetailsPageArgument } from '../../../../navigation/show_details_page_argument';
-import { HorizontalListPlaceholder } from '../../../widgets/loading/placeholders/placeholders';
-import { LoadingWidget } from '../../../widgets/loading/loading_widget';
-import { ArtworkImage } from '../../home/artwork_image';
-import { useTapAndLongPress } from '../../../widgets/buttons/long_press';
-import { AppInfoDialog } from '../../../widgets/dialogs/app_info_dialog';
+import { useNavigator, type Navigator } from '@/platform/navigator';
+import { stackOf } from '@/platform/logging/logging';
+import { ShowType } from '@/kivo_data/show';
+import type { RecommendationResponse, ResultantShow } from '@/kivo_data/catalogue';
+import type { WhenFutureNotifier } from '@/when_async_tessel';
+import { logger } from '@/kivo/logging/logging';
+import type { RecommendationsFamily } from '@/kivo/src/di/recommendations_providers';
+import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { HorizontalListPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
+import { useTapAndLongPress } from '@/kivo/src/ui/widgets/buttons/long_press';
+import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { ShowMediaBottomSheet } from './show_actions';
 import { ShowIcon } from './show_icons';
-import '../show.css';
+import '@/kivo/src/ui/screens/show/show.css';
 
 export type RecommendationChoice =
   | { kind: 'unavailable' }

@@ -2,12 +2,12 @@
 import { afterEach, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { AppNavigator, Navigator, pageRoute } from '../../../../../../platform/navigator';
-import { ChangeNotifier } from '../../../../../../platform/change_notifier';
-import { ShowType } from '../../../../../../kivo_data/show';
-import { FutureSnapshot } from '../../../../../../when_async';
-import { accountManagerProvider } from '../../../../../../kivo_apis/services/auth/providers';
-import { Providers, type AppNotifiers } from '../../../../../providers/app_notifiers';
+import { AppNavigator, Navigator, pageRoute } from '@/platform/navigator';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { ShowType } from '@/kivo_data/show';
+import { FutureSnapshot } from '@/when_async';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { Providers, type AppNotifiers } from '@/kivo/providers/app_notifiers';
 import { ControlledWatchLaterButton } from './show_actions';
 
 afterEach(cleanup);

@@ -10,20 +10,20 @@ import {
   useNavigator,
   useRoute,
   type Navigator,
-} from '../../../../../../platform/navigator';
-import { ShowType, type ShowsData } from '../../../../../../kivo_data/show';
-import type { ResultantShow } from '../../../../../../kivo_data/catalogue';
-import { accountManagerProvider } from '../../../../../../kivo_apis/services/auth/providers';
-import { AppMediaUrlShare } from '../../../../../../kivo_utils/share';
-import type { ShareOutcome } from '../../../../../../platform/share';
-import { useAppNotifiers } from '../../../../../providers/app_notifiers';
-import { loginToUse } from '../../../widgets/dialogs/login_to_use';
+} from '@/platform/navigator';
+import { ShowType, type ShowsData } from '@/kivo_data/show';
+import type { ResultantShow } from '@/kivo_data/catalogue';
+import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { AppMediaUrlShare } from '@/kivo_utils/share';
+import type { ShareOutcome } from '@/platform/share';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
+import { loginToUse } from '@/kivo/src/ui/widgets/dialogs/login_to_use';
 import {
   StatefulLabeledButton,
   StatefulLabeledTile,
   StatelessLabeledButton,
-} from '../../../widgets/buttons/labeled_buttons';
-import { ValueNotifier, type ValueListenable } from '../../../widgets/buttons/value_listenable';
+} from '@/kivo/src/ui/widgets/buttons/labeled_buttons';
+import { ValueNotifier, type ValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import {
   changeFailedMessage,
   changeList,
@@ -31,9 +31,9 @@ import {
   mirror,
   type ListName,
   type ShowList,
-} from '../show_lists';
+} from '@/kivo/src/ui/screens/show/show_lists';
 import { ShowIcon } from './show_icons';
-import '../show.css';
+import '@/kivo/src/ui/screens/show/show.css';
 
 const GREEN_ACCENT = '#69f0ae';
 const RED = '#f44336';

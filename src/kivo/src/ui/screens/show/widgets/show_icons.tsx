@@ -1,6 +1,6 @@
 // The glyphs of the details pages, as inline SVG (decorative: their controls carry the names).
 
-import { PathIcon } from '../../../components/icons/icons';
+import { PathIcon } from '@/kivo/src/ui/components/icons/icons';
 
 const paths = {
   bookmarkAdd:

@@ -1,9 +1,9 @@
 // The watched fraction of a title as a thin bar, and the round play badge of continue-watching cards.
 
 import type { ReactNode } from 'react';
-import { getWatchProgressInPercentageFrom } from '../../../../../../kivo_utils/watch_progress';
+import { getWatchProgressInPercentageFrom } from '@/kivo_utils/watch_progress';
 import { ShowIcon } from './show_icons';
-import '../show.css';
+import '@/kivo/src/ui/screens/show/show.css';
 
 const DEEP_PURPLE = '#673ab7';
 

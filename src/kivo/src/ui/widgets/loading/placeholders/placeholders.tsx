@@ -1,7 +1,7 @@
 // Fixed sketches of black blocks the shimmer paints over; sized by ratios so they follow the width.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { LoadingImage } from '../loading_widget';
+import { LoadingImage } from '@/kivo/src/ui/widgets/loading/loading_widget';
 
 const card = 16;
 const pill = 40;
