@@ -27,7 +27,7 @@ import {
   sendNotFound,
   viewerOf,
 } from '../catalogue/http';
-import type { Found, Json, Viewer } from '../catalogue/queries';
+import type { Found, Json, Viewer } from '../catalogue/catalogue_rows';
 import { brokenMasters } from '../media_paths';
 import { paymentsFor } from '../payments/payments';
 
@@ -91,7 +91,7 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     const out = { ...media };
     const broken = flags.get('brokenMaster');
     if (typeof broken === 'string' && BROKEN_MASTERS[broken])
-      out.hls_group = catalogue.media(BROKEN_MASTERS[broken]);
+      out.hls_group = catalogue.playback.media(BROKEN_MASTERS[broken]);
     if (flags.get('emptyHlsGroup') === true) out.hls_group = '';
     if (flags.has('endtime')) out.endtime = endtimeFlag();
     return out;
@@ -109,7 +109,7 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     app.get<Params>(`/api/${kind}/single/:id`, async (req, reply) => {
       const title = readTitle(req, reply, { lang: true });
       if (!title) return reply;
-      return answer(reply, catalogue.showDetail(kind, title.id, title.viewer));
+      return answer(reply, catalogue.shows.showDetail(kind, title.id, title.viewer));
     });
 
     // Without a token the list is the same for everyone; a bad token still signs the client out.
@@ -118,14 +118,14 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
       if (id === undefined) return reply;
       const user = optionalUser(context, req, reply);
       if (!user) return reply;
-      return answer(reply, catalogue.similar(kind, id, viewerOf(req, user.userId)));
+      return answer(reply, catalogue.shows.similar(kind, id, viewerOf(req, user.userId)));
     });
   }
 
   app.get<Params>('/api/series/:id/season/all', async (req, reply) => {
     const title = readTitle(req, reply, { lang: true });
     if (!title) return reply;
-    return answer(reply, catalogue.seasons(title.id, title.viewer));
+    return answer(reply, catalogue.shows.seasons(title.id, title.viewer));
   });
 
   app.get<Params>('/api/series/:id/season/:seasonNo/episode/all', async (req, reply) => {
@@ -133,13 +133,13 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     if (id === undefined) return reply;
     const seasonNo = parseId(req.params.seasonNo);
     if (seasonNo === undefined) return fail(reply, 400, 'The season number must be a whole number');
-    return answer(reply, catalogue.episodes(id, seasonNo, viewerOf(req)));
+    return answer(reply, catalogue.shows.episodes(id, seasonNo, viewerOf(req)));
   });
 
   app.get<Params>('/api/movie/video/:id', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, lang: true });
     if (!title) return reply;
-    return answer(reply, catalogue.movieMedia(title.id, title.langId, title.viewer), adjustStream);
+    return answer(reply, catalogue.playback.movieMedia(title.id, title.langId, title.viewer), adjustStream);
   });
 
   app.get<Params>('/api/series/:id/video', async (req, reply) => {
@@ -147,7 +147,7 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     if (!title) return reply;
     return answer(
       reply,
-      catalogue.episodeMedia(title.id, title.episodeId, title.langId, title.viewer),
+      catalogue.playback.episodeMedia(title.id, title.episodeId, title.langId, title.viewer),
       (data) => {
         const episode = adjustStream(data.episode as Json);
         return { ...data, episode, ...(flags.has('endtime') ? { endtime: episode.endtime } : {}) };
@@ -158,13 +158,16 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>('/api/movie/download/:id', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, lang: true });
     if (!title) return reply;
-    return answer(reply, catalogue.movieDownload(title.id, title.langId, title.viewer, expireFlag()));
+    return answer(
+      reply,
+      catalogue.playback.movieDownload(title.id, title.langId, title.viewer, expireFlag()),
+    );
   });
 
   app.get<Params>('/api/series/:id/download', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, episode: true, lang: true });
     if (!title) return reply;
-    const found = catalogue.episodeDownload(
+    const found = catalogue.playback.episodeDownload(
       title.id,
       title.episodeId,
       title.langId,
@@ -179,12 +182,15 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>('/api/movie/:id/available_downloads', async (req, reply) => {
     const id = idOf(req, reply);
     if (id === undefined) return reply;
-    return answer(reply, catalogue.availableDownloads('movie', id, undefined, viewerOf(req)));
+    return answer(reply, catalogue.playback.availableDownloads('movie', id, undefined, viewerOf(req)));
   });
 
   app.get<Params>('/api/series/:id/available_downloads', async (req, reply) => {
     const title = readTitle(req, reply, { episode: true });
     if (!title) return reply;
-    return answer(reply, catalogue.availableDownloads('series', title.id, title.episodeId, title.viewer));
+    return answer(
+      reply,
+      catalogue.playback.availableDownloads('series', title.id, title.episodeId, title.viewer),
+    );
   });
 }
