@@ -1,4 +1,6 @@
 // Playable media and download files of a movie or an episode, and the languages a download offers.
+// Both kinds go through one lookup; they differ where the wire shapes do, and an episode is released,
+// and free as a preview, on its own.
 
 import {
   CatalogueRows,
@@ -17,6 +19,21 @@ import {
 } from './catalogue_rows';
 import { audioLanguages, mediaPaths, streams, widthOf } from '../media_paths';
 import type { ShowKind } from './fixtures';
+
+/** What a media or download call names: a movie, or one episode of a series. */
+export type PlayTarget =
+  { kind: 'movie'; id: number } | { kind: 'episode'; seriesId: number; episodeId: number };
+
+interface PlayableTitle {
+  show: ShowRow;
+  /** Present for an episode. */
+  episode?: EpisodeRow;
+  showKind: ShowKind;
+  stream: PlayStream;
+  what: 'Movie' | 'Episode';
+  /** The movie's release, or the episode's own. */
+  releaseAt: number;
+}
 
 export class PlaybackQueries extends CatalogueRows {
   /** The requested language when the show has it, else the show's first. */
@@ -39,65 +56,77 @@ export class PlaybackQueries extends CatalogueRows {
     return this.languagesOf(kind, id).filter((l) => playable.has(l.code));
   }
 
-  movieMedia(id: number, langId: number | undefined, viewer: Viewer): Found<Json> {
-    const found = this.findShow('movie', id, viewer);
+  /** The title when the show (and the episode, of that series) exists and the viewer may see it. */
+  protected title(target: PlayTarget, viewer: Viewer): Found<PlayableTitle> {
+    if (target.kind === 'movie') {
+      const found = this.findShow('movie', target.id, viewer);
+      if (!found.ok) return found;
+      const show = found.value;
+      return {
+        ok: true,
+        value: {
+          show,
+          showKind: 'movie',
+          stream: streams.feature,
+          what: 'Movie',
+          releaseAt: show.release_at,
+        },
+      };
+    }
+    const found = this.findShow('series', target.seriesId, viewer);
     if (!found.ok) return found;
-    const s = found.value;
-    if (s.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Movie' };
-    if (!entitled(viewer, s)) return { ok: false, reason: 'unentitled', what: 'Movie' };
-    const langs = this.playableLanguages('movie', id);
-    const lang = this.pickLanguage(langs, langId);
+    const episode = this.episodeRow(target.episodeId);
+    if (!episode || episode.series_id !== target.seriesId)
+      return { ok: false, reason: 'missing', what: 'Episode' };
     return {
       ok: true,
       value: {
-        lang_id: lang.lang_id,
-        hls_group: this.master(streams.feature, s, lang),
-        lang_list: langs.map((l) => this.language(l)),
-        endtime: creditsMinute[streams.feature],
-        video_qualities_list: this.qualities(s),
-        subtitles: this.captions('movie', id),
+        show: found.value,
+        episode,
+        showKind: 'series',
+        stream: streams.episode,
+        what: 'Episode',
+        releaseAt: episode.release_at,
       },
     };
   }
 
-  protected findEpisode(
-    seriesId: number,
-    episodeId: number,
-    viewer: Viewer,
-  ): Found<{ show: ShowRow; episode: EpisodeRow }> {
-    const found = this.findShow('series', seriesId, viewer);
+  /** The title when it is also released and the viewer may stream or download it. */
+  protected playable(target: PlayTarget, viewer: Viewer): Found<PlayableTitle> {
+    const found = this.title(target, viewer);
     if (!found.ok) return found;
-    const episode = this.episodeRow(episodeId);
-    if (!episode || episode.series_id !== seriesId) return { ok: false, reason: 'missing', what: 'Episode' };
-    return { ok: true, value: { show: found.value, episode } };
+    const t = found.value;
+    if (t.releaseAt > this.now()) return { ok: false, reason: 'unreleased', what: t.what };
+    if (!entitled(viewer, t.show, t.episode)) return { ok: false, reason: 'unentitled', what: t.what };
+    return found;
   }
 
-  /** An episode's media: the stream under "episode", the caption tracks and fallbacks at the top. */
-  episodeMedia(seriesId: number, episodeId: number, langId: number | undefined, viewer: Viewer): Found<Json> {
-    const found = this.findEpisode(seriesId, episodeId, viewer);
+  /** A movie's media; an episode's stream under "episode", with the caption tracks and fallbacks at the top. */
+  playableMedia(target: PlayTarget, langId: number | undefined, viewer: Viewer): Found<Json> {
+    const found = this.playable(target, viewer);
     if (!found.ok) return found;
-    const { show: s, episode: e } = found.value;
-    if (e.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Episode' };
-    if (!entitled(viewer, s, e)) return { ok: false, reason: 'unentitled', what: 'Episode' };
-    const langs = this.playableLanguages('series', seriesId);
+    const { show: s, episode: e, showKind, stream } = found.value;
+    const langs = this.playableLanguages(showKind, s.show_id);
     const lang = this.pickLanguage(langs, langId);
     const langList = langs.map((l) => this.language(l));
-    const endtime = creditsMinute[streams.episode];
+    const endtime = creditsMinute[stream];
+    const media = {
+      lang_id: lang.lang_id,
+      hls_group: this.master(stream, s, lang),
+      lang_list: langList,
+      endtime,
+      video_qualities_list: this.qualities(s),
+    };
+    const subtitles = this.captions(showKind, s.show_id);
+    if (!e) return { ok: true, value: { ...media, subtitles } };
     return {
       ok: true,
       value: {
         lang_id: lang.lang_id,
-        episode: {
-          lang_id: lang.lang_id,
-          hls_group: this.master(streams.episode, s, lang),
-          lang_list: langList,
-          video_qualities_list: this.qualities(s),
-          endtime,
-          available_for_preview: e.available_for_preview,
-        },
+        episode: { ...media, available_for_preview: e.available_for_preview },
         lang_list: langList,
         endtime,
-        subtitles: this.captions('series', seriesId),
+        subtitles,
       },
     };
   }
@@ -118,69 +147,36 @@ export class PlaybackQueries extends CatalogueRows {
     return locations;
   }
 
-  availableDownloads(
-    kind: ShowKind,
-    id: number,
-    episodeId: number | undefined,
-    viewer: Viewer,
-  ): Found<Json[]> {
-    if (kind === 'series') {
-      const found = this.findEpisode(id, episodeId ?? -1, viewer);
-      if (!found.ok) return found;
-      if (found.value.episode.release_at > this.now()) return { ok: true, value: [] };
-    } else {
-      const found = this.findShow(kind, id, viewer);
-      if (!found.ok) return found;
-      if (found.value.release_at > this.now()) return { ok: true, value: [] };
-    }
-    return { ok: true, value: this.downloadLanguages(kind, id).map((l) => this.language(l)) };
+  /** The languages a download offers; none yet for an unreleased title, whoever asks. */
+  availableDownloads(target: PlayTarget, viewer: Viewer): Found<Json[]> {
+    const found = this.title(target, viewer);
+    if (!found.ok) return found;
+    const { show, showKind, releaseAt } = found.value;
+    if (releaseAt > this.now()) return { ok: true, value: [] };
+    return { ok: true, value: this.downloadLanguages(showKind, show.show_id).map((l) => this.language(l)) };
   }
 
-  movieDownload(id: number, langId: number | undefined, viewer: Viewer, expireDays?: number): Found<Json> {
-    const found = this.findShow('movie', id, viewer);
+  download(target: PlayTarget, langId: number | undefined, viewer: Viewer, expireDays?: number): Found<Json> {
+    const found = this.playable(target, viewer);
     if (!found.ok) return found;
-    const s = found.value;
-    if (s.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Movie' };
-    if (!entitled(viewer, s)) return { ok: false, reason: 'unentitled', what: 'Movie' };
-    const langs = this.downloadLanguages('movie', id);
+    const { show: s, episode: e, showKind, stream } = found.value;
+    const langs = this.downloadLanguages(showKind, s.show_id);
     if (!langs.length) return { ok: false, reason: 'missing', what: 'Download' };
     const lang = this.pickLanguage(langs, langId);
-    return {
-      ok: true,
-      value: {
-        download_locations: this.downloadLocations(streams.feature, lang.code),
-        expire_in_days: expireDays ?? s.expire_in_days,
-        movie_id: id,
-        lang_id: lang.lang_id,
-      },
+    const files = {
+      download_locations: this.downloadLocations(stream, lang.code),
+      expire_in_days: expireDays ?? s.expire_in_days,
     };
-  }
-
-  episodeDownload(
-    seriesId: number,
-    episodeId: number,
-    langId: number | undefined,
-    viewer: Viewer,
-    expireDays?: number,
-  ): Found<Json> {
-    const found = this.findEpisode(seriesId, episodeId, viewer);
-    if (!found.ok) return found;
-    const { show: s, episode: e } = found.value;
-    if (e.release_at > this.now()) return { ok: false, reason: 'unreleased', what: 'Episode' };
-    if (!entitled(viewer, s, e)) return { ok: false, reason: 'unentitled', what: 'Episode' };
-    const langs = this.downloadLanguages('series', seriesId);
-    if (!langs.length) return { ok: false, reason: 'missing', what: 'Download' };
-    const lang = this.pickLanguage(langs, langId);
+    if (!e) return { ok: true, value: { ...files, movie_id: s.show_id, lang_id: lang.lang_id } };
     return {
       ok: true,
       value: {
-        download_locations: this.downloadLocations(streams.episode, lang.code),
-        expire_in_days: expireDays ?? s.expire_in_days,
-        series_id: seriesId,
-        episode_id: episodeId,
+        ...files,
+        series_id: s.show_id,
+        episode_id: e.episode_id,
         lang_id: lang.lang_id,
         release_date: e.release_date,
-        episode_endtime: creditsMinute[streams.episode],
+        episode_endtime: creditsMinute[stream],
       },
     };
   }
