@@ -6,7 +6,14 @@ import { HttpRequestError } from '@/platform/http/http_client';
 import type { ShowDownloadsRepository } from '@/kivo_apis/repo/show_repositories';
 import { VideoQuality, type Downloadable } from '@/kivo_data/playback';
 import { RefusedReplyError } from '@/kivo_data/json/response';
-import { Images, ShowType, type Episode, type Language, type Season, type ShowData } from '@/kivo_data/show';
+import {
+  Images,
+  ShowType,
+  type Episode,
+  type Language,
+  type Season,
+  type ShowData,
+} from '@/kivo_data/show';
 import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
 import { stackOf } from '@/platform/logging/logging';
 import { logger } from '@/kivo/logging/logging';

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryFileStore } from '@/platform/files';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { setAppDocuments } from '@/platform/opfs_file_store';
-import { DownloadableMovie, DownloadableEpisode, PlayableMediaResponse } from '@/kivo_data/playback';
+import {
+  DownloadableMovie,
+  DownloadableEpisode,
+  PlayableMediaResponse,
+} from '@/kivo_data/playback';
 import { DownloadsResponse, RefusedReplyError } from '@/kivo_data/json/response';
 import { readDownloadableMovie } from '@/kivo_data/playback';
 import { Episode, Language, Season, ShowData } from '@/kivo_data/show';

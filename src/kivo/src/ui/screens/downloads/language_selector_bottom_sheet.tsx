@@ -1,6 +1,11 @@
 // The language choice before a download: one tap picks a language and closes the sheet.
 
-import { showModalBottomSheet, useModalTitleId, useRoute, type Navigator } from '@/platform/navigator';
+import {
+  showModalBottomSheet,
+  useModalTitleId,
+  useRoute,
+  type Navigator,
+} from '@/platform/navigator';
 import type { Language, ShowData, ShowType } from '@/kivo_data/show';
 import './downloads.css';
 

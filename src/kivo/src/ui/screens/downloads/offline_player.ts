@@ -25,11 +25,7 @@ import type {
   MovieLaunch,
   VideoPlayerLauncher,
 } from '@/kivo/src/ui/screens/player/video_player_launcher';
-import type {
-  EpisodeOfflineCopy,
-  MovieOfflineCopy,
-  OfflineCopies,
-} from '@/kivo/src/ui/screens/show/offline_copies';
+import type { EpisodeOfflineCopy, MovieOfflineCopy, OfflineCopies } from '@/kivo/src/ui/screens/show/offline_copies';
 import {
   LocalCopyRules,
   openLocalPlayer,

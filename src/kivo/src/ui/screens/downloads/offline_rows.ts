@@ -8,11 +8,7 @@ import { logger } from '@/kivo/logging/logging';
 import { AudienceRating, type ClosedCaptionData } from '@/kivo_data/show';
 import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/schema';
 import { NextEpisodeFinder } from '@/kivo/src/ui/screens/player/next_episode_finder';
-import {
-  EpisodeVideoPlayer,
-  MovieVideoPlayer,
-  type PlayerConfig,
-} from '@/kivo/src/ui/screens/player/player_config';
+import { EpisodeVideoPlayer, MovieVideoPlayer, type PlayerConfig } from '@/kivo/src/ui/screens/player/player_config';
 
 /** What the rules read of a `SavedMovieVideoData` or `SavedEpisodeVideo`. */
 export interface VideoRow {
