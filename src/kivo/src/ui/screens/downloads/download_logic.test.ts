@@ -30,7 +30,7 @@ import {
 import { runEpisodeDownload, runMovieDownload, type DownloadFlowServices } from './download_flows';
 import { DownloadActions, downloadOptions } from './download_actions';
 import { DownloadFailures } from './download_failures';
-import { DownloadTask, DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
+import { DownloadTask, DownloadTaskStatus, statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import type { VideoRow } from './offline_rows';
 
 const NOW = Date.UTC(2026, 0, 10);
@@ -69,10 +69,11 @@ describe('texts', () => {
     [6, FILE, 'Paused'],
     [7, FILE, 'Deleted'],
     [1, FILE, 'Download started'],
+    [9, FILE, 'Download started'],
     [0, FILE, 'Unavailable'],
     [undefined, FILE, 'Unavailable'],
   ])('status %s of %s reads %s', (status, path, text) => {
-    expect(textForDownloadsTaskStatus(status, path)).toBe(text);
+    expect(textForDownloadsTaskStatus(statusNameOf(status), path)).toBe(text);
   });
 
   it.each([
@@ -82,12 +83,13 @@ describe('texts', () => {
     [6, 30, 'Paused 30%'],
     [6, -1, 'Paused'],
     [1, 0, 'Started'],
+    [9, 0, 'Started'],
     [4, 0, 'Failed'],
     [5, 0, 'Canceled'],
     [7, 0, 'Deleted'],
     [0, 0, ''],
   ])('sheet header of status %s at %s is "%s"', (status, progress, text) => {
-    expect(textForDownloadsTaskStatusOrProgress(status, progress)).toBe(text);
+    expect(textForDownloadsTaskStatusOrProgress(statusNameOf(status), progress)).toBe(text);
   });
 
   it.each([
@@ -100,7 +102,7 @@ describe('texts', () => {
     [4, 0, FILE, 'Download'],
     [undefined, 0, FILE, 'Download'],
   ])('button label of status %s at %s', (status, progress, path, text) => {
-    expect(downloadButtonLabel(status, progress, path)).toBe(text);
+    expect(downloadButtonLabel(statusNameOf(status), progress, path)).toBe(text);
   });
 
   it.each([
@@ -143,15 +145,15 @@ describe('texts', () => {
     await vi.waitFor(() => expect(failures.reasonOf('full')).toBe('storage_full'));
     expect(asked).toBe(1);
     const full = failures.reasonOf('full');
-    expect(textForDownloadsTaskStatus(4, FILE, full)).toBe(
+    expect(textForDownloadsTaskStatus('failed', FILE, full)).toBe(
       'Not enough storage space. Free some space, then retry.',
     );
-    expect(downloadButtonLabel(4, 40, FILE, full)).toBe('Download - not enough storage space');
-    expect(textForDownloadsTaskStatus(4, FILE, failures.reasonOf('http'))).toBe('Failed');
-    expect(downloadButtonLabel(4, 40, FILE, failures.reasonOf('http'))).toBe('Download');
+    expect(downloadButtonLabel('failed', 40, FILE, full)).toBe('Download - not enough storage space');
+    expect(textForDownloadsTaskStatus('failed', FILE, failures.reasonOf('http'))).toBe('Failed');
+    expect(downloadButtonLabel('failed', 40, FILE, failures.reasonOf('http'))).toBe('Download');
     // the reason belongs to the failure only: a running row of the same task reads as running
-    expect(textForDownloadsTaskStatus(2, FILE, full)).toBe('Downloading');
-    expect(downloadOptions(4, true, 'Movie').map((o) => o.action)).toEqual(['retry']);
+    expect(textForDownloadsTaskStatus('running', FILE, full)).toBe('Downloading');
+    expect(downloadOptions('failed', true, 'Movie').map((o) => o.action)).toEqual(['retry']);
   });
 });
 
@@ -715,9 +717,10 @@ describe('sheet actions', () => {
     [5, true, ['Download cancelled']],
     [6, true, ['Resume Download', 'Cancel Download']],
     [7, true, ['Episode deleted']],
+    [9, true, ['Pause Download', 'Cancel Download']],
     [0, true, ['Episode unavailable']],
     [undefined, true, ['Episode unavailable']],
   ])('status %s (file %s) offers %j', (status, exists, texts) => {
-    expect(downloadOptions(status, exists, 'Episode').map((o) => o.text)).toEqual(texts);
+    expect(downloadOptions(statusNameOf(status), exists, 'Episode').map((o) => o.text)).toEqual(texts);
   });
 });

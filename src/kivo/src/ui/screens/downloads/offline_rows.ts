@@ -4,6 +4,7 @@ import type { Navigator } from '@/platform/navigator';
 import type { FileStore } from '@/platform/files';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { dropPrestarted } from '@/platform/video/html_video_controller';
+import { statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { logger } from '@/kivo/logging/logging';
 import { AudienceRating, type ClosedCaptionData } from '@/kivo_data/show';
 import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/schema';
@@ -31,7 +32,7 @@ export function availableOf<R extends VideoRow>(rows: readonly R[], now: number)
 }
 
 export function completedAndAvailableOf<R extends VideoRow>(rows: readonly R[], now: number): R[] {
-  return availableOf(rows, now).filter((r) => r.downloadStatus === 3);
+  return availableOf(rows, now).filter((r) => statusNameOf(r.downloadStatus) === 'complete');
 }
 
 /** The row to play and its path: complete, unexpired, with a file that exists. */

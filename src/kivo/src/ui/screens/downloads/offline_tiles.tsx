@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigator, type Navigator } from '@/platform/navigator';
 import type { SavedEpisode, SavedMovie, SavedSeries } from '@/kivo/src/storage/offline_db/schema';
 import { SeasonPageArgument } from '@/kivo/src/navigation/route_arguments';
+import { statusNameOf, type DownloadStatus } from '@/tessel_downloader/tessel_downloader';
 import { EpisodeDownloadBottomSheet, MovieDownloadBottomSheet } from './download_bottom_sheets';
 import { EpisodeArgumentForDownloads } from './download_information';
 import { useDownloadFamilies, useDownloadRows, usePromised, useSavedArtwork } from './download_hooks';
@@ -24,28 +25,27 @@ function Thumbnail({ savedImageId, children }: { savedImageId: number | null; ch
   );
 }
 
-const BADGES: Record<number, DownloadIconName> = {
-  1: 'playArrow',
-  2: 'downloading',
-  4: 'error',
-  5: 'block',
-  6: 'pause',
-  7: 'deleteForever',
+const BADGES: Record<DownloadStatus, DownloadIconName | undefined> = {
+  undefined: 'priorityHigh',
+  enqueued: 'playArrow',
+  running: 'downloading',
+  complete: undefined,
+  failed: 'error',
+  canceled: 'block',
+  paused: 'pause',
+  deleted: 'deleteForever',
+  other: 'priorityHigh',
 };
 
 function ProgressBadge({ row }: { row: VideoRow | undefined }) {
-  const status = row?.downloadStatus ?? 0;
+  const status = statusNameOf(row?.downloadStatus);
   const p = row?.downloadProgress ?? -1;
-  const ring = (status === 2 || status === 6) && p >= 0 && p <= 100;
+  const ring = (status === 'running' || status === 'paused') && p >= 0 && p <= 100;
   const name: DownloadIconName =
-    status === 3
-      ? isFileAvailableSync(row?.localStorageLocation)
-        ? 'downloadDone'
-        : 'priorityHigh'
-      : (BADGES[status] ?? 'priorityHigh');
-  const color = status === 4 ? '#ff5252' : status === 5 ? '#ff6e40' : 'white';
+    BADGES[status] ?? (isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'priorityHigh');
+  const color = status === 'failed' ? '#ff5252' : status === 'canceled' ? '#ff6e40' : 'white';
   return (
-    <span className="offline-tile__badge" data-status={status}>
+    <span className="offline-tile__badge" data-status={row?.downloadStatus ?? 0}>
       {ring && <ProgressRing value={p / 100} size={24} />}
       <span className="offline-tile__badge-icon">
         <DownloadIcon name={name} size={16} color={color} />
@@ -121,7 +121,7 @@ export function OfflineVideoTile({ title }: { title: SavedTitle }) {
           <span className="offline-tile__size">{sizeLine}</span>
           <span className="offline-tile__status">
             {textForDownloadsTaskStatus(
-              single?.downloadStatus,
+              statusNameOf(single?.downloadStatus),
               path,
               downloadFailures.reasonOf(single?.downloadTaskId),
             )}
