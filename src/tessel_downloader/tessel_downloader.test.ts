@@ -137,17 +137,9 @@ describe('TesselDownloader', () => {
   });
 
   it('names stored codes as the statuses do; no code is undefined, an unused one other', () => {
-    for (const name of [
-      'undefined',
-      'enqueued',
-      'running',
-      'complete',
-      'failed',
-      'canceled',
-      'paused',
-      'deleted',
-    ] as const)
-      expect(statusNameOf(DownloadTaskStatus[name].value)).toBe(name);
+    const named = Object.entries(DownloadTaskStatus).filter(([, s]) => s instanceof DownloadTaskStatus);
+    expect(named.length).toBe(8);
+    for (const [name, status] of named) expect(statusNameOf((status as DownloadTaskStatus).value)).toBe(name);
     expect([null, undefined].map(statusNameOf)).toEqual(['undefined', 'undefined']);
     expect([8, -1, 2.5].map(statusNameOf)).toEqual(['other', 'other', 'other']);
   });

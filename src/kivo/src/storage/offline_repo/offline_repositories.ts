@@ -122,6 +122,27 @@ export function assertDownloadUrl(url: string): void {
     throw new TypeError(`Only http and https downloads: ${url}`);
 }
 
+/** What a movie's and an episode's row keep for playing it. */
+function playbackColumns(
+  o: {
+    masterPlaylistUri: string;
+    audienceRating?: string | null;
+    audienceRatingDescription?: string | null;
+    runTime?: string | null;
+    endTime?: number | null;
+  },
+  now: number,
+) {
+  return {
+    masterPlaylistFileUri: o.masterPlaylistUri,
+    audienceRating: o.audienceRating ?? null,
+    audienceRatingDescription: o.audienceRatingDescription ?? null,
+    runTime: o.runTime ?? null,
+    endTime: o.endTime ?? null,
+    dateUpdated: new Date(now),
+  };
+}
+
 /** The row of a title (movie or episode), written once; after it the artwork reference is moved. */
 async function saveTitleRow(
   artwork: Promise<SavedImage | null>,
@@ -257,12 +278,7 @@ export class OfflineMoviePlaybackRepo {
           SavedMoviesCompanion.insert({
             id: o.movieId,
             label: o.label ?? null,
-            masterPlaylistFileUri: o.masterPlaylistUri,
-            audienceRating: o.audienceRating ?? null,
-            audienceRatingDescription: o.audienceRatingDescription ?? null,
-            runTime: o.runTime ?? null,
-            endTime: o.endTime ?? null,
-            dateUpdated: new Date(this.env.now()),
+            ...playbackColumns(o, this.env.now()),
           }),
         ),
       setImage: (id) =>
@@ -407,12 +423,7 @@ export class OfflineSeriesPlaybackRepo {
             episodeNumber: o.episodeNumber,
             episodeId: o.episodeId,
             episodeLabel: o.episodeLabel ?? null,
-            masterPlaylistFileUri: o.masterPlaylistUri,
-            audienceRating: o.audienceRating ?? null,
-            audienceRatingDescription: o.audienceRatingDescription ?? null,
-            runTime: o.runTime ?? null,
-            endTime: o.endTime ?? null,
-            dateUpdated: new Date(this.env.now()),
+            ...playbackColumns(o, this.env.now()),
           }),
         ),
       setImage: (id) =>

@@ -26,7 +26,9 @@ function TitleTrailingWidget<R extends VideoRow>({ entry }: { entry: DownloadInf
   const size = usePromised(() => entry.getStorageSize(), rows);
   const status = statusNameOf(single?.downloadStatus);
   const text =
-    status === 'complete' ? (size ?? '') : textForDownloadsTaskStatusOrProgress(status, single?.downloadProgress);
+    status === 'complete'
+      ? (size ?? '')
+      : textForDownloadsTaskStatusOrProgress(status, single?.downloadProgress);
   return <span className="download-sheet__trailing">{text}</span>;
 }
 
@@ -49,11 +51,7 @@ function DownloadingOptions<R extends VideoRow>({
   };
   const actions = new DownloadActions(entry, () => route.close(), single?.downloadTaskId, services);
   const status = statusNameOf(single?.downloadStatus);
-  const options = downloadOptions(
-    status,
-    isFileAvailableSync(single?.localStorageLocation),
-    what,
-  );
+  const options = downloadOptions(status, isFileAvailableSync(single?.localStorageLocation), what);
   const failure = failureText(status, downloadFailures.reasonOf(single?.downloadTaskId));
   return (
     <>

@@ -88,7 +88,12 @@ async function existingDownload(
   for (const row of candidates) {
     const path = row.localStorageLocation;
     // a complete row whose file has gone (evicted, removed) downloads again
-    if (statusNameOf(row.downloadStatus) === 'complete' && path && (await fileExists(path).catch(() => false))) return 'complete';
+    if (
+      statusNameOf(row.downloadStatus) === 'complete' &&
+      path &&
+      (await fileExists(path).catch(() => false))
+    )
+      return 'complete';
   }
   return undefined;
 }

@@ -8,10 +8,7 @@ import { isFileAvailableSync } from './file_existence_cache';
 export const STORAGE_FULL_TEXT = 'Not enough storage space. Free some space, then retry.';
 
 /** What a failed download says about its cause, when the viewer can mend it. */
-export function failureText(
-  status: DownloadStatus,
-  reason: string | null | undefined,
-): string | undefined {
+export function failureText(status: DownloadStatus, reason: string | null | undefined): string | undefined {
   return status === 'failed' && reason === STORAGE_FULL ? STORAGE_FULL_TEXT : undefined;
 }
 
