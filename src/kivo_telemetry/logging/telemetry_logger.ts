@@ -96,5 +96,3 @@ export const TELEMETRY_OPERATIONS = [
   'onSubscriptionUpdate',
   'onLike',
 ] as const satisfies readonly (keyof TelemetryLogger)[];
-
-export type TelemetryOperation = (typeof TELEMETRY_OPERATIONS)[number];

@@ -23,7 +23,7 @@ import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
 import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
-import { LoadingWidget, SliverLoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
 import { CarouselPlaceholder, CategoriesPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import { PromotionalBanner } from '@/kivo/src/ui/screens/promotional/promotional_banner';
 import { HomeFragmentCarousel } from './carousel/app_carousel';
@@ -88,7 +88,7 @@ function LanguagesFragment({ type, group }: { type: HomeFragmentType; group: Bro
     logger.severe('Languages loading error on home page', error, stack ?? stackOf(error)),
   );
   if (isLoading(snapshot.state.name))
-    return <SliverLoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
   if (snapshot.state.name === 'error') return null;
   const languages = tabLanguages(snapshot.data?.data ?? undefined, type);
   const family = categoryFamily(type);
@@ -128,7 +128,7 @@ function SignedInSpecialCategories({ type, group, onShowSelected }: RowSlotProps
     logger.severe('Special categories loading error on home page', error, stack ?? stackOf(error));
   });
   if (isLoading(snapshot.state.name))
-    return <SliverLoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
   if (snapshot.state.name === 'error') return null;
   const rows = (snapshot.data?.data ?? []).filter((c) => (c.shows?.length ?? 0) > 0);
   if (rows.length === 0) return null;
@@ -155,7 +155,7 @@ function RegularShowsFragment({ type, group, onShowSelected }: RowSlotProps) {
   const size = useScreenSize();
   useReportedError(snapshot, (error, stack) => logger.severe('Error', error, stack ?? stackOf(error)));
   if (isLoading(snapshot.state.name))
-    return <SliverLoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
   if (snapshot.state.name === 'error') {
     const retry = () => {
       store.get(group.banners).update();

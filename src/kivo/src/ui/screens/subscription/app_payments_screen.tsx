@@ -10,7 +10,6 @@ import { Logger } from '@/platform/logging/logging';
 import { pageRoute, useNavigator, useWillPop, type Route } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
 import { AsyncScopeValueNotifier } from '@/single_async_widget/async_scope';
-import { rupees } from '@/kivo/src/modules/payments/money';
 import {
   PaymentControllerArgs,
   paymentsControllerProviderFamily,
@@ -270,6 +269,3 @@ function VoucherCodeEntryCard({
     </form>
   );
 }
-
-/** "₹" and the amount, as the plan cards print it. */
-export const planPrice = (plan: PlanData) => rupees(plan.planAmt);
