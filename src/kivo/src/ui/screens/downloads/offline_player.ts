@@ -77,7 +77,7 @@ abstract class OfflinePlayerLauncher<R extends VideoRow> {
     return this.rules.isExpired;
   }
 
-  protected abstract get title(): LocalTitle;
+  protected abstract get localTitle(): LocalTitle;
 
   /** True when a player page opened on the local copy, false when there is nothing playable. */
   playOffline(
@@ -85,7 +85,7 @@ abstract class OfflinePlayerLauncher<R extends VideoRow> {
     captions: readonly ClosedCaptionData[] | undefined,
     title: string | undefined,
   ): Promise<boolean> {
-    return this.rules.playOffline(navigator, this.env.openPlayer, this.title, {
+    return this.rules.playOffline(navigator, this.env.openPlayer, this.localTitle, {
       label: title,
       captions: async () => captions,
     });
@@ -106,7 +106,7 @@ export class MovieOfflinePlayerInformationProvider
     super(rows, launcher, env);
   }
 
-  protected get title(): LocalTitle {
+  protected get localTitle(): LocalTitle {
     return { kind: 'movie', movieId: Number.parseInt(this.movieId, 10), saved: this.savedMovie };
   }
 
@@ -130,7 +130,7 @@ export class EpisodeOfflinePlayerInformationProvider
     super(rows, launcher, env);
   }
 
-  protected get title(): LocalTitle {
+  protected get localTitle(): LocalTitle {
     return { kind: 'episode', seriesId: Number.parseInt(this.seriesId, 10), saved: this.savedEpisode };
   }
 
