@@ -94,8 +94,13 @@ export type SubtitleFlag = 'Y' | 'N';
 
 /** Streams and watch-progress reports; every operation throws at once when nobody is signed in. */
 export class PlayableMediaRepository extends Repository<PlayableMediaService> {
-  constructor(readonly accountManager: AccountTokenSource) {
+  /** `reportForbidden: false` for replies asked ahead, whose reader reports a 403 if it reads one. */
+  constructor(
+    readonly accountManager: AccountTokenSource,
+    options: { reportForbidden?: boolean } = {},
+  ) {
     super();
+    this.reportsForbidden = options.reportForbidden ?? true;
   }
 
   protected createService(client: HttpClient, baseUrl: string) {

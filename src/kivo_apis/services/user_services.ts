@@ -55,6 +55,8 @@ export class LikeListService extends ApiService {
       method: 'POST',
       path: this.path`/user/likes/${action}/${showType}/${showId}`,
       headers: { Authorization: token },
+      // a refused change is logged and the list fetched again; the session stays
+      reportForbidden: false,
       reply: (j) => AddLikeResponse.fromJson(j),
     });
   }
@@ -82,6 +84,8 @@ export class WatchListService extends ApiService {
       method: 'POST',
       path: this.path`/user/favourites/${action}/${showType}/${showId}`,
       headers: { Authorization: token },
+      // a refused change is logged and the list fetched again; the session stays
+      reportForbidden: false,
       reply: (j) => AddedToWatchListResponse.fromJson(j),
     });
   }

@@ -14,6 +14,11 @@ export interface HttpBaseOptions {
   headers?: Record<string, string> | (() => Record<string, string>);
   /** Sent with every request, GET included. */
   contentType?: string;
+  /**
+   * Told once of each reply with status 403 (the server refused the session), before the call
+   * fails with the same error; callers then only read the error.
+   */
+  onForbidden?: (error: HttpRequestError) => void;
 }
 
 export interface HttpRequest {
@@ -29,6 +34,8 @@ export interface HttpRequest {
   extra?: Record<string, unknown>;
   /** Aborts the request; the caller then gets an error without a reply. */
   signal?: AbortSignal;
+  /** False for a call whose 403 is an answer of its own, not a refused session. */
+  reportForbidden?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -138,7 +145,9 @@ export class HttpClient {
     }
 
     if (!ok) {
-      throw new HttpRequestError(req.method, req.path, { status: reply.status, data });
+      const error = new HttpRequestError(req.method, req.path, { status: reply.status, data });
+      if (reply.status === 403 && req.reportForbidden !== false) this.options.onForbidden?.(error);
+      throw error;
     }
     if ((req.responseType ?? 'json') === 'text') {
       const text = typeof data === 'string' ? data : JSON.stringify(data);

@@ -3,6 +3,7 @@ import {
   PaymentsRepository,
   PromoCodeRepository,
 } from '@/kivo_apis/repo/subscription_repositories';
+import { forbiddenReplies } from '@/kivo_apis/repo/repository';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { PlanData, SubscriptionPlanResponse } from '@/kivo_data/subscription';
 import type { SubscriptionEvent } from '@/kivo_telemetry/logging/telemetry_logger';
@@ -13,6 +14,7 @@ import {
 } from '@/platform/checkout/headless_dev_checkout_client';
 import { Navigator, Route } from '@/platform/navigator';
 import { getUserSubscription } from '@/kivo/src/modules/subscription/subscription_check';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { freshPhone } from './payments_testing';
 import {
   EXTERNAL_WALLET_FAILURE,
@@ -73,6 +75,8 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
     revenue.push(e.revenue);
   };
   const logout = vi.fn();
+  // the repositories' clients report a refused session; the forced sign-out is recorded here
+  forbiddenReplies.listen((error) => logout(serverMessageOnRequestError(error)));
   const onSubscribed = vi.fn();
   const client = checkout(server.base);
   const repository = new PaymentsRepository(session);
@@ -100,7 +104,6 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
     information: () => getUserSubscription(session),
     showInfo: async (title, message) => void dialogs.push(`${title} / ${message}`),
     onSubscribed,
-    abruptlyLogout: logout,
   };
   const names = () => navigator.routes.map((r) => r.name ?? 'payment');
   const subscription = () => getUserSubscription(session);
@@ -269,7 +272,7 @@ describe('checkout against the development server', () => {
     });
     const t = await setUp(headless('success'));
     await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined);
-    expect(t.logout).toHaveBeenCalledWith('Session over');
+    expect(t.logout.mock.calls).toEqual([['Session over']]);
     expect(t.dialogs).toEqual([]);
   });
 
@@ -314,6 +317,7 @@ describe('the zero-amount road', () => {
     const t = await setUp(headless('success'), 2);
     await refuse();
     expect(await t.controller.payWithPromoCodeReported(t.ctx, 'FREEMONTH', undefined)).toBeUndefined();
+    // the read is tried twice: two reports, which the forced sign-out's own flag folds into one
     expect(t.logout).toHaveBeenCalledWith('Session over');
     expect([t.dialogs, t.onSubscribed.mock.calls]).toEqual([[], []]);
   });

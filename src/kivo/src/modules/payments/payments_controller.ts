@@ -16,7 +16,6 @@ import type { TelemetryLogger, SubscriptionEvent } from '@/kivo_telemetry/loggin
 import { Logger, stackOf } from '@/platform/logging/logging';
 import type { Navigator } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   isActiveSubscription,
   isSubsriptionBetterThanBefore,
@@ -58,8 +57,6 @@ export interface PaymentContext {
   showInfo(title: string, message?: string): Promise<void>;
   /** Reloads every view of the subscription state. */
   onSubscribed(): void;
-  /** The forced sign-out after the server refused the session. */
-  abruptlyLogout(message: string | undefined): void;
 }
 
 export const SUBSCRIPTION_ACTIVATED = 'Subscription Activated';
@@ -190,8 +187,8 @@ export class PaymentsController {
     } catch (error) {
       if (error instanceof BeforeReadFailed) {
         log.severe('Something went wrong', error.cause, stackOf(error.cause));
-        if (isForbidden(error.cause)) this.forbidden(ctx, error.cause);
-        else void ctx.showInfo(PAYMENT_FAILED_TITLE, PaymentFailure.defaultMessage);
+        // a refused session is the forced sign-out's, which the HTTP client has started
+        if (!isForbidden(error.cause)) void ctx.showInfo(PAYMENT_FAILED_TITLE, PaymentFailure.defaultMessage);
         return undefined;
       }
       const noSubscription = this.event(this.plan?.planAmt ?? 0, isActiveSubscription(old), promo);
@@ -204,20 +201,17 @@ export class PaymentsController {
       log.severe('Payment attempt failed due to some error', error, stackOf(error));
       fireAndForget(this.telemetry.onNoSubscriptionUpdate(noSubscription));
       void ctx.showInfo('Payment failed', `Something went wrong.\n\n${ASSISTANCE}`);
-      this.forbidden(ctx, error);
       return undefined;
     }
   }
 
-  private forbidden(ctx: PaymentContext, error: unknown): void {
-    serverMessageOnRequestError(error, (message) => ctx.abruptlyLogout(message));
-  }
-
-  /** A refused session ends in the forced sign-out on both roads; any other failure is a dialog. */
+  /**
+   * A refused session ends in the forced sign-out on both roads (the HTTP client has started it);
+   * any other failure is a dialog.
+   */
   private reportFailure(ctx: PaymentContext, failure: PaymentFailure): void {
-    if (isForbidden(failure)) {
-      this.forbidden(ctx, failure.cause);
-    } else if (!(failure.type === PaymentFailureType.canceledByUser && failure.message.trim() === '')) {
+    if (isForbidden(failure)) return;
+    if (!(failure.type === PaymentFailureType.canceledByUser && failure.message.trim() === '')) {
       void ctx.showInfo(PAYMENT_FAILED_TITLE, failure.message);
     }
   }
