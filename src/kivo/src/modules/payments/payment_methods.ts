@@ -119,15 +119,19 @@ export type OrderRepository = Pick<
   'createRazorPayOrder' | 'createOrderWithPromo' | 'createExternalPaymentUrl' | 'verifyRazorPayPayment'
 >;
 
+/** What a payment method starts a payment with. */
+export interface PaymentStart {
+  profile: UserProfile | undefined;
+  /** The subscription read before the payment. */
+  oldSubscription: UserSubscriptionResponse | undefined;
+  refetch: SubscriptionReader;
+  order: PaymentOrder;
+}
+
 export abstract class PaymentMethod {
   async onInitState(): Promise<void> {}
   abstract createOrder(plan: PlanData, promo?: PromoCode, promoCode?: string): Promise<PaymentOrder>;
-  abstract onPaymentStart(
-    profile: UserProfile | undefined,
-    oldSubscription: UserSubscriptionResponse | undefined,
-    refetch: SubscriptionReader,
-    order: PaymentOrder,
-  ): Promise<string | undefined>;
+  abstract onPaymentStart(start: PaymentStart): Promise<string | undefined>;
 }
 
 /** The promo's price after discount, else the plan's amount, else 0: main units. */
@@ -222,12 +226,7 @@ export class RazorpayPaymentMethod extends PaymentMethod {
     }
   }
 
-  async onPaymentStart(
-    profile: UserProfile | undefined,
-    _old: UserSubscriptionResponse | undefined,
-    _refetch: SubscriptionReader,
-    order: PaymentOrder,
-  ): Promise<string | undefined> {
+  async onPaymentStart({ profile, order }: PaymentStart): Promise<string | undefined> {
     if (!(order instanceof RazorpayPaymentOrder)) throw PaymentFailure.invalidOrder('Invalid order');
     const transactionId = order.reply.transactionId;
     if (transactionId === undefined || transactionId === null) {
@@ -329,12 +328,7 @@ export class ExternalPaymentMethod extends PaymentMethod {
     }
   }
 
-  async onPaymentStart(
-    _profile: UserProfile | undefined,
-    oldSubscription: UserSubscriptionResponse | undefined,
-    refetch: SubscriptionReader,
-    order: PaymentOrder,
-  ): Promise<string | undefined> {
+  async onPaymentStart({ oldSubscription, refetch, order }: PaymentStart): Promise<string | undefined> {
     if (!(order instanceof ExternalPaymentOrder) || !order.isValid) {
       throw PaymentFailure.invalidOrder(`Transaction is not valid.${ASSISTANCE}`);
     }

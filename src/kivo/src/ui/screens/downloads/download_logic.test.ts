@@ -4,7 +4,11 @@ import { HttpRequestError } from '@/platform/http/http_client';
 import { setAppDocuments } from '@/platform/opfs_file_store';
 import { failedCall, replyingClient } from '@/testing';
 import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
-import { DownloadableMovie, DownloadableEpisode, PlayableMediaResponse } from '@/kivo_data/playback';
+import {
+  DownloadableMovie,
+  DownloadableEpisode,
+  PlayableMediaResponse,
+} from '@/kivo_data/playback';
 import { DownloadsResponse, RefusedReplyError } from '@/kivo_data/json/response';
 import { readDownloadableMovie } from '@/kivo_data/playback';
 import { Episode, Language, Season, ShowData } from '@/kivo_data/show';
