@@ -216,13 +216,26 @@ const userRows: ContractRow[] = [
   ),
   row(
     'PlayableMediaRepository.updateMoviePlaybackPosition',
-    () => media.updateMoviePlaybackPosition(4, 30, undefined, 'N'),
+    () =>
+      media.updateMoviePlaybackPosition({
+        movieId: 4,
+        positionSeconds: 30,
+        langId: undefined,
+        subtitleActive: 'N',
+      }),
     Response,
     progressRequest(progress('/user/watch/current', 4, 'movie', null, 30, null, 'N')),
   ),
   row(
     'PlayableMediaRepository.updateEpisodePlaybackPosition',
-    () => media.updateEpisodePlaybackPosition(101, 101103, 12, 2, 'Y'),
+    () =>
+      media.updateEpisodePlaybackPosition({
+        seriesId: 101,
+        episodeId: 101103,
+        positionSeconds: 12,
+        langId: 2,
+        subtitleActive: 'Y',
+      }),
     Response,
     progressRequest(progress('/user/watch/current', 101, 'series', 101103, 12, 2, 'Y')),
   ),
@@ -239,13 +252,21 @@ const userRows: ContractRow[] = [
   ),
   row(
     'PlayableMediaRepository.notifyMoviePlaybackComplete',
-    () => media.notifyMoviePlaybackComplete(4, 95, 1, 'N'),
+    () =>
+      media.notifyMoviePlaybackComplete({ movieId: 4, positionSeconds: 95, langId: 1, subtitleActive: 'N' }),
     Response,
     progressRequest(progress('/user/watch/complete', 4, 'movie', null, 95, 1, 'N')),
   ),
   row(
     'PlayableMediaRepository.notifyEpisodePlaybackComplete',
-    () => media.notifyEpisodePlaybackComplete(101, 101103, 60, undefined, 'Y'),
+    () =>
+      media.notifyEpisodePlaybackComplete({
+        seriesId: 101,
+        episodeId: 101103,
+        positionSeconds: 60,
+        langId: undefined,
+        subtitleActive: 'Y',
+      }),
     Response,
     progressRequest(progress('/user/watch/complete', 101, 'series', 101103, 60, null, 'Y')),
   ),
@@ -449,19 +470,45 @@ describe('signed out', () => {
     ['PlayableMediaRepository.episode', () => media.episode(101, 101101)],
     [
       'PlayableMediaRepository.updateMoviePlaybackPosition',
-      () => media.updateMoviePlaybackPosition(1, 10, undefined, 'N'),
+      () =>
+        media.updateMoviePlaybackPosition({
+          movieId: 1,
+          positionSeconds: 10,
+          langId: undefined,
+          subtitleActive: 'N',
+        }),
     ],
     [
       'PlayableMediaRepository.updateEpisodePlaybackPosition',
-      () => media.updateEpisodePlaybackPosition(101, 101101, 10, 1, 'N'),
+      () =>
+        media.updateEpisodePlaybackPosition({
+          seriesId: 101,
+          episodeId: 101101,
+          positionSeconds: 10,
+          langId: 1,
+          subtitleActive: 'N',
+        }),
     ],
     [
       'PlayableMediaRepository.notifyMoviePlaybackComplete',
-      () => media.notifyMoviePlaybackComplete(1, 10, 1, 'N'),
+      () =>
+        media.notifyMoviePlaybackComplete({
+          movieId: 1,
+          positionSeconds: 10,
+          langId: 1,
+          subtitleActive: 'N',
+        }),
     ],
     [
       'PlayableMediaRepository.notifyEpisodePlaybackComplete',
-      () => media.notifyEpisodePlaybackComplete(101, 101101, 10, 1, 'Y'),
+      () =>
+        media.notifyEpisodePlaybackComplete({
+          seriesId: 101,
+          episodeId: 101101,
+          positionSeconds: 10,
+          langId: 1,
+          subtitleActive: 'Y',
+        }),
     ],
     ['ShowDownloadsRepository.movie', () => downloads.movie(1)],
     ['ShowDownloadsRepository.episode', () => downloads.episode(101, 101101)],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosedCaptionData, Language, ShowType } from '@/kivo_data/show';
 import { FakeController } from '@/slick_video_player/testing/fake_controller';
+import type { EpisodeProgress, MovieProgress } from '@/kivo_apis/repo';
 import { Logger } from '@/platform/logging/logging';
 import { failedCall, recordLogs, replyingClient } from '@/testing';
 import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
@@ -23,8 +24,9 @@ function setup(
   );
   const record =
     (name: string) =>
-    (...args: unknown[]) => {
-      calls.push(`${name} ${args.join(',')}`);
+    (p: Partial<MovieProgress & EpisodeProgress>) => {
+      const ids = p.movieId !== undefined ? [p.movieId] : [p.seriesId, p.episodeId];
+      calls.push(`${name} ${[...ids, p.positionSeconds, p.langId, p.subtitleActive].join(',')}`);
       if (init.fail) return failedCall(client);
       return init.answer ?? Promise.resolve({} as never);
     };

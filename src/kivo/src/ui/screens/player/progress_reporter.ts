@@ -109,15 +109,18 @@ export class ProgressReporter {
     const repo = this.init.repository();
     const lang = reportedLanguageId(this.init.selectedLanguage(), languages);
     const captions: SubtitleFlag = this.init.selectedCaption()?.langId !== undefined ? 'Y' : 'N';
+    const progress = { positionSeconds: seconds, langId: lang, subtitleActive: captions };
     return Promise.resolve().then(() => {
       if (showType === ShowType.series && episodeId !== undefined) {
+        const episode = { seriesId: showId, episodeId, ...progress };
         return what === 'complete'
-          ? repo.notifyEpisodePlaybackComplete(showId, episodeId, seconds, lang, captions)
-          : repo.updateEpisodePlaybackPosition(showId, episodeId, seconds, lang, captions);
+          ? repo.notifyEpisodePlaybackComplete(episode)
+          : repo.updateEpisodePlaybackPosition(episode);
       }
+      const movie = { movieId: showId, ...progress };
       return what === 'complete'
-        ? repo.notifyMoviePlaybackComplete(showId, seconds, lang, captions)
-        : repo.updateMoviePlaybackPosition(showId, seconds, lang, captions);
+        ? repo.notifyMoviePlaybackComplete(movie)
+        : repo.updateMoviePlaybackPosition(movie);
     });
   }
 }
