@@ -150,7 +150,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'LikeRepository.addShowToLikeList add',
-    () => likes.addShowToLikeList(12, token(), 'add', 'movie'),
+    () => likes.addShowToLikeList({ showId: 12, token: token(), action: 'add', showType: 'movie' }),
     AddLikeResponse,
     (auth) => ({
       method: 'POST',
@@ -172,7 +172,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'LikeRepository.addShowToLikeList remove',
-    () => likes.addShowToLikeList(12, token(), 'remove', 'movie'),
+    () => likes.addShowToLikeList({ showId: 12, token: token(), action: 'remove', showType: 'movie' }),
     AddLikeResponse,
     (auth) => ({
       method: 'POST',
@@ -183,7 +183,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'WatchlistRepository.addShowToWatchlist add',
-    () => watchlist.addShowToWatchlist(101, token(), 'add', 'series'),
+    () => watchlist.addShowToWatchlist({ showId: 101, token: token(), action: 'add', showType: 'series' }),
     AddedToWatchListResponse,
     (auth) => ({
       method: 'POST',
@@ -205,7 +205,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'WatchlistRepository.addShowToWatchlist remove',
-    () => watchlist.addShowToWatchlist(101, token(), 'remove', 'series'),
+    () => watchlist.addShowToWatchlist({ showId: 101, token: token(), action: 'remove', showType: 'series' }),
     AddedToWatchListResponse,
     (auth) => ({
       method: 'POST',
@@ -386,7 +386,7 @@ describe('checkout', () => {
     const { paymentId, signature } = paid.json() as { paymentId: string; signature: string };
 
     server.controls.reset();
-    const verified = await payments.verifyRazorPayPayment(paymentId, orderId, signature, transactionId!);
+    const verified = await payments.verifyRazorPayPayment({ paymentId, orderId, signature, transactionId: transactionId! });
     expect(verified).toBeInstanceOf(Response);
     expect(verified.status).toBe(true);
     expectSentOnce(server.controls, {
@@ -415,7 +415,12 @@ describe('checkout', () => {
   });
 
   it('sends absent payment texts as null', async () => {
-    const reply = await payments.verifyRazorPayPayment(undefined, undefined, undefined, 999);
+    const reply = await payments.verifyRazorPayPayment({
+      paymentId: undefined,
+      orderId: undefined,
+      signature: undefined,
+      transactionId: 999,
+    });
     expect(reply.status).toBe(false);
     expectSentOnce(server.controls, {
       method: 'POST',
@@ -523,7 +528,7 @@ describe('signed out', () => {
     ['PaymentsRepository.createRazorPayOrder', () => payments.createRazorPayOrder(2)],
     ['PaymentsRepository.createOrderWithPromo', () => payments.createOrderWithPromo(2, 'FLAT50')],
     ['PaymentsRepository.createExternalPaymentUrl', () => payments.createExternalPaymentUrl(2)],
-    ['PaymentsRepository.verifyRazorPayPayment', () => payments.verifyRazorPayPayment('p', 'o', 's', 1)],
+    ['PaymentsRepository.verifyRazorPayPayment', () => payments.verifyRazorPayPayment({ paymentId: 'p', orderId: 'o', signature: 's', transactionId: 1 })],
     [
       'PromoCodeRepository.promoCodeValidation',
       () => new PromoCodeRepository(out).promoCodeValidation('FLAT50', 2),
@@ -546,7 +551,7 @@ describe('signed out', () => {
     ],
     [
       'LikeRepository.addShowToLikeList',
-      () => likes.addShowToLikeList(12, undefined, 'add', 'movie'),
+      () => likes.addShowToLikeList({ showId: 12, token: undefined, action: 'add', showType: 'movie' }),
       'POST /api/user/likes/add/movie/12',
     ],
     [

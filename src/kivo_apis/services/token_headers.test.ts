@@ -69,9 +69,9 @@ const upperCase: [string, (c: HttpClient) => Promise<unknown>][] = [
   ['UserProfileService.userProfile', (c) => new UserProfileService(c, base).userProfile(TOKEN)],
   ['UserProfileService.message', (c) => new UserProfileService(c, base).message(TOKEN, {})],
   ['LikeListService.likeListData', (c) => new LikeListService(c, base).likeListData(TOKEN)],
-  ['LikeListService.message', (c) => new LikeListService(c, base).message(1, 'movie', 'add', TOKEN)],
+  ['LikeListService.message', (c) => new LikeListService(c, base).message({ showId: 1, showType: 'movie', action: 'add', token: TOKEN })],
   ['WatchListService.watchListData', (c) => new WatchListService(c, base).watchListData(TOKEN)],
-  ['WatchListService.message', (c) => new WatchListService(c, base).message(1, 'movie', 'add', TOKEN)],
+  ['WatchListService.message', (c) => new WatchListService(c, base).message({ showId: 1, showType: 'movie', action: 'add', token: TOKEN })],
   [
     'UserWatchingListService.userWatchingList',
     (c) => new UserWatchingListService(c, base).userWatchingList(TOKEN),

@@ -12,6 +12,14 @@ import { ApiService, withoutAbsent } from './api_service';
 export type ListAction = 'add' | 'remove';
 export type ListShowType = 'movie' | 'series';
 
+/** One change of the watchlist or the likes. */
+export interface ListChange {
+  showId: number;
+  showType: ListShowType;
+  action: ListAction;
+  token: string | undefined;
+}
+
 export class UserProfileService extends ApiService {
   userProfile(token: string | undefined): Promise<UserProfileResponse> {
     return this.request({
@@ -45,12 +53,7 @@ export class LikeListService extends ApiService {
   }
 
   /** Adds or removes a like. */
-  message(
-    showId: number,
-    showType: ListShowType,
-    action: ListAction,
-    token: string | undefined,
-  ): Promise<AddLikeResponse> {
+  message({ showId, showType, action, token }: ListChange): Promise<AddLikeResponse> {
     return this.request({
       method: 'POST',
       path: this.path`/user/likes/${action}/${showType}/${showId}`,
@@ -74,12 +77,7 @@ export class WatchListService extends ApiService {
   }
 
   /** Adds or removes a watchlist entry. */
-  message(
-    showId: number,
-    showType: ListShowType,
-    action: ListAction,
-    token: string | undefined,
-  ): Promise<AddedToWatchListResponse> {
+  message({ showId, showType, action, token }: ListChange): Promise<AddedToWatchListResponse> {
     return this.request({
       method: 'POST',
       path: this.path`/user/favourites/${action}/${showType}/${showId}`,

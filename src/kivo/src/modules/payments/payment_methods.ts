@@ -251,12 +251,12 @@ export class RazorpayPaymentMethod extends PaymentMethod {
     if ('success' in outcome) {
       const s = outcome.success;
       try {
-        const verified: Response = await this.repository.verifyRazorPayPayment(
-          s.paymentId,
-          s.orderId,
-          s.signature,
+        const verified: Response = await this.repository.verifyRazorPayPayment({
+          paymentId: s.paymentId,
+          orderId: s.orderId,
+          signature: s.signature,
           transactionId,
-        );
+        });
         if (verified.status === true) return verified.message ?? 'Payment successful.';
         return verified.message ?? `TAMVO could not verify your payment or your payment failed.${ASSISTANCE}`;
       } catch (error) {

@@ -67,13 +67,12 @@ export async function tapBottomNavEntry(
   if (!entry) return;
   if (entry.needsSignIn && !deps.isSignedIn()) {
     if (!deps.navigator) return;
-    const yes = await AppAffirmationAlertDialog.show(
-      deps.navigator,
-      'Sign in now to enjoy premium content',
-      'YES',
-      'NO',
-      'SIGN IN',
-    );
+    const yes = await AppAffirmationAlertDialog.show(deps.navigator, {
+      title: 'SIGN IN',
+      message: 'Sign in now to enjoy premium content',
+      confirmLabel: 'YES',
+      cancelLabel: 'NO',
+    });
     if (yes) void deps.navigator.pushNamed('/login');
     return;
   }

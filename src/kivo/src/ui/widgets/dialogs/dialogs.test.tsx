@@ -28,7 +28,12 @@ const dialogs = () => [...document.querySelectorAll('dialog')];
 
 describe('AppAffirmationAlertDialog', () => {
   const ask = (navigator: Navigator) =>
-    AppAffirmationAlertDialog.show(navigator, 'Sign in now to enjoy premium content', 'YES', 'NO', 'SIGN IN');
+    AppAffirmationAlertDialog.show(navigator, {
+      title: 'SIGN IN',
+      message: 'Sign in now to enjoy premium content',
+      confirmLabel: 'YES',
+      cancelLabel: 'NO',
+    });
 
   it.each([
     ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'YES' })), true],
