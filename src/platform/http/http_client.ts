@@ -139,7 +139,7 @@ export class HttpClient {
     const ok = reply.status >= 200 && reply.status <= 299;
     let data: unknown;
     try {
-      data = await this.readBody(reply, contentType, ok, (req.responseType ?? 'json') === 'text');
+      data = await this.readBody(reply, { contentType, ok, asText: (req.responseType ?? 'json') === 'text' });
     } catch (cause) {
       throw new HttpRequestError(req.method, req.path, undefined, cause);
     }
@@ -163,9 +163,7 @@ export class HttpClient {
   /** JSON bodies are decoded off the UI thread; any other body stays text. */
   private async readBody(
     reply: globalThis.Response,
-    contentType: string | null,
-    ok: boolean,
-    asText = false,
+    { contentType, ok, asText }: { contentType: string | null; ok: boolean; asText: boolean },
   ): Promise<unknown> {
     const bytes = await reply.arrayBuffer();
     if (bytes.byteLength === 0) return '';

@@ -53,12 +53,13 @@ function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
           resend: (m) => new AuthenticationRepository().signInWithPhone(COUNTRY_CODE, m, true),
           verify: (otp, m) => new AuthenticationRepository().verifyLoginWithPhoneNumber(otp, COUNTRY_CODE, m),
           confirm: () =>
-            AppAffirmationAlertDialog.show(navigator, {
-              title: DELETE_CONFIRM_TITLE,
-              message: DELETE_CONFIRM_MESSAGE,
-              confirmLabel: 'Delete',
-              cancelLabel: 'Cancel',
-            }),
+            AppAffirmationAlertDialog.show(
+              navigator,
+              DELETE_CONFIRM_MESSAGE,
+              'Delete',
+              'Cancel',
+              DELETE_CONFIRM_TITLE,
+            ),
           deleteUser: (m) => deleteUser(manager.authorizationToken, m),
           logout: () => manager.logout(),
           showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),

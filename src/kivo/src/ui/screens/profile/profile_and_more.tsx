@@ -99,12 +99,13 @@ export function ProfileAndMore(): ReactNode {
   }, []);
 
   const logOut = async () => {
-    const yes = await AppAffirmationAlertDialog.show(navigator, {
-      title: 'Log out?',
-      message: 'Are you sure you want to log out?',
-      confirmLabel: 'YES',
-      cancelLabel: 'NO',
-    });
+    const yes = await AppAffirmationAlertDialog.show(
+      navigator,
+      'Are you sure you want to log out?',
+      'YES',
+      'NO',
+      'Log out?',
+    );
     if (!yes) return;
     await manager.logout();
     void navigator.pushAndRemoveUntil(navigator.generateRoute(AppRoutes.home), noRoute);

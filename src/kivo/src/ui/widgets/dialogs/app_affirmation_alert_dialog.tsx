@@ -38,18 +38,14 @@ function AffirmationView({
   );
 }
 
-export interface AffirmationQuestion {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  cancelLabel: string;
-}
-
 /** Yes/no: true only when the confirm button closed it; cancel, back and a tap outside give false. */
 export const AppAffirmationAlertDialog = {
   async show(
     navigator: Navigator,
-    { title, message, confirmLabel, cancelLabel }: AffirmationQuestion,
+    message: string,
+    confirmLabel: string,
+    cancelLabel: string,
+    title: string,
   ): Promise<boolean> {
     const result = await showDialog<boolean>(navigator, (route) => (
       <AffirmationView

@@ -28,12 +28,7 @@ const dialogs = () => [...document.querySelectorAll('dialog')];
 
 describe('AppAffirmationAlertDialog', () => {
   const ask = (navigator: Navigator) =>
-    AppAffirmationAlertDialog.show(navigator, {
-      title: 'SIGN IN',
-      message: 'Sign in now to enjoy premium content',
-      confirmLabel: 'YES',
-      cancelLabel: 'NO',
-    });
+    AppAffirmationAlertDialog.show(navigator, 'Sign in now to enjoy premium content', 'YES', 'NO', 'SIGN IN');
 
   it.each([
     ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'YES' })), true],

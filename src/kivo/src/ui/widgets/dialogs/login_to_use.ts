@@ -4,11 +4,12 @@ import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
 
 /** Asks a signed-out viewer to sign in; "YES" opens the sign-in page. */
 export async function loginToUse(navigator: Navigator): Promise<void> {
-  const yes = await AppAffirmationAlertDialog.show(navigator, {
-    title: 'SIGN IN',
-    message: 'Sign in now to enjoy premium content',
-    confirmLabel: 'YES',
-    cancelLabel: 'NO',
-  });
+  const yes = await AppAffirmationAlertDialog.show(
+    navigator,
+    'Sign in now to enjoy premium content',
+    'YES',
+    'NO',
+    'SIGN IN',
+  );
   if (yes) void navigator.pushNamed(AppRoutes.login);
 }
