@@ -386,7 +386,12 @@ describe('checkout', () => {
     const { paymentId, signature } = paid.json() as { paymentId: string; signature: string };
 
     server.controls.reset();
-    const verified = await payments.verifyRazorPayPayment({ paymentId, orderId, signature, transactionId: transactionId! });
+    const verified = await payments.verifyRazorPayPayment({
+      paymentId,
+      orderId,
+      signature,
+      transactionId: transactionId!,
+    });
     expect(verified).toBeInstanceOf(Response);
     expect(verified.status).toBe(true);
     expectSentOnce(server.controls, {
@@ -528,7 +533,10 @@ describe('signed out', () => {
     ['PaymentsRepository.createRazorPayOrder', () => payments.createRazorPayOrder(2)],
     ['PaymentsRepository.createOrderWithPromo', () => payments.createOrderWithPromo(2, 'FLAT50')],
     ['PaymentsRepository.createExternalPaymentUrl', () => payments.createExternalPaymentUrl(2)],
-    ['PaymentsRepository.verifyRazorPayPayment', () => payments.verifyRazorPayPayment({ paymentId: 'p', orderId: 'o', signature: 's', transactionId: 1 })],
+    [
+      'PaymentsRepository.verifyRazorPayPayment',
+      () => payments.verifyRazorPayPayment({ paymentId: 'p', orderId: 'o', signature: 's', transactionId: 1 }),
+    ],
     [
       'PromoCodeRepository.promoCodeValidation',
       () => new PromoCodeRepository(out).promoCodeValidation('FLAT50', 2),

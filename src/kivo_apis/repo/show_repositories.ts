@@ -114,7 +114,7 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
 
   episode(seriesId: number, episodeId: number, langId?: number): Promise<PlayableMediaResponse> {
     const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.episode(token, seriesId, episodeId, langId);
+    return this.service.episode(token, { seriesId, episodeId, langId });
   }
 
   updateMoviePlaybackPosition(progress: MovieProgress): Promise<Response> {
@@ -199,7 +199,7 @@ export class ShowDownloadsRepository extends Repository<DownloadMediaService> {
     langId?: number,
   ): Promise<DownloadsResponse<DownloadableEpisode>> {
     const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.episode(token, seriesId, episodeId, langId);
+    return this.service.episode(token, { seriesId, episodeId, langId });
   }
 
   downloadableMovieLanguages(id: number): Promise<DownloadsAvailableLanguagesResponse> {

@@ -404,7 +404,12 @@ describe('the checkout method', () => {
     client.emit('payment.success', { paymentId: 'p', orderId: 'order_dev_1', signature: 's' });
     client.emit('payment.error', { code: 0, message: '{}' });
     expect(await first).toBe('Payment successful.');
-    expect(repository.verifyRazorPayPayment).toHaveBeenCalledWith({ paymentId: 'p', orderId: 'order_dev_1', signature: 's', transactionId: 5 });
+    expect(repository.verifyRazorPayPayment).toHaveBeenCalledWith({
+      paymentId: 'p',
+      orderId: 'order_dev_1',
+      signature: 's',
+      transactionId: 5,
+    });
     m.dispose();
     expect(client.listeners.count).toBe(0);
   });

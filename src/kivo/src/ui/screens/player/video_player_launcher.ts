@@ -139,10 +139,18 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
 
   private async fetchMedia(
     navigator: Navigator,
-    request: () => Promise<PlayableMediaResponse>,
-    master: (r: PlayableMediaResponse) => string | undefined,
-    showDialog: boolean,
-    asked?: Promise<PlayableMediaResponse>,
+    {
+      request,
+      master,
+      showDialog,
+      asked,
+    }: {
+      request: () => Promise<PlayableMediaResponse>;
+      master: (r: PlayableMediaResponse) => string | undefined;
+      showDialog: boolean;
+      /** A reply asked for ahead, read in place of a new request. */
+      asked?: Promise<PlayableMediaResponse>;
+    },
   ): Promise<PlayableMediaResponse | undefined> {
     try {
       const reply = await (asked ?? request());
@@ -171,13 +179,12 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     showDialog: boolean,
     asked?: Promise<PlayableMediaResponse>,
   ) {
-    return this.fetchMedia(
-      navigator,
-      () => this.services.repository.movie(movieId, languageNumber(languageId)),
-      (r) => r.data?.hlsGroup,
+    return this.fetchMedia(navigator, {
+      request: () => this.services.repository.movie(movieId, languageNumber(languageId)),
+      master: (r) => r.data?.hlsGroup,
       showDialog,
       asked,
-    );
+    });
   }
 
   /**
@@ -231,13 +238,12 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
       if (showDialog) this.unableToPlay(navigator, undefined);
       return undefined;
     }
-    return this.fetchMedia(
-      navigator,
-      () => this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
-      (r) => r.data?.episode?.hlsGroup,
+    return this.fetchMedia(navigator, {
+      request: () => this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
+      master: (r) => r.data?.episode?.hlsGroup,
       showDialog,
       asked,
-    );
+    });
   }
 
   async movie(launch: MovieLaunch): Promise<void> {
