@@ -47,8 +47,6 @@ export interface DownloadFlowServices {
   downloads: Pick<ShowDownloadsRepository, 'movie' | 'episode'>;
   launcher: Pick<AppVideoPlayerLauncher, 'playableMediaDetailsOfMovie' | 'playableMediaDetailsOfEpisode'>;
   fileExists(path: string): Promise<boolean>;
-  /** The server refused the session: sign out. */
-  forbidden(message: string | undefined): void;
   /** Whether this tab holds the offline store (another tab of the app may). */
   ownsOfflineStore(): Promise<boolean>;
 }
@@ -121,12 +119,9 @@ async function requestDownload<T extends Downloadable>(
       throw new Stop();
     }
     if (error instanceof HttpRequestError && error.response) {
-      let forbidden = false;
-      const message = serverMessageOnRequestError(error, (m) => {
-        forbidden = true;
-        s.forbidden(m);
-      });
-      if (forbidden) throw new Stop();
+      // a refused session: the HTTP client has started the forced sign-out
+      if (error.status === 403) throw new Stop();
+      const message = serverMessageOnRequestError(error);
       if (message) {
         await s.showInfo(DOWNLOAD_FAILED_TITLE, message);
         throw new Stop();

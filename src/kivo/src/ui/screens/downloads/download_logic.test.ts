@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryFileStore } from '@/platform/files';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { setAppDocuments } from '@/platform/opfs_file_store';
+import { failedCall, replyingClient } from '@/testing';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   DownloadableMovie,
   DownloadableEpisode,
@@ -308,7 +310,7 @@ describe('download flows', () => {
   const hindi = new Language({ langId: 2, langName: 'Hindi' });
   const details = new ShowData({ title: 'Monsoon', isSubscriptionRequired: 'N', runtime: '1h' });
 
-  function services(o: Partial<DownloadFlowServices> & { reply?: () => Promise<any> } = {}) {
+  function services(o: Partial<DownloadFlowServices> & { reply?: (seen: string[]) => Promise<any> } = {}) {
     const seen: string[] = [];
     const s: DownloadFlowServices = {
       navigator: {
@@ -323,7 +325,7 @@ describe('download flows', () => {
         movie: async (id, lang) => {
           seen.push(`request movie ${id} lang ${lang}`);
           return o.reply
-            ? o.reply()
+            ? o.reply(seen)
             : new DownloadsResponse(
                 true,
                 undefined,
@@ -354,7 +356,6 @@ describe('download flows', () => {
         ),
       },
       fileExists: (p) => files.exists(p),
-      forbidden: (m) => void seen.push(`signed out: ${m}`),
       ownsOfflineStore: async () => true,
       ...o,
     };
@@ -517,12 +518,12 @@ describe('download flows', () => {
     ['a failed request', () => Promise.reject(new Error('network')), 'Download failed'],
     [
       'a refused session',
-      () =>
-        Promise.reject(
-          new HttpRequestError('GET', '/movie/download/42', {
-            status: 403,
-            data: { status: false, message: 'Token revoked' },
-          }),
+      // the client reports the 403 to the forced sign-out; the flow only stops
+      (seen: string[]) =>
+        failedCall(
+          replyingClient(403, { status: false, message: 'Token revoked' }, (e) =>
+            seen.push(`signed out: ${serverMessageOnRequestError(e)}`),
+          ),
         ),
       'signed out: Token revoked',
     ],

@@ -10,7 +10,6 @@ import type { Language, ShowsData } from '@/kivo_data/show';
 import { stackOf } from '@/platform/logging/logging';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   categoryFamily,
   homeFragmentTypeText,
@@ -21,7 +20,6 @@ import {
 import { useFutureProvider } from '@/kivo/src/di/use_provider';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
-import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
 import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
 import { CarouselPlaceholder, CategoriesPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
@@ -121,10 +119,8 @@ function SpecialCategoriesFragment(props: RowSlotProps) {
 
 function SignedInSpecialCategories({ type, group, onShowSelected }: RowSlotProps) {
   const { snapshot } = useFutureProvider(group.specialCategories);
-  const signOut = useForcedSignOut();
   const size = useScreenSize();
   useReportedError(snapshot, (error, stack) => {
-    serverMessageOnRequestError(error, (message) => void signOut(message));
     logger.severe('Special categories loading error on home page', error, stack ?? stackOf(error));
   });
   if (isLoading(snapshot.state.name))

@@ -63,7 +63,7 @@ export function AppPaymentsScreen({ args }: AppPaymentsScreenProps) {
   const checkoutWithRazorpay = async () => {
     const promo = appliedRef.current;
     // the promo applied now is the one paid with and reported
-    await controller().payWithRazorpay(ctx, promo, promo?.promoCode ?? undefined, returnRoute);
+    await controller().payWithRazorpay(ctx, { promo, promoCode: promo?.promoCode ?? undefined, returnRoute });
   };
 
   const checkoutWithPromo = async () => {
