@@ -1,7 +1,8 @@
 // The status glyph of a download button, from the title's first row.
 
 import { isFileAvailableSync } from './file_existence_cache';
-import { DownloadIcon, ProgressRing } from './download_icons';
+import { Icon } from '@/platform/icons';
+import { ProgressRing } from '@/kivo/src/ui/components/progress_indicators';
 import type { VideoRow } from './offline_rows';
 
 const inRange = (p: number) => p >= 0 && p <= 100;
@@ -10,7 +11,7 @@ export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
   const status = row?.downloadStatus;
   const p = row?.downloadProgress ?? 0;
   if (status === 1 || status === 2) {
-    if (!inRange(p)) return <DownloadIcon name="downloading" />;
+    if (!inRange(p)) return <Icon name="download" />;
     return (
       <span className="download-status-icon download-status-icon--pie">
         <ProgressRing value={p / 100} size={20} pie />
@@ -19,20 +20,18 @@ export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
   }
   if (status === 3)
     return (
-      <DownloadIcon
-        name={isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'downloadForOffline'}
-      />
+      <Icon name={isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'downloadForOffline'} />
     );
   if (status === 6) {
-    if (!inRange(p)) return <DownloadIcon name="pause" />;
+    if (!inRange(p)) return <Icon name="pause" />;
     return (
       <span className="download-status-icon">
         <ProgressRing value={p / 100} size={24} />
         <span className="download-status-icon__inner">
-          <DownloadIcon name="pause" size={16} />
+          <Icon name="pause" size={16} />
         </span>
       </span>
     );
   }
-  return <DownloadIcon name="downloadForOffline" />;
+  return <Icon name="downloadForOffline" />;
 }

@@ -7,7 +7,8 @@ import { SeasonPageArgument } from '@/kivo/src/navigation/route_arguments';
 import { EpisodeDownloadBottomSheet, MovieDownloadBottomSheet } from './download_bottom_sheets';
 import { EpisodeArgumentForDownloads, type DownloadInformationProvider } from './download_information';
 import { useDownloadFamilies, useDownloadRows, usePromised, useSavedArtwork } from './download_hooks';
-import { DownloadIcon, ProgressRing, type DownloadIconName } from './download_icons';
+import { Icon, type IconName } from '@/platform/icons';
+import { ProgressRing } from '@/kivo/src/ui/components/progress_indicators';
 import { textForDownloadsTaskStatus, textForExpiry } from './download_texts';
 import { isFileAvailableSync } from './file_existence_cache';
 import { downloadFailures } from './download_failures';
@@ -24,9 +25,9 @@ function Thumbnail({ savedImageId, children }: { savedImageId: number | null; ch
   );
 }
 
-const BADGES: Record<number, DownloadIconName> = {
+const BADGES: Record<number, IconName> = {
   1: 'playArrow',
-  2: 'downloading',
+  2: 'download',
   4: 'error',
   5: 'block',
   6: 'pause',
@@ -37,18 +38,23 @@ function ProgressBadge({ row }: { row: VideoRow | undefined }) {
   const status = row?.downloadStatus ?? 0;
   const p = row?.downloadProgress ?? -1;
   const ring = (status === 2 || status === 6) && p >= 0 && p <= 100;
-  const name: DownloadIconName =
+  const name: IconName =
     status === 3
       ? isFileAvailableSync(row?.localStorageLocation)
         ? 'downloadDone'
         : 'priorityHigh'
       : (BADGES[status] ?? 'priorityHigh');
-  const color = status === 4 ? '#ff5252' : status === 5 ? '#ff6e40' : 'white';
+  const tone =
+    status === 4
+      ? ' offline-tile__badge-icon--failed'
+      : status === 5
+        ? ' offline-tile__badge-icon--canceled'
+        : '';
   return (
     <span className="offline-tile__badge" data-status={status}>
       {ring && <ProgressRing value={p / 100} size={24} />}
-      <span className="offline-tile__badge-icon">
-        <DownloadIcon name={name} size={16} color={color} />
+      <span className={`offline-tile__badge-icon${tone}`}>
+        <Icon name={name} size={16} />
       </span>
     </span>
   );
@@ -108,7 +114,7 @@ function VideoTile<R extends VideoRow>({
         aria-label={`More: ${title}`}
         onClick={() => void onSheet()}
       >
-        <DownloadIcon name="moreVert" />
+        <Icon name="moreVert" />
       </button>
     </li>
   );
@@ -170,7 +176,7 @@ export function OfflineSeriesTile({ series, goHome }: { series: SavedSeries; goH
           <span className="offline-tile__size">{series.audienceRating ?? ''}</span>
         </span>
         <span className="offline-tile__arrow">
-          <DownloadIcon name="arrowForwardIos" size={18} />
+          <Icon name="arrowForwardIos" size={18} />
         </span>
       </button>
     </li>

@@ -3,6 +3,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
+import { StringX } from '@/fennic_core/strings';
 import { useNavigator } from '@/platform/navigator';
 import type { Season, ShowData } from '@/kivo_data/show';
 import type { UserWatchingData } from '@/kivo_data/user';
@@ -32,10 +33,8 @@ import { seriesButton } from './play_gate';
 import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
 import { Episodes, SeasonSelectionDialog } from './widgets/episodes';
 import { RecommendationsHorizontalListView } from './widgets/recommendations';
-import { ShowIcon } from './widgets/show_icons';
+import { Icon } from '@/platform/icons';
 import './show.css';
-
-const isBlank = (s: string | null | undefined) => !s || s.trim() === '';
 
 /** The series title, with " (S2:E3)" when the viewer has an entry. */
 export function seriesTitle(details: ShowData | undefined, watching: UserWatchingData | null): string {
@@ -46,12 +45,14 @@ export function seriesTitle(details: ShowData | undefined, watching: UserWatchin
 /** The season's banner unless blank, else the series'. */
 export function seriesCover(season: Season | undefined, details: ShowData | undefined): string {
   const own = season?.images?.bannerImage;
-  return !isBlank(own) ? own! : (details?.images?.bannerImage ?? '');
+  return !StringX.isBlank(own) ? own! : (details?.images?.bannerImage ?? '');
 }
 
 /** The season's trailer link unless blank and its list unless empty, else the series' ones. */
 export function seriesTrailer(season: Season | undefined, details: ShowData | undefined) {
-  const link = !isBlank(season?.seasonTrailerUrl) ? season!.seasonTrailerUrl! : (details?.trailerUrl ?? '');
+  const link = !StringX.isBlank(season?.seasonTrailerUrl)
+    ? season!.seasonTrailerUrl!
+    : (details?.trailerUrl ?? '');
   const own = season?.seasonTrailers;
   const trailers = own && own.length > 0 ? own : (details?.trailers ?? []);
   return { link, trailers };
@@ -152,7 +153,7 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
         <div className="details-season-button">
           <AppPrimaryButton
             gradient={quietButtonGradient}
-            icon={<ShowIcon name="arrowDropDown" />}
+            icon={<Icon name="arrowDropDown" />}
             iconAfterLabel
             onPressed={() => {
               void SeasonSelectionDialog(navigator, state.seasons ?? [], season).then((chosen) =>
