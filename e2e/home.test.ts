@@ -338,6 +338,11 @@ test("continue watching appears only when signed in, with the server's positions
       'aria-valuenow',
       String(Math.round(fraction * 100)),
     );
+    // the theme's purple, not the CSS keyword
+    await expect(cards.nth(i).locator('.watch-progress__bar')).toHaveCSS(
+      'background-color',
+      'rgb(156, 39, 176)',
+    );
   }
   await expectNoSeriousViolations(page, 'home with continue watching');
 });
@@ -351,6 +356,12 @@ test('a 403 on the continue-watching call ends in the forced sign-out', async ({
   const dialog = page.getByRole('dialog', { name: 'Session Expired' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toContainText('Your session has ended');
+  // the frame's gradient outline is the theme's
+  const frame = dialog.locator('.app-raw-dialog');
+  await expect(frame).toHaveCSS('border-top-left-radius', '9px');
+  expect(await frame.evaluate((el) => getComputedStyle(el, '::before').backgroundImage)).toBe(
+    'linear-gradient(to right, rgb(99, 99, 99), rgb(81, 73, 134))',
+  );
   expect(await call(page, 'token')).toBeNull();
 });
 
