@@ -81,7 +81,7 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-export interface IconProps {
+interface IconProps {
   name: IconName;
   size?: number;
   /** Any CSS colour; the current text colour unless given. */

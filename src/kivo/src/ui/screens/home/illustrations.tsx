@@ -1,6 +1,8 @@
 // Line drawings of the empty and error states; decoration only. Their stroke is the theme's
 // (`.line-art`).
 
+import '@/kivo/src/ui/theme/styles';
+
 export function ServiceErrorArt({ size = 160 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 100 100" className="line-art" aria-hidden="true">

@@ -4,7 +4,7 @@ import { iconButtonPadding, iconLabelGap } from './button_metrics';
 import '@/kivo/src/ui/theme/styles';
 
 /** The fills of the pill, drawn by the theme (`--tamvo-primary-gradient`, `--tamvo-quiet-gradient`). */
-export type ButtonGradient = 'primary' | 'quiet';
+type ButtonGradient = 'primary' | 'quiet';
 
 /** The call-to-action fill: violet to magenta, top to bottom, stops beyond both ends. */
 export const primaryButtonGradient: ButtonGradient = 'primary';
