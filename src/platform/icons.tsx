@@ -1,5 +1,6 @@
-// The app's glyphs (Material icons, 24-unit paths), drawn as inline SVG in the current text colour
-// unless a colour is given. Decorative: the controls around them carry the names.
+// The app's icons: the glyphs (Material icons, 24-unit paths) drawn as inline SVG in the current
+// text colour unless a colour is given, and SVG assets tinted through a mask. Decorative: the
+// controls around them carry the names.
 
 const paths = {
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -81,6 +82,9 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
+/** The icon theme's size. */
+const DEFAULT_ICON_SIZE = 24;
+
 interface IconProps {
   name: IconName;
   size?: number;
@@ -89,7 +93,7 @@ interface IconProps {
   className?: string;
 }
 
-export function Icon({ name, size = 24, color, className }: IconProps) {
+export function Icon({ name, size = DEFAULT_ICON_SIZE, color, className }: IconProps) {
   return (
     <svg
       className={className ? `app-icon ${className}` : 'app-icon'}
@@ -102,5 +106,40 @@ export function Icon({ name, size = 24, color, className }: IconProps) {
     >
       <path d={paths[name]} />
     </svg>
+  );
+}
+
+/** The drawn size of an SvgIcon: 0.8 times the given size, or the icon theme's 24. */
+export function svgIconDrawnSize(size?: number): number {
+  return 0.8 * (size ?? DEFAULT_ICON_SIZE);
+}
+
+interface SvgIconProps {
+  assetName: string;
+  size?: number;
+  /** Any CSS colour; the current text colour unless given. */
+  color?: string;
+  opacity?: number;
+}
+
+/** An SVG asset tinted with a colour (mask), or an empty box when there is no asset. No semantics. */
+export function SvgIcon({ assetName, size, color, opacity }: SvgIconProps) {
+  const drawn = svgIconDrawnSize(size);
+  if (!assetName)
+    return <span className="svg-icon" aria-hidden="true" style={{ width: drawn, height: drawn }} />;
+  const url = `url("${assetName.replace(/["\\]/g, '\\$&')}")`;
+  return (
+    <span
+      className="svg-icon"
+      aria-hidden="true"
+      style={{
+        width: drawn,
+        height: drawn,
+        background: color ?? 'currentColor',
+        opacity: opacity !== undefined && opacity !== 1 ? opacity : undefined,
+        WebkitMask: `${url} center / contain no-repeat`,
+        mask: `${url} center / contain no-repeat`,
+      }}
+    />
   );
 }
