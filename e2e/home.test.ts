@@ -70,6 +70,14 @@ test('home shows the seeded banners, languages and rows; the carousel turns ever
   expect([count('/home/banners/series'), count('/home/categories/series')]).toEqual([1, 1]);
 
   await expect(carousel).toHaveAttribute('data-raw-page', '0');
+  // its dots are the theme's: the current one light grey, the others dark grey
+  const dotColours = () =>
+    carousel
+      .locator('.smooth-indicator__dot')
+      .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor).sort());
+  await expect
+    .poll(dotColours)
+    .toEqual([...banners.slice(1).map(() => 'rgb(105, 105, 105)'), 'rgb(196, 196, 196)']);
   await expect(carousel).toHaveAttribute('data-raw-page', '1', { timeout: 7_000 });
 
   // a pushed page stops it
