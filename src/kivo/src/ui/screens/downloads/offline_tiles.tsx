@@ -44,16 +44,10 @@ function ProgressBadge({ row }: { row: VideoRow | undefined }) {
         ? 'downloadDone'
         : 'priorityHigh'
       : (BADGES[status] ?? 'priorityHigh');
-  const tone =
-    status === 4
-      ? ' offline-tile__badge-icon--failed'
-      : status === 5
-        ? ' offline-tile__badge-icon--canceled'
-        : '';
   return (
     <span className="offline-tile__badge" data-status={status}>
       {ring && <ProgressRing value={p / 100} size={24} />}
-      <span className={`offline-tile__badge-icon${tone}`}>
+      <span className="offline-tile__badge-icon">
         <Icon name={name} size={16} />
       </span>
     </span>
