@@ -2,6 +2,8 @@
 // text colour unless a colour is given, and SVG assets tinted through a mask. Decorative: the
 // controls around them carry the names.
 
+import './icons.css';
+
 const paths = {
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
   arrowBackIos: 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12l8.13-8.13z',
