@@ -1,5 +1,5 @@
 // The app's icons: the glyphs (Material icons, 24-unit paths) drawn as inline SVG in the current
-// text colour unless a colour is given, and SVG assets tinted through a mask. Decorative: the
+// text colour unless a colour is given, and the drawn size of an SVG asset icon. Decorative: the
 // controls around them carry the names.
 
 import './icons.css';
@@ -111,37 +111,7 @@ export function Icon({ name, size = DEFAULT_ICON_SIZE, color, className }: IconP
   );
 }
 
-/** The drawn size of an SvgIcon: 0.8 times the given size, or the icon theme's 24. */
+/** The drawn size of an SVG icon: 0.8 times the given size, or the icon theme's 24. */
 export function svgIconDrawnSize(size?: number): number {
   return 0.8 * (size ?? DEFAULT_ICON_SIZE);
-}
-
-interface SvgIconProps {
-  assetName: string;
-  size?: number;
-  /** Any CSS colour; the current text colour unless given. */
-  color?: string;
-  opacity?: number;
-}
-
-/** An SVG asset tinted with a colour (mask), or an empty box when there is no asset. No semantics. */
-export function SvgIcon({ assetName, size, color, opacity }: SvgIconProps) {
-  const drawn = svgIconDrawnSize(size);
-  if (!assetName)
-    return <span className="svg-icon" aria-hidden="true" style={{ width: drawn, height: drawn }} />;
-  const url = `url("${assetName.replace(/["\\]/g, '\\$&')}")`;
-  return (
-    <span
-      className="svg-icon"
-      aria-hidden="true"
-      style={{
-        width: drawn,
-        height: drawn,
-        background: color ?? 'currentColor',
-        opacity: opacity !== undefined && opacity !== 1 ? opacity : undefined,
-        WebkitMask: `${url} center / contain no-repeat`,
-        mask: `${url} center / contain no-repeat`,
-      }}
-    />
-  );
 }

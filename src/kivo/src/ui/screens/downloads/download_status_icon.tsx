@@ -1,5 +1,6 @@
 // The status glyph of a download button, from the title's first row.
 
+import { statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { isFileAvailableSync } from './file_existence_cache';
 import { Icon } from '@/platform/icons';
 import { ProgressRing } from '@/kivo/src/ui/components/progress_indicators';
@@ -8,9 +9,9 @@ import type { VideoRow } from './offline_rows';
 const inRange = (p: number) => p >= 0 && p <= 100;
 
 export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
-  const status = row?.downloadStatus;
+  const status = statusNameOf(row?.downloadStatus);
   const p = row?.downloadProgress ?? 0;
-  if (status === 1 || status === 2) {
+  if (status === 'enqueued' || status === 'running') {
     if (!inRange(p)) return <Icon name="download" />;
     return (
       <span className="download-status-icon download-status-icon--pie">
@@ -18,11 +19,11 @@ export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
       </span>
     );
   }
-  if (status === 3)
+  if (status === 'complete')
     return (
       <Icon name={isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'downloadForOffline'} />
     );
-  if (status === 6) {
+  if (status === 'paused') {
     if (!inRange(p)) return <Icon name="pause" />;
     return (
       <span className="download-status-icon">
