@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingSecureWindow, setSecureWindowForTests } from '@/platform/secure_window';
 import { SecureScreen } from './secure_screen';
-import { svgIconDrawnSize } from './svg_icon';
+import { svgIconDrawnSize } from '@/platform/icons';
 
 afterEach(() => {
   SecureScreen.__resetForTests();

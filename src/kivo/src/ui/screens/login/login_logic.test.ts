@@ -7,6 +7,7 @@ import { sessionServices } from '@/kivo_apis/services/auth/session_services';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { MemoryPreferences } from '@/platform/preferences';
 import { UserVerifiedResponse } from '@/kivo_data/user';
+import { flush } from '@/testing/flush';
 import { Level, Logger } from '@/platform/logging/logging';
 import {
   LoginFlow,
@@ -118,8 +119,6 @@ function fakeServices(overrides: Partial<LoginFlowServices> = {}) {
   return { services, shown };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -131,8 +130,8 @@ describe('the two-page flow', () => {
     const { services, shown } = fakeServices();
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect([flow.pageIndex, flow.isLoading, flow.isWaitingForCode]).toEqual([1, false, true]);
     expect(flow.countdown.state).not.toBeNull();
     flow.setOtp('12345');
@@ -151,8 +150,8 @@ describe('the two-page flow', () => {
     });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     void flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.setOtp('000000');
     await flow.verify();
     expect(shown).toEqual(['Verification failed: Invalid OTP']);
@@ -164,8 +163,8 @@ describe('the two-page flow', () => {
     const { services, shown } = fakeServices({ verify: () => reply.promise });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.setOtp('123456');
     const verifying = flow.verify();
     expect(flow.isLoading).toBe(true);
@@ -190,8 +189,8 @@ describe('the two-page flow', () => {
     });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.setOtp('123456');
     await flow.verify();
     await done;
@@ -390,8 +389,8 @@ describe('after a sign-in', () => {
     });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.dispose();
     await expect(done).resolves.toBeUndefined();
     expect(flow.countdown.state).toBeNull();

@@ -26,7 +26,7 @@ import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods'
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
 import { BusyButton, CodeInput, VerifyButton } from './code_step';
 import { LegalAgreement } from './legal_links';

@@ -6,7 +6,7 @@ import { Onboarding2Response } from '@/kivo_data/catalogue';
 import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import { Logger } from '@/platform/logging/logging';
 import { Navigator, pageRoute } from '@/platform/navigator';
-import { flushAct, renderWithNavigator } from '@/testing/render_with_navigator';
+import { flushAct as flush, renderWithNavigator } from '@/testing/render_with_navigator';
 import { OnboardingScreen } from './onboarding_screen';
 import { recordLogs } from '@/testing';
 
@@ -14,8 +14,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-const flush = flushAct;
 
 function open(reply: () => Promise<Onboarding2Response>) {
   installImageProviderFactory(networkImageFactory);

@@ -2,6 +2,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { StringX } from '@/fennic_core/strings';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { Onboarding2PageData } from '@/kivo_data/catalogue';
 import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
@@ -20,7 +21,6 @@ import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/pa
 import { onboardingDotsEffect } from '@/kivo/src/ui/widgets/page_indicator/expanding_dots';
 import {
   controlsFor,
-  isBlank,
   openLogin,
   pageImageUrl,
   pageModulo,
@@ -112,13 +112,13 @@ function OnboardingPagesView({
       />
       <div className="onboarding__shade" aria-hidden="true" />
       <div className="onboarding__content">
-        {isBlank(page.mobHeading) ? (
+        {StringX.isBlank(page.mobHeading) ? (
           <h1 className="visually-hidden">Welcome to TAMVO</h1>
         ) : (
           <h1 className="onboarding__heading text-headline-small">{page.mobHeading}</h1>
         )}
         <div style={{ height: 6 }} />
-        {!isBlank(page.mobText) && <p className="onboarding__text text-body-small">{page.mobText}</p>}
+        {!StringX.isBlank(page.mobText) && <p className="onboarding__text text-body-small">{page.mobText}</p>}
         <div style={{ height: 8 }} />
         <div className="onboarding__dots">
           <AnimatedSmoothIndicator activeIndex={index} count={pages.length} effect={onboardingDotsEffect} />

@@ -10,7 +10,7 @@ import { showDialog } from '@/platform/navigator';
 import { preferences } from '@/platform/preferences';
 import { stackOf } from '@/platform/logging/logging';
 import { useFlickManager } from '@/slick_video_player/flick_video_player';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import { logger } from '@/kivo/logging/logging';
 import { userWatchingRepository } from '@/kivo/providers/repository_pods';
 import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
@@ -174,7 +174,7 @@ export function ChangeMediaSettingsButton({
 
   return (
     <button ref={button} type="button" className="player-text-button" onClick={() => void press()}>
-      <PlayerIcon name="mediaSettings" size={28} color="white" />
+      <Icon name="mediaSettings" size={28} color="white" />
       <span>{label}</span>
     </button>
   );

@@ -16,7 +16,7 @@ import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppAffirmationAlertDialog } from '@/kivo/src/ui/widgets/dialogs/app_affirmation_alert_dialog';
 import { loginToUse } from '@/kivo/src/ui/widgets/dialogs/login_to_use';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import { hubEntries, parentLockValue, versionLine, type HubEntry } from './profile_logic';
 import './profile.css';
 

@@ -25,7 +25,7 @@ import type { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show
 import { offlineCopiesProvider } from '@/kivo/src/ui/screens/show/offline_copies';
 import { guardedEpisodeTap } from '@/kivo/src/ui/screens/show/play_gate';
 import { ExpandableText } from './details_pane';
-import { ShowIcon } from './show_icons';
+import { Icon } from '@/platform/icons';
 import { WatchProgressIndicator } from './watch_progress_indicator';
 import '@/kivo/src/ui/screens/show/show.css';
 
@@ -191,7 +191,7 @@ function SeasonSelection({
         ))}
       </ul>
       <button type="button" className="season-dialog__close" aria-label="Close" onClick={() => route.close()}>
-        <ShowIcon name="close" size={28} />
+        <Icon name="close" size={28} />
       </button>
     </div>
   );

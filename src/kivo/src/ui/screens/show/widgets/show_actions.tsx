@@ -32,16 +32,13 @@ import {
   type ListName,
   type ShowList,
 } from '@/kivo/src/ui/screens/show/show_lists';
-import { ShowIcon } from './show_icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/screens/show/show.css';
 
-const GREEN_ACCENT = '#69f0ae';
-const RED = '#f44336';
-
-const watchlistOff = <ShowIcon name="bookmarkAdd" color="#fff" />;
-const watchlistOn = <ShowIcon name="bookmarkAdded" color={GREEN_ACCENT} />;
-const likeOff = <ShowIcon name="favoriteBorder" color={RED} />;
-const likeOn = <ShowIcon name="favorite" color={RED} />;
+const watchlistOff = <Icon name="bookmarkAdd" className="show-action-icon" />;
+const watchlistOn = <Icon name="bookmarkAdded" className="show-action-icon show-action-icon--added" />;
+const likeOff = <Icon name="favoriteBorder" className="show-action-icon show-action-icon--like" />;
+const likeOn = <Icon name="favorite" className="show-action-icon show-action-icon--like" />;
 
 const SHARE_MESSAGES: Partial<Record<ShareOutcome, string>> = {
   copied: 'Link copied to the clipboard',
@@ -111,7 +108,7 @@ function FavoriteButtonView(props: ToggleProps & { likesCount: number }) {
 export const FavoriteButton = Object.assign(FavoriteButtonView, { countToLikeString });
 
 export function ShareButton({ onPressed }: { onPressed: () => void }) {
-  return <StatelessLabeledButton label="Share" icon={<ShowIcon name="share" />} onPressed={onPressed} />;
+  return <StatelessLabeledButton label="Share" icon={<Icon name="share" />} onPressed={onPressed} />;
 }
 
 export function WatchLaterTile(props: ToggleProps) {
@@ -211,7 +208,7 @@ function ShowSheet({ showId, name, kind }: { showId: number; name: string; kind:
         }}
       >
         <span className="labeled-tile__icon">
-          <ShowIcon name="share" />
+          <Icon name="share" />
         </span>
         <span className="labeled-tile__title text-title-medium">Share</span>
       </button>
