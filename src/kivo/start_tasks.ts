@@ -1,6 +1,5 @@
 import { firebase } from '@/platform/firebase/firebase';
 import { LicenseRegistry } from '@/platform/licences';
-import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import fontLicenceUrl from './assets/OFL.txt?url';
 
 async function _initFirebase(): Promise<void> {
@@ -20,6 +19,5 @@ async function _addFontLicense(): Promise<void> {
 }
 
 export function onStarted(): Promise<unknown>[] {
-  installImageProviderFactory(networkImageFactory);
   return [_addFontLicense()];
 }

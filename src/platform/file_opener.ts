@@ -1,4 +1,4 @@
-// Opens a file of the documents directory for the user. The app installs its in-app viewer; a
+// Opens a file of the documents directory for the user. The app opens its in-app viewer; a
 // popup after an await would be blocked, so nothing here opens a window.
 
 export interface FileOpener {
@@ -11,15 +11,4 @@ export class RecordingFileOpener implements FileOpener {
   async open(path: string): Promise<void> {
     this.opened.push(path);
   }
-}
-
-let current: FileOpener | undefined;
-
-/** The opener a test or the app installed, if any. */
-export function installedFileOpener(): FileOpener | undefined {
-  return current;
-}
-
-export function installFileOpener(opener: FileOpener | undefined): void {
-  current = opener;
 }

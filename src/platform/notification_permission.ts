@@ -71,7 +71,3 @@ let current: NotificationPermissionService | undefined;
 export function notificationPermission(): NotificationPermissionService {
   return (current ??= new WebNotificationPermission());
 }
-
-export function installNotificationPermission(next: NotificationPermissionService | undefined): void {
-  current = next;
-}

@@ -67,7 +67,3 @@ let current: ShareSheet | undefined;
 export function shareSheet(): ShareSheet {
   return (current ??= new WebShareSheet());
 }
-
-export function installShareSheet(sheet: ShareSheet | undefined): void {
-  current = sheet;
-}

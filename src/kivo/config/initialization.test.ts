@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { DependencyObject, settingsManager } from '@/app_boot/app_settings';
-import { __resetParentalLockForTests, parentalLock } from '@/kivo_apis/repo/repository';
+import { appServicesPod, createAppServices } from '@/kivo_apis/app_services';
+import { ApiHttp } from '@/kivo_apis/repo/repository';
 import {
   TelemetryLogging,
   __resetAppTelemetryLoggerForTests,
@@ -125,15 +126,14 @@ afterEach(() => {
   logs?.stop();
   settingsManager.settings = undefined;
   __resetAppTelemetryLoggerForTests();
-  __resetParentalLockForTests();
   __resetZoneForTests();
   vi.useRealTimers();
 });
 
-function run(services: InitializationServices) {
+function run(services: InitializationServices, store = createStore()) {
   const action = makeInitializationAction(services);
   settingsManager.settings = makeMainAppSettings(action);
-  return action(new AppDependency(createStore()));
+  return action(new AppDependency(store));
 }
 
 const loggerNames = () => appTelemetryLogger.loggers.map((l) => l.constructor.name);
@@ -255,8 +255,11 @@ describe('the ordered initialisation', () => {
     ['on', true, true],
   ])('reads the parental lock (%s)', async (_name, stored, expected) => {
     const prefs = new MemoryPreferences(stored === undefined ? {} : { parentalLock: stored });
-    await run(fakes({ prefs }).services);
-    expect(parentalLock.enabled).toBe(expected);
+    const store = createStore();
+    const http = new ApiHttp();
+    store.set(appServicesPod, createAppServices({ http }));
+    await run(fakes({ prefs }).services, store);
+    expect(http.parental.enabled).toBe(expected);
   });
 
   it('logs a failing link-navigation start and goes on', async () => {

@@ -3,8 +3,7 @@
 
 import { DependencyObject, currentSettings } from '@/app_boot/app_settings';
 import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
-import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
-import { parentalLock } from '@/kivo_apis/repo/repository';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import { AppsFlyerTelemetryLogger } from '@/kivo_telemetry/logging/apps_flyer_telemetry_logger';
 import { FacebookTelemetryLogger } from '@/kivo_telemetry/logging/facebook_telemetry_logger';
 import { FirebaseAnalyticsTelemetryLogger } from '@/kivo_telemetry/logging/firebase_analytics_telemetry_logger';
@@ -113,7 +112,7 @@ export const defaultInitializationServices: InitializationServices = {
     (await import('@/kivo/src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
   notificationPermission,
   notificationMessaging: NotificationMessaging,
-  telemetryModule: (ref) => ref.get(telemetryModulePod),
+  telemetryModule: (ref) => ref.get(appServicesPod).telemetry,
   firebaseAnalytics,
   facebookAppEvents: createFacebookAppEvents,
   appsFlyer: appsFlyerT,
@@ -245,8 +244,8 @@ export function makeInitializationAction(
     fireAndForget(facade.onAppOpen());
   }
 
-  async function _setParentalStatus(): Promise<void> {
-    parentalLock.enabled = (await s.preferences().getBool(PARENTAL_LOCK_KEY)) ?? false;
+  async function _setParentalStatus(ref: AppStore): Promise<void> {
+    ref.get(appServicesPod).http.parental.enabled = (await s.preferences().getBool(PARENTAL_LOCK_KEY)) ?? false;
   }
 
   async function _initialIntentionalNavigation(ref: AppStore): Promise<void> {
@@ -267,7 +266,7 @@ export function makeInitializationAction(
       await _initializeNotification();
       await _initializeTelemetry(ref);
       await _initializeTelemetryLogger();
-      await _setParentalStatus();
+      await _setParentalStatus(ref);
       s.startHomeData?.(ref);
       await _initialIntentionalNavigation(ref);
     } catch (error) {

@@ -12,7 +12,6 @@ import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { MemoryPreferences, installPreferences } from '@/platform/preferences';
 import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
 import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
-import { __resetParentalLockForTests } from '@/kivo_apis/repo/repository';
 import { TelemetryRepository, signedOutSession, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
 import {
   TELEMETRY_LAST_UPDATED_KEY,
@@ -47,7 +46,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await fetch(`${base}/__test/reset`, { method: 'POST' });
-  __resetParentalLockForTests();
   store = new MemoryPreferences();
   installPreferences(store);
   push = new RecordingPushSdk();

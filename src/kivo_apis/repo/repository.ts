@@ -2,12 +2,38 @@ import { HttpClient } from '@/platform/http/http_client';
 import { currentSettings } from '@/app_boot/app_settings';
 import { AppConfig, uriText } from '@/app_boot/app_config';
 
-/** The process-wide parental flag, sent with every REST call as "parental". */
+/** The parental flag, sent with every REST call as "parental". */
 export class ParentalLock {
   enabled: boolean | undefined;
 }
 
-export const parentalLock = new ParentalLock();
+/** The API's HTTP access: the one place a repository's client is built. */
+export class ApiHttp {
+  constructor(readonly parental: ParentalLock = new ParentalLock()) {}
+
+  /** The API base URI's text, without a trailing "/". */
+  get baseUrl(): string {
+    const payload = currentSettings().payload;
+    if (!(payload instanceof AppConfig)) throw new TypeError('The settings payload is not an AppConfig');
+    return uriText(payload.baseUri).replace(/\/$/, '');
+  }
+
+  /** A new client: base URL from the settings, "parental" from the lock as it is at each request. */
+  client(): HttpClient {
+    const parental = this.parental;
+    return new HttpClient({
+      baseUrl: this.baseUrl,
+      // read when sending: repositories kept across a switch of the lock must follow it
+      headers: () => ({ parental: parental.enabled === true ? 'Y' : 'N' }),
+    });
+  }
+}
+
+/**
+ * The application's API access, which the services carry. Repositories are made with `new` where
+ * they are used, so they reach it here.
+ */
+export const apiHttp = new ApiHttp();
 
 /** Raised before any request by repositories that need a signed-in account. */
 export class RepositoryError extends Error {
@@ -23,20 +49,15 @@ export const LOGIN_EXPIRED = 'Login expired/unauthenticated';
 export abstract class Repository<S> {
   private _service: S | undefined;
 
-  /** A new client: base URL from the settings, "parental" from the lock as it is at each request. */
+  /** Where the client comes from; a test hands its own before the first request. */
+  http: ApiHttp = apiHttp;
+
   getHttpClient(): HttpClient {
-    return new HttpClient({
-      baseUrl: this.baseUrl,
-      // read when sending: repositories kept across a switch of the lock must follow it
-      headers: () => ({ parental: parentalLock.enabled === true ? 'Y' : 'N' }),
-    });
+    return this.http.client();
   }
 
-  /** The API base URI's text, without a trailing "/". */
   get baseUrl(): string {
-    const payload = currentSettings().payload;
-    if (!(payload instanceof AppConfig)) throw new TypeError('The settings payload is not an AppConfig');
-    return uriText(payload.baseUri).replace(/\/$/, '');
+    return this.http.baseUrl;
   }
 
   protected abstract createService(client: HttpClient, baseUrl: string): S;
@@ -45,8 +66,4 @@ export abstract class Repository<S> {
     if (this._service === undefined) this._service = this.createService(this.getHttpClient(), this.baseUrl);
     return this._service;
   }
-}
-
-export function __resetParentalLockForTests(): void {
-  parentalLock.enabled = undefined;
 }

@@ -111,13 +111,3 @@ export class FakeCheckoutClient implements CheckoutClient {
   }
 }
 
-let factory: CheckoutClientFactory | undefined;
-
-/** The factory a test or the start-up installed; none means the web checkout. */
-export function checkoutClientFactory(): CheckoutClientFactory | undefined {
-  return factory;
-}
-
-export function installCheckoutClientFactory(next: CheckoutClientFactory | undefined): void {
-  factory = next;
-}

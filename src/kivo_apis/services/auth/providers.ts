@@ -1,10 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { AppAccountManager } from './app_account_manager';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import type { UserAccount } from './user_account';
 
-/** The one session of an application store. */
-export const accountManagerProvider = atom(() => new AppAccountManager());
+/** The session of the store's services, for the providers built in the store. */
+export const accountManagerProvider = atom((get) => get(appServicesPod).accountManager);
 
 /** The signed-in account, or undefined; re-renders on every session change. */
 export function useAccount(): UserAccount | undefined {

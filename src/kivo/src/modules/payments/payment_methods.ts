@@ -15,7 +15,6 @@ import {
 } from '@/kivo_data/subscription';
 import type { UserProfile } from '@/kivo_data/user';
 import {
-  checkoutClientFactory,
   type CheckoutClient,
   type CheckoutFailure,
   type CheckoutOptions,
@@ -151,8 +150,7 @@ export class RazorpayPaymentMethod extends PaymentMethod {
 
   constructor(
     readonly repository: OrderRepository,
-    private readonly createClient: () => CheckoutClient = () =>
-      (checkoutClientFactory() ?? (() => new DevCheckoutClient()))(),
+    private readonly createClient: () => CheckoutClient = () => new DevCheckoutClient(),
     private readonly isProduction: () => boolean = () =>
       settingsManager.isFor(new SettingsIdentifier('production')),
   ) {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import {
   noRoute,
   useNavigator,
@@ -18,11 +18,10 @@ import {
   AuthenticationRepository,
   normalisePhoneNumber,
 } from '@/kivo_apis/services/auth/authentication_service';
-import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
-import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
@@ -66,7 +65,7 @@ export async function navigateAfterLogin(
 export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefined }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const store = useStore();
+  const services = useServices();
   const manager = useAtomValue(accountManagerProvider);
   const notifiers = useAppNotifiers();
   const countdown = useAtomValue(resendOtpDurationProvider);
@@ -89,8 +88,8 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
           snack: (message) => void navigator.messenger.showSnackBar({ content: message, floating: true }),
           onLoginSuccess: async () => {
             notifiers.subscription.update();
-            fireAndForget(store.get(telemetryModulePod).sendOnLogin());
-            await store.get(onboardingPod).onboardingCompleted();
+            fireAndForget(services.telemetry.sendOnLogin());
+            await services.onboarding.onboardingCompleted();
           },
           leave: () => navigateAfterLogin(navigator, route, latestAction.current),
         },

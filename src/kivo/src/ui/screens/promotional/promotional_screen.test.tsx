@@ -4,11 +4,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { AppNavigator, Navigator, Route } from '@/platform/navigator';
 import { Category } from '@/kivo_data/catalogue';
-import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import { UsePromoButton } from './promotional_screen';
 
 afterEach(cleanup);
-installImageProviderFactory(networkImageFactory);
 
 function mount(adUrl: string | undefined) {
   const sent: unknown[][] = [];

@@ -1,0 +1,93 @@
+// The application's services: what start-up builds once and puts in the application's store, from
+// where the view tree (`useServices`) and the providers built in the store (`appServicesPod`) read
+// them. Tests hand a fake to the store they mount with.
+
+import { atom, useAtomValue } from 'jotai';
+import { inAppReview, type InAppReview } from '@/platform/in_app_review';
+import { packageInfo, type PackageInfoSource } from '@/platform/package_info';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { TelemetryModule } from '@/kivo_apis/modules/telemetry_module';
+import { ApiHttp, apiHttp } from '@/kivo_apis/repo/repository';
+import { TelemetryRepository, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
+import { OnboardingRepository } from '@/kivo_apis/repo/catalogue_repositories';
+import { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
+import { TelemetryPreferences } from '@/kivo_apis/storage/general/telemetry_preferences';
+import { OnboardingPreferences } from '@/kivo_apis/storage/general/onboarding_preferences';
+
+/** The platform's adapters the screens use. */
+export interface PlatformAdapters {
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly packageInfo: PackageInfoSource;
+  readonly inAppReview: InAppReview;
+}
+
+export interface AppServices {
+  /** The API's HTTP access: every repository's client is built there. */
+  readonly http: ApiHttp;
+  /** The session. */
+  readonly accountManager: AppAccountManager;
+  /** The device record on the server. */
+  readonly telemetry: TelemetryModule;
+  readonly onboarding: OnboardingRepository;
+  readonly platform: PlatformAdapters;
+}
+
+export type AppServicesParts = Partial<Omit<AppServices, 'platform'>> & {
+  platform?: Partial<PlatformAdapters>;
+};
+
+function sessionOf(manager: AppAccountManager): SessionTokenSource {
+  return { current: () => (manager.authorizationToken ? { token: manager.authorizationToken } : undefined) };
+}
+
+/**
+ * The services over the given parts and the application's own for the rest. Each is made on its
+ * first read: none is built before start-up has set the settings it reads.
+ */
+export function createAppServices(parts: AppServicesParts = {}): AppServices {
+  let accountManager = parts.accountManager;
+  let telemetry = parts.telemetry;
+  let onboarding = parts.onboarding;
+  const platform = parts.platform ?? {};
+  return {
+    http: parts.http ?? apiHttp,
+    get accountManager() {
+      return (accountManager ??= new AppAccountManager());
+    },
+    get telemetry() {
+      return (telemetry ??= new TelemetryModule(
+        new TelemetryRepository(new TelemetryPreferences(), sessionOf(this.accountManager)),
+      ));
+    },
+    get onboarding() {
+      return (onboarding ??= new OnboardingRepository(new OnboardingPreferences()));
+    },
+    platform: {
+      get preferences() {
+        return platform.preferences ?? preferences();
+      },
+      get secureStore() {
+        return platform.secureStore ?? secureStore();
+      },
+      packageInfo: platform.packageInfo ?? packageInfo,
+      inAppReview: platform.inAppReview ?? inAppReview(),
+    },
+  };
+}
+
+const given = atom<AppServices | undefined>(undefined);
+/** A store nobody handed services to (a unit test's own) makes the application's own once. */
+const made = atom(() => createAppServices());
+
+/** The store's services: what providers built in the store read their dependencies from. */
+export const appServicesPod = atom(
+  (get) => get(given) ?? get(made),
+  (_get, set, services: AppServices) => set(given, services),
+);
+
+/** The application's services, as the store above hands them down. */
+export function useServices(): AppServices {
+  return useAtomValue(appServicesPod);
+}
