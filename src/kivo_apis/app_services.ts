@@ -3,7 +3,7 @@
 // them. Tests hand a fake to the store they mount with.
 
 import { atom, useAtomValue } from 'jotai';
-import { inAppReview, type InAppReview } from '@/platform/in_app_review';
+import { RecordingInAppReview, type InAppReview } from '@/platform/in_app_review';
 import { packageInfo, type PackageInfoSource } from '@/platform/package_info';
 import { preferences, type Preferences } from '@/platform/preferences';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
@@ -72,7 +72,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
         return platform.secureStore ?? secureStore();
       },
       packageInfo: platform.packageInfo ?? packageInfo,
-      inAppReview: platform.inAppReview ?? inAppReview(),
+      inAppReview: platform.inAppReview ?? new RecordingInAppReview(),
     },
   };
 }

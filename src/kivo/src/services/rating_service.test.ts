@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingInAppReview, installInAppReview } from '@/platform/in_app_review';
+import { RecordingInAppReview } from '@/platform/in_app_review';
 import { Logger } from '@/platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/platform/preferences';
 import {
   RATING_COUNTER_KEY,
   RATING_EXPIRY_KEY,
@@ -15,8 +15,6 @@ const DAY = 86_400_000;
 
 afterEach(() => {
   __resetRatingServiceForTests();
-  installPreferences(undefined);
-  installInAppReview(undefined);
 });
 
 /** `runs` openings, one per day from `start`; the review requests made. */
@@ -73,10 +71,9 @@ describe('RatingService', () => {
 
   it('counts one opening per page load, however often the home screen asks', async () => {
     const prefs = new MemoryPreferences();
-    installPreferences(prefs);
-    installInAppReview(new RecordingInAppReview());
-    await RatingService.request();
-    await RatingService.request();
+    const platform = { preferences: prefs, inAppReview: new RecordingInAppReview() };
+    await RatingService.request(platform);
+    await RatingService.request(platform);
     await flush();
     expect(await prefs.getInt(RATING_COUNTER_KEY)).toBe(1);
   });

@@ -1,9 +1,9 @@
 // The store-rating prompt: one counted opening per run, a review request on the 10th, 30th and 90th
 // opening of a yearly window.
 
-import { inAppReview, type InAppReview } from '@/platform/in_app_review';
+import type { InAppReview } from '@/platform/in_app_review';
 import { stackOf } from '@/platform/logging/logging';
-import { preferences, type Preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
 
@@ -22,11 +22,11 @@ export class RatingService {
   ) {}
 
   /** Counts this run's opening once; later calls only log. */
-  static async request(): Promise<void> {
+  static async request(platform: { preferences: Preferences; inAppReview: InAppReview }): Promise<void> {
     logger.info('requesting');
     if (requested) return;
     requested = true;
-    fireAndForget(new RatingService(preferences(), inAppReview()).requestReview());
+    fireAndForget(new RatingService(platform.preferences, platform.inAppReview).requestReview());
   }
 
   /** Never fails: a failing store or review facility is logged. */

@@ -8,6 +8,7 @@ import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { inAppUpdate, type InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
 import { RatingService } from '@/kivo/src/services/rating_service';
+import type { PlatformAdapters } from '@/kivo_apis/app_services';
 
 export interface HomeEntryServices {
   hasOnboardingCompleted(): Promise<boolean>;
@@ -21,9 +22,10 @@ export interface HomeEntryServices {
 
 export const defaultHomeEntryServices = (
   hasOnboardingCompleted: () => Promise<boolean>,
+  platform: Pick<PlatformAdapters, 'preferences' | 'inAppReview'>,
 ): HomeEntryServices => ({
   hasOnboardingCompleted,
-  requestRating: () => RatingService.request(),
+  requestRating: () => RatingService.request(platform),
   update: inAppUpdate,
 });
 

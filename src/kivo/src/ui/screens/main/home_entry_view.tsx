@@ -14,15 +14,15 @@ import {
 export function useHomeEntry(extra?: Partial<HomeEntryServices>): void {
   const store = useStore();
   const navigator = useNavigator();
-  const { onboarding } = useServices();
+  const { onboarding, platform } = useServices();
   const latest = useRef(extra);
   useEffect(() => {
     const services: HomeEntryServices = {
-      ...defaultHomeEntryServices(() => onboarding.hasOnboardingCompleted()),
+      ...defaultHomeEntryServices(() => onboarding.hasOnboardingCompleted(), platform),
       ...subscriptionPopUpHomeHooks(store, navigator),
       ...latest.current,
     };
     startHomeEntry(navigator, services);
     checkForUpdateOnce(navigator, services);
-  }, [store, navigator, onboarding]);
+  }, [store, navigator, onboarding, platform]);
 }
