@@ -2,9 +2,8 @@
 // with the route table, the analytics route observers and the dark theme.
 
 import { useEffect, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import { currentSettings } from '@/app_boot/app_settings';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AppNavigator } from '@/platform/navigator';
 import { registerServiceWorker } from '@/platform/web_app_update';
 import { reportUncaught } from '@/platform/zone';
@@ -46,7 +45,7 @@ export async function startSession(
 }
 
 export function TamvoApp() {
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   // the store's router must exist before the navigator asks it for routes
   useAppRouter();

@@ -1,6 +1,6 @@
-import { atom, useAtomValue } from 'jotai';
+import { atom } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { appServicesPod } from '@/kivo_apis/app_services';
+import { appServicesPod, useServices } from '@/kivo_apis/app_services';
 import type { UserAccount } from './user_account';
 
 /** The session of the store's services, for the providers built in the store. */
@@ -8,13 +8,13 @@ export const accountManagerProvider = atom((get) => get(appServicesPod).accountM
 
 /** The signed-in account, or undefined; re-renders on every session change. */
 export function useAccount(): UserAccount | undefined {
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   return useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
 }
 
 /** The account token only: dependants re-render when the token itself changes. */
 export function useAuthToken(): string | undefined {
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const token = () => manager.authorizationToken;
   return useSyncExternalStore(manager.subscribe, token, token);
 }

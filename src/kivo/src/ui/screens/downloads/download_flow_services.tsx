@@ -1,11 +1,11 @@
 // The flows' services as the app provides them to a button.
 
 import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import { useMemo } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { offlineOwnerLock } from '@/platform/offline_owner_lock';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
@@ -17,7 +17,7 @@ import { LanguageSelectorBottomSheet } from './language_selector_bottom_sheet';
 export function useDownloadFlowServices(): DownloadFlowServices {
   const navigator = useNavigator();
   const notifiers = useAppNotifiers();
-  const accountManager = useAtomValue(accountManagerProvider);
+  const accountManager = useServices().accountManager;
   const downloads = useAtomValue(mediaDownloadsRepository);
   const launcher = useAtomValue(videoPlayerLauncher);
   return useMemo(

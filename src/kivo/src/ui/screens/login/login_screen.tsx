@@ -12,7 +12,6 @@ import {
 import { fireAndForget } from '@/platform/zone';
 import { smsCodeRetriever } from '@/platform/sms_code_retriever';
 import { stackOf } from '@/platform/logging/logging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
 import {
   AuthenticationRepository,
@@ -66,7 +65,7 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const countdown = useAtomValue(resendOtpDurationProvider);
   const latestAction = useRef(loginAction);

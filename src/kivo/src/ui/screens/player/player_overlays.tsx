@@ -2,9 +2,9 @@
 // progress reports.
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import { PlayableMediaRepository } from '@/kivo_apis/repo';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import {
   ShowType,
   type AudienceRating,
@@ -305,7 +305,7 @@ export function CurrentPlaybackNotifier(props: {
 }) {
   const manager = useFlickManager();
   const { playback, navigator } = usePlayerPage();
-  const accountManager = useAtomValue(accountManagerProvider);
+  const accountManager = useServices().accountManager;
   const { showId, showType, episodeId, creditsMark, languages } = props;
   useEffect(() => {
     let repository: PlayableMediaRepository | undefined;

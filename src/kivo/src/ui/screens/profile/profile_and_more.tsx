@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { noRoute, useNavigator } from '@/platform/navigator';
 import type { PackageInfo } from '@/platform/package_info';
 import { currentLocale } from '@/platform/locale';
 import { stackOf } from '@/platform/logging/logging';
 import { useServices } from '@/kivo_apis/app_services';
-import { accountManagerProvider, useAccount } from '@/kivo_apis/services/auth/providers';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
 import { AppApi } from '@/kivo/config/app_config';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { advanceRepositoryEpoch } from '@/kivo/providers/repository_pods';
@@ -83,7 +83,7 @@ export function useParentalLockSwitch() {
 /** The "Account & more" page: a home tab and the route "/profileAndMore". */
 export function ProfileAndMore(): ReactNode {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const account = useAccount();
   const lock = useParentalLockSwitch();
   const [info, setInfo] = useState<PackageInfo | undefined>();
