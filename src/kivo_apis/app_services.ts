@@ -7,6 +7,8 @@ import { RecordingInAppReview, type InAppReview } from '@/platform/in_app_review
 import { packageInfo, type PackageInfoSource } from '@/platform/package_info';
 import { preferences, type Preferences } from '@/platform/preferences';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { fireAndForget } from '@/platform/zone';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
 import { TelemetryModule } from '@/kivo_apis/modules/telemetry_module';
 import { ApiHttp, apiHttp } from '@/kivo_apis/repo/repository';
 import { TelemetryRepository, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
@@ -30,6 +32,8 @@ export interface AppServices {
   readonly accountManager: AppAccountManager;
   /** The device record on the server. */
   readonly telemetry: TelemetryModule;
+  /** The push service: the device's push id and the notification clicks. */
+  readonly push: NotificationMessaging;
   readonly onboarding: OnboardingRepository;
   readonly platform: PlatformAdapters;
 }
@@ -49,6 +53,7 @@ function sessionOf(manager: AppAccountManager): SessionTokenSource {
 export function createAppServices(parts: AppServicesParts = {}): AppServices {
   let accountManager = parts.accountManager;
   let telemetry = parts.telemetry;
+  let push = parts.push;
   let onboarding = parts.onboarding;
   const platform = parts.platform ?? {};
   return {
@@ -58,8 +63,13 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     },
     get telemetry() {
       return (telemetry ??= new TelemetryModule(
-        new TelemetryRepository(new TelemetryPreferences(), sessionOf(this.accountManager)),
+        new TelemetryRepository(new TelemetryPreferences(), sessionOf(this.accountManager), this.push),
       ));
+    },
+    get push() {
+      return (push ??= new NotificationMessaging({
+        onIdChange: () => fireAndForget(this.telemetry.onNotificationSubscriptionChange()),
+      }));
     },
     get onboarding() {
       return (onboarding ??= new OnboardingRepository(new OnboardingPreferences()));

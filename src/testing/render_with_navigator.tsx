@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { AppNavigator, Navigator, NavigatorHandle, type RouteFactory } from '@/platform/navigator';
-import { appServicesPod, createAppServices, type AppServices, type AppServicesParts } from '@/kivo_apis/app_services';
+import {
+  appServicesPod,
+  createAppServices,
+  type AppServices,
+  type AppServicesParts,
+} from '@/kivo_apis/app_services';
 import { flush } from './flush';
 
 type Store = ReturnType<typeof createStore>;
@@ -31,7 +36,6 @@ export interface NavigatorMount extends RenderResult {
   store: Store;
   services: AppServices;
 }
-
 
 /** Mounts the app's navigator (back button not trapped) inside a jotai store, as the app does. */
 export function renderWithNavigator(options: NavigatorMountOptions = {}): NavigatorMount {

@@ -87,10 +87,10 @@ function fakes(options: {
         return options.answer ?? Promise.resolve('denied');
       },
     }),
-    notificationMessaging: {
+    notificationMessaging: () => ({
       init: step('push init'),
       requestNotificationPermissions: step('push permissions'),
-    },
+    }),
     telemetryModule: () => ({ init: step('telemetry module') }),
     firebaseAnalytics: () => firebase,
     facebookAppEvents: () => facebook,

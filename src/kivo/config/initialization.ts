@@ -2,7 +2,6 @@
 // starts first and runs alongside the other steps, which run one after another; it is awaited last.
 
 import { DependencyObject, currentSettings } from '@/app_boot/app_settings';
-import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
 import { appServicesPod } from '@/kivo_apis/app_services';
 import { AppsFlyerTelemetryLogger } from '@/kivo_telemetry/logging/apps_flyer_telemetry_logger';
 import { FacebookTelemetryLogger } from '@/kivo_telemetry/logging/facebook_telemetry_logger';
@@ -72,7 +71,7 @@ export interface InitializationServices {
   /** Learns which downloaded files are there, for the screens that ask synchronously. */
   fillFileExistenceCache(): Promise<void>;
   notificationPermission(): NotificationPermissionService;
-  notificationMessaging: { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
+  notificationMessaging(ref: AppStore): { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
   telemetryModule(ref: AppStore): { init(): Promise<void> };
   firebaseAnalytics(): FirebaseAnalyticsSdk;
   facebookAppEvents(): FacebookAppEventsSdk;
@@ -111,7 +110,7 @@ export const defaultInitializationServices: InitializationServices = {
   fillFileExistenceCache: async () =>
     (await import('@/kivo/src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
   notificationPermission,
-  notificationMessaging: NotificationMessaging,
+  notificationMessaging: (ref) => ref.get(appServicesPod).push,
   telemetryModule: (ref) => ref.get(appServicesPod).telemetry,
   firebaseAnalytics,
   facebookAppEvents: createFacebookAppEvents,
@@ -183,13 +182,14 @@ export function makeInitializationAction(
     await filled;
   }
 
-  async function registerPush(): Promise<void> {
-    await s.notificationMessaging.init();
-    await s.notificationMessaging.requestNotificationPermissions();
+  async function registerPush(ref: AppStore): Promise<void> {
+    const messaging = s.notificationMessaging(ref);
+    await messaging.init();
+    await messaging.requestNotificationPermissions();
   }
 
   /** Asks at the user's next gesture; push is registered once answered, or after the wait without an answer. */
-  async function askThenRegisterPush(permission: NotificationPermissionService): Promise<void> {
+  async function askThenRegisterPush(ref: AppStore, permission: NotificationPermissionService): Promise<void> {
     // the answer is not inspected: push set-up follows either way
     const answer = s
       .userGesture()
@@ -199,16 +199,16 @@ export function makeInitializationAction(
         () => undefined,
       );
     await Promise.race([answer, s.delay(PERMISSION_ANSWER_WAIT_MS)]);
-    await registerPush();
+    await registerPush(ref);
   }
 
-  async function _initializeNotification(): Promise<void> {
+  async function _initializeNotification(ref: AppStore): Promise<void> {
     const permission = s.notificationPermission();
     const status = await permission.status();
     s.debugPrint(`status.isGranted : ${isGranted(status)}`);
     // only a question the browser can still show is worth waiting for, and the start never waits for it
-    if (status === 'denied') fireAndForget(askThenRegisterPush(permission));
-    else await registerPush();
+    if (status === 'denied') fireAndForget(askThenRegisterPush(ref, permission));
+    else await registerPush(ref);
   }
 
   async function _initializeTelemetry(ref: AppStore): Promise<void> {
@@ -263,7 +263,7 @@ export function makeInitializationAction(
     const { ref } = dependency;
     const db = settle(_setupDb(ref));
     try {
-      await _initializeNotification();
+      await _initializeNotification(ref);
       await _initializeTelemetry(ref);
       await _initializeTelemetryLogger();
       await _setParentalStatus(ref);

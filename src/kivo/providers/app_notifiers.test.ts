@@ -27,7 +27,10 @@ function fakeManager() {
   return m;
 }
 
-function notifiersOver(manager: ReturnType<typeof fakeManager>, repositories: Partial<AppNotifierRepositories> = {}) {
+function notifiersOver(
+  manager: ReturnType<typeof fakeManager>,
+  repositories: Partial<AppNotifierRepositories> = {},
+) {
   const ref = {
     get: <V>(a: Atom<V>) => {
       if (a === (accountManagerProvider as unknown)) return manager as V;

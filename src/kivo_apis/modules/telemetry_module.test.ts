@@ -9,10 +9,14 @@ import { RecordingDeviceConfigsChannel } from '@/platform/device_configs_channel
 import { RecordingDeviceInfo, installDeviceInfo } from '@/platform/device_info';
 import { installLocaleSource } from '@/platform/locale';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '@/platform/preferences';
-import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
+import { MemoryPreferences } from '@/platform/preferences';
+import { RecordingPushSdk } from '@/platform/push/push_sdk';
 import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
-import { TelemetryRepository, signedOutSession, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
+import {
+  TelemetryRepository,
+  signedOutSession,
+  type SessionTokenSource,
+} from '@/kivo_apis/repo/telemetry_repository';
 import {
   TELEMETRY_LAST_UPDATED_KEY,
   TelemetryPreferences,
@@ -29,6 +33,9 @@ let base: string;
 
 let store: MemoryPreferences;
 let push: RecordingPushSdk;
+let messaging: NotificationMessaging;
+/** The module the push id's changes go to, as the services wire it: the last one made. */
+let latest: TelemetryModule | undefined;
 let records: LogRecord[];
 let uncaught: unknown[];
 let cancel: () => void;
@@ -47,10 +54,14 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await fetch(`${base}/__test/reset`, { method: 'POST' });
   store = new MemoryPreferences();
-  installPreferences(store);
   push = new RecordingPushSdk();
   push.pushSubscriptionId = 'push-1';
-  installPushSdk(push);
+  latest = undefined;
+  messaging = new NotificationMessaging({
+    sdk: () => push,
+    preferences: () => store,
+    onIdChange: () => void latest?.onNotificationSubscriptionChange(),
+  });
   installDeviceInfo(new RecordingDeviceInfo('device-1'));
   installLocaleSource(() => 'en-US');
   DeviceConfigs.__resetForTests();
@@ -63,8 +74,6 @@ beforeEach(async () => {
         operatingSystem: 'Android 14',
       }),
   );
-  NotificationMessaging.__resetForTests();
-  TelemetryModule.__resetForTests();
   records = [];
   uncaught = [];
   runInGuardedZone(
@@ -79,8 +88,6 @@ beforeEach(async () => {
 afterEach(() => {
   cancel();
   __resetZoneForTests();
-  installPreferences(undefined);
-  installPushSdk(undefined);
   installDeviceInfo(undefined);
   installLocaleSource(undefined);
   DeviceConfigs.__resetForTests();
@@ -88,8 +95,13 @@ afterEach(() => {
 });
 
 function moduleFor(session: SessionTokenSource = signedOutSession) {
-  const repository = new TelemetryRepository(new TelemetryPreferences(), session, () => now);
-  return new TelemetryModule(repository);
+  const repository = new TelemetryRepository(
+    new TelemetryPreferences(() => store),
+    session,
+    messaging,
+    () => now,
+  );
+  return (latest = new TelemetryModule(repository));
 }
 
 const requests = (path?: string): LoggedRequest[] =>
@@ -161,9 +173,10 @@ describe('the start-up upload', () => {
     expect(messages(Level.INFO)).toContain('initialized: false');
   });
 
-  it('runs once per process', async () => {
-    await moduleFor().init();
-    await moduleFor().init();
+  it('runs once', async () => {
+    const module = moduleFor();
+    await module.init();
+    await module.init();
     expect(requests(DEVICE_INFO)).toHaveLength(1);
     expect(messages(Level.WARNING)).toEqual(['TelemetryModule has already been initialized']);
   });
@@ -177,7 +190,6 @@ describe('the start-up upload', () => {
       'Cannot proceed to obtain device information without notification ID',
     ]);
 
-    TelemetryModule.__resetForTests();
     push.pushSubscriptionId = 'push-1';
     records.length = 0;
     controls.add({ match: `POST ${DEVICE_INFO}`, action: { kind: 'http', status: 500 } });
@@ -187,7 +199,7 @@ describe('the start-up upload', () => {
 
   it('on a fresh install waits for the push service to give an id', async () => {
     push.pushSubscriptionId = undefined;
-    await NotificationMessaging.init();
+    await messaging.init();
     let done = false;
     const init = moduleFor()
       .init()
@@ -261,7 +273,7 @@ describe('sign-in', () => {
 describe('push-id changes', () => {
   it('before init send nothing; after init upload the record again whatever the stored time', async () => {
     await storeTime(now);
-    await NotificationMessaging.init();
+    await messaging.init();
     push.emitSubscriptionChange('push-1', 'push-2');
     await new Promise((r) => setTimeout(r, 20));
     expect(requests(DEVICE_INFO)).toHaveLength(0);

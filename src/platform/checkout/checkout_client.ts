@@ -110,4 +110,3 @@ export class FakeCheckoutClient implements CheckoutClient {
     this.listeners.clear();
   }
 }
-

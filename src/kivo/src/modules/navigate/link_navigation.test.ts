@@ -3,7 +3,8 @@ import { Navigator } from '@/platform/navigator';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { PlatformException } from '@/platform/platform_exception';
 import { RecordingAppLinks } from '@/platform/app_links';
-import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
+import { RecordingPushSdk } from '@/platform/push/push_sdk';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
 import { RouterConfiguration } from '@/navigator';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import { AppNavigationLogger } from '@/kivo_utils/loggers';
@@ -48,7 +49,6 @@ let modules: IntentionalNavigationModule[];
 beforeEach(() => {
   __resetLinkNavigationForTests();
   push = new RecordingPushSdk();
-  installPushSdk(push);
   Logger.root.level = Level.ALL;
   const logs = recordLogs(Logger.root);
   records = logs.records;
@@ -59,7 +59,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const m of modules) m.onDispose();
   stopRecords();
-  installPushSdk(undefined);
 });
 
 /** The app's router over a live navigator that starts at "/", and a module over it. */
@@ -81,7 +80,11 @@ function setUp({
   router.navigatorKey.attach(navigator);
   void navigator.pushNamed('/');
   const links = new RecordingAppLinks(initial, initialError);
-  const module = new IntentionalNavigationModule(router, session, { links });
+  const messaging = new NotificationMessaging({ sdk: () => push });
+  const module = new IntentionalNavigationModule(router, session, {
+    links,
+    addNotificationListener: (listener) => messaging.addNotificationListener(listener),
+  });
   modules.push(module);
   const stack = () => navigator.routes.map((r) => r.name);
   return { session, router, navigator, links, module, stack };

@@ -16,8 +16,7 @@ import { fireAndForget } from '@/platform/zone';
 import { appLinks, type AppLinks } from '@/platform/app_links';
 import type { NotificationClickEvent, Unsubscribe } from '@/platform/push/push_sdk';
 import { UriFormatError, parseUri, type RouterConfiguration } from '@/navigator';
-import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
@@ -37,10 +36,7 @@ export interface LinkNavigationPlatform {
   addNotificationListener(listener: (event: NotificationClickEvent) => void): Unsubscribe;
 }
 
-const defaultPlatform = (): LinkNavigationPlatform => ({
-  links: appLinks(),
-  addNotificationListener: (listener) => NotificationMessaging.addNotificationListener(listener),
-});
+const defaultPlatform = (): Pick<LinkNavigationPlatform, 'links'> => ({ links: appLinks() });
 
 /** Asked once per process, whichever module asks. */
 let initialLinkHandled = false;
@@ -59,7 +55,7 @@ export class IntentionalNavigationModule {
   constructor(
     readonly router: RouterConfiguration,
     readonly accountManager: LinkNavigationSession,
-    platform?: Partial<LinkNavigationPlatform>,
+    platform: Pick<LinkNavigationPlatform, 'addNotificationListener'> & Partial<LinkNavigationPlatform>,
     private readonly gate: ReadyGate = linkNavigationReady,
   ) {
     this.platform = { ...defaultPlatform(), ...platform };
@@ -175,9 +171,12 @@ export class IntentionalNavigationModule {
 }
 
 /** The application's link-navigation module, one per store. */
-export const intentionalNavigation = atom(
-  (get) => new IntentionalNavigationModule(get(navigationProvider), get(accountManagerProvider)),
-);
+export const intentionalNavigation = atom((get) => {
+  const { accountManager, push } = get(appServicesPod);
+  return new IntentionalNavigationModule(get(navigationProvider), accountManager, {
+    addNotificationListener: (listener) => push.addNotificationListener(listener),
+  });
+});
 
 /** @internal tests only */
 export function __resetLinkNavigationForTests(): void {

@@ -11,11 +11,9 @@ export const OnboardingPage = lazyPage(async () => (await import('./onboarding_s
 export function usePreloadOnboarding(): void {
   const { onboarding } = useServices();
   useEffect(() => {
-    onboarding
-      .onboardingCompleted()
-      .then(
-        (completed) => completed || OnboardingPage.preload(),
-        () => OnboardingPage.preload(),
-      );
+    onboarding.onboardingCompleted().then(
+      (completed) => completed || OnboardingPage.preload(),
+      () => OnboardingPage.preload(),
+    );
   }, [onboarding]);
 }
