@@ -10,6 +10,9 @@ import { secureStore, type SecureStore } from '@/platform/secure_store';
 import { fireAndForget } from '@/platform/zone';
 import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
 import { TelemetryModule } from '@/kivo_apis/modules/telemetry_module';
+import { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
+import { createFacebookAppEvents, type FacebookAppEventsSdk } from '@/platform/analytics/facebook_app_events';
+import { WebSingular, type SingularSdk } from '@/platform/analytics/singular';
 import { ApiHttp, apiHttp } from '@/kivo_apis/repo/repository';
 import { TelemetryRepository, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
 import { OnboardingRepository } from '@/kivo_apis/repo/catalogue_repositories';
@@ -25,6 +28,14 @@ export interface PlatformAdapters {
   readonly inAppReview: InAppReview;
 }
 
+/** The analytics SDKs the start-up's loggers and the route observers share. */
+export interface Analytics {
+  readonly appsFlyer: AppsFlyerTelemetry;
+  /** The route observer's app-events client (the Facebook logger makes its own). */
+  readonly facebook: FacebookAppEventsSdk;
+  readonly singular: SingularSdk;
+}
+
 export interface AppServices {
   /** The API's HTTP access: every repository's client is built there. */
   readonly http: ApiHttp;
@@ -35,10 +46,12 @@ export interface AppServices {
   /** The push service: the device's push id and the notification clicks. */
   readonly push: NotificationMessaging;
   readonly onboarding: OnboardingRepository;
+  readonly analytics: Analytics;
   readonly platform: PlatformAdapters;
 }
 
-export type AppServicesParts = Partial<Omit<AppServices, 'platform'>> & {
+export type AppServicesParts = Partial<Omit<AppServices, 'platform' | 'analytics'>> & {
+  analytics?: Partial<Analytics>;
   platform?: Partial<PlatformAdapters>;
 };
 
@@ -56,6 +69,10 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
   let push = parts.push;
   let onboarding = parts.onboarding;
   const platform = parts.platform ?? {};
+  const given = parts.analytics ?? {};
+  let appsFlyer = given.appsFlyer;
+  let facebook = given.facebook;
+  let singular = given.singular;
   return {
     http: parts.http ?? apiHttp,
     get accountManager() {
@@ -73,6 +90,17 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     },
     get onboarding() {
       return (onboarding ??= new OnboardingRepository(new OnboardingPreferences()));
+    },
+    analytics: {
+      get appsFlyer() {
+        return (appsFlyer ??= new AppsFlyerTelemetry());
+      },
+      get facebook() {
+        return (facebook ??= createFacebookAppEvents());
+      },
+      get singular() {
+        return (singular ??= new WebSingular());
+      },
     },
     platform: {
       get preferences() {

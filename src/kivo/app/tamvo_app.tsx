@@ -45,11 +45,11 @@ export async function startSession(
 }
 
 export function TamvoApp() {
-  const manager = useServices().accountManager;
+  const { accountManager: manager, analytics } = useServices();
   const notifiers = useAppNotifiers();
   // the store's router must exist before the navigator asks it for routes
   useAppRouter();
-  const [observers] = useState(appRouteObservers);
+  const [observers] = useState(() => appRouteObservers(analytics));
 
   useEffect(() => {
     queueMicrotask(() => startSession(manager, notifiers).catch(reportUncaught));

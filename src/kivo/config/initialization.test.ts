@@ -11,6 +11,7 @@ import {
 } from '@/kivo_telemetry/logging/telemetry_logging';
 import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import type { SingularTelemetry } from '@/kivo_telemetry/resource/singular_telemetry';
+import { RecordingSingular } from '@/platform/analytics/singular';
 import { RecordingFacebookAppEvents } from '@/platform/analytics/facebook_app_events';
 import { RecordingFirebaseAnalytics } from '@/platform/analytics/firebase_analytics';
 import { Logger, type LogRecord } from '@/platform/logging/logging';
@@ -61,6 +62,7 @@ function fakes(options: {
   } as unknown as AppsFlyerTelemetry;
   const singular = {
     name: 'SingularTelemetry',
+    sdk: new RecordingSingular(),
     onStart: async () => {
       calls.push('singular start');
       if (options.singularFails) throw new Error('no key');

@@ -38,7 +38,6 @@ import { intentionalNavigation } from '@/kivo/src/modules/navigate/link_navigati
 import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '@/kivo/src/di/browse_providers';
 import { warmLanguageNames } from '@/kivo/src/ui/screens/home/rails/language_fonts';
 import { logger } from '@/kivo/logging/logging';
-import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
 
 export { AppDependency, type AppStore };
@@ -75,8 +74,8 @@ export interface InitializationServices {
   telemetryModule(ref: AppStore): { init(): Promise<void> };
   firebaseAnalytics(): FirebaseAnalyticsSdk;
   facebookAppEvents(): FacebookAppEventsSdk;
-  appsFlyer(): AppsFlyerTelemetry;
-  singular(): SingularTelemetry;
+  appsFlyer(ref: AppStore): AppsFlyerTelemetry;
+  singular(ref: AppStore): SingularTelemetry;
   preferences(): Preferences;
   linkNavigation(ref: AppStore): { init(): Promise<void> };
   /**
@@ -114,8 +113,8 @@ export const defaultInitializationServices: InitializationServices = {
   telemetryModule: (ref) => ref.get(appServicesPod).telemetry,
   firebaseAnalytics,
   facebookAppEvents: createFacebookAppEvents,
-  appsFlyer: appsFlyerT,
-  singular: () => new SingularTelemetry(),
+  appsFlyer: (ref) => ref.get(appServicesPod).analytics.appsFlyer,
+  singular: (ref) => new SingularTelemetry(ref.get(appServicesPod).analytics.singular),
   preferences,
   linkNavigation: (ref) => ref.get(intentionalNavigation),
   startHomeData: (ref) => {
@@ -229,15 +228,16 @@ export function makeInitializationAction(
     }
   }
 
-  async function _initializeTelemetryLogger(): Promise<void> {
+  async function _initializeTelemetryLogger(ref: AppStore): Promise<void> {
     const loggers: TelemetryLogger[] = [
       new FirebaseAnalyticsTelemetryLogger(s.firebaseAnalytics()),
       new FacebookTelemetryLogger(s.facebookAppEvents()),
     ];
-    const appsFlyer = s.appsFlyer();
+    const appsFlyer = s.appsFlyer(ref);
     if (await _initializeResource(appsFlyer, 'AppsFlyer'))
       loggers.push(new AppsFlyerTelemetryLogger(appsFlyer));
-    if (await _initializeResource(s.singular(), 'Singular')) loggers.push(new SingularTelemetryLogger());
+    const singular = s.singular(ref);
+    if (await _initializeResource(singular, 'Singular')) loggers.push(new SingularTelemetryLogger(singular.sdk));
     const facade = new TelemetryLogging(loggers);
     facade.debugStore.enabled = appTelemetryLogger.debugStore.enabled;
     setAppTelemetryLogger(facade);
@@ -265,7 +265,7 @@ export function makeInitializationAction(
     try {
       await _initializeNotification(ref);
       await _initializeTelemetry(ref);
-      await _initializeTelemetryLogger();
+      await _initializeTelemetryLogger(ref);
       await _setParentalStatus(ref);
       s.startHomeData?.(ref);
       await _initialIntentionalNavigation(ref);
