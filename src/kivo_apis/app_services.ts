@@ -4,11 +4,13 @@
 
 import { atom, useAtomValue } from 'jotai';
 import { RecordingInAppReview, type InAppReview } from '@/platform/in_app_review';
+import { WebDeviceInfo, type DeviceInfo } from '@/platform/device_info';
 import { packageInfo, type PackageInfoSource } from '@/platform/package_info';
 import { preferences, type Preferences } from '@/platform/preferences';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
 import { fireAndForget } from '@/platform/zone';
 import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
+import { DeviceInformationProvider } from '@/kivo_apis/modules/device_information';
 import { TelemetryModule } from '@/kivo_apis/modules/telemetry_module';
 import { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import { createFacebookAppEvents, type FacebookAppEventsSdk } from '@/platform/analytics/facebook_app_events';
@@ -26,6 +28,8 @@ export interface PlatformAdapters {
   readonly secureStore: SecureStore;
   readonly packageInfo: PackageInfoSource;
   readonly inAppReview: InAppReview;
+  /** The device's id (kept in the preferences) and what else the platform tells of it. */
+  readonly deviceInfo: DeviceInfo;
 }
 
 /** The analytics SDKs the start-up's loggers and the route observers share. */
@@ -64,55 +68,68 @@ function sessionOf(manager: AppAccountManager): SessionTokenSource {
  * first read: none is built before start-up has set the settings it reads.
  */
 export function createAppServices(parts: AppServicesParts = {}): AppServices {
-  let accountManager = parts.accountManager;
-  let telemetry = parts.telemetry;
-  let push = parts.push;
-  let onboarding = parts.onboarding;
-  const platform = parts.platform ?? {};
+  const own = parts.platform ?? {};
+  let deviceInfo = own.deviceInfo;
+  const platform: PlatformAdapters = {
+    get preferences() {
+      return own.preferences ?? preferences();
+    },
+    get secureStore() {
+      return own.secureStore ?? secureStore();
+    },
+    packageInfo: own.packageInfo ?? packageInfo,
+    inAppReview: own.inAppReview ?? new RecordingInAppReview(),
+    get deviceInfo() {
+      return (deviceInfo ??= new WebDeviceInfo(() => platform.preferences));
+    },
+  };
   const given = parts.analytics ?? {};
   let appsFlyer = given.appsFlyer;
   let facebook = given.facebook;
   let singular = given.singular;
-  return {
+  const analytics: Analytics = {
+    get appsFlyer() {
+      return (appsFlyer ??= new AppsFlyerTelemetry({ deviceInfo: platform.deviceInfo }));
+    },
+    get facebook() {
+      return (facebook ??= createFacebookAppEvents());
+    },
+    get singular() {
+      return (singular ??= new WebSingular());
+    },
+  };
+  let accountManager = parts.accountManager;
+  let telemetry = parts.telemetry;
+  let push = parts.push;
+  let onboarding = parts.onboarding;
+  const services: AppServices = {
     http: parts.http ?? apiHttp,
     get accountManager() {
       return (accountManager ??= new AppAccountManager());
     },
     get telemetry() {
       return (telemetry ??= new TelemetryModule(
-        new TelemetryRepository(new TelemetryPreferences(), sessionOf(this.accountManager), this.push),
+        new TelemetryRepository(
+          new TelemetryPreferences(() => platform.preferences),
+          sessionOf(services.accountManager),
+          services.push,
+        ),
+        new DeviceInformationProvider(platform.deviceInfo),
       ));
     },
     get push() {
       return (push ??= new NotificationMessaging({
-        onIdChange: () => fireAndForget(this.telemetry.onNotificationSubscriptionChange()),
+        preferences: () => platform.preferences,
+        onIdChange: () => fireAndForget(services.telemetry.onNotificationSubscriptionChange()),
       }));
     },
     get onboarding() {
       return (onboarding ??= new OnboardingRepository(new OnboardingPreferences()));
     },
-    analytics: {
-      get appsFlyer() {
-        return (appsFlyer ??= new AppsFlyerTelemetry());
-      },
-      get facebook() {
-        return (facebook ??= createFacebookAppEvents());
-      },
-      get singular() {
-        return (singular ??= new WebSingular());
-      },
-    },
-    platform: {
-      get preferences() {
-        return platform.preferences ?? preferences();
-      },
-      get secureStore() {
-        return platform.secureStore ?? secureStore();
-      },
-      packageInfo: platform.packageInfo ?? packageInfo,
-      inAppReview: platform.inAppReview ?? new RecordingInAppReview(),
-    },
+    analytics,
+    platform,
   };
+  return services;
 }
 
 const given = atom<AppServices | undefined>(undefined);

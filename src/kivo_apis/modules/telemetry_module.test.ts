@@ -6,8 +6,8 @@ import {
   MethodChannelDeviceConfigs,
 } from '@/device_configs/device_configs';
 import { RecordingDeviceConfigsChannel } from '@/platform/device_configs_channel';
-import { RecordingDeviceInfo, installDeviceInfo } from '@/platform/device_info';
-import { installLocaleSource } from '@/platform/locale';
+import { RecordingDeviceInfo } from '@/platform/device_info';
+import { Locale } from '@/platform/locale';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { MemoryPreferences } from '@/platform/preferences';
 import { RecordingPushSdk } from '@/platform/push/push_sdk';
@@ -23,6 +23,7 @@ import {
   localIsoString,
 } from '@/kivo_apis/storage/general/telemetry_preferences';
 import { NotificationMessaging } from './notification_messaging';
+import { DeviceInformationProvider } from './device_information';
 import { TelemetryModule } from './telemetry_module';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { recordLogs } from '@/testing';
@@ -62,8 +63,6 @@ beforeEach(async () => {
     preferences: () => store,
     onIdChange: () => void latest?.onNotificationSubscriptionChange(),
   });
-  installDeviceInfo(new RecordingDeviceInfo('device-1'));
-  installLocaleSource(() => 'en-US');
   DeviceConfigs.__resetForTests();
   DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(
     () =>
@@ -88,8 +87,6 @@ beforeEach(async () => {
 afterEach(() => {
   cancel();
   __resetZoneForTests();
-  installDeviceInfo(undefined);
-  installLocaleSource(undefined);
   DeviceConfigs.__resetForTests();
   expect(uncaught).toEqual([]);
 });
@@ -101,7 +98,10 @@ function moduleFor(session: SessionTokenSource = signedOutSession) {
     messaging,
     () => now,
   );
-  return (latest = new TelemetryModule(repository));
+  const device = new DeviceInformationProvider(new RecordingDeviceInfo('device-1'), () =>
+    Locale.parse('en-US'),
+  );
+  return (latest = new TelemetryModule(repository, device));
 }
 
 const requests = (path?: string): LoggedRequest[] =>

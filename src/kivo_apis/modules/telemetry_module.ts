@@ -8,7 +8,6 @@ import type { Response } from '@/kivo_data/json/response';
 import type { DeviceInfoPayload } from '@/kivo_data/user';
 import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 import type { TelemetryRepository } from '@/kivo_apis/repo/telemetry_repository';
-import { DeviceInformationProviderService } from './device_information';
 
 export const ONE_DAY_SECONDS = 86_400;
 
@@ -28,7 +27,7 @@ export class TelemetryModule {
 
   constructor(
     readonly repository: TelemetryRepository,
-    private readonly deviceInformation: DeviceInformationSource = DeviceInformationProviderService,
+    private readonly deviceInformation: DeviceInformationSource,
   ) {}
 
   /** The start-up upload, once per process. */

@@ -3,7 +3,7 @@ import {
   type AppsFlyerOptions,
   type AppsFlyerSdk,
 } from '@/platform/analytics/apps_flyer';
-import { deviceInfo } from '@/platform/device_info';
+import { WebDeviceInfo, type DeviceInfo } from '@/platform/device_info';
 import { stackOf } from '@/platform/logging/logging';
 import { DebugLoggable } from './debug_loggable';
 import { telemetrySdkSettings, type TelemetrySdkSettings } from './telemetry_settings';
@@ -11,6 +11,8 @@ import { telemetrySdkSettings, type TelemetrySdkSettings } from './telemetry_set
 export interface AppsFlyerTelemetryOptions {
   createSdk?: (options: AppsFlyerOptions) => AppsFlyerSdk;
   settings?: TelemetrySdkSettings;
+  /** Where the IMEI comes from. */
+  deviceInfo?: DeviceInfo;
 }
 
 /** One per application (the services make it): the start-up and the route observer share its client. */
@@ -18,11 +20,13 @@ export class AppsFlyerTelemetry extends DebugLoggable {
   private client: AppsFlyerSdk | undefined;
   private readonly createSdk: (options: AppsFlyerOptions) => AppsFlyerSdk;
   private readonly settings: TelemetrySdkSettings;
+  private readonly deviceInfo: DeviceInfo;
 
   constructor(options: AppsFlyerTelemetryOptions = {}) {
     super('AppsFlyerTelemetry');
     this.createSdk = options.createSdk ?? createAppsFlyerSdk;
     this.settings = options.settings ?? telemetrySdkSettings();
+    this.deviceInfo = options.deviceInfo ?? new WebDeviceInfo();
   }
 
   get options(): AppsFlyerOptions {
@@ -41,7 +45,7 @@ export class AppsFlyerTelemetry extends DebugLoggable {
       registerOnDeepLinkingCallback: true,
     });
     try {
-      const imei = await deviceInfo().imei();
+      const imei = await this.deviceInfo.imei();
       this.telemetry.setImeiData(imei);
       this.telemetry.setCollectImei(true);
     } catch (error) {

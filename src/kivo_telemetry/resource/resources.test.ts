@@ -7,7 +7,7 @@ import {
 } from '@/platform/analytics/firebase_analytics';
 import type { ObservedRoute } from '@/platform/analytics/observed_route';
 import { RecordingSingular, SingularConfig } from '@/platform/analytics/singular';
-import { RecordingDeviceInfo, WebDeviceInfo, installDeviceInfo } from '@/platform/device_info';
+import { RecordingDeviceInfo, WebDeviceInfo } from '@/platform/device_info';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { Navigator } from '@/platform/navigator/navigator';
 import { Route } from '@/platform/navigator/route';
@@ -38,7 +38,6 @@ const settings: TelemetrySdkSettings = {
 
 afterEach(() => {
   cancel();
-  installDeviceInfo(undefined);
   __resetZoneForTests();
 });
 
@@ -50,8 +49,8 @@ describe('AppsFlyerTelemetry', () => {
       made.push(sdk);
       return sdk;
     };
-    installDeviceInfo(new RecordingDeviceInfo('d', '356938035643809'));
-    const resource = new AppsFlyerTelemetry({ createSdk, settings });
+    const deviceInfo = new RecordingDeviceInfo('d', '356938035643809');
+    const resource = new AppsFlyerTelemetry({ createSdk, settings, deviceInfo });
     await resource.onStart();
     // one client for the start and the route observer that reads it later
     expect(resource.telemetry).toBe(resource.telemetry);
@@ -69,8 +68,11 @@ describe('AppsFlyerTelemetry', () => {
   });
 
   it('counts as started when the IMEI cannot be read, and logs it as severe', async () => {
-    installDeviceInfo(new WebDeviceInfo(() => new MemoryPreferences()));
-    const resource = new AppsFlyerTelemetry({ createSdk: (o) => new RecordingAppsFlyer(o), settings });
+    const resource = new AppsFlyerTelemetry({
+      createSdk: (o) => new RecordingAppsFlyer(o),
+      settings,
+      deviceInfo: new WebDeviceInfo(() => new MemoryPreferences()),
+    });
     await expect(resource.onStart()).resolves.toBeUndefined();
     expect(records.map((r) => [r.level, r.loggerName, r.message])).toEqual([
       [
