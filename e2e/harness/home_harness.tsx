@@ -7,7 +7,7 @@ import { getDefaultStore } from 'jotai';
 import { RootView } from '../../src/kivo/app/root';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { appNavigatorKey } from '../../src/kivo/src/navigation/router';
-import { markSplashShown } from '../../src/kivo/src/ui/screens/main/splash_timing';
+import { appServicesPod } from '../../src/kivo_apis/app_services';
 import { continueWatchingChanged } from '../../src/kivo/src/ui/screens/player/continue_watching_changed';
 import { installPackageInfoSource } from '../../src/platform/package_info';
 import { routeNames, signInWithCode } from './harness_parts';
@@ -16,7 +16,7 @@ import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_deta
 import '../../src/kivo/styles.css';
 
 setUpHarnessApp();
-markSplashShown();
+getDefaultStore().get(appServicesPod).pageLoad.splashShown = true;
 // the version the development server's store entries list, so no update is offered
 installPackageInfoSource(async () => ({
   appName: 'TAMVO',

@@ -32,6 +32,18 @@ export interface PlatformAdapters {
   readonly deviceInfo: DeviceInfo;
 }
 
+/** What happens once per page load; the page load's services keep it. */
+export class PageLoad {
+  /** An initialisation action has run to success. */
+  initialized = false;
+  /** A splash video has started (or a link opened the app): later splashes show the logo. */
+  splashShown = false;
+  /** The in-app update check has run. */
+  updateChecked = false;
+  /** The store-rating prompt has counted this page load's opening. */
+  ratingRequested = false;
+}
+
 /** The analytics SDKs the start-up's loggers and the route observers share. */
 export interface Analytics {
   readonly appsFlyer: AppsFlyerTelemetry;
@@ -52,6 +64,7 @@ export interface AppServices {
   readonly onboarding: OnboardingRepository;
   readonly analytics: Analytics;
   readonly platform: PlatformAdapters;
+  readonly pageLoad: PageLoad;
 }
 
 export type AppServicesParts = Partial<Omit<AppServices, 'platform' | 'analytics'>> & {
@@ -128,6 +141,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     },
     analytics,
     platform,
+    pageLoad: parts.pageLoad ?? new PageLoad(),
   };
   return services;
 }

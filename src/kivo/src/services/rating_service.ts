@@ -12,8 +12,6 @@ export const RATING_EXPIRY_KEY = 'rating-service/APP_OPEN_VALUE_EXPIRY:V1';
 export const RATING_WINDOW_MS = 31_536_000 * 1000;
 const PROMPT_COUNTS: ReadonlySet<number> = new Set([10, 30, 90]);
 
-let requested = false;
-
 export class RatingService {
   constructor(
     readonly prefs: Preferences,
@@ -22,10 +20,13 @@ export class RatingService {
   ) {}
 
   /** Counts this run's opening once; later calls only log. */
-  static async request(platform: { preferences: Preferences; inAppReview: InAppReview }): Promise<void> {
+  static async request(
+    platform: { preferences: Preferences; inAppReview: InAppReview },
+    pageLoad: { ratingRequested: boolean },
+  ): Promise<void> {
     logger.info('requesting');
-    if (requested) return;
-    requested = true;
+    if (pageLoad.ratingRequested) return;
+    pageLoad.ratingRequested = true;
     fireAndForget(new RatingService(platform.preferences, platform.inAppReview).requestReview());
   }
 
@@ -53,8 +54,4 @@ export class RatingService {
       logger.warning('Error caught', error, stackOf(error));
     }
   }
-}
-
-export function __resetRatingServiceForTests(): void {
-  requested = false;
 }

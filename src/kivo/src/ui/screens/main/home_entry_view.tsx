@@ -14,15 +14,15 @@ import {
 export function useHomeEntry(extra?: Partial<HomeEntryServices>): void {
   const store = useStore();
   const navigator = useNavigator();
-  const { onboarding, platform } = useServices();
+  const { onboarding, platform, pageLoad } = useServices();
   const latest = useRef(extra);
   useEffect(() => {
     const services: HomeEntryServices = {
-      ...defaultHomeEntryServices(() => onboarding.hasOnboardingCompleted(), platform),
+      ...defaultHomeEntryServices(() => onboarding.hasOnboardingCompleted(), platform, pageLoad),
       ...subscriptionPopUpHomeHooks(store, navigator),
       ...latest.current,
     };
     startHomeEntry(navigator, services);
-    checkForUpdateOnce(navigator, services);
-  }, [store, navigator, onboarding, platform]);
+    checkForUpdateOnce(navigator, services, pageLoad);
+  }, [store, navigator, onboarding, platform, pageLoad]);
 }
