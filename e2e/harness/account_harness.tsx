@@ -85,6 +85,7 @@ const linkNavigation = new IntentionalNavigationModule(
     links: { getInitialLink: async () => undefined, listen: () => () => {} },
     addNotificationListener: () => () => {},
   },
+  store.get(appServicesPod).pageLoad,
   new ReadyGate(),
 );
 

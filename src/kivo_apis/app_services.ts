@@ -42,6 +42,8 @@ export class PageLoad {
   updateChecked = false;
   /** The store-rating prompt has counted this page load's opening. */
   ratingRequested = false;
+  /** The link that opened the page has been asked for. */
+  initialLinkHandled = false;
 }
 
 /** The analytics SDKs the start-up's loggers and the route observers share. */

@@ -10,11 +10,8 @@ import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import { AppNavigationLogger } from '@/kivo_utils/loggers';
 import { buildNavigationPaths } from '@/kivo/src/navigation/navigation_paths';
 import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
-import {
-  IntentionalNavigationModule,
-  __resetLinkNavigationForTests,
-  linkNavigationReady,
-} from './link_navigation';
+import { PageLoad } from '@/kivo_apis/app_services';
+import { IntentionalNavigationModule } from './link_navigation';
 import { TamvoLinkNavigator } from './tamvo_link_navigator';
 import { flush as settle, recordLogs } from '@/testing';
 
@@ -45,9 +42,11 @@ let records: LogRecord[];
 let stopRecords: () => void;
 let push: RecordingPushSdk;
 let modules: IntentionalNavigationModule[];
+/** The page load the modules of a test share. */
+let pageLoad: PageLoad;
 
 beforeEach(() => {
-  __resetLinkNavigationForTests();
+  pageLoad = new PageLoad();
   push = new RecordingPushSdk();
   Logger.root.level = Level.ALL;
   const logs = recordLogs(Logger.root);
@@ -81,10 +80,12 @@ function setUp({
   void navigator.pushNamed('/');
   const links = new RecordingAppLinks(initial, initialError);
   const messaging = new NotificationMessaging({ sdk: () => push });
-  const module = new IntentionalNavigationModule(router, session, {
-    links,
-    addNotificationListener: (listener) => messaging.addNotificationListener(listener),
-  });
+  const module = new IntentionalNavigationModule(
+    router,
+    session,
+    { links, addNotificationListener: (listener) => messaging.addNotificationListener(listener) },
+    pageLoad,
+  );
   modules.push(module);
   const stack = () => navigator.routes.map((r) => r.name);
   return { session, router, navigator, links, module, stack };
@@ -107,7 +108,7 @@ describe('the initial link', () => {
     );
   });
 
-  it('is asked for once per process, whichever module asks; init runs once per module', async () => {
+  it('is asked for once per page load, whichever module asks; init runs once per module', async () => {
     const first = setUp({ initial: '/home' });
     await first.module.init();
     await first.module.init();
@@ -126,7 +127,7 @@ describe('the initial link', () => {
       [new TypeError('odd'), undefined, 'Initial link failed due to unknown error'],
     ];
     for (const [initialError, initial, message] of cases) {
-      __resetLinkNavigationForTests();
+      pageLoad = new PageLoad();
       records.length = 0;
       const { module, stack } = setUp({ initial, initialError });
       await module.init();
@@ -154,7 +155,7 @@ describe('later links and notification clicks', () => {
     links.emit(new URL('https://tamvo.example/show/movie/2'));
     await settle();
     expect(stack()).toEqual(['/']);
-    linkNavigationReady.open();
+    module.setReadyForIntentionalNavigation();
     await settle();
     expect(stack()).toEqual([
       '/',
@@ -257,7 +258,7 @@ describe('the return to "/home" when signed out', () => {
     await settle();
     expect(stays.stack()).toEqual(['/']);
 
-    __resetLinkNavigationForTests();
+    pageLoad = new PageLoad();
     const leaves = setUp();
     await leaves.module.init();
     leaves.session.set(true);

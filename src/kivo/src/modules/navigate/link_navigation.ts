@@ -2,10 +2,10 @@
 // the address the page was opened at), later app links, a click on a push notification that
 // carries a "launch_url", and the user becoming signed out (back to "/home").
 //
-// Everything waits behind one process-wide ready gate, `linkNavigationReady`, that a splash opens
-// once it is over (`setReadyForIntentionalNavigation`), so no outside navigation happens while the
-// start-up screens are showing. The ordered initialisation awaits `init()`; the splash reads
-// `hasInitialUri` to pick its length.
+// Everything waits behind the module's ready gate, which a splash opens once it is over
+// (`setReadyForIntentionalNavigation`), so no outside navigation happens while the start-up screens
+// are showing. The initial link is asked for once per page load (`PageLoad.initialLinkHandled`).
+// The ordered initialisation awaits `init()`; the splash reads `hasInitialUri` to pick its length.
 //
 // `intentionalNavigation` is the application's module (a provider of the app's store).
 
@@ -21,9 +21,7 @@ import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { navigationProvider } from '@/kivo/src/navigation/router';
-import { linkNavigationReady, type ReadyGate } from './ready_gate';
-
-export { linkNavigationReady } from './ready_gate';
+import { ReadyGate } from './ready_gate';
 
 /** What the module needs of the session: its current account and its changes. */
 export interface LinkNavigationSession {
@@ -38,8 +36,10 @@ export interface LinkNavigationPlatform {
 
 const defaultPlatform = (): Pick<LinkNavigationPlatform, 'links'> => ({ links: appLinks() });
 
-/** Asked once per process, whichever module asks. */
-let initialLinkHandled = false;
+/** Whether the page load's initial link has been asked for, whichever module asked. */
+export interface InitialLinkRecord {
+  initialLinkHandled: boolean;
+}
 
 export class IntentionalNavigationModule {
   private signOutToken: object | undefined;
@@ -56,7 +56,8 @@ export class IntentionalNavigationModule {
     readonly router: RouterConfiguration,
     readonly accountManager: LinkNavigationSession,
     platform: Pick<LinkNavigationPlatform, 'addNotificationListener'> & Partial<LinkNavigationPlatform>,
-    private readonly gate: ReadyGate = linkNavigationReady,
+    private readonly record: InitialLinkRecord,
+    private readonly gate: ReadyGate = new ReadyGate(),
   ) {
     this.platform = { ...defaultPlatform(), ...platform };
   }
@@ -92,7 +93,7 @@ export class IntentionalNavigationModule {
       fireAndForget(this.onNotification(event)),
     );
     logger.info('Initializing Intentional Navigation');
-    if (!initialLinkHandled) await this.handleInitialLink();
+    if (!this.record.initialLinkHandled) await this.handleInitialLink();
     this.listenToLinkNavigationRequests();
   }
 
@@ -122,8 +123,8 @@ export class IntentionalNavigationModule {
   }
 
   private async handleInitialLink(): Promise<void> {
-    if (initialLinkHandled) return;
-    initialLinkHandled = true;
+    if (this.record.initialLinkHandled) return;
+    this.record.initialLinkHandled = true;
     this.lastLink = await this.initUniLinks();
     fireAndForget(this.onLink(this.lastLink));
   }
@@ -172,14 +173,11 @@ export class IntentionalNavigationModule {
 
 /** The application's link-navigation module, one per store. */
 export const intentionalNavigation = atom((get) => {
-  const { accountManager, push } = get(appServicesPod);
-  return new IntentionalNavigationModule(get(navigationProvider), accountManager, {
-    addNotificationListener: (listener) => push.addNotificationListener(listener),
-  });
+  const { accountManager, push, pageLoad } = get(appServicesPod);
+  return new IntentionalNavigationModule(
+    get(navigationProvider),
+    accountManager,
+    { addNotificationListener: (listener) => push.addNotificationListener(listener) },
+    pageLoad,
+  );
 });
-
-/** @internal tests only */
-export function __resetLinkNavigationForTests(): void {
-  initialLinkHandled = false;
-  linkNavigationReady.__reset();
-}

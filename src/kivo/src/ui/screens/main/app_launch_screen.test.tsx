@@ -4,7 +4,6 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { settingsManager, type DependencyObject } from '@/app_boot/app_settings';
 import { Navigator, Route, pageRoute, type RouteSettings } from '@/platform/navigator';
 import { makeMainAppSettings } from '@/kivo/config/main_app_settings';
-import { __resetLinkNavigationForTests } from '@/kivo/src/modules/navigate/link_navigation';
 import { AppLaunchScreen, START_FAILED_TEXT } from './app_launch_screen';
 import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS } from './splash_timing';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
@@ -43,7 +42,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  __resetLinkNavigationForTests();
   settingsManager.settings = undefined;
 });
 
