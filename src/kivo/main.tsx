@@ -14,7 +14,8 @@ import './styles.css';
 function main(): void {
   installBrowserDownloads();
   // each service is made on its first use, after the settings are in
-  getDefaultStore().set(appServicesPod, createAppServices());
+  const services = createAppServices();
+  getDefaultStore().set(appServicesPod, services);
   const app = new BootstrapApp({
     logLevel: Level.ALL,
     onStart: async () => {
@@ -23,7 +24,7 @@ function main(): void {
     },
     loggingManagerFactory: createDefaultLoggingManager,
     appBuilder: () => <RootView />,
-    onStarted,
+    onStarted: () => onStarted(services.platform.licences),
     attach: (view) => {
       const root = createRoot(document.getElementById('root')!, {
         onCaughtError: reportRenderError,

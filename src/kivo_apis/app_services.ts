@@ -5,6 +5,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { RecordingInAppReview, type InAppReview } from '@/platform/in_app_review';
 import { WebDeviceInfo, type DeviceInfo } from '@/platform/device_info';
+import { LicenseRegistry } from '@/platform/licences';
 import { packageInfo, type PackageInfoSource } from '@/platform/package_info';
 import { preferences, type Preferences } from '@/platform/preferences';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
@@ -30,6 +31,8 @@ export interface PlatformAdapters {
   readonly inAppReview: InAppReview;
   /** The device's id (kept in the preferences) and what else the platform tells of it. */
   readonly deviceInfo: DeviceInfo;
+  /** The third-party licence texts. */
+  readonly licences: LicenseRegistry;
 }
 
 /** What happens once per page load; the page load's services keep it. */
@@ -97,6 +100,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     get deviceInfo() {
       return (deviceInfo ??= new WebDeviceInfo(() => platform.preferences));
     },
+    licences: own.licences ?? new LicenseRegistry(),
   };
   const given = parts.analytics ?? {};
   let appsFlyer = given.appsFlyer;
