@@ -16,7 +16,7 @@ import {
   onUnknownRoute,
   useAppRouter,
 } from '@/kivo/src/navigation/router';
-import { inAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
+import { InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
 import { CustomModeBanner } from '@/kivo/src/ui/components/custom_mode_banner';
 import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import '@/kivo/src/ui/theme/styles';
@@ -45,7 +45,7 @@ export async function startSession(
 }
 
 export function TamvoApp() {
-  const { accountManager: manager, analytics } = useServices();
+  const { accountManager: manager, analytics, platform } = useServices();
   const notifiers = useAppNotifiers();
   // the store's router must exist before the navigator asks it for routes
   useAppRouter();
@@ -67,13 +67,13 @@ export function TamvoApp() {
     let stop: (() => void) | undefined;
     let live = true;
     void appNavigatorKey.whenAttached().then((navigator) => {
-      if (live) stop = inAppUpdate.offerWebUpdates(navigator);
+      if (live) stop = new InAppUpdate({ packageInfo: platform.packageInfo }).offerWebUpdates(navigator);
     });
     return () => {
       live = false;
       stop?.();
     };
-  }, []);
+  }, [platform]);
 
   return (
     <CustomModeBanner>

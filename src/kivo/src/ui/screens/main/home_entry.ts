@@ -6,7 +6,7 @@ import { stackOf } from '@/platform/logging/logging';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
-import { inAppUpdate, type InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
+import { InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
 import { RatingService } from '@/kivo/src/services/rating_service';
 import type { PageLoad, PlatformAdapters } from '@/kivo_apis/app_services';
 
@@ -22,12 +22,12 @@ export interface HomeEntryServices {
 
 export const defaultHomeEntryServices = (
   hasOnboardingCompleted: () => Promise<boolean>,
-  platform: Pick<PlatformAdapters, 'preferences' | 'inAppReview'>,
+  platform: Pick<PlatformAdapters, 'preferences' | 'inAppReview' | 'packageInfo'>,
   pageLoad: Pick<PageLoad, 'ratingRequested'>,
 ): HomeEntryServices => ({
   hasOnboardingCompleted,
   requestRating: () => RatingService.request(platform, pageLoad),
-  update: inAppUpdate,
+  update: new InAppUpdate({ packageInfo: platform.packageInfo }),
 });
 
 /** Pushes the onboarding when it has not been completed; never fails. */
