@@ -5,9 +5,7 @@ export interface ImageSource {
   readonly scale: number;
 }
 
-export type ImageProviderFactory = (url: string) => ImageSource;
-
-export const networkImageFactory: ImageProviderFactory = (url) => ({ url, scale: 1.0 });
-
 /** A network image source for `url`; the service worker's run-time cache keeps the bytes. */
-export const cachedImageProviderFactory: ImageProviderFactory = networkImageFactory;
+export function cachedImageProviderFactory(url: string): ImageSource {
+  return { url, scale: 1.0 };
+}

@@ -146,12 +146,9 @@ export function useAppNotifiers(): AppNotifiers {
 }
 
 export const useWatchlistNotifier = () => useAppNotifiers().watchlist;
-export const useLikelistNotifier = () => useAppNotifiers().likelist;
-export const useUserWatchingNotifier = () => useAppNotifiers().userWatching;
 export const useSearchNotifier = () => useAppNotifiers().search;
 export const useFaqSearchNotifier = () => useAppNotifiers().faqSearch;
 export const useUserSubscriptionNotifier = () => useAppNotifiers().subscription;
-export const useUserProfileNotifier = () => useAppNotifiers().profile;
 
 /** The one notifier read hook, under the name screens first knew it by. */
 export const useNotifierSnapshot = useWhenFutureNotifier;

@@ -1,4 +1,4 @@
-import { HttpClient } from '@/platform/http/http_client';
+import { HttpClient, type HttpRequestError } from '@/platform/http/http_client';
 import { currentSettings } from '@/app_boot/app_settings';
 import { AppConfig, uriText } from '@/app_boot/app_config';
 
@@ -7,9 +7,30 @@ export class ParentalLock {
   enabled: boolean | undefined;
 }
 
+/** Where the repositories' clients report a refused session (a reply with status 403). */
+export class ForbiddenReplies {
+  private listener: ((error: HttpRequestError) => void) | undefined;
+
+  /** The one listener (the app's forced sign-out); gives the undo. */
+  listen(listener: (error: HttpRequestError) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  }
+
+  report(error: HttpRequestError): void {
+    this.listener?.(error);
+  }
+}
+
 /** The API's HTTP access: the one place a repository's client is built. */
 export class ApiHttp {
-  constructor(readonly parental: ParentalLock = new ParentalLock()) {}
+  constructor(
+    readonly parental: ParentalLock = new ParentalLock(),
+    /** The 403 replies of the clients built here; the forced sign-out listens. */
+    readonly forbidden: ForbiddenReplies = new ForbiddenReplies(),
+  ) {}
 
   /** The API base URI's text, without a trailing "/". */
   get baseUrl(): string {
@@ -18,13 +39,17 @@ export class ApiHttp {
     return uriText(payload.baseUri).replace(/\/$/, '');
   }
 
-  /** A new client: base URL from the settings, "parental" from the lock as it is at each request. */
-  client(): HttpClient {
-    const parental = this.parental;
+  /**
+   * A new client: base URL from the settings, "parental" from the lock as it is at each request, a
+   * 403 reported to `forbidden` unless `reportsForbidden` is false.
+   */
+  client({ reportsForbidden = true }: { reportsForbidden?: boolean } = {}): HttpClient {
+    const { parental, forbidden } = this;
     return new HttpClient({
       baseUrl: this.baseUrl,
       // read when sending: repositories kept across a switch of the lock must follow it
       headers: () => ({ parental: parental.enabled === true ? 'Y' : 'N' }),
+      onForbidden: reportsForbidden ? (error) => forbidden.report(error) : undefined,
     });
   }
 }
@@ -34,6 +59,7 @@ export class ApiHttp {
  * they are used, so they reach it here.
  */
 export const apiHttp = new ApiHttp();
+
 
 /** Raised before any request by repositories that need a signed-in account. */
 export class RepositoryError extends Error {
@@ -48,12 +74,14 @@ export const LOGIN_EXPIRED = 'Login expired/unauthenticated';
 /** Base of every per-area repository: one service, built on first use. */
 export abstract class Repository<S> {
   private _service: S | undefined;
+  /** False for a repository whose replies are read later or not at all (asked ahead). */
+  protected reportsForbidden = true;
 
   /** Where the client comes from; a test hands its own before the first request. */
   http: ApiHttp = apiHttp;
 
   getHttpClient(): HttpClient {
-    return this.http.client();
+    return this.http.client({ reportsForbidden: this.reportsForbidden });
   }
 
   get baseUrl(): string {

@@ -48,8 +48,6 @@ export interface CheckoutClient {
   cancel?(): boolean;
 }
 
-export type CheckoutClientFactory = () => CheckoutClient;
-
 /** The failure a cancelled checkout reports. */
 export const cancelledFailure = (): CheckoutFailure => ({
   code: 0,

@@ -4,7 +4,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '@/kivo_apis/app_services';
 import type { SubscriptionPlanHistoryData } from '@/kivo_data/subscription';
-import type { FileOpener } from '@/platform/file_opener';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { htmlToPdf } from '@/platform/html_to_pdf';
 import { showDialog, useNavigator, type Navigator } from '@/platform/navigator';
@@ -112,7 +111,8 @@ function Transactions({ rows }: { rows: readonly SubscriptionPlanHistoryData[] }
 
   const open = async (row: SubscriptionPlanHistoryData) => {
     setBusy(row.transactionId ?? undefined);
-    const opener: FileOpener = {
+    // a popup after an await would be blocked: the invoice opens in the in-app viewer
+    const opener = {
       open: async (path: string) => {
         const { pdfViewerRoute } = await import('./pdf_viewer');
         void navigator.push(pdfViewerRoute(path));

@@ -21,7 +21,6 @@ import { useNotifier } from '@/slick_video_player/notifier';
 import { PlayerIcon } from '@/slick_video_player/player_icons';
 import { TapResolver } from '@/slick_video_player/player_geometry';
 import type { Navigator } from '@/platform/navigator';
-import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { ChangeMediaSettingsButton } from './media_settings_button';
 import { launchNumbersOf, showsSkipPrompt, type NextEpisodeFinder } from './next_episode_finder';
 import { usePlayerPage } from './player_context';
@@ -304,7 +303,7 @@ export function CurrentPlaybackNotifier(props: {
   children: ReactNode;
 }) {
   const manager = useFlickManager();
-  const { playback, navigator } = usePlayerPage();
+  const { playback } = usePlayerPage();
   const accountManager = useServices().accountManager;
   const { showId, showType, episodeId, creditsMark, languages } = props;
   useEffect(() => {
@@ -319,11 +318,10 @@ export function CurrentPlaybackNotifier(props: {
       repository: () => (repository ??= new PlayableMediaRepository(accountManager)),
       selectedLanguage: () => playback.audio.state,
       selectedCaption: () => playback.caption.state,
-      onForbidden: (message) => void abruptlyLogout(navigator, message, accountManager),
     });
     reporter.start();
     return () => reporter.dispose();
-  }, [manager, playback, navigator, accountManager, showId, showType, episodeId, creditsMark, languages]);
+  }, [manager, playback, accountManager, showId, showType, episodeId, creditsMark, languages]);
   return <>{props.children}</>;
 }
 
