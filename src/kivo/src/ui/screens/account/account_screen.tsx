@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AllLanguagesRepository } from '@/kivo_apis/repo/catalogue_repositories';
 import { UserProfileRepository } from '@/kivo_apis/repo/user_repositories';
 import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
@@ -54,7 +53,7 @@ function LanguageSelectorDropdown({
 
 function ProfileForm({ profile, languages }: { profile: UserProfile; languages: readonly Language[] }) {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const updater = usePageNotifier(PageNotifierKeys.updateUserData);
   const [firstName, setFirstName] = useState(profile.userFirstname ?? '');
   const [lastName, setLastName] = useState(profile.userLastname ?? '');
@@ -125,7 +124,7 @@ function ProfileForm({ profile, languages }: { profile: UserProfile; languages: 
 /** The "Account" page: the profile form and the subscription, transactions and deletion entries. */
 export function AccountScreen() {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const profile = notifiers.profile;
   const languages = useRouteScoped(

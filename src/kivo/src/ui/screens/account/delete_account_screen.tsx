@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type FormEvent } from 'react';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
@@ -42,7 +42,7 @@ export function DeleteAccountScreen({ mobileNumber }: { mobileNumber: string }) 
 
 function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const countdown = useAtomValue(deleteResendOtpDurationProvider);
   const flow = useRouteScoped(
     () =>

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import {
   noRoute,
   useNavigator,
@@ -12,17 +12,15 @@ import {
 import { fireAndForget } from '@/platform/zone';
 import { smsCodeRetriever } from '@/platform/sms_code_retriever';
 import { stackOf } from '@/platform/logging/logging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
 import {
   AuthenticationRepository,
   normalisePhoneNumber,
 } from '@/kivo_apis/services/auth/authentication_service';
-import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
-import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
@@ -66,8 +64,8 @@ export async function navigateAfterLogin(
 export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefined }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const store = useStore();
-  const manager = useAtomValue(accountManagerProvider);
+  const services = useServices();
+  const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const countdown = useAtomValue(resendOtpDurationProvider);
   const latestAction = useRef(loginAction);
@@ -89,8 +87,8 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
           snack: (message) => void navigator.messenger.showSnackBar({ content: message, floating: true }),
           onLoginSuccess: async () => {
             notifiers.subscription.update();
-            fireAndForget(store.get(telemetryModulePod).sendOnLogin());
-            await store.get(onboardingPod).onboardingCompleted();
+            fireAndForget(services.telemetry.sendOnLogin());
+            await services.onboarding.onboardingCompleted();
           },
           leave: () => navigateAfterLogin(navigator, route, latestAction.current),
         },

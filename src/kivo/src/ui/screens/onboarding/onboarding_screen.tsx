@@ -1,9 +1,8 @@
 // "/onboardingPage": the server's onboarding pages over an endless, self-advancing artwork carousel.
 
 import { useEffect, useRef, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { StringX } from '@/fennic_core/strings';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { Onboarding2PageData } from '@/kivo_data/catalogue';
 import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
 import { stackOf } from '@/platform/logging/logging';
@@ -30,7 +29,8 @@ import {
   type SubscribeServices,
 } from './onboarding_logic';
 import { AutoscrollingPageView } from '@/kivo/src/ui/widgets/carousel/autoscrolling_page_view';
-import { onboardingPagesPod, onboardingPod } from './onboarding_pods';
+import { onboardingPagesPod } from './onboarding_pods';
+import { useServices } from '@/kivo_apis/app_services';
 import { PageController } from './page_controller';
 import './onboarding.css';
 
@@ -74,8 +74,7 @@ export function OnboardingScreen() {
 }
 
 function useSubscribeServices(): SubscribeServices {
-  const store = useStore();
-  const manager = store.get(accountManagerProvider);
+  const manager = useServices().accountManager;
   return {
     isSignedIn: () => manager.state !== undefined,
     planIdToPlanData: (planId) => PlanPayment.planIdToPlanData(planId),
@@ -93,14 +92,14 @@ function OnboardingPagesView({
   index: number;
   onIndex: (index: number) => void;
 }) {
-  const store = useStore();
+  const { onboarding } = useServices();
   const navigator = useNavigator();
   const route = useRoute();
   const subscribe = useSubscribeServices();
   const page = pages[Math.min(index, pages.length - 1)];
   const controls = controlsFor(page);
 
-  const skip = () => fireAndForget(skipOnboarding(store.get(onboardingPod), () => route.close()));
+  const skip = () => fireAndForget(skipOnboarding(onboarding, () => route.close()));
   const login = () => fireAndForget(openLogin(navigator));
   const subscribeToPlan = () => fireAndForget(subscribeNow(navigator, page, subscribe));
 

@@ -2,10 +2,10 @@
 // progress reports.
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import { StringX } from '@/fennic_core/strings';
 import { PlayableMediaRepository } from '@/kivo_apis/repo';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import {
   ShowType,
   type AudienceRating,
@@ -303,7 +303,7 @@ export function CurrentPlaybackNotifier(props: {
 }) {
   const manager = useFlickManager();
   const { playback } = usePlayerPage();
-  const accountManager = useAtomValue(accountManagerProvider);
+  const accountManager = useServices().accountManager;
   const { showId, showType, episodeId, creditsMark, languages } = props;
   useEffect(() => {
     let repository: PlayableMediaRepository | undefined;

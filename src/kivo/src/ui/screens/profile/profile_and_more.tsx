@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { noRoute, useNavigator } from '@/platform/navigator';
-import { preferences } from '@/platform/preferences';
-import { packageInfo, type PackageInfo } from '@/platform/package_info';
+import type { PackageInfo } from '@/platform/package_info';
 import { currentLocale } from '@/platform/locale';
 import { stackOf } from '@/platform/logging/logging';
-import { parentalLock } from '@/kivo_apis/repo/repository';
-import { accountManagerProvider, useAccount } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
 import { AppApi } from '@/kivo/config/app_config';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { advanceRepositoryEpoch } from '@/kivo/providers/repository_pods';
@@ -61,18 +60,19 @@ function apiUrlText(): string {
 export function useParentalLockSwitch() {
   const store = useStore();
   const notifiers = useAppNotifiers();
+  const { http, platform } = useServices();
   const value = useSyncExternalStore(
     parentLockValue.subscribe,
     parentLockValue.getSnapshot,
     parentLockValue.getSnapshot,
   );
   useEffect(() => {
-    void parentLockValue.load(preferences());
-  }, []);
+    void parentLockValue.load(platform.preferences);
+  }, [platform]);
   const switchTo = (next: boolean) =>
     parentLockValue.switchTo(next, {
-      preferences: preferences(),
-      lock: parentalLock,
+      preferences: platform.preferences,
+      lock: http.parental,
       refreshProviders: () => store.set(advanceRepositoryEpoch),
       userWatching: notifiers.userWatching,
       watchlist: notifiers.watchlist,
@@ -83,10 +83,11 @@ export function useParentalLockSwitch() {
 /** The "Account & more" page: a home tab and the route "/profileAndMore". */
 export function ProfileAndMore(): ReactNode {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const account = useAccount();
   const lock = useParentalLockSwitch();
   const [info, setInfo] = useState<PackageInfo | undefined>();
+  const { packageInfo } = useServices().platform;
 
   useEffect(() => {
     let live = true;
@@ -96,7 +97,7 @@ export function ProfileAndMore(): ReactNode {
     return () => {
       live = false;
     };
-  }, []);
+  }, [packageInfo]);
 
   const logOut = async () => {
     const yes = await AppAffirmationAlertDialog.show(

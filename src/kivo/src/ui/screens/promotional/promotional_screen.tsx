@@ -2,10 +2,9 @@
 // button whose action follows from the advertisement URL.
 
 import { useEffect, useRef } from 'react';
-import { useStore } from 'jotai';
 import { StringX } from '@/fennic_core/strings';
 import { useIsCurrentRoute, useNavigator, type Navigator } from '@/platform/navigator';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
 import type { Category } from '@/kivo_data/catalogue';
 import {
   appTelemetryLogger,
@@ -58,7 +57,7 @@ export function UsePromoButton({
   telemetry: Pick<TelemetryLogging, 'onAdBannerClick'>;
 }) {
   const navigator = useNavigator();
-  const store = useStore();
+  const { accountManager } = useServices();
   const current = useIsCurrentRoute();
   const plan = promoButtonPlan(adUrl);
 
@@ -90,7 +89,7 @@ export function UsePromoButton({
       }
       case 'promoCode':
         fireAndForget(
-          promoCodeLaunch(navigator, uri, store.get(accountManagerProvider)).catch((error: unknown) =>
+          promoCodeLaunch(navigator, uri, accountManager).catch((error: unknown) =>
             logger.warning('Could not open the payment link', error, stackOf(error)),
           ),
         );

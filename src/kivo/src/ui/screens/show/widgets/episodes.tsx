@@ -1,6 +1,7 @@
 // The episode rows of the selected season and the full-screen season picker.
 
 import { useState, useSyncExternalStore } from 'react';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import {
   showDialog,
@@ -10,7 +11,6 @@ import {
   type Route,
 } from '@/platform/navigator';
 import type { Episode, GetEpisodesResponse, Season, ShowData } from '@/kivo_data/show';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
 import { AsyncScopeValueNotifier } from '@/single_async_widget';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
@@ -50,7 +50,7 @@ interface EpisodeViewProps {
 
 function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }: EpisodeViewProps) {
   const navigator = useNavigator();
-  const session = useAtomValue(accountManagerProvider);
+  const session = useServices().accountManager;
   const launcher = useAtomValue(videoPlayerLauncher);
   const offline = useAtomValue(offlineCopiesProvider);
   const notifiers = useAppNotifiers();

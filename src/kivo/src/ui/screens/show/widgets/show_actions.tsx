@@ -3,7 +3,7 @@
 // lets the app-wide list bring it back in step after the list's own fetch.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import {
   showModalBottomSheet,
   useModalTitleId,
@@ -13,7 +13,6 @@ import {
 } from '@/platform/navigator';
 import { ShowType, type ShowsData } from '@/kivo_data/show';
 import type { ResultantShow } from '@/kivo_data/catalogue';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AppMediaUrlShare } from '@/kivo_utils/share';
 import type { ShareOutcome } from '@/platform/share';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
@@ -155,7 +154,7 @@ function useMirroredFlag(list: ShowList, kind: ShowType, showId: number): ValueN
 /** The watchlist button laid over a home banner. */
 export function ControlledWatchLaterButton(props: { showId: number; showType: ShowType }): ReactNode {
   const navigator = useNavigator();
-  const session = useAtomValue(accountManagerProvider);
+  const session = useServices().accountManager;
   const watchlist = useAppNotifiers().watchlist;
   const flag = useMirroredFlag(watchlist, props.showType, props.showId);
   return (
@@ -179,7 +178,7 @@ function ShowSheet({ showId, name, kind }: { showId: number; name: string; kind:
   const navigator = useNavigator();
   const route = useRoute();
   const titleId = useModalTitleId();
-  const session = useAtomValue(accountManagerProvider);
+  const session = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const liked = useMirroredFlag(notifiers.likelist, kind, showId);
   const listed = useMirroredFlag(notifiers.watchlist, kind, showId);
