@@ -3,7 +3,7 @@
 // no single task builds all three; once built they stay mounted. Each is refreshed once, on first
 // display.
 
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { onIdle } from '@/platform/idle';
 import { useStore } from 'jotai';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
@@ -20,16 +20,16 @@ import { BrowseRefresher } from './home_logic';
 const panelId = (i: number) => `browse-tab-panel-${i}`;
 
 /**
- * How many tabs, in order, are built: none in the page's own commit, the first in a transition
- * right after it (its render yields to the browser), then one more at each idle moment.
+ * How many tabs, in order, are built: none in the page's own commit, the first in the task right
+ * after it, then one more at each idle moment.
  */
 function useBuiltTabs(total: number): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
     if (built >= total) return;
     if (built === 0) {
-      startTransition(() => setBuilt(1));
-      return;
+      const next = setTimeout(() => setBuilt(1));
+      return () => clearTimeout(next);
     }
     return onIdle(() => setBuilt((n) => n + 1), 1_000);
   }, [built, total]);
