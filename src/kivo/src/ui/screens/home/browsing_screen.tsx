@@ -20,16 +20,16 @@ import { BrowseRefresher } from './home_logic';
 const panelId = (i: number) => `browse-tab-panel-${i}`;
 
 /**
- * How many tabs, in order, are built: none in the page's own commit, the first in the task right
- * after it, then one more at each idle moment.
+ * How many tabs, in order, are built: none in the page's own commit, the first as the next frame
+ * is drawn (so the page's first frame has it), then one more at each idle moment.
  */
 function useBuiltTabs(total: number): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
     if (built >= total) return;
     if (built === 0) {
-      const next = setTimeout(() => setBuilt(1));
-      return () => clearTimeout(next);
+      const next = requestAnimationFrame(() => setBuilt(1));
+      return () => cancelAnimationFrame(next);
     }
     return onIdle(() => setBuilt((n) => n + 1), 1_000);
   }, [built, total]);
