@@ -20,17 +20,13 @@ import { BrowseRefresher } from './home_logic';
 const panelId = (i: number) => `browse-tab-panel-${i}`;
 
 /**
- * How many tabs, in order, are built: none in the page's own commit, the first as the next frame
- * is drawn (so the page's first frame has it), then one more at each idle moment.
+ * How many tabs, in order, are built: the first (the one shown) in the page's own commit, so its
+ * rows come with the page, then one more at each idle moment.
  */
 function useBuiltTabs(total: number): number {
-  const [built, setBuilt] = useState(0);
+  const [built, setBuilt] = useState(1);
   useEffect(() => {
     if (built >= total) return;
-    if (built === 0) {
-      const next = requestAnimationFrame(() => setBuilt(1));
-      return () => cancelAnimationFrame(next);
-    }
     return onIdle(() => setBuilt((n) => n + 1), 1_000);
   }, [built, total]);
   return built;
