@@ -1,6 +1,6 @@
 // The player page: one video full screen with the overlay of its kind.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
 import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '@/platform/navigator';
@@ -37,7 +37,8 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const onTop = useIsCurrentRoute();
   const visible = useSyncExternalStore(subscribeVisibility, pageVisible, pageVisible);
 
-  useEffect(() => {
+  // before the first paint: the page's video is in it with its first commit, not a frame later
+  useLayoutEffect(() => {
     const page = new PlayerPageState(config, {
       playback,
       chrome: systemChrome(),
