@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { waitForActiveServiceWorker } from './harness/service_worker';
 import { skipOnboarding } from './harness/app_pages';
 
@@ -18,10 +19,17 @@ test('static files come compressed, hashed ones cached for good, the rest revali
   const files = await shellFiles(request);
   expect(files.length).toBeGreaterThan(1);
   for (const file of files) {
-    for (const [accept, encoding] of [
-      ['br, gzip', 'br'],
-      ['gzip', 'gzip'],
-    ]) {
+    const plain = await (await request.get(file, { headers: { 'accept-encoding': 'identity' } })).body();
+    // a compressed copy no smaller than the file is not kept: a tiny file goes as it is
+    const worthIt = (ending: string, copy: Buffer) => (copy.length < plain.length ? ending : undefined);
+    const cases: [string, string | undefined][] = [
+      [
+        'br, gzip',
+        worthIt('br', zlib.brotliCompressSync(plain)) ?? worthIt('gzip', zlib.gzipSync(plain, { level: 9 })),
+      ],
+      ['gzip', worthIt('gzip', zlib.gzipSync(plain, { level: 9 }))],
+    ];
+    for (const [accept, encoding] of cases) {
       const reply = await request.get(file, { headers: { 'accept-encoding': accept } });
       expect(reply.status(), file).toBe(200);
       expect(reply.headers()['content-encoding'], `${file} for ${accept}`).toBe(encoding);
