@@ -15,7 +15,7 @@ import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_ma
 import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
 import type { UserProfileResponse } from '@/kivo_data/user';
 import type { ChangeNotifier } from '@/platform/change_notifier';
-import { WhenFutureNotifier, useWhenFutureNotifier } from '@/when_async_tessel';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 import type { ProviderReader } from './user_list_notifiers';
 import { LikelistNotifier, UserWatchingNotifier, WatchlistNotifier } from './user_list_notifiers';
 import { FaqSearchNotifier, SearchNotifier } from './search_notifiers';
@@ -144,6 +144,3 @@ export const useSearchNotifier = () => useAppNotifiers().search;
 export const useFaqSearchNotifier = () => useAppNotifiers().faqSearch;
 export const useUserSubscriptionNotifier = () => useAppNotifiers().subscription;
 export const useUserProfileNotifier = () => useAppNotifiers().profile;
-
-/** The one notifier read hook, under the name screens first knew it by. */
-export const useNotifierSnapshot = useWhenFutureNotifier;

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import type { FutureSnapshot } from '@/when_async';
 import type { FutureProvider, ProviderAtom } from './browse_providers';
@@ -9,7 +10,7 @@ import type { FutureProvider, ProviderAtom } from './browse_providers';
  */
 export function useWatchedProvider<T>(notifier: FutureProvider<T>): FutureSnapshot<T> {
   useEffect(() => notifier.ensureStarted(), [notifier]);
-  return useSyncExternalStore(notifier.subscribe, notifier.getShownSnapshot, notifier.getShownSnapshot);
+  return useNotifier(notifier, notifier.getShownSnapshot);
 }
 
 export function useFutureProvider<T>(provider: ProviderAtom<T>): {

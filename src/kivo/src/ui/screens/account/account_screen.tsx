@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
@@ -9,7 +10,7 @@ import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import type { Language } from '@/kivo_data/show';
 import type { UserProfile } from '@/kivo_data/user';
 import { WhenFutureNotifier } from '@/when_async_tessel';
-import { useAppNotifiers, useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
@@ -132,7 +133,7 @@ export function AccountScreen() {
     () => new WhenFutureNotifier<AllLanguagesResponse>(() => new AllLanguagesRepository().allLanguages()),
     'accountLanguages',
   );
-  const languageSnapshot = useNotifierSnapshot(languages);
+  const languageSnapshot = useNotifier(languages);
   const languageList = languageSnapshot.data?.data?.allLanguages ?? [];
 
   useEffect(() => {

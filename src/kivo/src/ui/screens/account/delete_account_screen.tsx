@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, type FormEvent } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
@@ -70,7 +71,7 @@ function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
       ),
     'deleteAccountFlow',
   );
-  useSyncExternalStore(flow.subscribe, () => +flow.isLoading * 2 + +flow.isOTPFilled);
+  useNotifier(flow);
   useEffect(() => flow.open(), [flow]);
 
   const onSubmit = (e: FormEvent) => {

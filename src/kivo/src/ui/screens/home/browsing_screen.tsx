@@ -2,13 +2,14 @@
 // All three tabs are built at once (they stay mounted); each is refreshed once, on first display.
 
 import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
 import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/src/di/browse_providers';
 import { MainAppBar } from '@/kivo/src/ui/widgets/bars/main_app_bar';
 import { HOME_TABS, HomeTabBar } from '@/kivo/src/ui/widgets/bars/tab_bars';
-import { ValueNotifier, useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import { AppSearchButton, preloadSearch } from '@/kivo/src/ui/screens/search/app_search_button';
 import { DestinationTabView } from './destination_tab_view';
 import { HomeFragment } from './home_fragment';
@@ -19,7 +20,7 @@ const panelId = (i: number) => `browse-tab-panel-${i}`;
 export function BrowsingScreen({ tabController }: { tabController: ValueNotifier<number> }) {
   const store = useStore();
   const watchlist = useWatchlistNotifier();
-  const tab = useValueListenable(tabController);
+  const tab = useNotifier(tabController);
   const [refresher] = useState(
     () =>
       new BrowseRefresher({

@@ -1,13 +1,14 @@
 // "/home": the five bottom-bar destinations, all kept mounted, switched with a short fade.
 
 import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import { onIdle } from '@/platform/idle';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { hasUpcomingShows, upcomingShowsProvider } from '@/kivo/src/di/browse_providers';
 import { useFutureProvider } from '@/kivo/src/di/use_provider';
 import { BottomNavBar, bottomNavEntries } from '@/kivo/src/ui/widgets/bars/bottom_nav_bar';
-import { ValueNotifier, useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import { useHomeEntry } from '@/kivo/src/ui/screens/main/home_entry_view';
 import { displaySubsribedProvider } from '@/kivo/src/ui/screens/subscription/subscription_providers';
 import { BrowsingScreen } from './browsing_screen';
@@ -59,7 +60,7 @@ export function HomeScreen() {
 
   const [index] = useState(() => new ValueNotifier(0));
   const [tabController] = useState(() => new ValueNotifier(0));
-  const selected = useValueListenable(index);
+  const selected = useNotifier(index);
   const { snapshot: upcoming } = useFutureProvider(upcomingShowsProvider);
   const displaySubscribe = useAtomValue(displaySubsribedProvider);
   const hasUpcoming = hasUpcomingShows(upcoming.data);

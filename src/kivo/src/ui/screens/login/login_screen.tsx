@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import {
   noRoute,
@@ -98,7 +99,7 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
       ),
     'loginFlow',
   );
-  useSyncExternalStore(flow.subscribe, () => flow.pageIndex * 4 + +flow.isLoading * 2 + +flow.isOTPFilled);
+  useNotifier(flow);
   useWillPop(() => flow.back());
 
   const [phone, setPhone] = useState('');

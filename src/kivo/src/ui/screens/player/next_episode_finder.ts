@@ -4,7 +4,7 @@
 import { EpisodeRepository, GetSeasonsRepository } from '@/kivo_apis/repo';
 import type { Episode, Season } from '@/kivo_data/show';
 import { stackOf } from '@/platform/logging/logging';
-import { StateNotifier } from '@/slick_video_player/notifier';
+import { StateNotifier } from '@/platform/notifier';
 import { logger } from '@/kivo/logging/logging';
 
 export const FINDING_NEXT_EPISODE = 'Finding next episode';

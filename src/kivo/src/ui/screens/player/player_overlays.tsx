@@ -2,6 +2,7 @@
 // progress reports.
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import { PlayableMediaRepository } from '@/kivo_apis/repo';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
@@ -17,7 +18,6 @@ import {
   useFlickManager,
   useVideoManager,
 } from '@/slick_video_player/flick_video_player';
-import { useNotifier } from '@/slick_video_player/notifier';
 import { PlayerIcon } from '@/slick_video_player/player_icons';
 import { TapResolver } from '@/slick_video_player/player_geometry';
 import type { Navigator } from '@/platform/navigator';

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import { noRoute, useNavigator } from '@/platform/navigator';
 import { preferences } from '@/platform/preferences';
@@ -61,11 +62,7 @@ function apiUrlText(): string {
 export function useParentalLockSwitch() {
   const store = useStore();
   const notifiers = useAppNotifiers();
-  const value = useSyncExternalStore(
-    parentLockValue.subscribe,
-    parentLockValue.getSnapshot,
-    parentLockValue.getSnapshot,
-  );
+  const value = useNotifier(parentLockValue);
   useEffect(() => {
     void parentLockValue.load(preferences());
   }, []);

@@ -1,12 +1,11 @@
 // The page of one series: the movie page's frame plus seasons, the season picker and the episodes.
 // Cover, story, credits and trailer follow the selected season where it has its own.
 
-import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
+import { useNotifier } from '@/platform/notifier';
 import { useNavigator } from '@/platform/navigator';
 import type { Season, ShowData } from '@/kivo_data/show';
 import type { UserWatchingData } from '@/kivo_data/user';
-import { useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
 import { seriesRecommendationsProviderFamily } from '@/kivo/src/di/recommendations_providers';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
@@ -88,7 +87,7 @@ function SeriesDetails({ season, details }: { season: Season | undefined; detail
 
 function useSelection(state: SeriesDetailsPageState) {
   const read = () => state.selectedSeason;
-  return useSyncExternalStore(state.subscribe, read, read);
+  return useNotifier(state, read);
 }
 
 interface SeriesPartProps {
@@ -100,7 +99,7 @@ interface SeriesPartProps {
 
 function SeriesPlayButton({ state, details, langId, episodes }: SeriesPartProps) {
   const { signedIn, subscriptionSnapshot, watching, services, language } = useGateInputs(state, langId);
-  const episodesSnapshot = useNotifierSnapshot(episodes);
+  const episodesSnapshot = useNotifier(episodes);
   const season = useSelection(state);
   const decision = seriesButton({
     details,
@@ -125,7 +124,7 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
   const navigator = useNavigator();
   const watching = useWatching(state);
   const season = useSelection(state);
-  const seasonsSnapshot = useNotifierSnapshot(usePageNotifier(PageNotifierKeys.seasons));
+  const seasonsSnapshot = useNotifier(usePageNotifier(PageNotifierKeys.seasons));
   const family = useAtomValue(seriesRecommendationsProviderFamily);
   const settled = seasonsSnapshot.state.name === 'data' || seasonsSnapshot.state.name === 'none';
   const noSeasons = settled && (seasonsSnapshot.data?.data ?? []).length === 0;

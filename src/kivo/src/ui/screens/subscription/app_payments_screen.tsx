@@ -1,6 +1,7 @@
 // The payment page for one plan: a summary, the promo code card, a note and one subscribe button.
 
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
 import { PromoCodeRepository } from '@/kivo_apis/repo/subscription_repositories';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
@@ -57,7 +58,7 @@ export function AppPaymentsScreen({ args }: AppPaymentsScreenProps) {
   const [key] = useState(() => new PaymentControllerArgs(plan, appTelemetryLogger));
   const ctrlRef = useRef<PaymentsController | null>(null);
   const [guard] = useState(() => new AsyncScopeValueNotifier<unknown>());
-  useSyncExternalStore(guard.subscribe, guard.getSnapshot, guard.getSnapshot);
+  useNotifier(guard);
 
   const controller = () => (ctrlRef.current ??= store.get(paymentsControllerProviderFamily(key)));
 

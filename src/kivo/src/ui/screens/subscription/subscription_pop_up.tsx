@@ -1,7 +1,8 @@
 // The subscription pop-up: the plans as a looping carousel over a blurred home screen, and
 // "Subscribe", which puts the payment page for the card in view in the pop-up's place.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { PlanData } from '@/kivo_data/subscription';
@@ -28,7 +29,7 @@ export function useTall(): boolean {
     return () => query.removeEventListener('change', onChange);
   };
   const read = () => (typeof matchMedia === 'undefined' ? true : matchMedia(TALL_QUERY).matches);
-  return useSyncExternalStore(subscribe, read, read);
+  return useNotifier({ subscribe }, read);
 }
 
 /** Opens the pop-up as a dialog route of the navigator. */

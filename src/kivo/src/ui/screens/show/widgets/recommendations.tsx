@@ -1,6 +1,7 @@
 // "You might also like": a horizontal rail of similar titles at the foot of the details pages.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useNotifier, type Subscribable } from '@/platform/notifier';
 import { useNavigator, type Navigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
 import { ShowType } from '@/kivo_data/show';
@@ -53,19 +54,17 @@ export async function onRecommendationSelected(navigator: Navigator, hit: Result
   }
 }
 
-const noSubscription = () => () => {};
-
 const isTablet = () => Math.min(window.innerWidth, window.innerHeight) >= 600;
 
+const windowResize: Subscribable = {
+  subscribe: (l) => {
+    window.addEventListener('resize', l);
+    return () => window.removeEventListener('resize', l);
+  },
+};
+
 function useIsTablet(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      window.addEventListener('resize', l);
-      return () => window.removeEventListener('resize', l);
-    },
-    isTablet,
-    () => false,
-  );
+  return useNotifier(windowResize, isTablet, () => false);
 }
 
 function Rail({ hits }: { hits: readonly ResultantShow[] }) {
@@ -137,11 +136,7 @@ export function RecommendationsHorizontalListView({
 }) {
   const [notifier, setNotifier] = useState<WhenFutureNotifier<RecommendationResponse> | undefined>();
   useEffect(() => setNotifier(family.get(String(showId))), [family, showId]);
-  const snapshot = useSyncExternalStore(
-    notifier?.subscribe ?? noSubscription,
-    () => notifier?.snapshot,
-    () => notifier?.snapshot,
-  );
+  const snapshot = useNotifier(notifier, () => notifier?.snapshot);
   useEffect(() => {
     if (snapshot?.state.name === 'error') logger.severe('Error', snapshot.error, stackOf(snapshot.error));
   }, [snapshot]);
