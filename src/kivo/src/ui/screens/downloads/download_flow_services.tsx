@@ -11,7 +11,7 @@ import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import type { DownloadFlowServices } from './download_flows';
-import { mediaDownloadsRepository } from './download_providers';
+import { mediaDownloadsRepository } from '@/kivo/providers/downloads';
 import { LanguageSelectorBottomSheet } from './language_selector_bottom_sheet';
 
 export function useDownloadFlowServices(): DownloadFlowServices {

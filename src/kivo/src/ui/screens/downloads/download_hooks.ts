@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { appDocuments } from '@/platform/opfs_file_store';
 import type { WatchStream } from '@/kivo/src/storage/offline_db/database';
 import { offlinePlaybackRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
-import { downloadInformationFamilies } from './download_providers';
+import { downloadInformationFamilies } from '@/kivo/providers/downloads';
 import type { DownloadInformationProvider } from './download_information';
 import { fileExistenceCache } from './file_existence_cache';
 import { downloadFailures } from './download_failures';

@@ -6,7 +6,7 @@ import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
-import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/src/di/browse_providers';
+import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/providers/browse';
 import { MainAppBar } from '@/kivo/src/ui/widgets/bars/main_app_bar';
 import { HOME_TABS, HomeTabBar } from '@/kivo/src/ui/widgets/bars/tab_bars';
 import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';

@@ -23,7 +23,7 @@ import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
-import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods';
+import { onboardingPod } from '@/kivo/providers/onboarding';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';

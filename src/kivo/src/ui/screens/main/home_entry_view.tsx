@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
 import { useNavigator } from '@/platform/navigator';
-import { onboardingPod } from '@/kivo/src/ui/screens/onboarding/onboarding_pods';
+import { onboardingPod } from '@/kivo/providers/onboarding';
 import { subscriptionPopUpHomeHooks } from '@/kivo/src/ui/screens/subscription/pop_up_home_hooks';
 import {
   checkForUpdateOnce,

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
 import { lazyPage } from '@/kivo/src/ui/screens/home/lazy_page';
-import { onboardingPod } from './onboarding_pods';
+import { onboardingPod } from '@/kivo/providers/onboarding';
 
 export const OnboardingPage = lazyPage(async () => (await import('./onboarding_screen')).OnboardingScreen);
 

@@ -30,7 +30,7 @@ import {
   type SubscribeServices,
 } from './onboarding_logic';
 import { AutoscrollingPageView } from '@/kivo/src/ui/widgets/carousel/autoscrolling_page_view';
-import { onboardingPagesPod, onboardingPod } from './onboarding_pods';
+import { onboardingPagesPod, onboardingPod } from '@/kivo/providers/onboarding';
 import { PageController } from './page_controller';
 import './onboarding.css';
 

@@ -6,7 +6,7 @@ import { useNotifier } from '@/platform/notifier';
 import { useNavigator } from '@/platform/navigator';
 import type { Season, ShowData } from '@/kivo_data/show';
 import type { UserWatchingData } from '@/kivo_data/user';
-import { seriesRecommendationsProviderFamily } from '@/kivo/src/di/recommendations_providers';
+import { seriesRecommendationsProviderFamily } from '@/kivo/providers/details';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';

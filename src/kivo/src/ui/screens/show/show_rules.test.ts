@@ -3,7 +3,7 @@ import { ResultantShow, RecommendationResponse } from '@/kivo_data/catalogue';
 import { Episode, Season, ShowData, ShowDetailResponse } from '@/kivo_data/show';
 import { UserWatchingData } from '@/kivo_data/user';
 import { FutureSnapshot } from '@/when_async';
-import { RecommendationsFamily } from '@/kivo/src/di/recommendations_providers';
+import { RecommendationsFamily } from '@/kivo/providers/details';
 import { ShowUnavailableError, detailsSnapshot } from './details_parts';
 import { seriesCover, seriesPaneContent, seriesTitle, seriesTrailer } from './series_details_screen';
 import { episodeThumbnail, episodeTitle } from './widgets/episodes';

@@ -10,7 +10,7 @@ import type { PaymentContext } from '@/kivo/src/modules/payments/payments_contro
 import { UserSubscriptionInformation } from '@/kivo/src/modules/subscription/subscription_check';
 import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
-import { refreshSubscriptionDetails } from './subscription_providers';
+import { refreshSubscriptionDetails } from '@/kivo/providers/payments';
 
 export function usePaymentContext(navigator: Navigator): PaymentContext {
   const store = useStore();

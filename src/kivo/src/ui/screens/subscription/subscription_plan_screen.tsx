@@ -24,7 +24,7 @@ import {
   selectAfterLoad,
   showsDeactivate,
 } from './plans_logic';
-import { onlyPlanProvider } from './subscription_providers';
+import { onlyPlanProvider } from '@/kivo/providers/payments';
 import './subscription.css';
 
 /** The plan the next payment is for; shared by the plans screens, cleared when one closes. */

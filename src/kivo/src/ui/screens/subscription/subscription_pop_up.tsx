@@ -15,7 +15,7 @@ import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicat
 import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
 import { paymentsPageRoute } from './app_payments_screen';
-import { subscriptionPlanDataLoadable } from './subscription_providers';
+import { subscriptionPlanDataLoadable } from '@/kivo/providers/payments';
 import './subscription.css';
 
 const TALL_QUERY = '(min-height: 601px)';

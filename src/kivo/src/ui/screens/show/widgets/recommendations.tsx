@@ -8,7 +8,7 @@ import { ShowType } from '@/kivo_data/show';
 import type { RecommendationResponse, ResultantShow } from '@/kivo_data/catalogue';
 import type { WhenFutureNotifier } from '@/when_async_tessel';
 import { logger } from '@/kivo/logging/logging';
-import type { RecommendationsFamily } from '@/kivo/src/di/recommendations_providers';
+import type { RecommendationsFamily } from '@/kivo/providers/details';
 import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
 import { HorizontalListPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';

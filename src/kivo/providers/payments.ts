@@ -7,11 +7,11 @@ import { SubscriptionPlanRepository } from '@/kivo_apis/repo/subscription_reposi
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
-import type {
-  SubscriptionPlanResponse,
-  UserSubscriptionResponse,
-} from '@/kivo_data/subscription';
-import { getUserSubscription, isActiveSubscription } from '@/kivo/src/modules/subscription/subscription_check';
+import type { SubscriptionPlanResponse, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import {
+  getUserSubscription,
+  isActiveSubscription,
+} from '@/kivo/src/modules/subscription/subscription_check';
 
 const accountAtoms = new WeakMap<AppAccountManager, Atom<UserAccount | undefined>>();
 

@@ -3,8 +3,8 @@ import { createStore } from 'jotai';
 import { inlineJsonDecoder, setDefaultJsonDecoder } from '@/platform/json/json_decoder';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { ShowType } from '@/kivo_data/show';
-import { ShowDetailsHelper, ShowDetailsRequest } from '@/kivo/src/di/show_details_helper';
-import { downloadInformationFamilies } from './download_providers';
+import { ShowDetailsHelper, ShowDetailsRequest } from '@/kivo/providers/details';
+import { downloadInformationFamilies } from './downloads';
 
 let server: DevServer;
 beforeAll(async () => {
