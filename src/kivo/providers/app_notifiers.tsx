@@ -7,7 +7,6 @@ import {
   LikeRepository,
   MasterRepository,
   RepositoryError,
-  UserProfileRepository,
   UserSubscriptionRepository,
 } from '@/kivo_apis/repo';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
@@ -19,6 +18,7 @@ import { WhenFutureNotifier } from '@/when_async_tessel';
 import type { ProviderReader } from './user_list_notifiers';
 import { LikelistNotifier, UserWatchingNotifier, WatchlistNotifier } from './user_list_notifiers';
 import { FaqSearchNotifier, SearchNotifier } from './search_notifiers';
+import { fetchUserProfile } from './account';
 
 export const USER_NOT_AUTHENTICATED = 'User not authenticated';
 
@@ -95,7 +95,7 @@ export class AppNotifiers {
       this._profile = this.keep(
         new WhenFutureNotifier<UserProfileResponse>(async () => {
           if (!manager.state) throw new RepositoryError(USER_NOT_AUTHENTICATED);
-          return new UserProfileRepository(manager).userProfile();
+          return fetchUserProfile(manager);
         }),
       );
     }

@@ -1,9 +1,16 @@
-// The subscription state and the plan list as the screens read them. The details follow the
+// The payments area: the subscription state and the plan list as the screens read them, the promo
+// code check, the invoice and the unsubscribe request. The details follow the
 // session: a sign-in, a sign-out or a new token reads the subscription again.
 
 import { atom, type Atom, type Getter } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { SubscriptionPlanRepository } from '@/kivo_apis/repo/subscription_repositories';
+import {
+  PaymentsRepository,
+  PromoCodeRepository,
+  SubscriptionPlanRepository,
+  UnsubscribeUserRepository,
+} from '@/kivo_apis/repo/subscription_repositories';
+import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
@@ -12,6 +19,7 @@ import {
   getUserSubscription,
   isActiveSubscription,
 } from '@/kivo/src/modules/subscription/subscription_check';
+import { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 
 const accountAtoms = new WeakMap<AppAccountManager, Atom<UserAccount | undefined>>();
 
@@ -85,3 +93,18 @@ export const onlyPlanProvider = atom((get: Getter) => {
 });
 
 export const subscriptionPlanDataLoadable = loadable(subscriptionPlanData);
+
+/** Checks a promo code for a plan with the session's token. */
+export function promoCodeValidator(session: AccountTokenSource) {
+  return (code: string, planId: number) => new PromoCodeRepository(session).promoCodeValidation(code, planId);
+}
+
+/** A transaction's invoice page. */
+export function invoiceHtml(session: AccountTokenSource, transactionId: number): Promise<string> {
+  return new PaymentsRepository(session).invoiceHtmlData(transactionId);
+}
+
+/** The unsubscribe page's request (a page notifier of its route). */
+export function userUnsubscribeNotifier(): UserUnsubscribeWhenNotifier {
+  return new UserUnsubscribeWhenNotifier(new UnsubscribeUserRepository());
+}

@@ -24,8 +24,8 @@ import {
   TermsAndConditionRepository,
 } from '@/kivo_apis/repo/information_repositories';
 import { UnsubscribeReasonsRepository } from '@/kivo_apis/repo/subscription_repositories';
-import { UpdateUserProfileRepository } from '@/kivo_apis/repo/user_repositories';
-import { UpdateUserDataWhenNotifier } from '@/kivo/src/ui/screens/account/account_logic';
+import { updateUserDataNotifier } from '@/kivo/providers/account';
+import { userUnsubscribeNotifier } from '@/kivo/providers/payments';
 import { AppRoutes } from './route_names';
 import {
   ShowDetailsPageArgument,
@@ -41,7 +41,6 @@ import {
 import type { RoutePages } from './route_pages';
 import { appRoutePages } from './app_route_pages';
 import { PageNotifierKeys } from './page_notifier_keys';
-import { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 import { ShowDetailsRoute } from './show_details_route';
 import {
   pageNotifier,
@@ -269,12 +268,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
     namedPage(
       AppRoutes.account,
       (route) => pages.AccountScreen({}, route),
-      () => [
-        pageNotifier(
-          PageNotifierKeys.updateUserData,
-          () => new UpdateUserDataWhenNotifier(new UpdateUserProfileRepository()),
-        ),
-      ],
+      () => [pageNotifier(PageNotifierKeys.updateUserData, updateUserDataNotifier)],
     ),
     new NamedPath(AppRoutes.deleteAccount, (route, s) =>
       pages.DeleteAccountScreen({ mobileNumber: deleteScreenMobileNumber(s.arguments) }, route),
@@ -295,7 +289,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
         futureNotifier(PageNotifierKeys.unsubscribeReasons, () =>
           new UnsubscribeReasonsRepository().unSubscribeReasons(),
         ),
-        pageNotifier(PageNotifierKeys.userUnsubscribe, () => new UserUnsubscribeWhenNotifier()),
+        pageNotifier(PageNotifierKeys.userUnsubscribe, userUnsubscribeNotifier),
       ],
     ),
   ];

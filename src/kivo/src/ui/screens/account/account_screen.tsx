@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
-import { useNavigator, useRouteScoped } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
-import { AllLanguagesRepository } from '@/kivo_apis/repo/catalogue_repositories';
-import { UserProfileRepository } from '@/kivo_apis/repo/user_repositories';
-import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import type { Language } from '@/kivo_data/show';
 import type { UserProfile } from '@/kivo_data/user';
-import { WhenFutureNotifier } from '@/when_async_tessel';
+import { fetchUserProfile, useAccountLanguages } from '@/kivo/providers/account';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
@@ -129,10 +126,7 @@ export function AccountScreen() {
   const manager = useAtomValue(accountManagerProvider);
   const notifiers = useAppNotifiers();
   const profile = notifiers.profile;
-  const languages = useRouteScoped(
-    () => new WhenFutureNotifier<AllLanguagesResponse>(() => new AllLanguagesRepository().allLanguages()),
-    'accountLanguages',
-  );
+  const languages = useAccountLanguages();
   const languageSnapshot = useNotifier(languages);
   const languageList = languageSnapshot.data?.data?.allLanguages ?? [];
 
@@ -148,7 +142,7 @@ export function AccountScreen() {
   const openDeletion = async () => {
     let mobile: string | null | undefined;
     try {
-      const reply = await new UserProfileRepository(manager).userProfile();
+      const reply = await fetchUserProfile(manager);
       mobile = reply.data?.userMobile;
     } catch (error) {
       logger.warning('Could not fetch the profile for deletion', error, stackOf(error));

@@ -14,15 +14,12 @@ import { fireAndForget } from '@/platform/zone';
 import { smsCodeRetriever } from '@/platform/sms_code_retriever';
 import { stackOf } from '@/platform/logging/logging';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
-import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
-import {
-  AuthenticationRepository,
-  normalisePhoneNumber,
-} from '@/kivo_apis/services/auth/authentication_service';
+import { normalisePhoneNumber } from '@/kivo_apis/services/auth/authentication_service';
 import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
+import { signInCodes } from '@/kivo/providers/account';
 import { onboardingPod } from '@/kivo/providers/onboarding';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
@@ -81,10 +78,7 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
             manager.loginWithPhoneNumber(navigator, credentials, (_context, title, message) => {
               void AppInfoDialog.show(navigator, title, message);
             }),
-          verify: (otp, countryCode, phone) =>
-            new AuthenticationRepository().verifyLoginWithPhoneNumber(otp, countryCode, phone),
-          resend: (credentials) =>
-            new PhoneNumberAppAuthMethod(credentials).resendVerificationCode(new AuthenticationRepository()),
+          ...signInCodes,
           showVerificationError: (message) => showVerificationError(navigator, message),
           showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),
           snack: (message) => void navigator.messenger.showSnackBar({ content: message, floating: true }),

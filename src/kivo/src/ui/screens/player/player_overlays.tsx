@@ -22,6 +22,7 @@ import { PlayerIcon } from '@/slick_video_player/player_icons';
 import { TapResolver } from '@/slick_video_player/player_geometry';
 import type { Navigator } from '@/platform/navigator';
 import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
+import { playableMediaRepository } from '@/kivo/providers/player';
 import { ChangeMediaSettingsButton } from './media_settings_button';
 import { launchNumbersOf, showsSkipPrompt, type NextEpisodeFinder } from './next_episode_finder';
 import { usePlayerPage } from './player_context';
@@ -316,7 +317,7 @@ export function CurrentPlaybackNotifier(props: {
       creditsMark,
       languages,
       videoManager: manager.videoManager,
-      repository: () => (repository ??= new PlayableMediaRepository(accountManager)),
+      repository: () => (repository ??= playableMediaRepository(accountManager)),
       selectedLanguage: () => playback.audio.state,
       selectedCaption: () => playback.caption.state,
       onForbidden: (message) => void abruptlyLogout(navigator, message, accountManager),

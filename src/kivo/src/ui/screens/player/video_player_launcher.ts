@@ -17,6 +17,7 @@ import { logger } from '@/kivo/logging/logging';
 import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
+import { playableMediaRepository } from '@/kivo/providers/player';
 import { NextEpisodeFinder } from './next_episode_finder';
 import {
   EpisodeVideoPlayer,
@@ -353,7 +354,7 @@ export const videoPlayerLauncher: Atom<AppVideoPlayerLauncher> = atom((get) => {
   const accountManager = get(accountManagerProvider);
   const notifiers = get(appNotifiersPod);
   return new AppVideoPlayerLauncher({
-    repository: new PlayableMediaRepository(accountManager),
+    repository: playableMediaRepository(accountManager),
     accountManager,
     userWatching: () => notifiers?.userWatching,
   });

@@ -14,6 +14,7 @@ import type {
 import type { Navigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
 import { logger } from '@/kivo/logging/logging';
+import { captionsSource } from '@/kivo/providers/player';
 import { ClosedCaptionsManager, trackElementParse } from './closed_captions_manager';
 import type { ControllerFactory, PlaybackState } from './playback_state';
 import { VariantValue } from './video_playlist';
@@ -194,7 +195,7 @@ export class VideoPropertiesModifier {
     let file: CaptionFile | undefined;
     try {
       const manager = this.ctx.captions ?? browserCaptions();
-      file = await manager.getFileFromUri(this.ctx.masterRepository ?? new MasterRepository(), next);
+      file = await manager.getFileFromUri(this.ctx.masterRepository ?? captionsSource(), next);
     } catch (error) {
       logger.severe('Download or parsing of captions failed', error, stackOf(error));
       file = undefined;

@@ -3,7 +3,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
-import { PromoCodeRepository } from '@/kivo_apis/repo/subscription_repositories';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { PlanData, PromoCode } from '@/kivo_data/subscription';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
@@ -22,6 +21,7 @@ import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
 import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { promoCodeValidator } from '@/kivo/providers/payments';
 import { usePaymentContext } from './payment_context';
 import {
   applyPromoCode,
@@ -219,8 +219,7 @@ function VoucherCodeEntryCard({
     loadingRef.current = true;
     setLoading(true);
     try {
-      const repository = new PromoCodeRepository(store.get(accountManagerProvider));
-      show(await applyPromoCode((c, id) => repository.promoCodeValidation(c, id), code, plan));
+      show(await applyPromoCode(promoCodeValidator(store.get(accountManagerProvider)), code, plan));
     } finally {
       loadingRef.current = false;
       setLoading(false);
