@@ -11,6 +11,8 @@ import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import type { UserProfileResponse } from '@/kivo_data/user';
 import { useRouteScoped } from '@/platform/navigator';
 import { WhenFutureNotifier } from '@/when_async_tessel';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { pageNotifier, type PageNotifierFactory } from '@/kivo/src/navigation/page_notifiers';
 import { UpdateUserDataWhenNotifier } from '@/kivo/src/ui/screens/account/account_logic';
 import type { DeleteAccountServices } from '@/kivo/src/ui/screens/account/delete_account_logic';
 import type { LoginFlowServices } from '@/kivo/src/ui/screens/login/login_logic';
@@ -28,10 +30,14 @@ export function useAccountLanguages(): WhenFutureNotifier<AllLanguagesResponse> 
   );
 }
 
-/** The account page's profile update (a page notifier of its route). */
+/** The account page's profile update. */
 export function updateUserDataNotifier(): UpdateUserDataWhenNotifier {
   return new UpdateUserDataWhenNotifier(new UpdateUserProfileRepository());
 }
+
+export const accountPageNotifiers = (): PageNotifierFactory<any>[] => [
+  pageNotifier(PageNotifierKeys.updateUserData, updateUserDataNotifier),
+];
 
 /** The sign-in's check of the code and its resend. */
 export const signInCodes: Pick<LoginFlowServices, 'verify' | 'resend'> = {

@@ -1,9 +1,10 @@
-// A show's details area: the similar titles under a details page (fetched once per show id and
+// A show's details area: the notifiers of the movie and series pages, the similar titles under a details page (fetched once per show id and
 // kept for the whole run) and a show's details for other features (the downloads' offline playback
 // takes the caption tracks from it), in the server's default language.
 
 import { atom } from 'jotai';
 import {
+  EpisodeRepository,
   MovieDetailRepository,
   RecommendationsRepository,
   SeriesDetailRepository,
@@ -13,6 +14,10 @@ import type { RecommendationResponse } from '@/kivo_data/catalogue';
 import { ShowType, type ShowDetailResponse } from '@/kivo_data/show';
 import { propsEqual, propsHash } from '@/kivo_data/json/codec';
 import { WhenFutureNotifier } from '@/when_async_tessel';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { futureNotifier, pageNotifier, type PageNotifierFactory } from '@/kivo/src/navigation/page_notifiers';
+import type { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
+import { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show/changeable_parameter_when_notifier';
 import { repositoryEpochPod } from './repository_pods';
 import type { ProviderReader } from './user_list_notifiers';
 
@@ -79,4 +84,35 @@ export class ShowDetailsHelper {
       ? this.ref.get(seriesDetailRepository).seriesDetail(request.showId)
       : this.ref.get(movieDetailsRepository).movieDetail(request.showId);
   }
+}
+
+/** The movie page's notifiers, loading in the page's language. */
+export function movieDetailsPageNotifiers(
+  argument: ShowDetailsPageArgument,
+  langId: number | undefined,
+): PageNotifierFactory<any>[] {
+  return [
+    futureNotifier(PageNotifierKeys.showDetails, () =>
+      new MovieDetailRepository().movieDetail(argument.showId, langId),
+    ),
+  ];
+}
+
+/** The series page's notifiers, loading in the page's language. */
+export function seriesDetailsPageNotifiers(
+  argument: ShowDetailsPageArgument,
+  langId: number | undefined,
+): PageNotifierFactory<any>[] {
+  return [
+    futureNotifier(PageNotifierKeys.seasons, () =>
+      new SeriesDetailRepository().seasonsList(argument.showId, langId),
+    ),
+    futureNotifier(PageNotifierKeys.showDetails, () =>
+      new SeriesDetailRepository().seriesDetail(argument.showId, langId),
+    ),
+    pageNotifier(
+      PageNotifierKeys.episodes,
+      () => new ChangeableParameterWhenNotifier(new EpisodeRepository()),
+    ),
+  ];
 }

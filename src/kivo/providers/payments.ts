@@ -7,7 +7,9 @@ import { loadable } from 'jotai/utils';
 import {
   PaymentsRepository,
   PromoCodeRepository,
+  SubscriptionPlanHistoryRepository,
   SubscriptionPlanRepository,
+  UnsubscribeReasonsRepository,
   UnsubscribeUserRepository,
 } from '@/kivo_apis/repo/subscription_repositories';
 import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
@@ -19,6 +21,8 @@ import {
   getUserSubscription,
   isActiveSubscription,
 } from '@/kivo/src/modules/subscription/subscription_check';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { futureNotifier, pageNotifier, type PageNotifierFactory } from '@/kivo/src/navigation/page_notifiers';
 import { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 
 const accountAtoms = new WeakMap<AppAccountManager, Atom<UserAccount | undefined>>();
@@ -104,7 +108,29 @@ export function invoiceHtml(session: AccountTokenSource, transactionId: number):
   return new PaymentsRepository(session).invoiceHtmlData(transactionId);
 }
 
-/** The unsubscribe page's request (a page notifier of its route). */
-export function userUnsubscribeNotifier(): UserUnsubscribeWhenNotifier {
-  return new UserUnsubscribeWhenNotifier(new UnsubscribeUserRepository());
-}
+/** The transactions page's history, sent with the token of each run. */
+export const paymentHistoryPageNotifiers = (token: () => string | undefined): PageNotifierFactory<any>[] => [
+  futureNotifier(PageNotifierKeys.paymentHistory, () =>
+    new SubscriptionPlanHistoryRepository().subscriptionPlanHistory(token()),
+  ),
+];
+
+export const subscriptionPlansPageNotifiers = (
+  token: () => string | undefined,
+): PageNotifierFactory<any>[] => [
+  // signed in, the free plan's trial flag says whether this user may still take it
+  futureNotifier(PageNotifierKeys.subscriptionPlans, () =>
+    new SubscriptionPlanRepository().subscriptionPlanList(token()),
+  ),
+];
+
+/** The unsubscribe page's reasons and its request. */
+export const unsubscribePageNotifiers = (): PageNotifierFactory<any>[] => [
+  futureNotifier(PageNotifierKeys.unsubscribeReasons, () =>
+    new UnsubscribeReasonsRepository().unSubscribeReasons(),
+  ),
+  pageNotifier(
+    PageNotifierKeys.userUnsubscribe,
+    () => new UserUnsubscribeWhenNotifier(new UnsubscribeUserRepository()),
+  ),
+];
