@@ -1,18 +1,15 @@
-// The account area: the account page's languages and profile update, the profile read before a
-// deletion, and the code requests of the sign-in and the deletion. Each request makes its
-// repository when it is sent.
+// The account area: the account page's notifiers (its profile update and its form's languages),
+// the profile read before a deletion, and the code requests of the sign-in and the deletion. Each
+// request makes its repository when it is sent.
 
 import { AllLanguagesRepository } from '@/kivo_apis/repo/catalogue_repositories';
 import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
 import { UpdateUserProfileRepository, UserProfileRepository } from '@/kivo_apis/repo/user_repositories';
 import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
 import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
-import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import type { UserProfileResponse } from '@/kivo_data/user';
-import { useRouteScoped } from '@/platform/navigator';
-import { WhenFutureNotifier } from '@/when_async_tessel';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
-import { pageNotifier, type PageNotifierFactory } from '@/kivo/src/navigation/page_notifiers';
+import { futureNotifier, pageNotifier, type PageNotifierFactory } from '@/kivo/src/navigation/page_notifiers';
 import { UpdateUserDataWhenNotifier } from '@/kivo/src/ui/screens/account/account_logic';
 import type { DeleteAccountServices } from '@/kivo/src/ui/screens/account/delete_account_logic';
 import type { LoginFlowServices } from '@/kivo/src/ui/screens/login/login_logic';
@@ -22,21 +19,15 @@ export function fetchUserProfile(session: AccountTokenSource): Promise<UserProfi
   return new UserProfileRepository(session).userProfile();
 }
 
-/** The languages of the account page's form; the notifier lives with the page's route. */
-export function useAccountLanguages(): WhenFutureNotifier<AllLanguagesResponse> {
-  return useRouteScoped(
-    () => new WhenFutureNotifier<AllLanguagesResponse>(() => new AllLanguagesRepository().allLanguages()),
-    'accountLanguages',
-  );
-}
-
 /** The account page's profile update. */
 export function updateUserDataNotifier(): UpdateUserDataWhenNotifier {
   return new UpdateUserDataWhenNotifier(new UpdateUserProfileRepository());
 }
 
+/** The account page's profile update and the languages of its form. */
 export const accountPageNotifiers = (): PageNotifierFactory<any>[] => [
   pageNotifier(PageNotifierKeys.updateUserData, updateUserDataNotifier),
+  futureNotifier(PageNotifierKeys.accountLanguages, () => new AllLanguagesRepository().allLanguages()),
 ];
 
 /** The sign-in's check of the code and its resend. */

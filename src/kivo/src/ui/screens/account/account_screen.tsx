@@ -6,7 +6,7 @@ import { stackOf } from '@/platform/logging/logging';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { Language } from '@/kivo_data/show';
 import type { UserProfile } from '@/kivo_data/user';
-import { fetchUserProfile, useAccountLanguages } from '@/kivo/providers/account';
+import { fetchUserProfile } from '@/kivo/providers/account';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
@@ -126,7 +126,7 @@ export function AccountScreen() {
   const manager = useAtomValue(accountManagerProvider);
   const notifiers = useAppNotifiers();
   const profile = notifiers.profile;
-  const languages = useAccountLanguages();
+  const languages = usePageNotifier(PageNotifierKeys.accountLanguages);
   const languageSnapshot = useNotifier(languages);
   const languageList = languageSnapshot.data?.data?.allLanguages ?? [];
 
