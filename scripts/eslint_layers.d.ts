@@ -1,6 +1,6 @@
 import type { ESLint, Rule } from 'eslint';
 
-export declare const FORBIDDEN: Record<string, string[]>;
+export declare const ALLOWED: Record<string, string[]>;
 export declare const importDirection: Rule.RuleModule;
 export declare const aliasImports: Rule.RuleModule;
 export declare const layersPlugin: ESLint.Plugin;

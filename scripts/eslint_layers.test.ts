@@ -30,7 +30,11 @@ describe('the import-direction rule', () => {
       "import { AppConfig } from '@/kivo/config/app_config';",
       'kivo_apis/ must not import kivo/',
     ],
-    ['src/fennic_core/x.ts', "import { clock } from '@/kivo_data/clock';", 'fennic_core/ must not import kivo_data/'],
+    [
+      'src/fennic_core/x.ts',
+      "import { clock } from '@/kivo_data/clock';",
+      'fennic_core/ must not import kivo_data/',
+    ],
     [
       'src/platform/http/x.ts',
       "export { encodeQueryComponent } from '@/kivo_utils/uri';",
@@ -38,6 +42,51 @@ describe('the import-direction rule', () => {
     ],
     ['src/kivo_data/x.ts', "const m = import('@/kivo_apis/repo');", 'kivo_data/ must not import kivo_apis/'],
     ['src/kivo_telemetry/x.ts', "import '@/kivo_apis/repo';", 'kivo_telemetry/ must not import kivo_apis/'],
+    [
+      'src/navigator/x.ts',
+      "import { AppConfig } from '@/kivo/config/app_config';",
+      'navigator/ must not import kivo/',
+    ],
+    [
+      'src/slick_video_player/captions/x.ts',
+      "import { appTheme } from '@/kivo/src/ui/theme';",
+      'slick_video_player/ must not import kivo/',
+    ],
+    [
+      'src/platform/x.ts',
+      "import { RouterConfiguration } from '@/navigator';",
+      'platform/ must not import navigator/',
+    ],
+    [
+      'src/tessel_downloader/x.ts',
+      "import '@/kivo_apis/repo';",
+      'tessel_downloader/ must not import kivo_apis/',
+    ],
+    [
+      'src/navigator/x.ts',
+      "import '@/slick_video_player/notifier';",
+      'navigator/ must not import slick_video_player/',
+    ],
+    [
+      'src/when_async_tessel/x.ts',
+      "import '@/kivo_data/clock';",
+      'when_async_tessel/ must not import kivo_data/',
+    ],
+    [
+      'src/device_configs/x.ts',
+      "import '@/kivo_telemetry/x';",
+      'device_configs/ must not import kivo_telemetry/',
+    ],
+    ['src/sw.ts', "import { AppConfig } from '@/kivo/config/app_config';", 'sw/ must not import kivo/'],
+    ['src/kivo_utils/x.ts', "import { flush } from '@/testing';", 'kivo_utils/ must not import testing/'],
+    ['src/new_area/x.ts', "import { x } from './y';", 'new_area under src/ has no place in the layer table'],
+    ['src/new_area/x.test.ts', '', 'new_area under src/ has no place in the layer table'],
+    ['src/extra.ts', '', 'extra under src/ has no place in the layer table'],
+    [
+      'src/kivo/x.ts',
+      "import { x } from '@/new_area/y';",
+      'new_area under src/ has no place in the layer table',
+    ],
   ])('refuses %s: %s', async (file, source, message) => {
     const found = await problems(file, source);
     expect(found).toHaveLength(1);
@@ -52,6 +101,25 @@ describe('the import-direction rule', () => {
     ['src/kivo_apis/repo/x.test.ts', "import { AppConfig } from '@/kivo/config/app_config';"],
     ['src/kivo_apis/repo/x.test.ts', "import { buildApiServer } from '../../../server/app';"],
     ['src/platform/x.ts', "import { atom } from 'jotai';"],
+    [
+      'src/kivo/src/x.ts',
+      "import { RouterConfiguration } from '@/navigator'; import '@/slick_video_player/notifier';",
+    ],
+    [
+      'src/kivo_simple_downloader/x.ts',
+      "import { Images } from '@/kivo_data/show'; import '@/kivo_utils/uri';",
+    ],
+    [
+      'src/kivo_apis/x.ts',
+      "import '@/logging_manager_tessel/printing_tree'; import '@/device_configs/device_configs';",
+    ],
+    [
+      'src/kivo_apis/x.ts',
+      "import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';",
+    ],
+    ['src/when_async_tessel/x.ts', "import { When } from '@/when_async';"],
+    ['src/sw.test.ts', "import { flush } from '@/testing';"],
+    ['src/chunk_url.d.ts', "declare module '*?chunk-url' {}"],
   ])('allows %s: %s', async (file, source) => {
     expect(await problems(file, source)).toEqual([]);
   });

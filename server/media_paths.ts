@@ -42,9 +42,6 @@ export function widthOf(height: number): number {
   return Math.round((height * 16) / 9 / 2) * 2;
 }
 
-/** Tone of each audio language in Hz (a beep at twice the frequency marks every second). */
-export const toneHz: Record<(typeof audioLanguages)[number], number> = { en: 440, hi: 554, ta: 659, te: 784 };
-
 /** Playlists that fail on purpose. `missing` answers 404. */
 export const brokenMasters = {
   empty: '/hls/broken/empty.m3u8',

@@ -2,7 +2,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Found, Viewer } from './queries';
+import type { Found, Viewer } from './catalogue_rows';
 import { fail, parseId, requireUser as requireSignedIn } from '../http';
 
 export { fail, parseId };

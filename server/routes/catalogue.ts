@@ -24,7 +24,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
   app.get<{ Params: { type: string } }>('/api/home/banners/:type', async (req, reply) => {
     const page = pageOf(req.params.type);
     if (!page) return fail(reply, 400, badPage);
-    return ok(catalogue.banners(page, viewerOf(req), fixtures.home.country_id));
+    return ok(catalogue.home.banners(page, viewerOf(req), fixtures.home.country_id));
   });
 
   app.get<{ Params: { type: string } }>('/api/home/categories/:type', async (req, reply) => {
@@ -32,7 +32,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     if (!page) return fail(reply, 400, badPage);
     const langId = optionalQueryId(req, 'lang_id');
     if (!langId.ok) return fail(reply, 400, langId.message);
-    return ok(catalogue.categories(page, langId.value, viewerOf(req)));
+    return ok(catalogue.home.categories(page, langId.value, viewerOf(req)));
   });
 
   app.get<{ Params: { type: string } }>('/api/home/categories/user/:type', async (req, reply) => {
@@ -41,32 +41,32 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     const user = optionalUser(context, req, reply);
     if (!user) return reply;
     return ok(
-      catalogue.specialCategories(page, viewerOf(req, user.userId), fixtures.home.special_categories),
+      catalogue.home.specialCategories(page, viewerOf(req, user.userId), fixtures.home.special_categories),
     );
   });
 
-  app.get('/api/home/upcoming', async (req) => ok(catalogue.upcoming(viewerOf(req))));
+  app.get('/api/home/upcoming', async (req) => ok(catalogue.home.upcoming(viewerOf(req))));
 
   app.get<{ Params: { locale: string } }>('/api/home/onboarding/:locale', async (req, reply) => {
     const m = LOCALE.exec(req.params.locale);
     if (!m) return fail(reply, 400, 'The locale must look like "en" or "en_US"');
     const locale = m[2] ? `${m[1].toLowerCase()}_${m[2].toUpperCase()}` : m[1].toLowerCase();
-    return ok(catalogue.onboarding(locale));
+    return ok(catalogue.home.onboarding(locale));
   });
 
   app.get('/api/home/search', async (req, reply) => {
     const q = queryText(req, 'search', 200);
     if (!q.ok) return fail(reply, 400, q.message);
-    const hits = catalogue.search(q.value, viewerOf(req));
+    const hits = catalogue.home.search(q.value, viewerOf(req));
     const message = hits.length || !q.value.trim() ? 'Success' : `No results found for "${q.value.trim()}"`;
     return ok(hits, message);
   });
 
-  app.get('/api/home/all_languages_v2', async (req) => ok(catalogue.allLanguages(viewerOf(req))));
+  app.get('/api/home/all_languages_v2', async (req) => ok(catalogue.home.allLanguages(viewerOf(req))));
 
   app.get('/api/home/mobile-app-store-data', async () => {
     const update = context.controls.flags.get('appStoreUpdate');
-    const stores = catalogue.appStores().map((s) =>
+    const stores = catalogue.home.appStores().map((s) =>
       s.store_key !== 'google_play_store'
         ? s
         : {

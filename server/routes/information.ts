@@ -15,17 +15,17 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
   const { catalogue, documents } = catalogueOf(context);
   const mediaOrigin = new URL(context.options.mediaBaseUrl).origin;
 
-  app.get('/api/extras/about-us', async () => ok(catalogue.about()));
-  app.get('/api/extras/terms-conditions', async () => ok(catalogue.terms()));
-  app.get('/api/extras/privacy-policy', async () => ok(catalogue.privacy()));
+  app.get('/api/extras/about-us', async () => ok(catalogue.information.about()));
+  app.get('/api/extras/terms-conditions', async () => ok(catalogue.information.terms()));
+  app.get('/api/extras/privacy-policy', async () => ok(catalogue.information.privacy()));
   // Both paths are spelled as the client asks for them.
-  app.get('/api/extras/cotact-us/reasons', async () => ok(catalogue.reasons('contact')));
-  app.get('/api/extras/unsubscibe/reasons', async () => ok(catalogue.reasons('unsubscribe')));
+  app.get('/api/extras/cotact-us/reasons', async () => ok(catalogue.information.reasons('contact')));
+  app.get('/api/extras/unsubscibe/reasons', async () => ok(catalogue.information.reasons('unsubscribe')));
 
   app.get('/api/extras/faqs', async (req, reply) => {
     const q = queryText(req, 'search', 200);
     if (!q.ok) return fail(reply, 400, q.message);
-    const faqs = catalogue.faqs(q.value);
+    const faqs = catalogue.information.faqs(q.value);
     return ok(faqs, faqs.length ? 'Success' : 'No matching results found');
   });
 
@@ -46,7 +46,7 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
       }
     }
     const text = ((reason as string | undefined) ?? (subject as string | undefined) ?? '').trim();
-    const data = catalogue.addContactRequest(
+    const data = catalogue.information.addContactRequest(
       email.trim().toLowerCase(),
       (subject as string | undefined) ?? undefined,
       text,
@@ -88,7 +88,7 @@ export function registerInformationRoutes(app: FastifyInstance, context: ServerC
     const base = context.options.publicOrigin;
     return {
       status: true,
-      data: catalogue.documents().map((d) => ({
+      data: catalogue.information.documents().map((d) => ({
         content_url: `${base}/api/extras/documents/${encodeURIComponent(d.file)}`,
         content_name: d.name,
       })),

@@ -27,7 +27,8 @@ import {
   sendNotFound,
   viewerOf,
 } from '../catalogue/http';
-import type { Found, Json, Viewer } from '../catalogue/queries';
+import type { Found, Json, Viewer } from '../catalogue/catalogue_rows';
+import type { PlayTarget } from '../catalogue/playback_queries';
 import { brokenMasters } from '../media_paths';
 import { paymentsFor } from '../payments/payments';
 
@@ -42,6 +43,7 @@ type Params = { Params: { id: string; seasonNo?: string } };
 
 export function registerShowRoutes(app: FastifyInstance, context: ServerContext): void {
   const { catalogue } = catalogueOf(context);
+  const { playback } = catalogue;
   const payments = paymentsFor(context);
   const flags = context.controls.flags;
 
@@ -91,7 +93,7 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     const out = { ...media };
     const broken = flags.get('brokenMaster');
     if (typeof broken === 'string' && BROKEN_MASTERS[broken])
-      out.hls_group = catalogue.media(BROKEN_MASTERS[broken]);
+      out.hls_group = playback.media(BROKEN_MASTERS[broken]);
     if (flags.get('emptyHlsGroup') === true) out.hls_group = '';
     if (flags.has('endtime')) out.endtime = endtimeFlag();
     return out;
@@ -109,7 +111,7 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     app.get<Params>(`/api/${kind}/single/:id`, async (req, reply) => {
       const title = readTitle(req, reply, { lang: true });
       if (!title) return reply;
-      return answer(reply, catalogue.showDetail(kind, title.id, title.viewer));
+      return answer(reply, catalogue.shows.showDetail(kind, title.id, title.viewer));
     });
 
     // Without a token the list is the same for everyone; a bad token still signs the client out.
@@ -118,14 +120,14 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
       if (id === undefined) return reply;
       const user = optionalUser(context, req, reply);
       if (!user) return reply;
-      return answer(reply, catalogue.similar(kind, id, viewerOf(req, user.userId)));
+      return answer(reply, catalogue.shows.similar(kind, id, viewerOf(req, user.userId)));
     });
   }
 
   app.get<Params>('/api/series/:id/season/all', async (req, reply) => {
     const title = readTitle(req, reply, { lang: true });
     if (!title) return reply;
-    return answer(reply, catalogue.seasons(title.id, title.viewer));
+    return answer(reply, catalogue.shows.seasons(title.id, title.viewer));
   });
 
   app.get<Params>('/api/series/:id/season/:seasonNo/episode/all', async (req, reply) => {
@@ -133,44 +135,41 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
     if (id === undefined) return reply;
     const seasonNo = parseId(req.params.seasonNo);
     if (seasonNo === undefined) return fail(reply, 400, 'The season number must be a whole number');
-    return answer(reply, catalogue.episodes(id, seasonNo, viewerOf(req)));
+    return answer(reply, catalogue.shows.episodes(id, seasonNo, viewerOf(req)));
+  });
+
+  const movie = (t: { id: number }): PlayTarget => ({ kind: 'movie', id: t.id });
+  const episode = (t: { id: number; episodeId: number }): PlayTarget => ({
+    kind: 'episode',
+    seriesId: t.id,
+    episodeId: t.episodeId,
   });
 
   app.get<Params>('/api/movie/video/:id', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, lang: true });
     if (!title) return reply;
-    return answer(reply, catalogue.movieMedia(title.id, title.langId, title.viewer), adjustStream);
+    return answer(reply, playback.playableMedia(movie(title), title.langId, title.viewer), adjustStream);
   });
 
   app.get<Params>('/api/series/:id/video', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, episode: true, lang: true });
     if (!title) return reply;
-    return answer(
-      reply,
-      catalogue.episodeMedia(title.id, title.episodeId, title.langId, title.viewer),
-      (data) => {
-        const episode = adjustStream(data.episode as Json);
-        return { ...data, episode, ...(flags.has('endtime') ? { endtime: episode.endtime } : {}) };
-      },
-    );
+    return answer(reply, playback.playableMedia(episode(title), title.langId, title.viewer), (data) => {
+      const stream = adjustStream(data.episode as Json);
+      return { ...data, episode: stream, ...(flags.has('endtime') ? { endtime: stream.endtime } : {}) };
+    });
   });
 
   app.get<Params>('/api/movie/download/:id', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, lang: true });
     if (!title) return reply;
-    return answer(reply, catalogue.movieDownload(title.id, title.langId, title.viewer, expireFlag()));
+    return answer(reply, playback.download(movie(title), title.langId, title.viewer, expireFlag()));
   });
 
   app.get<Params>('/api/series/:id/download', async (req, reply) => {
     const title = readTitle(req, reply, { user: true, episode: true, lang: true });
     if (!title) return reply;
-    const found = catalogue.episodeDownload(
-      title.id,
-      title.episodeId,
-      title.langId,
-      title.viewer,
-      expireFlag(),
-    );
+    const found = playback.download(episode(title), title.langId, title.viewer, expireFlag());
     return answer(reply, found, (data) =>
       flags.has('endtime') ? { ...data, episode_endtime: endtimeFlag() } : data,
     );
@@ -179,12 +178,12 @@ export function registerShowRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>('/api/movie/:id/available_downloads', async (req, reply) => {
     const id = idOf(req, reply);
     if (id === undefined) return reply;
-    return answer(reply, catalogue.availableDownloads('movie', id, undefined, viewerOf(req)));
+    return answer(reply, playback.availableDownloads(movie({ id }), viewerOf(req)));
   });
 
   app.get<Params>('/api/series/:id/available_downloads', async (req, reply) => {
     const title = readTitle(req, reply, { episode: true });
     if (!title) return reply;
-    return answer(reply, catalogue.availableDownloads('series', title.id, title.episodeId, title.viewer));
+    return answer(reply, playback.availableDownloads(episode(title), title.viewer));
   });
 }

@@ -77,8 +77,8 @@ export function registerUserDataRoutes(app: FastifyInstance, context: ServerCont
       }
       const showId = parseId(req.params.showId);
       if (showId === undefined) return fail(reply, 400, 'The show id must be a whole number');
-      if (!catalogue.showExists(showType, showId)) return fail(reply, 404, 'Show not found');
-      catalogue.setListed(table, userId, action, showType, showId);
+      if (!catalogue.lists.showExists(showType, showId)) return fail(reply, 404, 'Show not found');
+      catalogue.lists.setListed(table, userId, action, showType, showId);
       return { status: true, message: action === 'add' ? `Added to ${noun}` : `Removed from ${noun}` };
     });
   };
@@ -86,21 +86,21 @@ export function registerUserDataRoutes(app: FastifyInstance, context: ServerCont
   app.get('/api/user/likes', async (req, reply) => {
     const userId = requireUser(context, req, reply);
     if (userId === undefined) return reply;
-    return ok(catalogue.likes(viewerOf(req, userId)));
+    return ok(catalogue.lists.likes(viewerOf(req, userId)));
   });
   listRoutes('likes', 'user_likes', 'your likes');
 
   app.get('/api/user/favourites', async (req, reply) => {
     const userId = requireUser(context, req, reply);
     if (userId === undefined) return reply;
-    return ok(catalogue.watchlist(viewerOf(req, userId)));
+    return ok(catalogue.lists.watchlist(viewerOf(req, userId)));
   });
   listRoutes('favourites', 'user_watchlist', 'your watchlist');
 
   app.get('/api/user/watch/current', async (req, reply) => {
     const userId = requireUser(context, req, reply);
     if (userId === undefined) return reply;
-    return ok(catalogue.watching(viewerOf(req, userId)));
+    return ok(catalogue.lists.watching(viewerOf(req, userId)));
   });
 
   const progressRoute = (path: string, completed: boolean) =>
@@ -110,14 +110,14 @@ export function registerUserDataRoutes(app: FastifyInstance, context: ServerCont
       const report = readProgress(req.body);
       if (!report.ok) return fail(reply, 400, report.message);
       const r = report.value;
-      if (!catalogue.showExists(r.show_type, r.show_id)) return fail(reply, 404, 'Show not found');
+      if (!catalogue.lists.showExists(r.show_type, r.show_id)) return fail(reply, 404, 'Show not found');
       if (r.episode_id !== null) {
-        const problem = catalogue.episodeProblem(r.show_id, r.episode_id);
+        const problem = catalogue.lists.episodeProblem(r.show_id, r.episode_id);
         if (problem) return fail(reply, 404, problem);
       }
-      if (r.lang_id !== null && !catalogue.languageExists(r.lang_id))
+      if (r.lang_id !== null && !catalogue.lists.languageExists(r.lang_id))
         return fail(reply, 400, 'Unknown "lang_id"');
-      catalogue.saveProgress(userId, r, completed);
+      catalogue.lists.saveProgress(userId, r, completed);
       return { status: true, message: completed ? 'Marked as watched' : 'Watch position saved' };
     });
   progressRoute('/api/user/watch/current', false);

@@ -140,7 +140,3 @@ export const settingsManager = new AppSettingsManager();
 export function currentSettings(): AppSettings<unknown, DependencyObject> {
   return requireSettings(settingsManager);
 }
-
-export function __resetSettingsForTests(): void {
-  settingsManager.settings = undefined;
-}

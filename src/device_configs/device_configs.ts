@@ -92,8 +92,6 @@ export abstract class DeviceConfigsPlatform {
   }
 }
 
-export const DEVICE_CONFIGS_CHANNEL = 'tamvo/device_configs';
-
 /** Asks the host's channel for "config". */
 export class MethodChannelDeviceConfigs extends DeviceConfigsPlatform {
   constructor(private readonly channel: () => DeviceConfigsChannel = deviceConfigsChannel) {

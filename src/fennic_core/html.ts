@@ -58,11 +58,6 @@ export function sanitizeHtml(html: string | null | undefined, win?: Window & typ
   return purifierFor(target).sanitize(html ?? '', PURIFY_CONFIG);
 }
 
-/** A sanitised fragment inside the styled wrapper div, ready for a renderer. */
-export function sanitizedHtmlInDiv(html: string | null | undefined): string {
-  return wrapWithDiv(sanitizeHtml(html));
-}
-
 const RAW_TEXT_TAGS = new Set([
   'script',
   'style',

@@ -1,7 +1,5 @@
-// The shared core helpers: text tests, query strings, HTML fragments and the image loader.
+// The shared core helpers: text tests, query strings and HTML fragments.
 
 export { StringX } from './strings';
-export { encodeQueryParameters, type QueryParameters } from './uri';
-export { wrapWithDiv, sanitizeHtml, sanitizedHtmlInDiv, htmlToText } from './html';
-export { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
-export { JwtDecoder, JwtFormatError } from './jwt_decoder';
+export { encodeQueryParameters } from './uri';
+export { wrapWithDiv, sanitizeHtml, htmlToText } from './html';

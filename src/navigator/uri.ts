@@ -27,16 +27,6 @@ export function parseUri(text: string): URL {
   }
 }
 
-/** True when the URL was a bare path (parsed against the internal base). */
-export function isRelativeLink(uri: URL): boolean {
-  return uri.href.startsWith(`${RELATIVE_BASE}/`) || uri.href === RELATIVE_BASE;
-}
-
-/** The link as it was given: a bare path stays a bare path. */
-export function linkText(uri: URL): string {
-  return isRelativeLink(uri) ? uri.href.slice(RELATIVE_BASE.length) : uri.href;
-}
-
 /** The path's segments, decoded; a trailing slash gives a last empty segment. */
 export function pathSegments(uri: URL): string[] {
   const path = uri.pathname;

@@ -96,7 +96,3 @@ let current: AppLinks | undefined;
 export function appLinks(): AppLinks {
   return (current ??= new WebAppLinks());
 }
-
-export function installAppLinks(links: AppLinks | undefined): void {
-  current = links;
-}

@@ -108,7 +108,3 @@ let current: DeviceConfigsChannel | undefined;
 export function deviceConfigsChannel(): DeviceConfigsChannel {
   return (current ??= new WebDeviceConfigsChannel());
 }
-
-export function installDeviceConfigsChannel(next: DeviceConfigsChannel | undefined): void {
-  current = next;
-}

@@ -59,11 +59,6 @@ export function resolveStorePath(path: string): string[] {
   return segments;
 }
 
-/** Joins path parts with "/"; the result is checked when a store resolves it. */
-export function joinStorePath(...parts: string[]): string {
-  return parts.filter((p) => p !== '').join('/');
-}
-
 const encoder = new TextEncoder();
 
 export class InMemoryFileStore implements FileStore {

@@ -85,7 +85,3 @@ let current: HtmlToPdf | undefined;
 export function htmlToPdf(): HtmlToPdf {
   return (current ??= new WebHtmlToPdf());
 }
-
-export function installHtmlToPdf(converter: HtmlToPdf | undefined): void {
-  current = converter;
-}

@@ -47,31 +47,8 @@ export class WebNotificationPermission implements NotificationPermissionService 
   }
 }
 
-export class RecordingNotificationPermission implements NotificationPermissionService {
-  readonly calls: string[] = [];
-  constructor(
-    public current: PermissionStatus = 'denied',
-    public answer: PermissionStatus = 'granted',
-  ) {}
-
-  async status() {
-    this.calls.push('status');
-    return this.current;
-  }
-
-  async request() {
-    this.calls.push('request');
-    this.current = this.answer;
-    return this.answer;
-  }
-}
-
 let current: NotificationPermissionService | undefined;
 
 export function notificationPermission(): NotificationPermissionService {
   return (current ??= new WebNotificationPermission());
-}
-
-export function installNotificationPermission(next: NotificationPermissionService | undefined): void {
-  current = next;
 }

@@ -24,14 +24,15 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
-function checked<T>(
-  key: string,
-  value: unknown,
-  expected: string,
-  test: (v: unknown) => boolean,
-): T | undefined {
+/** A kind of stored value: its name in the error, and its test. */
+interface ValueKind {
+  name: string;
+  test: (v: unknown) => boolean;
+}
+
+function checked<T>(key: string, value: unknown, kind: ValueKind): T | undefined {
   if (value === undefined) return undefined;
-  if (!test(value)) throw new PreferenceTypeError(key, expected, value);
+  if (!kind.test(value)) throw new PreferenceTypeError(key, kind.name, value);
   return value as T;
 }
 
@@ -46,16 +47,16 @@ abstract class TypedPreferences implements Preferences {
   protected abstract write(key: string, value: PreferenceValue | undefined): boolean;
 
   async getString(key: string) {
-    return checked<string>(key, this.read(key), 'a text', isString);
+    return checked<string>(key, this.read(key), { name: 'a text', test: isString });
   }
   async getBool(key: string) {
-    return checked<boolean>(key, this.read(key), 'a boolean', isBool);
+    return checked<boolean>(key, this.read(key), { name: 'a boolean', test: isBool });
   }
   async getInt(key: string) {
-    return checked<number>(key, this.read(key), 'an integer', isInt);
+    return checked<number>(key, this.read(key), { name: 'an integer', test: isInt });
   }
   async getStringList(key: string) {
-    const v = checked<string[]>(key, this.read(key), 'a list of texts', isStringList);
+    const v = checked<string[]>(key, this.read(key), { name: 'a list of texts', test: isStringList });
     return v ? [...v] : undefined;
   }
   async setString(key: string, value: string) {

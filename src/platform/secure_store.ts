@@ -130,7 +130,3 @@ export function secureStore(): SecureStore {
   }
   return current;
 }
-
-export function installSecureStore(store: SecureStore | undefined): void {
-  current = store;
-}

@@ -63,11 +63,7 @@ export class RecordingShareSheet implements ShareSheet {
 
 let current: ShareSheet | undefined;
 
-/** The share sheet in use: the web one unless a test or the start-up installed another. */
+/** The share sheet in use: the web one, made on first use. */
 export function shareSheet(): ShareSheet {
   return (current ??= new WebShareSheet());
-}
-
-export function installShareSheet(sheet: ShareSheet | undefined): void {
-  current = sheet;
 }

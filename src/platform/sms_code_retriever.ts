@@ -200,13 +200,7 @@ const defaultFactory: SmsCodeRetrieverFactory = (phoneNumber) => {
   return new NoSmsCodeRetriever();
 };
 
-let factory: SmsCodeRetrieverFactory = defaultFactory;
-
 /** A retriever for one code field; `phoneNumber` gives the number on the wire ("91…"). */
 export function smsCodeRetriever(phoneNumber: () => string = () => ''): SmsCodeRetriever {
-  return factory(phoneNumber);
-}
-
-export function installSmsCodeRetrieverFactory(next: SmsCodeRetrieverFactory | undefined): void {
-  factory = next ?? defaultFactory;
+  return defaultFactory(phoneNumber);
 }

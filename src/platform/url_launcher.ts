@@ -64,7 +64,3 @@ let current: UrlLauncher | undefined;
 export function urlLauncher(): UrlLauncher {
   return (current ??= new WebUrlLauncher());
 }
-
-export function setUrlLauncherForTests(launcher: UrlLauncher | undefined): void {
-  current = launcher;
-}

@@ -61,7 +61,3 @@ let current: WakeLock | undefined;
 export function wakeLock(): WakeLock {
   return (current ??= typeof document === 'undefined' ? new RecordingWakeLock() : new BrowserWakeLock());
 }
-
-export function installWakeLock(lock: WakeLock | undefined): void {
-  current = lock;
-}

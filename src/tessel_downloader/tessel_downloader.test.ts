@@ -8,6 +8,7 @@ import {
   TesselDownloader,
   callbackDispatcher,
   dispatcherExit,
+  statusNameOf,
 } from './tessel_downloader';
 
 function recordingChannels(answer: (method: string, args: unknown) => unknown) {
@@ -133,6 +134,14 @@ describe('TesselDownloader', () => {
     expect(new DownloadTaskStatus(3).equals(DownloadTaskStatus.complete)).toBe(true);
     expect(new DownloadTaskStatus(3).hashCode()).toBe(DownloadTaskStatus.complete.hashCode());
     expect(String(new DownloadTaskStatus(3))).toBe('DownloadTaskStatus(3)');
+  });
+
+  it('names stored codes as the statuses do; no code is undefined, an unused one other', () => {
+    const named = Object.entries(DownloadTaskStatus).filter(([, s]) => s instanceof DownloadTaskStatus);
+    expect(named.length).toBe(8);
+    for (const [name, status] of named) expect(statusNameOf((status as DownloadTaskStatus).value)).toBe(name);
+    expect([null, undefined].map(statusNameOf)).toEqual(['undefined', 'undefined']);
+    expect([8, -1, 2.5].map(statusNameOf)).toEqual(['other', 'other', 'other']);
   });
 
   it('dispatches events to the callback named by handle, and exits on an unknown one', () => {

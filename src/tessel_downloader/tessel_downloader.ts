@@ -33,6 +33,32 @@ export class DownloadTaskStatus {
   }
 }
 
+/** The task statuses by name; rows and the manager's task store keep their codes, which index this list. */
+const STATUS_NAMES = [
+  'undefined',
+  'enqueued',
+  'running',
+  'complete',
+  'failed',
+  'canceled',
+  'paused',
+  'deleted',
+] as const;
+
+export type DownloadTaskStatusName = (typeof STATUS_NAMES)[number];
+
+/**
+ * The name of a stored status code. No row reads as "undefined", like code 0; a code the manager
+ * does not use reads as "other", which the screens treat apart from every named status.
+ */
+export function statusNameOf(code: number | null | undefined): DownloadTaskStatusName | 'other' {
+  if (code === null || code === undefined) return 'undefined';
+  return Number.isInteger(code) && code >= 0 && code < STATUS_NAMES.length ? STATUS_NAMES[code] : 'other';
+}
+
+/** A download's status as the screens compare it. */
+export type DownloadStatus = ReturnType<typeof statusNameOf>;
+
 export class DownloadTask {
   constructor(
     readonly taskId: string,

@@ -2,3 +2,4 @@
 export { flush } from './flush';
 export { deferred, type Deferred } from './deferred';
 export { recordLogs, type LogRecorder } from './record_logs';
+export { replyingClient, failedCall } from './replying_client';

@@ -1,2 +1,2 @@
-export { AsyncSnapshot, AsyncSnapshotState, FutureSnapshot } from './async_snapshot';
-export { When, WhenFuture, type ExecuteCallbacks, type SnapshotListener } from './when';
+export { AsyncSnapshotState, FutureSnapshot } from './async_snapshot';
+export { When, WhenFuture, type SnapshotListener } from './when';

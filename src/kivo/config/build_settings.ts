@@ -11,9 +11,6 @@ export function apiBaseFromBuild(): URL {
   return new URL(configured, origin);
 }
 
-// the sign-in service reads its own setting
-export { signInPlatform } from '@/kivo_apis/services/auth/sign_in_platform';
-
 /** The application's page on the store, opened by the update prompts; none unless the build names one. */
 export function storeListingUrl(): string {
   const configured = import.meta.env?.VITE_STORE_LISTING_URL as string | undefined;

@@ -18,8 +18,3 @@ export function appsFlyerT(): AppsFlyerTelemetry {
 export function appFacebookAppEvents(): FacebookAppEventsSdk {
   return (facebook ??= createFacebookAppEvents());
 }
-
-export function __resetTelemetryResourcesForTests(): void {
-  appsFlyer = undefined;
-  facebook = undefined;
-}

@@ -6,7 +6,7 @@ import { Provider, getDefaultStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { offlineOwnerLock } from '@/platform/offline_owner_lock';
 import { appDocuments } from '@/platform/opfs_file_store';
-import { TesselDownloader, DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
+import { TesselDownloader, DownloadTaskStatus, statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { offlineMediaManagerProvider } from '@/kivo/src/modules/downloads_maintainer/offline_downloads_maintainer';
 import { browserDownloaderHost, installBrowserDownloads } from '@/kivo/src/storage/downloads/browser_downloads';
 import {
@@ -37,7 +37,7 @@ const original = receiver().update.bind(receiver());
 receiver().update = async (n: DownloadNotification) => {
   relayed.push({ id: n.id, status: n.status.value, progress: n.progress });
   await original(n);
-  if (n.status.value === 3) completions.get(n.id)?.();
+  if (n.status.equals(DownloadTaskStatus.complete)) completions.get(n.id)?.();
 };
 
 const timings = { databaseFirstQueryMs: 0 };
@@ -159,7 +159,7 @@ const api = {
     const t0 = performance.now();
     const row = await api.download({ showId, url });
     await new Promise<void>((resolve) => {
-      if (relayed.some((r) => r.id === row.taskId && r.status === 3)) return resolve();
+      if (relayed.some((r) => r.id === row.taskId && statusNameOf(r.status) === 'complete')) return resolve();
       completions.set(row.taskId!, resolve);
     });
     return { ms: performance.now() - t0, taskId: row.taskId!, path: row.path! };

@@ -138,9 +138,6 @@ export function useAppNotifiers(): AppNotifiers {
 }
 
 export const useWatchlistNotifier = () => useAppNotifiers().watchlist;
-export const useLikelistNotifier = () => useAppNotifiers().likelist;
-export const useUserWatchingNotifier = () => useAppNotifiers().userWatching;
 export const useSearchNotifier = () => useAppNotifiers().search;
 export const useFaqSearchNotifier = () => useAppNotifiers().faqSearch;
 export const useUserSubscriptionNotifier = () => useAppNotifiers().subscription;
-export const useUserProfileNotifier = () => useAppNotifiers().profile;

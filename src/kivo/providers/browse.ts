@@ -185,10 +185,6 @@ export class CategoryFamilyMember {
 export const categoryFamily = (type: HomeFragmentType) => (language: Language | undefined) =>
   new CategoryFamilyMember(type, language);
 
-export const homeCategoryProviderFamily = categoryFamily('home');
-export const seriesCategoryProviderFamily = categoryFamily('series');
-export const moviesCategoryProviderFamily = categoryFamily('movies');
-
 /** The upcoming titles; a failure is logged and gives none, never an error. */
 export const upcomingShowsProvider: ProviderAtom<UpcomingShowResponse | null> = atom((get) => {
   const repository = get(categoryRepo);
@@ -211,11 +207,6 @@ export const languagesProvider: ProviderAtom<AllLanguagesResponse> = atom((get) 
   get(repositoryEpochPod);
   return new FutureProvider(() => new AllLanguagesRepository().allLanguages());
 });
-
-/** A repository with no operations; the parental switch refreshes it with the others. */
-export class TabBasedCategoryRepository {}
-
-export const tagCategoryRepositoryProvider = repositoryPod(() => new TabBasedCategoryRepository());
 
 /**
  * Watches a provider: the first watcher starts it; re-renders on each of its snapshots. A rerun

@@ -6,8 +6,11 @@ import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
 import { PlayableMediaRepository } from '@/kivo_apis/repo/show_repositories';
 
 /** The playable-media repository sending the session's token. */
-export function playableMediaRepository(session: AccountTokenSource): PlayableMediaRepository {
-  return new PlayableMediaRepository(session);
+export function playableMediaRepository(
+  session: AccountTokenSource,
+  options?: ConstructorParameters<typeof PlayableMediaRepository>[1],
+): PlayableMediaRepository {
+  return new PlayableMediaRepository(session, options);
 }
 
 /** A season's episodes; `reason` names the caller in the request's log line. */

@@ -12,6 +12,7 @@ import {
   type SessionSource,
 } from './user_list_notifiers';
 import { flush, type LogRecorder, recordLogs } from '@/testing';
+import type { ListChange } from '@/kivo_apis/services/user_services';
 
 class FakeSession implements SessionSource {
   private listeners = new Set<() => void>();
@@ -72,7 +73,7 @@ function watchlistSetUp() {
   const repo = new FakeListRepository<WatchListResponse>();
   const fake = {
     watchListData: (t: string | undefined) => repo.fetch(t),
-    addShowToWatchlist: (id: number, t: string | undefined, a: string, k: string) => repo.change(id, t, a, k),
+    addShowToWatchlist: (c: ListChange) => repo.change(c.showId, c.token, c.action, c.showType),
     userWatching: (t: string | undefined) => repo.fetch(t),
   };
   const ref = {
@@ -193,8 +194,7 @@ describe('LikelistNotifier', () => {
     const repo = new FakeListRepository<LikeListResponse>();
     const fake = {
       likeListData: (t: string | undefined) => repo.fetch(t),
-      addShowToLikeList: (id: number, t: string | undefined, a: string, k: string) =>
-        repo.change(id, t, a, k),
+      addShowToLikeList: (c: ListChange) => repo.change(c.showId, c.token, c.action, c.showType),
     };
     return { repo, n: new LikelistNotifier(fake as never, session) };
   }

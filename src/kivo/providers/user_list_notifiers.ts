@@ -3,7 +3,7 @@
 
 import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import type { LikeRepository, UserWatchingRepository, WatchlistRepository } from '@/kivo_apis/repo';
-import type { ListAction, ListShowType } from '@/kivo_apis/services/user_services';
+import type { ListAction, ListChange, ListShowType } from '@/kivo_apis/services/user_services';
 import type {
   LikeListResponse,
   UserWatchingData,
@@ -70,12 +70,7 @@ abstract class ShowListNotifier<T> extends SignedInListNotifier<T> {
   /** The list's name in the log lines. */
   protected abstract readonly listName: string;
 
-  protected abstract send(
-    showId: number,
-    token: string | undefined,
-    action: ListAction,
-    kind: ListShowType,
-  ): Promise<unknown>;
+  protected abstract send(change: ListChange): Promise<unknown>;
 
   updateIfRequired(): void {
     if (hasNoData(this) && this.snapshot.state !== AsyncSnapshotState.waiting) this.update();
@@ -99,7 +94,8 @@ abstract class ShowListNotifier<T> extends SignedInListNotifier<T> {
     if (!this.accountManager.state) return false;
     let taken = false;
     try {
-      const reply = (await this.send(showId, tokenOf(this.accountManager), action, kind)) as
+      const change = { showId, showType: kind, action, token: tokenOf(this.accountManager) };
+      const reply = (await this.send(change)) as
         { status?: boolean; message?: string } | null | undefined;
       taken = reply?.status === true;
       if (!taken) logger.warning(`${actionText(action, kind, this.listName)}${reply?.message ?? 'null'}`);
@@ -135,8 +131,8 @@ export class WatchlistNotifier extends ShowListNotifier<WatchListResponse> {
     return (this.data?.data.series ?? []).some((e) => e.showId === showId);
   }
 
-  protected send(showId: number, token: string | undefined, action: ListAction, kind: ListShowType) {
-    return this.repo.addShowToWatchlist(showId, token, action, kind);
+  protected send(change: ListChange) {
+    return this.repo.addShowToWatchlist(change);
   }
 }
 
@@ -160,8 +156,8 @@ export class LikelistNotifier extends ShowListNotifier<LikeListResponse> {
     return this.containsMovie(showId);
   }
 
-  protected send(showId: number, token: string | undefined, action: ListAction, kind: ListShowType) {
-    return this.repository.addShowToLikeList(showId, token, action, kind);
+  protected send(change: ListChange) {
+    return this.repository.addShowToLikeList(change);
   }
 }
 

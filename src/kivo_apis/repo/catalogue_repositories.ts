@@ -150,10 +150,3 @@ export class AllLanguagesRepository extends Repository<AllLanguagesServices> {
     return this.service.allLanguages();
   }
 }
-
-/** No calls of its own: its provider exists so that the parental switch can refresh it. */
-export class TabBasedCategoryRepository extends Repository<undefined> {
-  protected createService(): undefined {
-    return undefined;
-  }
-}

@@ -150,7 +150,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'LikeRepository.addShowToLikeList add',
-    () => likes.addShowToLikeList(12, token(), 'add', 'movie'),
+    () => likes.addShowToLikeList({ showId: 12, token: token(), action: 'add', showType: 'movie' }),
     AddLikeResponse,
     (auth) => ({
       method: 'POST',
@@ -172,7 +172,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'LikeRepository.addShowToLikeList remove',
-    () => likes.addShowToLikeList(12, token(), 'remove', 'movie'),
+    () => likes.addShowToLikeList({ showId: 12, token: token(), action: 'remove', showType: 'movie' }),
     AddLikeResponse,
     (auth) => ({
       method: 'POST',
@@ -183,7 +183,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'WatchlistRepository.addShowToWatchlist add',
-    () => watchlist.addShowToWatchlist(101, token(), 'add', 'series'),
+    () => watchlist.addShowToWatchlist({ showId: 101, token: token(), action: 'add', showType: 'series' }),
     AddedToWatchListResponse,
     (auth) => ({
       method: 'POST',
@@ -205,7 +205,7 @@ const userRows: ContractRow[] = [
   ),
   row(
     'WatchlistRepository.addShowToWatchlist remove',
-    () => watchlist.addShowToWatchlist(101, token(), 'remove', 'series'),
+    () => watchlist.addShowToWatchlist({ showId: 101, token: token(), action: 'remove', showType: 'series' }),
     AddedToWatchListResponse,
     (auth) => ({
       method: 'POST',
@@ -216,13 +216,26 @@ const userRows: ContractRow[] = [
   ),
   row(
     'PlayableMediaRepository.updateMoviePlaybackPosition',
-    () => media.updateMoviePlaybackPosition(4, 30, undefined, 'N'),
+    () =>
+      media.updateMoviePlaybackPosition({
+        movieId: 4,
+        positionSeconds: 30,
+        langId: undefined,
+        subtitleActive: 'N',
+      }),
     Response,
     progressRequest(progress('/user/watch/current', 4, 'movie', null, 30, null, 'N')),
   ),
   row(
     'PlayableMediaRepository.updateEpisodePlaybackPosition',
-    () => media.updateEpisodePlaybackPosition(101, 101103, 12, 2, 'Y'),
+    () =>
+      media.updateEpisodePlaybackPosition({
+        seriesId: 101,
+        episodeId: 101103,
+        positionSeconds: 12,
+        langId: 2,
+        subtitleActive: 'Y',
+      }),
     Response,
     progressRequest(progress('/user/watch/current', 101, 'series', 101103, 12, 2, 'Y')),
   ),
@@ -239,13 +252,21 @@ const userRows: ContractRow[] = [
   ),
   row(
     'PlayableMediaRepository.notifyMoviePlaybackComplete',
-    () => media.notifyMoviePlaybackComplete(4, 95, 1, 'N'),
+    () =>
+      media.notifyMoviePlaybackComplete({ movieId: 4, positionSeconds: 95, langId: 1, subtitleActive: 'N' }),
     Response,
     progressRequest(progress('/user/watch/complete', 4, 'movie', null, 95, 1, 'N')),
   ),
   row(
     'PlayableMediaRepository.notifyEpisodePlaybackComplete',
-    () => media.notifyEpisodePlaybackComplete(101, 101103, 60, undefined, 'Y'),
+    () =>
+      media.notifyEpisodePlaybackComplete({
+        seriesId: 101,
+        episodeId: 101103,
+        positionSeconds: 60,
+        langId: undefined,
+        subtitleActive: 'Y',
+      }),
     Response,
     progressRequest(progress('/user/watch/complete', 101, 'series', 101103, 60, null, 'Y')),
   ),
@@ -365,7 +386,12 @@ describe('checkout', () => {
     const { paymentId, signature } = paid.json() as { paymentId: string; signature: string };
 
     server.controls.reset();
-    const verified = await payments.verifyRazorPayPayment(paymentId, orderId, signature, transactionId!);
+    const verified = await payments.verifyRazorPayPayment({
+      paymentId,
+      orderId,
+      signature,
+      transactionId: transactionId!,
+    });
     expect(verified).toBeInstanceOf(Response);
     expect(verified.status).toBe(true);
     expectSentOnce(server.controls, {
@@ -394,7 +420,12 @@ describe('checkout', () => {
   });
 
   it('sends absent payment texts as null', async () => {
-    const reply = await payments.verifyRazorPayPayment(undefined, undefined, undefined, 999);
+    const reply = await payments.verifyRazorPayPayment({
+      paymentId: undefined,
+      orderId: undefined,
+      signature: undefined,
+      transactionId: 999,
+    });
     expect(reply.status).toBe(false);
     expectSentOnce(server.controls, {
       method: 'POST',
@@ -449,19 +480,45 @@ describe('signed out', () => {
     ['PlayableMediaRepository.episode', () => media.episode(101, 101101)],
     [
       'PlayableMediaRepository.updateMoviePlaybackPosition',
-      () => media.updateMoviePlaybackPosition(1, 10, undefined, 'N'),
+      () =>
+        media.updateMoviePlaybackPosition({
+          movieId: 1,
+          positionSeconds: 10,
+          langId: undefined,
+          subtitleActive: 'N',
+        }),
     ],
     [
       'PlayableMediaRepository.updateEpisodePlaybackPosition',
-      () => media.updateEpisodePlaybackPosition(101, 101101, 10, 1, 'N'),
+      () =>
+        media.updateEpisodePlaybackPosition({
+          seriesId: 101,
+          episodeId: 101101,
+          positionSeconds: 10,
+          langId: 1,
+          subtitleActive: 'N',
+        }),
     ],
     [
       'PlayableMediaRepository.notifyMoviePlaybackComplete',
-      () => media.notifyMoviePlaybackComplete(1, 10, 1, 'N'),
+      () =>
+        media.notifyMoviePlaybackComplete({
+          movieId: 1,
+          positionSeconds: 10,
+          langId: 1,
+          subtitleActive: 'N',
+        }),
     ],
     [
       'PlayableMediaRepository.notifyEpisodePlaybackComplete',
-      () => media.notifyEpisodePlaybackComplete(101, 101101, 10, 1, 'Y'),
+      () =>
+        media.notifyEpisodePlaybackComplete({
+          seriesId: 101,
+          episodeId: 101101,
+          positionSeconds: 10,
+          langId: 1,
+          subtitleActive: 'Y',
+        }),
     ],
     ['ShowDownloadsRepository.movie', () => downloads.movie(1)],
     ['ShowDownloadsRepository.episode', () => downloads.episode(101, 101101)],
@@ -476,7 +533,10 @@ describe('signed out', () => {
     ['PaymentsRepository.createRazorPayOrder', () => payments.createRazorPayOrder(2)],
     ['PaymentsRepository.createOrderWithPromo', () => payments.createOrderWithPromo(2, 'FLAT50')],
     ['PaymentsRepository.createExternalPaymentUrl', () => payments.createExternalPaymentUrl(2)],
-    ['PaymentsRepository.verifyRazorPayPayment', () => payments.verifyRazorPayPayment('p', 'o', 's', 1)],
+    [
+      'PaymentsRepository.verifyRazorPayPayment',
+      () => payments.verifyRazorPayPayment({ paymentId: 'p', orderId: 'o', signature: 's', transactionId: 1 }),
+    ],
     [
       'PromoCodeRepository.promoCodeValidation',
       () => new PromoCodeRepository(out).promoCodeValidation('FLAT50', 2),
@@ -499,7 +559,7 @@ describe('signed out', () => {
     ],
     [
       'LikeRepository.addShowToLikeList',
-      () => likes.addShowToLikeList(12, undefined, 'add', 'movie'),
+      () => likes.addShowToLikeList({ showId: 12, token: undefined, action: 'add', showType: 'movie' }),
       'POST /api/user/likes/add/movie/12',
     ],
     [

@@ -94,8 +94,13 @@ export type SubtitleFlag = 'Y' | 'N';
 
 /** Streams and watch-progress reports; every operation throws at once when nobody is signed in. */
 export class PlayableMediaRepository extends Repository<PlayableMediaService> {
-  constructor(readonly accountManager: AccountTokenSource) {
+  /** `reportForbidden: false` for replies asked ahead, whose reader reports a 403 if it reads one. */
+  constructor(
+    readonly accountManager: AccountTokenSource,
+    options: { reportForbidden?: boolean } = {},
+  ) {
     super();
+    this.reportsForbidden = options.reportForbidden ?? true;
   }
 
   protected createService(client: HttpClient, baseUrl: string) {
@@ -109,71 +114,69 @@ export class PlayableMediaRepository extends Repository<PlayableMediaService> {
 
   episode(seriesId: number, episodeId: number, langId?: number): Promise<PlayableMediaResponse> {
     const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.episode(token, seriesId, episodeId, langId);
+    return this.service.episode(token, { seriesId, episodeId, langId });
   }
 
-  updateMoviePlaybackPosition(
-    movieId: number,
-    positionSeconds: number,
-    langId: number | undefined,
-    subtitleActive: SubtitleFlag,
-  ): Promise<Response> {
-    return this.report('position', 'movie', movieId, undefined, positionSeconds, langId, subtitleActive);
+  updateMoviePlaybackPosition(progress: MovieProgress): Promise<Response> {
+    return this.report('position', movieReport(progress));
   }
 
-  updateEpisodePlaybackPosition(
-    seriesId: number,
-    episodeId: number,
-    positionSeconds: number,
-    langId: number | undefined,
-    subtitleActive: SubtitleFlag,
-  ): Promise<Response> {
-    return this.report('position', 'series', seriesId, episodeId, positionSeconds, langId, subtitleActive);
+  updateEpisodePlaybackPosition(progress: EpisodeProgress): Promise<Response> {
+    return this.report('position', episodeReport(progress));
   }
 
-  notifyMoviePlaybackComplete(
-    movieId: number,
-    positionSeconds: number,
-    langId: number | undefined,
-    subtitleActive: SubtitleFlag,
-  ): Promise<Response> {
-    return this.report('complete', 'movie', movieId, undefined, positionSeconds, langId, subtitleActive);
+  notifyMoviePlaybackComplete(progress: MovieProgress): Promise<Response> {
+    return this.report('complete', movieReport(progress));
   }
 
-  notifyEpisodePlaybackComplete(
-    seriesId: number,
-    episodeId: number,
-    positionSeconds: number,
-    langId: number | undefined,
-    subtitleActive: SubtitleFlag,
-  ): Promise<Response> {
-    return this.report('complete', 'series', seriesId, episodeId, positionSeconds, langId, subtitleActive);
+  notifyEpisodePlaybackComplete(progress: EpisodeProgress): Promise<Response> {
+    return this.report('complete', episodeReport(progress));
   }
 
   /** One watch-progress report: the position so far, or the end of watching. */
-  private report(
-    what: 'position' | 'complete',
-    showType: 'movie' | 'series',
-    showId: number,
-    episodeId: number | undefined,
-    position: number,
-    langId: number | undefined,
-    subtitle: SubtitleFlag,
-  ): Promise<Response> {
+  private report(what: 'position' | 'complete', request: CurrentlyWatchingRequest): Promise<Response> {
     const token = tokenOrLoginExpired(this.accountManager);
-    const request = new CurrentlyWatchingRequest({
-      showId,
-      showType,
-      episodeId,
-      watchPositionSeconds: position,
-      langId,
-      isSubtileActive: subtitle,
-    });
     return what === 'position'
       ? this.service.setCurrentlyWatching(token, request)
       : this.service.setWatchingComplete(token, request);
   }
 }
+
+/** How far the viewer got, in whole seconds, with the language and captions they watch in. */
+interface PlaybackProgress {
+  positionSeconds: number;
+  langId: number | undefined;
+  subtitleActive: SubtitleFlag;
+}
+
+export interface MovieProgress extends PlaybackProgress {
+  movieId: number;
+}
+
+export interface EpisodeProgress extends PlaybackProgress {
+  seriesId: number;
+  episodeId: number;
+}
+
+const movieReport = (p: MovieProgress) =>
+  new CurrentlyWatchingRequest({
+    showId: p.movieId,
+    showType: 'movie',
+    episodeId: undefined,
+    watchPositionSeconds: p.positionSeconds,
+    langId: p.langId,
+    isSubtileActive: p.subtitleActive,
+  });
+
+const episodeReport = (p: EpisodeProgress) =>
+  new CurrentlyWatchingRequest({
+    showId: p.seriesId,
+    showType: 'series',
+    episodeId: p.episodeId,
+    watchPositionSeconds: p.positionSeconds,
+    langId: p.langId,
+    isSubtileActive: p.subtitleActive,
+  });
 
 /** Download files (signed in only) and the languages a title can be downloaded in (no token). */
 export class ShowDownloadsRepository extends Repository<DownloadMediaService> {
@@ -196,7 +199,7 @@ export class ShowDownloadsRepository extends Repository<DownloadMediaService> {
     langId?: number,
   ): Promise<DownloadsResponse<DownloadableEpisode>> {
     const token = tokenOrLoginExpired(this.accountManager);
-    return this.service.episode(token, seriesId, episodeId, langId);
+    return this.service.episode(token, { seriesId, episodeId, langId });
   }
 
   downloadableMovieLanguages(id: number): Promise<DownloadsAvailableLanguagesResponse> {

@@ -91,12 +91,18 @@ export class PaymentsRepository extends Repository<PaymentService> {
     return this.service.createExternalPaymentUrl(token, planId, promoCode);
   }
 
-  verifyRazorPayPayment(
-    paymentId: string | undefined,
-    orderId: string | undefined,
-    signature: string | undefined,
-    transactionId: number,
-  ): Promise<Response> {
+  /** The checkout's answer (payment, order and signature) for the server's transaction. */
+  verifyRazorPayPayment({
+    paymentId,
+    orderId,
+    signature,
+    transactionId,
+  }: {
+    paymentId: string | undefined;
+    orderId: string | undefined;
+    signature: string | undefined;
+    transactionId: number;
+  }): Promise<Response> {
     const token = requiredToken(this.accountManager);
     return this.service.verifyRazorPayPayment(
       token,

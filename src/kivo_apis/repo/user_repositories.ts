@@ -13,8 +13,7 @@ import {
   UserProfileService,
   UserWatchingListService,
   WatchListService,
-  type ListAction,
-  type ListShowType,
+  type ListChange,
 } from '@/kivo_apis/services/user_services';
 import { requiredToken, type AccountTokenSource } from './account_token';
 import { Repository } from './repository';
@@ -60,13 +59,8 @@ export class LikeRepository extends Repository<LikeListService> {
     return this.service.likeListData(token);
   }
 
-  addShowToLikeList(
-    showId: number,
-    token: string | undefined,
-    action: ListAction,
-    showType: ListShowType,
-  ): Promise<AddLikeResponse> {
-    return this.service.message(showId, showType, action, token);
+  addShowToLikeList(change: ListChange): Promise<AddLikeResponse> {
+    return this.service.message(change);
   }
 }
 
@@ -79,13 +73,8 @@ export class WatchlistRepository extends Repository<WatchListService> {
     return this.service.watchListData(token);
   }
 
-  addShowToWatchlist(
-    showId: number,
-    token: string | undefined,
-    action: ListAction,
-    showType: ListShowType,
-  ): Promise<AddedToWatchListResponse> {
-    return this.service.message(showId, showType, action, token);
+  addShowToWatchlist(change: ListChange): Promise<AddedToWatchListResponse> {
+    return this.service.message(change);
   }
 }
 

@@ -47,6 +47,8 @@ export interface CallSpec<R> {
   /** Reads the decoded reply object into its record. */
   reply: (json: unknown) => R;
   signal?: AbortSignal;
+  /** False where a 403 is the call's own answer and must not end the session. */
+  reportForbidden?: boolean;
 }
 
 /** Drops the entries whose value is absent. */
@@ -76,6 +78,7 @@ export class ApiService {
       baseUrl: this.baseUrl,
       extra: {},
       signal: spec.signal,
+      reportForbidden: spec.reportForbidden,
     });
     return spec.reply(res.data);
   }

@@ -65,6 +65,13 @@ export class EpisodesService extends ApiService {
   }
 }
 
+/** An episode of a series, in a language (the server's default when absent). */
+export interface EpisodeInLanguage {
+  seriesId: number;
+  episodeId: number;
+  langId?: number;
+}
+
 export class PlayableMediaService extends ApiService {
   movie(token: string | undefined, id: number, langId?: number): Promise<PlayableMediaResponse> {
     return this.request({
@@ -78,9 +85,7 @@ export class PlayableMediaService extends ApiService {
 
   episode(
     token: string | undefined,
-    seriesId: number,
-    episodeId: number,
-    langId?: number,
+    { seriesId, episodeId, langId }: EpisodeInLanguage,
   ): Promise<PlayableMediaResponse> {
     return this.request({
       method: 'GET',
@@ -129,9 +134,7 @@ export class DownloadMediaService extends ApiService {
 
   episode(
     token: string | undefined,
-    seriesId: number,
-    episodeId: number,
-    langId?: number,
+    { seriesId, episodeId, langId }: EpisodeInLanguage,
   ): Promise<DownloadsResponse<DownloadableEpisode>> {
     return this.request({
       method: 'GET',

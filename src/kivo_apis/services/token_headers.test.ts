@@ -55,7 +55,10 @@ const upperCase: [string, (c: HttpClient) => Promise<unknown>][] = [
     (c) => new MasterService(c, base).getRecommendedShowsBasedOnSeries(TOKEN, '1'),
   ],
   ['PlayableMediaService.movie', (c) => new PlayableMediaService(c, base).movie(TOKEN, 1)],
-  ['PlayableMediaService.episode', (c) => new PlayableMediaService(c, base).episode(TOKEN, 1, 2)],
+  [
+    'PlayableMediaService.episode',
+    (c) => new PlayableMediaService(c, base).episode(TOKEN, { seriesId: 1, episodeId: 2 }),
+  ],
   [
     'PlayableMediaService.setCurrentlyWatching',
     (c) => new PlayableMediaService(c, base).setCurrentlyWatching(TOKEN, report),
@@ -65,13 +68,22 @@ const upperCase: [string, (c: HttpClient) => Promise<unknown>][] = [
     (c) => new PlayableMediaService(c, base).setWatchingComplete(TOKEN, report),
   ],
   ['DownloadMediaService.movie', (c) => new DownloadMediaService(c, base).movie(TOKEN, 1)],
-  ['DownloadMediaService.episode', (c) => new DownloadMediaService(c, base).episode(TOKEN, 1, 2)],
+  [
+    'DownloadMediaService.episode',
+    (c) => new DownloadMediaService(c, base).episode(TOKEN, { seriesId: 1, episodeId: 2 }),
+  ],
   ['UserProfileService.userProfile', (c) => new UserProfileService(c, base).userProfile(TOKEN)],
   ['UserProfileService.message', (c) => new UserProfileService(c, base).message(TOKEN, {})],
   ['LikeListService.likeListData', (c) => new LikeListService(c, base).likeListData(TOKEN)],
-  ['LikeListService.message', (c) => new LikeListService(c, base).message(1, 'movie', 'add', TOKEN)],
+  [
+    'LikeListService.message',
+    (c) => new LikeListService(c, base).message({ showId: 1, showType: 'movie', action: 'add', token: TOKEN }),
+  ],
   ['WatchListService.watchListData', (c) => new WatchListService(c, base).watchListData(TOKEN)],
-  ['WatchListService.message', (c) => new WatchListService(c, base).message(1, 'movie', 'add', TOKEN)],
+  [
+    'WatchListService.message',
+    (c) => new WatchListService(c, base).message({ showId: 1, showType: 'movie', action: 'add', token: TOKEN }),
+  ],
   [
     'UserWatchingListService.userWatchingList',
     (c) => new UserWatchingListService(c, base).userWatchingList(TOKEN),

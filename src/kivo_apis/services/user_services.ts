@@ -12,6 +12,14 @@ import { ApiService, withoutAbsent } from './api_service';
 export type ListAction = 'add' | 'remove';
 export type ListShowType = 'movie' | 'series';
 
+/** One change of the watchlist or the likes. */
+export interface ListChange {
+  showId: number;
+  showType: ListShowType;
+  action: ListAction;
+  token: string | undefined;
+}
+
 export class UserProfileService extends ApiService {
   userProfile(token: string | undefined): Promise<UserProfileResponse> {
     return this.request({
@@ -45,16 +53,13 @@ export class LikeListService extends ApiService {
   }
 
   /** Adds or removes a like. */
-  message(
-    showId: number,
-    showType: ListShowType,
-    action: ListAction,
-    token: string | undefined,
-  ): Promise<AddLikeResponse> {
+  message({ showId, showType, action, token }: ListChange): Promise<AddLikeResponse> {
     return this.request({
       method: 'POST',
       path: this.path`/user/likes/${action}/${showType}/${showId}`,
       headers: { Authorization: token },
+      // a refused change is logged and the list fetched again; the session stays
+      reportForbidden: false,
       reply: (j) => AddLikeResponse.fromJson(j),
     });
   }
@@ -72,16 +77,13 @@ export class WatchListService extends ApiService {
   }
 
   /** Adds or removes a watchlist entry. */
-  message(
-    showId: number,
-    showType: ListShowType,
-    action: ListAction,
-    token: string | undefined,
-  ): Promise<AddedToWatchListResponse> {
+  message({ showId, showType, action, token }: ListChange): Promise<AddedToWatchListResponse> {
     return this.request({
       method: 'POST',
       path: this.path`/user/favourites/${action}/${showType}/${showId}`,
       headers: { Authorization: token },
+      // a refused change is logged and the list fetched again; the session stays
+      reportForbidden: false,
       reply: (j) => AddedToWatchListResponse.fromJson(j),
     });
   }

@@ -1,5 +1,12 @@
 import { TelemetryEvents, type TelemetryEvent } from './telemetry_events';
-import type { FreeEpisodeView, TelemetryId, TelemetryShowType } from './telemetry_logger';
+import type {
+  AdBannerClick,
+  EpisodeVideoView,
+  FreeEpisodeView,
+  MovieVideoView,
+  TelemetryId,
+  TelemetryShowType,
+} from './telemetry_logger';
 
 /**
  * The operations that three SDKs send under the facade's own event names and values; each
@@ -14,33 +21,17 @@ export abstract class FacadeEventLogger {
   onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType) {
     return this.facade(TelemetryEvents.watchlistAdd(showId, showType));
   }
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType));
+  onAdBannerClick(click: AdBannerClick) {
+    return this.facade(TelemetryEvents.adBannerClick(click));
   }
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
     return this.facade(TelemetryEvents.viewDetailsMovie(movieId, langId));
   }
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoMovie(movieId, langId, watchTime, duration));
+  onViewVideoMovie(view: MovieVideoView) {
+    return this.facade(TelemetryEvents.viewVideoMovie(view));
   }
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTime: number | null | undefined,
-    duration: number | null | undefined,
-  ) {
-    return this.facade(TelemetryEvents.viewVideoEpisode(seriesId, langId, episodeId, watchTime, duration));
+  onViewVideoEpisode(view: EpisodeVideoView) {
+    return this.facade(TelemetryEvents.viewVideoEpisode(view));
   }
   onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
     return this.facade(TelemetryEvents.viewDetailsSeries(seriesId, langId));

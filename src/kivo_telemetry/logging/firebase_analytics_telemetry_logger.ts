@@ -7,7 +7,10 @@ import { fireAndForget } from '@/platform/zone';
 import { idText, orNull as v } from './telemetry_events';
 import {
   showTypeName,
+  type AdBannerClick,
+  type EpisodeVideoView,
   type FreeEpisodeView,
+  type MovieVideoView,
   type SubscriptionEvent,
   type TelemetryId,
   type TelemetryLogger,
@@ -62,12 +65,7 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
   onAppOpen() {
     return this.analytics.logAppOpen();
   }
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ) {
+  onAdBannerClick({ categoryId, langId, adUrl, adType }: AdBannerClick) {
     // the SDK refuses its reserved "ad_click"; the app's own name serves
     return this.analytics.logEvent('ad_banner_open', {
       category_id: v(categoryId),
@@ -83,12 +81,7 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
       lang_id: v(langId),
     });
   }
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTimeInSeconds: number | null | undefined,
-    movieDuration: number | null | undefined,
-  ) {
+  onViewVideoMovie({ movieId, langId, watchTimeInSeconds, movieDuration }: MovieVideoView) {
     return this.analytics.logEvent('view_episode', {
       movie_id: v(movieId),
       lang_id: v(langId),
@@ -96,13 +89,7 @@ export class FirebaseAnalyticsTelemetryLogger implements TelemetryLogger {
       end_time: v(movieDuration),
     });
   }
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTimeInSeconds: number | null | undefined,
-    movieDuration: number | null | undefined,
-  ) {
+  onViewVideoEpisode({ seriesId, langId, episodeId, watchTimeInSeconds, movieDuration }: EpisodeVideoView) {
     return this.analytics.logEvent('view_episode', {
       series_id: v(seriesId),
       lang_id: v(langId),

@@ -3,7 +3,10 @@
 
 import {
   showTypeName,
+  type AdBannerClick,
+  type EpisodeVideoView,
   type FreeEpisodeView,
+  type MovieVideoView,
   type SubscriptionEvent,
   type TelemetryId,
   type TelemetryShowType,
@@ -62,46 +65,30 @@ export const TelemetryEvents = {
   watchlistAdd: (showId: TelemetryId, showType: TelemetryShowType) =>
     event('action_wishlist_add', show(showId, showType)),
   appOpen: () => event('app_open'),
-  adBannerClick: (
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl?: string | null,
-    adType?: string | null,
-  ) =>
+  adBannerClick: (c: AdBannerClick) =>
     event('ad_banner_open', {
-      category_id: v(categoryId),
-      lang_id: v(langId),
-      ad_url: v(adUrl),
-      ad_type: v(adType),
+      category_id: v(c.categoryId),
+      lang_id: v(c.langId),
+      ad_url: v(c.adUrl),
+      ad_type: v(c.adType),
     }),
   viewDetailsMovie: (movieId: TelemetryId, langId: TelemetryId) =>
     event(`movie-${idText(movieId)}`, { movie_id: v(movieId), lang_id: v(langId), content_type: 'movie' }),
-  viewVideoMovie: (
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTime?: number | null,
-    duration?: number | null,
-  ) =>
-    event(`movie-video-${idText(movieId)}`, {
-      movie_id: v(movieId),
-      lang_id: v(langId),
-      watch_time_in_seconds: v(watchTime),
-      movie_duration: v(duration),
+  viewVideoMovie: (m: MovieVideoView) =>
+    event(`movie-video-${idText(m.movieId)}`, {
+      movie_id: v(m.movieId),
+      lang_id: v(m.langId),
+      watch_time_in_seconds: v(m.watchTimeInSeconds),
+      movie_duration: v(m.movieDuration),
       content_type: 'movie',
     }),
-  viewVideoEpisode: (
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTime?: number | null,
-    duration?: number | null,
-  ) =>
-    event(`episode-video-${idText(seriesId)}-${idText(episodeId)}`, {
-      series_id: v(seriesId),
-      lang_id: v(langId),
-      episode_id: v(episodeId),
-      watch_time_in_seconds: v(watchTime),
-      movie_duration: v(duration),
+  viewVideoEpisode: (e: EpisodeVideoView) =>
+    event(`episode-video-${idText(e.seriesId)}-${idText(e.episodeId)}`, {
+      series_id: v(e.seriesId),
+      lang_id: v(e.langId),
+      episode_id: v(e.episodeId),
+      watch_time_in_seconds: v(e.watchTimeInSeconds),
+      movie_duration: v(e.movieDuration),
       content_type: 'series',
     }),
   viewDetailsSeries: (seriesId: TelemetryId, langId: TelemetryId) =>

@@ -22,6 +22,29 @@ export interface FreeEpisodeView {
   watchCompleted?: boolean | null;
 }
 
+export interface AdBannerClick {
+  categoryId: TelemetryId;
+  langId: TelemetryId;
+  adUrl?: string | null;
+  adType?: string | null;
+}
+
+/** A streamed movie's player opened: where it starts and how long the movie runs. */
+export interface MovieVideoView {
+  movieId: TelemetryId;
+  langId: TelemetryId;
+  watchTimeInSeconds?: number | null;
+  movieDuration?: number | null;
+}
+
+export interface EpisodeVideoView {
+  seriesId: TelemetryId;
+  langId: TelemetryId;
+  episodeId: TelemetryId;
+  watchTimeInSeconds?: number | null;
+  movieDuration?: number | null;
+}
+
 /** The arguments of the three subscription events. */
 export interface SubscriptionEvent {
   /** 0 when unknown, like the subscription type and the duration. */
@@ -40,26 +63,10 @@ export interface TelemetryLogger {
   onViewFreeVideoEpisode(view: FreeEpisodeView): Promise<void>;
   onWatchlistAdd(showId: TelemetryId, showType: TelemetryShowType): Promise<void>;
   onAppOpen(): Promise<void>;
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ): Promise<void>;
+  onAdBannerClick(click: AdBannerClick): Promise<void>;
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId): Promise<void>;
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTimeInSeconds: number | null | undefined,
-    movieDuration: number | null | undefined,
-  ): Promise<void>;
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTimeInSeconds: number | null | undefined,
-    movieDuration: number | null | undefined,
-  ): Promise<void>;
+  onViewVideoMovie(view: MovieVideoView): Promise<void>;
+  onViewVideoEpisode(view: EpisodeVideoView): Promise<void>;
   onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId): Promise<void>;
   onViewTrailerMovie(movieId: TelemetryId, langId: TelemetryId): Promise<void>;
   onShare(showId: TelemetryId, showType: TelemetryShowType, method: string): Promise<void>;
@@ -96,5 +103,3 @@ export const TELEMETRY_OPERATIONS = [
   'onSubscriptionUpdate',
   'onLike',
 ] as const satisfies readonly (keyof TelemetryLogger)[];
-
-export type TelemetryOperation = (typeof TELEMETRY_OPERATIONS)[number];

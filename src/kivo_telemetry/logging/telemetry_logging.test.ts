@@ -154,7 +154,7 @@ const rows: Row[] = [
   },
   {
     op: 'onAdBannerClick',
-    run: (l) => l.onAdBannerClick(4, 2, 'https://ads.example/x', 'banner'),
+    run: (l) => l.onAdBannerClick({ categoryId: 4, langId: 2, adUrl: 'https://ads.example/x', adType: 'banner' }),
     event: [
       'ad_banner_open',
       { category_id: 4, lang_id: 2, ad_url: 'https://ads.example/x', ad_type: 'banner' },
@@ -176,7 +176,7 @@ const rows: Row[] = [
   },
   {
     op: 'onViewVideoMovie',
-    run: (l) => l.onViewVideoMovie(7, 2, 120, 5400),
+    run: (l) => l.onViewVideoMovie({ movieId: 7, langId: 2, watchTimeInSeconds: 120, movieDuration: 5400 }),
     event: [
       'movie-video-7',
       { movie_id: 7, lang_id: 2, watch_time_in_seconds: 120, movie_duration: 5400, content_type: 'movie' },
@@ -187,7 +187,13 @@ const rows: Row[] = [
   },
   {
     op: 'onViewVideoEpisode',
-    run: (l) => l.onViewVideoEpisode(12, 2, 345, 60, 1500),
+    run: (l) => l.onViewVideoEpisode({
+        seriesId: 12,
+        langId: 2,
+        episodeId: 345,
+        watchTimeInSeconds: 60,
+        movieDuration: 1500,
+      }),
     event: [
       'episode-video-12-345',
       {
@@ -494,7 +500,13 @@ describe('TelemetryLogging', () => {
   });
 
   it('writes absent ids as "null" in names and null in values', async () => {
-    await new TelemetryLogging([]).onViewVideoEpisode(undefined, null, 345, undefined, 10);
+    await new TelemetryLogging([]).onViewVideoEpisode({
+      seriesId: undefined,
+      langId: null,
+      episodeId: 345,
+      watchTimeInSeconds: undefined,
+      movieDuration: 10,
+    });
     expect(records[0].message).toBe(
       eventLine('episode-video-null-345', {
         series_id: null,

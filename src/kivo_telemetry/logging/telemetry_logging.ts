@@ -6,7 +6,10 @@ import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 import { redactPhoneNumber, redactedJson } from '@/platform/logging/redact';
 import { TelemetryEvents, type TelemetryEvent, type TelemetryValues } from './telemetry_events';
 import type {
+  AdBannerClick,
+  EpisodeVideoView,
   FreeEpisodeView,
+  MovieVideoView,
   SubscriptionEvent,
   TelemetryId,
   TelemetryLogger,
@@ -78,43 +81,19 @@ export class TelemetryLogging implements TelemetryLogger {
   onAppOpen() {
     return this.send(TelemetryEvents.appOpen(), (l) => l.onAppOpen());
   }
-  onAdBannerClick(
-    categoryId: TelemetryId,
-    langId: TelemetryId,
-    adUrl: string | null | undefined,
-    adType: string | null | undefined,
-  ) {
-    return this.send(TelemetryEvents.adBannerClick(categoryId, langId, adUrl, adType), (l) =>
-      l.onAdBannerClick(categoryId, langId, adUrl, adType),
-    );
+  onAdBannerClick(click: AdBannerClick) {
+    return this.send(TelemetryEvents.adBannerClick(click), (l) => l.onAdBannerClick(click));
   }
   onViewDetailsMovie(movieId: TelemetryId, langId: TelemetryId) {
     return this.send(TelemetryEvents.viewDetailsMovie(movieId, langId), (l) =>
       l.onViewDetailsMovie(movieId, langId),
     );
   }
-  onViewVideoMovie(
-    movieId: TelemetryId,
-    langId: TelemetryId,
-    watchTimeInSeconds: number | null | undefined,
-    movieDuration: number | null | undefined,
-  ) {
-    return this.send(
-      TelemetryEvents.viewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration),
-      (l) => l.onViewVideoMovie(movieId, langId, watchTimeInSeconds, movieDuration),
-    );
+  onViewVideoMovie(view: MovieVideoView) {
+    return this.send(TelemetryEvents.viewVideoMovie(view), (l) => l.onViewVideoMovie(view));
   }
-  onViewVideoEpisode(
-    seriesId: TelemetryId,
-    langId: TelemetryId,
-    episodeId: TelemetryId,
-    watchTimeInSeconds: number | null | undefined,
-    movieDuration: number | null | undefined,
-  ) {
-    return this.send(
-      TelemetryEvents.viewVideoEpisode(seriesId, langId, episodeId, watchTimeInSeconds, movieDuration),
-      (l) => l.onViewVideoEpisode(seriesId, langId, episodeId, watchTimeInSeconds, movieDuration),
-    );
+  onViewVideoEpisode(view: EpisodeVideoView) {
+    return this.send(TelemetryEvents.viewVideoEpisode(view), (l) => l.onViewVideoEpisode(view));
   }
   onViewDetailsSeries(seriesId: TelemetryId, langId: TelemetryId) {
     return this.send(TelemetryEvents.viewDetailsSeries(seriesId, langId), (l) =>

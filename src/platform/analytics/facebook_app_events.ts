@@ -68,14 +68,7 @@ export class WebFacebookAppEvents extends FacebookAppEventsRecorder {
 /** Keeps every call; set `failOn` to make a method fail. */
 export class RecordingFacebookAppEvents extends FacebookAppEventsRecorder {}
 
-type Factory = () => FacebookAppEventsSdk;
-let factory: Factory = () => new WebFacebookAppEvents();
-
 /** A new app-events client (the root view and the Facebook logger each make one). */
 export function createFacebookAppEvents(): FacebookAppEventsSdk {
-  return factory();
-}
-
-export function installFacebookAppEventsFactory(next: Factory | undefined): void {
-  factory = next ?? (() => new WebFacebookAppEvents());
+  return new WebFacebookAppEvents();
 }

@@ -147,10 +147,6 @@ export function firebaseAnalytics(): FirebaseAnalyticsSdk {
   return (current ??= new WebFirebaseAnalytics());
 }
 
-export function installFirebaseAnalytics(sdk: FirebaseAnalyticsSdk | undefined): void {
-  current = sdk;
-}
-
 /**
  * The SDK's own route observer: a screen view for a page that is pushed, that replaces another,
  * or that becomes visible again when the page above it is popped.

@@ -48,8 +48,6 @@ export interface CheckoutClient {
   cancel?(): boolean;
 }
 
-export type CheckoutClientFactory = () => CheckoutClient;
-
 /** The failure a cancelled checkout reports. */
 export const cancelledFailure = (): CheckoutFailure => ({
   code: 0,
@@ -109,15 +107,4 @@ export class FakeCheckoutClient implements CheckoutClient {
   clear(): void {
     this.listeners.clear();
   }
-}
-
-let factory: CheckoutClientFactory | undefined;
-
-/** The factory a test or the start-up installed; none means the web checkout. */
-export function checkoutClientFactory(): CheckoutClientFactory | undefined {
-  return factory;
-}
-
-export function installCheckoutClientFactory(next: CheckoutClientFactory | undefined): void {
-  factory = next;
 }

@@ -159,10 +159,6 @@ export function downloaderChannels(): DownloaderChannels {
   return installed;
 }
 
-export function installDownloaderChannels(channels: DownloaderChannels | undefined): void {
-  installed = channels;
-}
-
 export function setDownloaderChannelsFactory(make: (() => DownloaderChannels) | undefined): void {
   factory = make;
 }

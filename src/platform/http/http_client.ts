@@ -14,6 +14,11 @@ export interface HttpBaseOptions {
   headers?: Record<string, string> | (() => Record<string, string>);
   /** Sent with every request, GET included. */
   contentType?: string;
+  /**
+   * Told once of each reply with status 403 (the server refused the session), before the call
+   * fails with the same error; callers then only read the error.
+   */
+  onForbidden?: (error: HttpRequestError) => void;
 }
 
 export interface HttpRequest {
@@ -29,6 +34,8 @@ export interface HttpRequest {
   extra?: Record<string, unknown>;
   /** Aborts the request; the caller then gets an error without a reply. */
   signal?: AbortSignal;
+  /** False for a call whose 403 is an answer of its own, not a refused session. */
+  reportForbidden?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -132,13 +139,15 @@ export class HttpClient {
     const ok = reply.status >= 200 && reply.status <= 299;
     let data: unknown;
     try {
-      data = await this.readBody(reply, contentType, ok, (req.responseType ?? 'json') === 'text');
+      data = await this.readBody(reply, { contentType, ok, asText: (req.responseType ?? 'json') === 'text' });
     } catch (cause) {
       throw new HttpRequestError(req.method, req.path, undefined, cause);
     }
 
     if (!ok) {
-      throw new HttpRequestError(req.method, req.path, { status: reply.status, data });
+      const error = new HttpRequestError(req.method, req.path, { status: reply.status, data });
+      if (reply.status === 403 && req.reportForbidden !== false) this.options.onForbidden?.(error);
+      throw error;
     }
     if ((req.responseType ?? 'json') === 'text') {
       const text = typeof data === 'string' ? data : JSON.stringify(data);
@@ -154,9 +163,7 @@ export class HttpClient {
   /** JSON bodies are decoded off the UI thread; any other body stays text. */
   private async readBody(
     reply: globalThis.Response,
-    contentType: string | null,
-    ok: boolean,
-    asText = false,
+    { contentType, ok, asText }: { contentType: string | null; ok: boolean; asText: boolean },
   ): Promise<unknown> {
     const bytes = await reply.arrayBuffer();
     if (bytes.byteLength === 0) return '';

@@ -105,10 +105,17 @@ const SCREEN_MARGIN = 8;
 /** Where the menu goes: the initial item over the anchor, kept inside the viewport. */
 export function menuPosition(
   anchor: AnchorRect,
-  menu: { width: number; height: number },
-  viewport: { width: number; height: number },
-  initialIndex: number,
-  itemHeight: number,
+  {
+    menu,
+    viewport,
+    initialIndex,
+    itemHeight,
+  }: {
+    menu: { width: number; height: number };
+    viewport: { width: number; height: number };
+    initialIndex: number;
+    itemHeight: number;
+  },
 ): { left: number; top: number } {
   const wantedTop = anchor.top - MENU_PADDING - Math.max(0, initialIndex) * itemHeight;
   const maxLeft = Math.max(SCREEN_MARGIN, viewport.width - SCREEN_MARGIN - menu.width);
@@ -144,13 +151,12 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
         return;
       }
       setPosition(
-        menuPosition(
-          options.anchor,
-          { width: rect.width, height: rect.height },
-          { width: window.innerWidth, height: window.innerHeight },
+        menuPosition(options.anchor, {
+          menu: { width: rect.width, height: rect.height },
+          viewport: { width: window.innerWidth, height: window.innerHeight },
           initialIndex,
           itemHeight,
-        ),
+        }),
       );
     };
     place();

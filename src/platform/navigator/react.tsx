@@ -310,15 +310,6 @@ export function useRoute<T = unknown>(): Route<T> {
   return route as Route<T>;
 }
 
-export function useMaybeRoute(): Route<any> | null {
-  return useContext(RouteContext);
-}
-
-/** The argument the route was asked for (what the builder receives). */
-export function useRouteArguments<T>(): T {
-  return useRoute().requestedSettings.arguments as T;
-}
-
 /** Re-renders when the route becomes or stops being the top entry. */
 export function useIsCurrentRoute(): boolean {
   const route = useRoute();
@@ -345,10 +336,6 @@ export function useWillPop(callback: WillPop): void {
     latest.current = callback;
   });
   useEffect(() => route.addWillPop(() => latest.current()), [route]);
-}
-
-export function useScaffoldMessenger(): ScaffoldMessenger {
-  return useNavigator().messenger;
 }
 
 /** The id a modal's title must carry to name its dialog. */

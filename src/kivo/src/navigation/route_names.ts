@@ -32,5 +32,3 @@ export const AppRoutes = {
   contactUs: '/contactUs',
   unsubscribe: '/unsubscribe_screen',
 } as const;
-
-export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -21,6 +21,13 @@ const log = (cls: string, method: string) => libraryLogger(LoggerPrefix.apis, cl
 
 export type OnLoginError = (context: unknown, title: string, message: string) => void;
 
+/** A sign-in with a phone number: the credentials, and where and how a failure is shown. */
+interface SignIn {
+  context: unknown;
+  onError: OnLoginError;
+  credentials: PhoneNumberLoginCredentials;
+}
+
 /** Keeps the token alive: every 10,800 s a token with less than 10,800 s left is refreshed. */
 export class AuthenticationUpdater {
   private periodic: LongTimeout | undefined;
@@ -130,9 +137,7 @@ export class UserAuthenticationManager {
 
   async signInWith(
     accountManager: AppAccountManager,
-    context: unknown,
-    onError: OnLoginError,
-    credentials: PhoneNumberLoginCredentials,
+    { context, onError, credentials }: SignIn,
   ): Promise<boolean> {
     const l = log('UserAuthenticationManager', 'signInWith');
     l.info('Signing in with AppLoginMethodType.PhoneNumber');
@@ -235,7 +240,7 @@ export class AppAccountManager {
     credentials: PhoneNumberLoginCredentials,
     onError: OnLoginError,
   ): Promise<boolean> {
-    const ok = await this.userAuthenticationManager.signInWith(this, context, onError, credentials);
+    const ok = await this.userAuthenticationManager.signInWith(this, { context, onError, credentials });
     const account = this.userAuthenticationManager.account;
     if (isAuthenticationValid(account)) {
       this.started = true;

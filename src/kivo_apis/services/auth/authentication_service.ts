@@ -16,6 +16,8 @@ export function normalisePhoneNumber(countryCode: string | undefined | null, pho
   return prefixed.replace(/[^0-9]/g, '');
 }
 
+// A 403 from the sign-in calls is their own answer (a refused code, a token past refreshing):
+// the caller shows or logs it, and the session is not ended for it.
 export class AuthenticationService extends ApiService {
   loginWithPhoneNumber(body: MobileAuthenticationRequest, resend: boolean): Promise<UserLoginResponse> {
     return this.request({
@@ -24,6 +26,7 @@ export class AuthenticationService extends ApiService {
       query: { resend: resend ? 'Y' : undefined },
       body: withoutAbsent(body.toJson()),
       reply: (j) => UserLoginResponse.fromJson(j),
+      reportForbidden: false,
     });
   }
 
@@ -33,6 +36,7 @@ export class AuthenticationService extends ApiService {
       path: '/user/verifyOtp/mobile',
       body: withoutAbsent(body.toJson()),
       reply: (j) => UserVerifiedResponse.fromJson(j),
+      reportForbidden: false,
     });
   }
 
@@ -43,6 +47,7 @@ export class AuthenticationService extends ApiService {
       headers: { Authorization: token },
       body: {},
       reply: (j) => TokenRefreshResponse.fromJson(j),
+      reportForbidden: false,
     });
   }
 }

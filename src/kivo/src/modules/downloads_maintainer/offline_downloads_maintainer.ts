@@ -10,6 +10,7 @@ import { fireAndForget } from '@/platform/zone';
 import {
   DownloadTaskStatus,
   TesselDownloader,
+  statusNameOf,
   type DownloadTask,
   type Downloader,
 } from '@/tessel_downloader/tessel_downloader';
@@ -173,7 +174,7 @@ export class OfflineDownloadsMaintainer {
     updating: string,
     copyStatus: () => Promise<number>,
   ): Promise<void> {
-    if (this.now() > row.expiry.getTime() || row.downloadStatus === DownloadTaskStatus.canceled.value) {
+    if (this.now() > row.expiry.getTime() || statusNameOf(row.downloadStatus) === 'canceled') {
       logger.config(`${task.taskId} removing`);
       const path = row.localStorageLocation;
       const files = this.documents();
@@ -187,7 +188,7 @@ export class OfflineDownloadsMaintainer {
       later(this.p.episodeVideos.deleteByTaskId(task.taskId));
       return;
     }
-    if (row.downloadStatus === DownloadTaskStatus.failed.value) {
+    if (statusNameOf(row.downloadStatus) === 'failed') {
       logger.config(`${task.taskId} retrying`);
       const newId = await this.downloader.retry(task.taskId);
       if (newId) {

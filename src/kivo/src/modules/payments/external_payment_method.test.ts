@@ -3,6 +3,7 @@ import { ExternalPaymentResponse, PlanData, PromoCode } from '@/kivo_data/subscr
 import { RecordingUrlLauncher } from '@/platform/url_launcher';
 import { SubscriptionChangeObserver } from '@/kivo/src/modules/subscription/subscription_check';
 import { ExternalPaymentMethod, ExternalPaymentOrder } from './payment_methods';
+import { paymentStart } from './payments_testing';
 
 const plan = PlanData.fromJson({ plan_id: 2, plan_amt: 99 });
 const now = new Date('2026-12-26T10:00:00Z');
@@ -52,30 +53,18 @@ describe('payment in the browser', () => {
         now,
         ExternalPaymentResponse.fromJson({ status: true, data: { link } }),
       );
-    expect(
-      await good.m.onPaymentStart(
-        undefined,
-        undefined,
-        async () => undefined,
-        order('https://pay.example/x'),
-      ),
-    ).toBeUndefined();
+    expect(await good.m.onPaymentStart(paymentStart(order('https://pay.example/x')))).toBeUndefined();
     expect(good.launcher.launched).toEqual(['https://pay.example/x']);
 
     const ended = method({}, new RecordingUrlLauncher(), 'end');
-    expect(
-      await ended.m.onPaymentStart(
-        undefined,
-        undefined,
-        async () => undefined,
-        order('https://pay.example/y'),
-      ),
-    ).toMatch(/^TAMVO could not verify your payment/);
+    expect(await ended.m.onPaymentStart(paymentStart(order('https://pay.example/y')))).toMatch(
+      /^TAMVO could not verify your payment/,
+    );
 
     const refused = method({});
-    await expect(
-      refused.m.onPaymentStart(undefined, undefined, async () => undefined, order('javascript:alert(1)')),
-    ).rejects.toMatchObject({ message: expect.stringMatching(/^Failed to open payment page\./) });
+    await expect(refused.m.onPaymentStart(paymentStart(order('javascript:alert(1)')))).rejects.toMatchObject({
+      message: expect.stringMatching(/^Failed to open payment page\./),
+    });
     expect(refused.observe).not.toHaveBeenCalled();
   });
 });

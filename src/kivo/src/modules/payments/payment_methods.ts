@@ -15,7 +15,6 @@ import {
 } from '@/kivo_data/subscription';
 import type { UserProfile } from '@/kivo_data/user';
 import {
-  checkoutClientFactory,
   type CheckoutClient,
   type CheckoutFailure,
   type CheckoutOptions,
@@ -119,15 +118,19 @@ export type OrderRepository = Pick<
   'createRazorPayOrder' | 'createOrderWithPromo' | 'createExternalPaymentUrl' | 'verifyRazorPayPayment'
 >;
 
+/** What a payment method starts a payment with. */
+export interface PaymentStart {
+  profile: UserProfile | undefined;
+  /** The subscription read before the payment. */
+  oldSubscription: UserSubscriptionResponse | undefined;
+  refetch: SubscriptionReader;
+  order: PaymentOrder;
+}
+
 export abstract class PaymentMethod {
   async onInitState(): Promise<void> {}
   abstract createOrder(plan: PlanData, promo?: PromoCode, promoCode?: string): Promise<PaymentOrder>;
-  abstract onPaymentStart(
-    profile: UserProfile | undefined,
-    oldSubscription: UserSubscriptionResponse | undefined,
-    refetch: SubscriptionReader,
-    order: PaymentOrder,
-  ): Promise<string | undefined>;
+  abstract onPaymentStart(start: PaymentStart): Promise<string | undefined>;
 }
 
 /** The promo's price after discount, else the plan's amount, else 0: main units. */
@@ -151,8 +154,7 @@ export class RazorpayPaymentMethod extends PaymentMethod {
 
   constructor(
     readonly repository: OrderRepository,
-    private readonly createClient: () => CheckoutClient = () =>
-      (checkoutClientFactory() ?? (() => new DevCheckoutClient()))(),
+    private readonly createClient: () => CheckoutClient = () => new DevCheckoutClient(),
     private readonly isProduction: () => boolean = () =>
       settingsManager.isFor(new SettingsIdentifier('production')),
   ) {
@@ -222,12 +224,7 @@ export class RazorpayPaymentMethod extends PaymentMethod {
     }
   }
 
-  async onPaymentStart(
-    profile: UserProfile | undefined,
-    _old: UserSubscriptionResponse | undefined,
-    _refetch: SubscriptionReader,
-    order: PaymentOrder,
-  ): Promise<string | undefined> {
+  async onPaymentStart({ profile, order }: PaymentStart): Promise<string | undefined> {
     if (!(order instanceof RazorpayPaymentOrder)) throw PaymentFailure.invalidOrder('Invalid order');
     const transactionId = order.reply.transactionId;
     if (transactionId === undefined || transactionId === null) {
@@ -252,12 +249,12 @@ export class RazorpayPaymentMethod extends PaymentMethod {
     if ('success' in outcome) {
       const s = outcome.success;
       try {
-        const verified: Response = await this.repository.verifyRazorPayPayment(
-          s.paymentId,
-          s.orderId,
-          s.signature,
+        const verified: Response = await this.repository.verifyRazorPayPayment({
+          paymentId: s.paymentId,
+          orderId: s.orderId,
+          signature: s.signature,
           transactionId,
-        );
+        });
         if (verified.status === true) return verified.message ?? 'Payment successful.';
         return verified.message ?? `TAMVO could not verify your payment or your payment failed.${ASSISTANCE}`;
       } catch (error) {
@@ -329,12 +326,7 @@ export class ExternalPaymentMethod extends PaymentMethod {
     }
   }
 
-  async onPaymentStart(
-    _profile: UserProfile | undefined,
-    oldSubscription: UserSubscriptionResponse | undefined,
-    refetch: SubscriptionReader,
-    order: PaymentOrder,
-  ): Promise<string | undefined> {
+  async onPaymentStart({ oldSubscription, refetch, order }: PaymentStart): Promise<string | undefined> {
     if (!(order instanceof ExternalPaymentOrder) || !order.isValid) {
       throw PaymentFailure.invalidOrder(`Transaction is not valid.${ASSISTANCE}`);
     }

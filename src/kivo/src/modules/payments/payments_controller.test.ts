@@ -3,6 +3,7 @@ import {
   PaymentsRepository,
   PromoCodeRepository,
 } from '@/kivo_apis/repo/subscription_repositories';
+import { forbiddenReplies } from '@/kivo_apis/repo/repository';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { PlanData, SubscriptionPlanResponse } from '@/kivo_data/subscription';
 import type { SubscriptionEvent } from '@/kivo_telemetry/logging/telemetry_logger';
@@ -13,7 +14,8 @@ import {
 } from '@/platform/checkout/headless_dev_checkout_client';
 import { Navigator, Route } from '@/platform/navigator';
 import { getUserSubscription } from '@/kivo/src/modules/subscription/subscription_check';
-import { freshPhone } from './payments_testing';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
+import { freshPhone, paymentStart } from './payments_testing';
 import {
   EXTERNAL_WALLET_FAILURE,
   RazorpayPaymentMethod,
@@ -73,6 +75,8 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
     revenue.push(e.revenue);
   };
   const logout = vi.fn();
+  // the repositories' clients report a refused session; the forced sign-out is recorded here
+  forbiddenReplies.listen((error) => logout(serverMessageOnRequestError(error)));
   const onSubscribed = vi.fn();
   const client = checkout(server.base);
   const repository = new PaymentsRepository(session);
@@ -100,7 +104,6 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
     information: () => getUserSubscription(session),
     showInfo: async (title, message) => void dialogs.push(`${title} / ${message}`),
     onSubscribed,
-    abruptlyLogout: logout,
   };
   const names = () => navigator.routes.map((r) => r.name ?? 'payment');
   const subscription = () => getUserSubscription(session);
@@ -133,7 +136,7 @@ const NOT_VERIFIED =
 describe('checkout against the development server', () => {
   it('a paid checkout activates the plan and goes back to the return route', async () => {
     const t = await setUp(headless('success'));
-    const result = await t.controller.payWithRazorpay(t.ctx, undefined, undefined, '/show/movie');
+    const result = await t.controller.payWithRazorpay(t.ctx, { returnRoute: '/show/movie' });
     expect(result?.planId).toBe(2);
     expect(t.names()).toEqual(['/home', '/show/movie']);
     expect(t.dialogs).toEqual(['Subscription Activated / Subscription for "Monthly" has been activated.']);
@@ -158,7 +161,7 @@ describe('checkout against the development server', () => {
     ['paid with an external wallet', 'external_wallet' as const],
   ])('a %s checkout leaves no subscription', async (_name, outcome) => {
     const t = await setUp(headless(outcome));
-    expect(await t.controller.payWithRazorpay(t.ctx, undefined, undefined, '/show/movie')).toBeUndefined();
+    expect(await t.controller.payWithRazorpay(t.ctx, { returnRoute: '/show/movie' })).toBeUndefined();
     expect(t.dialogs).toEqual([NOT_VERIFIED]);
     expect(t.events).toEqual(['bf_subscribe', 'no_subscribe']);
     expect(t.names()).toHaveLength(4);
@@ -187,7 +190,9 @@ describe('checkout against the development server', () => {
       },
     );
     await controller.onInitState();
-    expect(await controller.payWithRazorpay(t.ctx, promo.data!, 'FLAT50', undefined)).toBeDefined();
+    expect(
+      await controller.payWithRazorpay(t.ctx, { promo: promo.data!, promoCode: 'FLAT50' }),
+    ).toBeDefined();
     expect((t.client as HeadlessDevCheckoutClient).opened[0].amount).toBe('4900.0');
     expect(promoEvents).toEqual(['FLAT50 49', 'FLAT50 49']);
   });
@@ -199,7 +204,7 @@ describe('checkout against the development server', () => {
       times: 1,
     });
     const t = await setUp(headless('success'));
-    expect(await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined)).toBeUndefined();
+    expect(await t.controller.payWithRazorpay(t.ctx, {})).toBeUndefined();
     expect(t.dialogs).toEqual([NOT_VERIFIED]);
     expect((await t.subscription())?.data).toBeUndefined();
   });
@@ -212,7 +217,7 @@ describe('checkout against the development server', () => {
           { paymentId: 'pay_dev_0000000000000000', orderId: o.order_id!, signature: 'ab'.repeat(32) },
         ]),
     );
-    expect(await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined)).toBeUndefined();
+    expect(await t.controller.payWithRazorpay(t.ctx, {})).toBeUndefined();
     expect(t.dialogs).toEqual([NOT_VERIFIED]);
     expect((await t.subscription())?.data).toBeUndefined();
   });
@@ -220,7 +225,7 @@ describe('checkout against the development server', () => {
   it('a verification answered false after the server extended still counts', async () => {
     await knobs({ verify_false_after_extending: true });
     const t = await setUp(headless('success'));
-    expect(await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined)).toBeDefined();
+    expect(await t.controller.payWithRazorpay(t.ctx, {})).toBeDefined();
     // no return route: one route closes
     expect(t.names()).toEqual(['/home', '/show/movie', '/subscription_plans']);
   });
@@ -228,7 +233,7 @@ describe('checkout against the development server', () => {
   it('an order without amount pays the plan amount in the smallest unit', async () => {
     await knobs({ order_without_amount: true });
     const t = await setUp(headless('success'));
-    await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined);
+    await t.controller.payWithRazorpay(t.ctx, {});
     expect((t.client as HeadlessDevCheckoutClient).opened[0].amount).toBe('9900.0');
     expect(t.revenue[0]).toBe(99);
   });
@@ -236,7 +241,7 @@ describe('checkout against the development server', () => {
   it('an order without transaction id opens no checkout', async () => {
     await knobs({ order_without_transaction_id: true });
     const t = await setUp(headless('success'));
-    await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined);
+    await t.controller.payWithRazorpay(t.ctx, {});
     expect(t.dialogs).toEqual(['Payment failed due to some error / Transaction is not valid.']);
     expect((t.client as HeadlessDevCheckoutClient).opened).toHaveLength(0);
   });
@@ -244,13 +249,11 @@ describe('checkout against the development server', () => {
   it('a failed read before the payment is tried again, and a second failure starts nothing', async () => {
     const once = await setUp(headless('success'));
     await knobs({ fail_subscription_reads: 1 });
-    expect(await once.controller.payWithRazorpay(once.ctx, undefined, undefined, undefined)).toBeDefined();
+    expect(await once.controller.payWithRazorpay(once.ctx, {})).toBeDefined();
 
     const twice = await setUp(headless('cancel'));
     await knobs({ fail_subscription_reads: 2 });
-    expect(
-      await twice.controller.payWithRazorpay(twice.ctx, undefined, undefined, undefined),
-    ).toBeUndefined();
+    expect(await twice.controller.payWithRazorpay(twice.ctx, {})).toBeUndefined();
     expect(twice.dialogs).toEqual([`Payment failed due to some error / ${PaymentFailure.defaultMessage}`]);
     expect(twice.events).toEqual([]);
     expect((twice.client as HeadlessDevCheckoutClient).opened).toHaveLength(0);
@@ -258,7 +261,7 @@ describe('checkout against the development server', () => {
 
   it('a refused order for an unknown plan or bad promo shows the server message', async () => {
     const t = await setUp(headless('success'));
-    await t.controller.payWithRazorpay(t.ctx, undefined, 'NOSUCHCODE', undefined);
+    await t.controller.payWithRazorpay(t.ctx, { promoCode: 'NOSUCHCODE' });
     expect(t.dialogs).toEqual(['Payment failed due to some error / Invalid promo code']);
   });
 
@@ -268,8 +271,8 @@ describe('checkout against the development server', () => {
       action: { kind: 'http', status: 403, body: { status: false, message: 'Session over' } },
     });
     const t = await setUp(headless('success'));
-    await t.controller.payWithRazorpay(t.ctx, undefined, undefined, undefined);
-    expect(t.logout).toHaveBeenCalledWith('Session over');
+    await t.controller.payWithRazorpay(t.ctx, {});
+    expect(t.logout.mock.calls).toEqual([['Session over']]);
     expect(t.dialogs).toEqual([]);
   });
 
@@ -284,7 +287,7 @@ describe('checkout against the development server', () => {
         ),
     });
     await bare.onInitState();
-    await bare.payWith(t.ctx, undefined, undefined, t.controller.razorpayPaymentMethod, undefined);
+    await bare.payWith(t.ctx, t.controller.razorpayPaymentMethod, {});
     expect(t.dialogs).toEqual([
       'Payment failed due to some error / Payment method unavailable.\n\nFor further assistance, please contact customer service.',
     ]);
@@ -314,6 +317,7 @@ describe('the zero-amount road', () => {
     const t = await setUp(headless('success'), 2);
     await refuse();
     expect(await t.controller.payWithPromoCodeReported(t.ctx, 'FREEMONTH', undefined)).toBeUndefined();
+    // the read is tried twice: two reports, which the forced sign-out's own flag folds into one
     expect(t.logout).toHaveBeenCalledWith('Session over');
     expect([t.dialogs, t.onSubscribed.mock.calls]).toEqual([[], []]);
   });
@@ -344,9 +348,9 @@ describe('one purchase at a time', () => {
   it('a second start on either road, while a checkout is open, is refused before any request', async () => {
     const client = new FakeCheckoutClient();
     const t = await setUp(() => client);
-    const first = t.controller.payWithRazorpay(t.ctx, undefined, 'FLAT50', undefined);
+    const first = t.controller.payWithRazorpay(t.ctx, { promoCode: 'FLAT50' });
     await vi.waitFor(() => expect(client.opened).toHaveLength(1));
-    expect(await t.controller.payWithRazorpay(t.ctx, undefined, 'FLAT50', undefined)).toBeUndefined();
+    expect(await t.controller.payWithRazorpay(t.ctx, { promoCode: 'FLAT50' })).toBeUndefined();
     await expect(t.controller.payWithPromoCode(t.ctx, 'FREEMONTH', undefined)).rejects.toMatchObject({
       message: PAYMENT_IN_PROGRESS,
     });
@@ -394,15 +398,18 @@ describe('the checkout method', () => {
     await m.onInitState();
     expect(m.options.key).toMatch(/^rzp_live_/);
     const o = await order(m);
-    const first = m.onPaymentStart(undefined, undefined, async () => undefined, o);
-    await expect(m.onPaymentStart(undefined, undefined, async () => undefined, o)).rejects.toBeInstanceOf(
-      PaymentFailure,
-    );
+    const first = m.onPaymentStart(paymentStart(o));
+    await expect(m.onPaymentStart(paymentStart(o))).rejects.toBeInstanceOf(PaymentFailure);
     expect(client.opened[0].amount).toBe('49900.0');
     client.emit('payment.success', { paymentId: 'p', orderId: 'order_dev_1', signature: 's' });
     client.emit('payment.error', { code: 0, message: '{}' });
     expect(await first).toBe('Payment successful.');
-    expect(repository.verifyRazorPayPayment).toHaveBeenCalledWith('p', 'order_dev_1', 's', 5);
+    expect(repository.verifyRazorPayPayment).toHaveBeenCalledWith({
+      paymentId: 'p',
+      orderId: 'order_dev_1',
+      signature: 's',
+      transactionId: 5,
+    });
     m.dispose();
     expect(client.listeners.count).toBe(0);
   });

@@ -16,7 +16,6 @@ import type { TelemetryLogger, SubscriptionEvent } from '@/kivo_telemetry/loggin
 import { Logger, stackOf } from '@/platform/logging/logging';
 import type { Navigator } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   isActiveSubscription,
   isSubsriptionBetterThanBefore,
@@ -58,8 +57,34 @@ export interface PaymentContext {
   showInfo(title: string, message?: string): Promise<void>;
   /** Reloads every view of the subscription state. */
   onSubscribed(): void;
-  /** The forced sign-out after the server refused the session. */
-  abruptlyLogout(message: string | undefined): void;
+}
+
+/** What a checkout starts from: the offer (a checked promo, or only its code) and where it returns. */
+export interface PaymentOffer {
+  promo?: PromoCode;
+  promoCode?: string;
+  returnRoute?: string;
+}
+
+/** The subscription before a payment, how to read it after, and what counts as better. */
+interface SubscriptionChange {
+  oldSubscription: UserSubscriptionResponse | undefined;
+  refetch: SubscriptionReader;
+  isBetter: IsBetter;
+}
+
+export interface StartPayment extends SubscriptionChange {
+  /** The navigator the payment started on (the payment itself does not navigate). */
+  navigator: Navigator;
+  method: PaymentMethod;
+  profile: UserProfile | undefined;
+  promo: PromoCode | undefined;
+  promoCode: string | undefined;
+}
+
+export interface PayWithPromo extends SubscriptionChange {
+  promoCode: string | undefined;
+  returnRoute: string | undefined;
 }
 
 export const SUBSCRIPTION_ACTIVATED = 'Subscription Activated';
@@ -118,13 +143,8 @@ export class PaymentsController {
     this._razorpay?.dispose();
   }
 
-  payWithRazorpay(
-    ctx: PaymentContext,
-    promo: PromoCode | undefined,
-    promoCode: string | undefined,
-    returnRoute: string | undefined,
-  ): Promise<UserSubscription | undefined> {
-    return this.payWith(ctx, promo, promoCode, this.razorpayPaymentMethod, returnRoute);
+  payWithRazorpay(ctx: PaymentContext, offer: PaymentOffer): Promise<UserSubscription | undefined> {
+    return this.payWith(ctx, this.razorpayPaymentMethod, offer);
   }
 
   private event(
@@ -147,10 +167,8 @@ export class PaymentsController {
   /** The whole checkout; never fails. The new subscription on success, else undefined. */
   async payWith(
     ctx: PaymentContext,
-    promo: PromoCode | undefined,
-    promoCode: string | undefined,
     method: PaymentMethod,
-    returnRoute: string | undefined,
+    offer: PaymentOffer,
   ): Promise<UserSubscription | undefined> {
     if (this.paying) {
       void ctx.showInfo(PAYMENT_FAILED_TITLE, PAYMENT_IN_PROGRESS);
@@ -158,7 +176,7 @@ export class PaymentsController {
     }
     this.paying = true;
     try {
-      return await this.checkout(ctx, promo, promoCode, method, returnRoute);
+      return await this.checkout(ctx, method, offer);
     } finally {
       this.paying = false;
     }
@@ -166,32 +184,30 @@ export class PaymentsController {
 
   private async checkout(
     ctx: PaymentContext,
-    promo: PromoCode | undefined,
-    promoCode: string | undefined,
     method: PaymentMethod,
-    returnRoute: string | undefined,
+    { promo, promoCode, returnRoute }: PaymentOffer,
   ): Promise<UserSubscription | undefined> {
     const profile = ctx.profile();
     let old: UserSubscriptionResponse | undefined;
     try {
       old = await readBefore(ctx.information);
-      const next = await this.startPayment(
-        ctx.navigator,
+      const next = await this.startPayment({
+        navigator: ctx.navigator,
         method,
         profile,
         promo,
         promoCode,
-        old,
-        ctx.information,
-        isSubsriptionBetterThanBefore,
-      );
+        oldSubscription: old,
+        refetch: ctx.information,
+        isBetter: isSubsriptionBetterThanBefore,
+      });
       this.succeeded(ctx, returnRoute);
       return next;
     } catch (error) {
       if (error instanceof BeforeReadFailed) {
         log.severe('Something went wrong', error.cause, stackOf(error.cause));
-        if (isForbidden(error.cause)) this.forbidden(ctx, error.cause);
-        else void ctx.showInfo(PAYMENT_FAILED_TITLE, PaymentFailure.defaultMessage);
+        // a refused session is the forced sign-out's, which the HTTP client has started
+        if (!isForbidden(error.cause)) void ctx.showInfo(PAYMENT_FAILED_TITLE, PaymentFailure.defaultMessage);
         return undefined;
       }
       const noSubscription = this.event(this.plan?.planAmt ?? 0, isActiveSubscription(old), promo);
@@ -204,20 +220,17 @@ export class PaymentsController {
       log.severe('Payment attempt failed due to some error', error, stackOf(error));
       fireAndForget(this.telemetry.onNoSubscriptionUpdate(noSubscription));
       void ctx.showInfo('Payment failed', `Something went wrong.\n\n${ASSISTANCE}`);
-      this.forbidden(ctx, error);
       return undefined;
     }
   }
 
-  private forbidden(ctx: PaymentContext, error: unknown): void {
-    serverMessageOnRequestError(error, (message) => ctx.abruptlyLogout(message));
-  }
-
-  /** A refused session ends in the forced sign-out on both roads; any other failure is a dialog. */
+  /**
+   * A refused session ends in the forced sign-out on both roads (the HTTP client has started it);
+   * any other failure is a dialog.
+   */
   private reportFailure(ctx: PaymentContext, failure: PaymentFailure): void {
-    if (isForbidden(failure)) {
-      this.forbidden(ctx, failure.cause);
-    } else if (!(failure.type === PaymentFailureType.canceledByUser && failure.message.trim() === '')) {
+    if (isForbidden(failure)) return;
+    if (!(failure.type === PaymentFailureType.canceledByUser && failure.message.trim() === '')) {
       void ctx.showInfo(PAYMENT_FAILED_TITLE, failure.message);
     }
   }
@@ -241,16 +254,15 @@ export class PaymentsController {
   }
 
   /** The payment proper; fails with a `PaymentFailure` or any other error. */
-  async startPayment(
-    _navigator: Navigator,
-    method: PaymentMethod,
-    profile: UserProfile | undefined,
-    promo: PromoCode | undefined,
-    promoCode: string | undefined,
-    old: UserSubscriptionResponse | undefined,
-    refetch: SubscriptionReader,
-    isBetter: IsBetter,
-  ): Promise<UserSubscription> {
+  async startPayment({
+    method,
+    profile,
+    promo,
+    promoCode,
+    oldSubscription: old,
+    refetch,
+    isBetter,
+  }: StartPayment): Promise<UserSubscription> {
     const plan = this.plan;
     if (!plan) {
       log.info('Plan ID is null');
@@ -264,7 +276,7 @@ export class PaymentsController {
       method instanceof RazorpayPaymentMethod ? toMainUnits(order.planAmount) : order.planAmount;
     const values = this.event(revenue, hadActive, promo);
     fireAndForget(this.telemetry.onSubscriptionInitiated(values));
-    const message = await method.onPaymentStart(profile, old, refetch, order);
+    const message = await method.onPaymentStart({ profile, oldSubscription: old, refetch, order });
     log.warning(`Payment response: ${message}`);
     const next = await readAfter(refetch);
     if (isBetter(old?.data, next?.data) && next?.data) {
@@ -291,14 +303,13 @@ export class PaymentsController {
         log.severe('Something went wrong', cause, stackOf(cause));
         throw PaymentFailure.unknown(undefined, cause);
       }
-      return await this.payWithPromo(
-        ctx,
+      return await this.payWithPromo(ctx, {
         promoCode,
         returnRoute,
-        old,
-        ctx.information,
-        isSubsriptionBetterThanBefore,
-      );
+        oldSubscription: old,
+        refetch: ctx.information,
+        isBetter: isSubsriptionBetterThanBefore,
+      });
     } finally {
       this.paying = false;
     }
@@ -306,11 +317,7 @@ export class PaymentsController {
 
   async payWithPromo(
     ctx: PaymentContext,
-    promoCode: string | undefined,
-    returnRoute: string | undefined,
-    old: UserSubscriptionResponse | undefined,
-    refetch: SubscriptionReader,
-    isBetter: IsBetter,
+    { promoCode, returnRoute, oldSubscription: old, refetch, isBetter }: PayWithPromo,
   ): Promise<UserSubscription | undefined> {
     const wrong = (cause?: unknown) => PaymentFailure.invalidOrder('Something Went Wrong', cause);
     let reply: CreateOrderWithPromoResponse;

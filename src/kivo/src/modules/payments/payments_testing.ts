@@ -7,6 +7,7 @@ import { sessionServices } from '@/kivo_apis/services/auth/session_services';
 import type { DevServer } from '@/kivo_apis/testing';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStore } from '@/platform/secure_store';
+import type { PaymentOrder, PaymentStart } from './payment_methods';
 
 const quiet = async () => {};
 
@@ -51,3 +52,11 @@ export async function signInSession(
   );
   if (!ok) throw new Error('sign-in failed');
 }
+
+/** A payment start with nothing known before it: no profile, no subscription, a read that finds none. */
+export const paymentStart = (order: PaymentOrder): PaymentStart => ({
+  profile: undefined,
+  oldSubscription: undefined,
+  refetch: async () => undefined,
+  order,
+});

@@ -3,7 +3,6 @@
 // On the web a new service worker waiting to take over is offered the same way.
 
 import { createElement } from 'react';
-import { atom } from 'jotai';
 import { MasterRepository } from '@/kivo_apis/repo';
 import type { AppStoreData, AppStoresDataResponse } from '@/kivo_data/catalogue';
 import { showDialog, type Navigator } from '@/platform/navigator';
@@ -188,6 +187,3 @@ export class InAppUpdate {
 
 /** The one update check of the application. */
 export const inAppUpdate = new InAppUpdate();
-
-/** The installed version and build number, read once. */
-export const packageInfoProvider = atom(() => packageInfo());

@@ -173,22 +173,6 @@ export class OfflinePlaybackDatabase {
   }
 }
 
-/** Collects a watch stream's values (for callers that want the next emissions as promises). */
-export function firstValue<T>(stream: WatchStream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.listen(
-      (v) => {
-        queueMicrotask(() => stop());
-        resolve(v);
-      },
-      (e) => {
-        queueMicrotask(() => stop());
-        reject(e);
-      },
-    );
-  });
-}
-
 /** A driver whose work waits for a connection that is still being made. */
 export class DelayedDriver implements SqlDriver {
   constructor(private readonly connection: Promise<SqlDriver>) {

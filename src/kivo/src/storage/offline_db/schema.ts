@@ -1,18 +1,7 @@
 // The eight tables of the offline playback database, in creation order, with their row records
 // and partial records. The SQL they produce is the stored file format: change nothing lightly.
 
-import {
-  TableInfo,
-  autoId,
-  companionFactory,
-  defaulted,
-  nullable,
-  required,
-  rowClass,
-  type InsertOf,
-  type PartialOf,
-  type RowOf,
-} from './typed_table';
+import { TableInfo, autoId, companionFactory, defaulted, nullable, required, rowClass } from './typed_table';
 
 const showId = { showId: true } as const;
 
@@ -215,9 +204,3 @@ export const SavedSeriesTableCompanion = companionFactory($SavedSeriesTableTable
 export const SavedSeasonsCompanion = companionFactory($SavedSeasonsTable);
 export const SavedEpisodesCompanion = companionFactory($SavedEpisodesTable);
 export const SavedEpisodeVideosCompanion = companionFactory($SavedEpisodeVideosTable);
-
-type ColsOf<T> = T extends TableInfo<infer C> ? C : never;
-export type MovieVideoInsert = InsertOf<ColsOf<typeof $SavedMovieVideoTable>>;
-export type MovieVideoPartial = PartialOf<ColsOf<typeof $SavedMovieVideoTable>>;
-export type EpisodeVideoPartial = PartialOf<ColsOf<typeof $SavedEpisodeVideosTable>>;
-export type SavedImageFields = RowOf<ColsOf<typeof $SavedImagesTable>>;

@@ -186,6 +186,10 @@ describe('offline series repository', () => {
     expect(episodeDownloadLabel('Show', 2, 5, 'S2:E5')).toBe('Show: "S2:E5" (S2:E5)');
     expect(episodeDownloadLabel('Show', 2, 5)).toBe('Show S2:E5');
     const { series } = repos();
+    // unlike a movie's, a file already at an episode's path is left where it is
+    const path =
+      'storage/episodes/eyJzaG93SWQiOiI5Iiwic2Vhc29uTnVtYmVyIjoyLCJlcGlzb2RlSWQiOjUsImF1ZGlvTGFuZ3VhZ2VJZCI6MywicXVhbGl0eVdpZHRoIjo2NDAsInF1YWxpdHlIZWlnaHQiOjM2MH0=.mp4';
+    await files.write(path, 'earlier bytes');
     await series.startEpisodeDownload({
       seriesId: '9',
       seasonNumber: 2,
@@ -208,5 +212,7 @@ describe('offline series repository', () => {
       qualityHeight: 360,
     });
     expect(enqueued[0].label).toBe('Show: "S2:E5" (S2:E5)');
+    expect(`storage/episodes/${enqueued[0].fileName}`).toBe(path);
+    expect(await files.exists(path)).toBe(true);
   });
 });

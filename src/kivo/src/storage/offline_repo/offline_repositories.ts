@@ -122,6 +122,113 @@ export function assertDownloadUrl(url: string): void {
     throw new TypeError(`Only http and https downloads: ${url}`);
 }
 
+/** What a movie's and an episode's row keep for playing it. */
+function playbackColumns(
+  o: {
+    masterPlaylistUri: string;
+    audienceRating?: string | null;
+    audienceRatingDescription?: string | null;
+    runTime?: string | null;
+    endTime?: number | null;
+  },
+  now: number,
+) {
+  return {
+    masterPlaylistFileUri: o.masterPlaylistUri,
+    audienceRating: o.audienceRating ?? null,
+    audienceRatingDescription: o.audienceRatingDescription ?? null,
+    runTime: o.runTime ?? null,
+    endTime: o.endTime ?? null,
+    dateUpdated: new Date(now),
+  };
+}
+
+/** The row of a title (movie or episode), written once; after it the artwork reference is moved. */
+async function saveTitleRow(
+  artwork: Promise<SavedImage | null>,
+  row: {
+    exists: () => Promise<unknown>;
+    insert: () => Promise<unknown>;
+    setImage: (id: number) => Promise<unknown>;
+  },
+): Promise<void> {
+  if (!(await row.exists())) await row.insert();
+  const image = await artwork;
+  if (image) await row.setImage(image.id);
+}
+
+/** The columns a movie's and an episode's video rows share. */
+interface VideoColumns {
+  showId: string;
+  audioLanguageId: number;
+  qualityName: string | null;
+  qualityHeight: number;
+  qualityWidth: number;
+  localStorageLocation: string;
+  playlistFileUri: string;
+  expiry: Date;
+}
+
+/** One video to download: a movie's or an episode's, in one audio language and picture size. */
+interface VideoDownload {
+  /**
+   * A movie downloaded again replaces its row and its file starts over; an episode's row is a plain
+   * insert (a row left of an earlier download refuses it), so a file already at its path stays.
+   */
+  kind: 'movie' | 'episode';
+  dir: string;
+  /** The file name without its extension. */
+  name: string;
+  label: string;
+  insertRow: (columns: VideoColumns) => Promise<unknown>;
+  deleteRow: () => Promise<unknown>;
+  recordTask: (taskId: string) => Promise<unknown>;
+}
+
+async function startVideoDownload(
+  env: OfflineRepoEnvironment,
+  o: {
+    audioLanguageId: number;
+    qualityName?: string | null;
+    playlistUri: string;
+    fileUrl: string;
+    expiryMs?: number | null;
+    height: number;
+    width: number;
+  },
+  showId: string,
+  video: VideoDownload,
+): Promise<void> {
+  assertDownloadUrl(o.fileUrl);
+  const files = env.documents();
+  await files.createDirectory(video.dir);
+  const fileName = video.name + urlPathExtension(o.fileUrl, '.mp4');
+  const path = `${video.dir}/${fileName}`;
+  if (video.kind === 'movie' && (await files.exists(path))) await files.delete(path);
+  await video.insertRow({
+    showId,
+    audioLanguageId: o.audioLanguageId,
+    qualityName: o.qualityName ?? null,
+    qualityHeight: o.height,
+    qualityWidth: o.width,
+    localStorageLocation: path,
+    playlistFileUri: o.playlistUri,
+    expiry: new Date(env.now() + (o.expiryMs ?? DEFAULT_EXPIRY_MS)),
+  });
+  const taskId = await env.downloader.enqueue({
+    url: o.fileUrl,
+    savedDir: video.dir,
+    fileName,
+    label: video.label,
+  });
+  if (taskId === null) {
+    // a row without a task could never be downloaded again: it goes, and the flow says it failed
+    await video.deleteRow();
+    throw new DownloadEnqueueError();
+  }
+  await video.recordTask(taskId);
+}
+
 export class OfflineMoviePlaybackRepo {
   private readonly env: OfflineRepoEnvironment;
 
@@ -164,24 +271,19 @@ export class OfflineMoviePlaybackRepo {
     endTime?: number | null;
     artwork?: Images | null;
   }): Promise<void> {
-    const artwork = this.saveImages(o.artwork);
-    if (!(await this.movies.getMovieById(o.movieId))) {
-      await this.movies.addMovie(
-        SavedMoviesCompanion.insert({
-          id: o.movieId,
-          label: o.label ?? null,
-          masterPlaylistFileUri: o.masterPlaylistUri,
-          audienceRating: o.audienceRating ?? null,
-          audienceRatingDescription: o.audienceRatingDescription ?? null,
-          runTime: o.runTime ?? null,
-          endTime: o.endTime ?? null,
-          dateUpdated: new Date(this.env.now()),
-        }),
-      );
-    }
-    const image = await artwork;
-    if (image)
-      await this.movies.updateProperties(o.movieId, SavedMoviesCompanion.of({ savedImagesId: image.id }));
+    await saveTitleRow(this.saveImages(o.artwork), {
+      exists: () => this.movies.getMovieById(o.movieId),
+      insert: () =>
+        this.movies.addMovie(
+          SavedMoviesCompanion.insert({
+            id: o.movieId,
+            label: o.label ?? null,
+            ...playbackColumns(o, this.env.now()),
+          }),
+        ),
+      setImage: (id) =>
+        this.movies.updateProperties(o.movieId, SavedMoviesCompanion.of({ savedImagesId: id })),
+    });
   }
 
   async startMovieDownload(o: {
@@ -195,43 +297,22 @@ export class OfflineMoviePlaybackRepo {
     height: number;
     width: number;
   }): Promise<void> {
-    assertDownloadUrl(o.fileUrl);
-    const files = this.env.documents();
-    await files.createDirectory(MOVIES_DIR);
-    const fileName =
-      _getMovieFileName(o.showId, o.audioLanguageId, o.width, o.height) + urlPathExtension(o.fileUrl, '.mp4');
-    const path = `${MOVIES_DIR}/${fileName}`;
-    if (await files.exists(path)) await files.delete(path);
-    await this.videos.addMovie(
-      SavedMovieVideoCompanion.insert({
-        showId: o.showId,
-        audioLanguageId: o.audioLanguageId,
-        qualityName: o.qualityName ?? null,
-        qualityHeight: o.height,
-        qualityWidth: o.width,
-        localStorageLocation: path,
-        playlistFileUri: o.playlistUri,
-        expiry: new Date(this.env.now() + (o.expiryMs ?? DEFAULT_EXPIRY_MS)),
-      }),
-    );
-    const taskId = await this.env.downloader.enqueue({
-      url: o.fileUrl,
-      savedDir: MOVIES_DIR,
-      fileName,
+    await startVideoDownload(this.env, o, o.showId, {
+      kind: 'movie',
+      dir: MOVIES_DIR,
+      name: _getMovieFileName(o.showId, o.audioLanguageId, o.width, o.height),
       label: o.label,
+      insertRow: (columns) => this.videos.addMovie(SavedMovieVideoCompanion.insert(columns)),
+      deleteRow: () => this.videos.deleteVideo(o.showId, o.audioLanguageId),
+      recordTask: (taskId) =>
+        this.videos.updateProperties(
+          o.showId,
+          o.audioLanguageId,
+          o.width,
+          o.height,
+          SavedMovieVideoCompanion.of({ downloadTaskId: taskId }),
+        ),
     });
-    if (taskId === null) {
-      // a row without a task could never be downloaded again: it goes, and the flow says it failed
-      await this.videos.deleteVideo(o.showId, o.audioLanguageId);
-      throw new DownloadEnqueueError();
-    }
-    await this.videos.updateProperties(
-      o.showId,
-      o.audioLanguageId,
-      o.width,
-      o.height,
-      SavedMovieVideoCompanion.of({ downloadTaskId: taskId }),
-    );
   }
 
   getMovieVideos(showId: string): Promise<SavedMovieVideoData[]> {
@@ -332,33 +413,27 @@ export class OfflineSeriesPlaybackRepo {
     seasonNumber: number;
     episodeId: number;
   }): Promise<void> {
-    const artwork = this.movieRepo.saveImages(o.artwork);
-    if (!(await this.episodes.getEpisodeBy(o.seriesId, o.seasonNumber, o.episodeNumber))) {
-      await this.episodes.addEpisode(
-        SavedEpisodesCompanion.insert({
-          showId: o.seriesId,
-          seasonNumber: o.seasonNumber,
-          episodeNumber: o.episodeNumber,
-          episodeId: o.episodeId,
-          episodeLabel: o.episodeLabel ?? null,
-          masterPlaylistFileUri: o.masterPlaylistUri,
-          audienceRating: o.audienceRating ?? null,
-          audienceRatingDescription: o.audienceRatingDescription ?? null,
-          runTime: o.runTime ?? null,
-          endTime: o.endTime ?? null,
-          dateUpdated: new Date(this.env.now()),
-        }),
-      );
-    }
-    const image = await artwork;
-    if (image) {
-      await this.episodes.updateProperties(
-        o.seriesId,
-        o.seasonNumber,
-        o.episodeNumber,
-        SavedEpisodesCompanion.of({ savedImageId: image.id }),
-      );
-    }
+    await saveTitleRow(this.movieRepo.saveImages(o.artwork), {
+      exists: () => this.episodes.getEpisodeBy(o.seriesId, o.seasonNumber, o.episodeNumber),
+      insert: () =>
+        this.episodes.addEpisode(
+          SavedEpisodesCompanion.insert({
+            showId: o.seriesId,
+            seasonNumber: o.seasonNumber,
+            episodeNumber: o.episodeNumber,
+            episodeId: o.episodeId,
+            episodeLabel: o.episodeLabel ?? null,
+            ...playbackColumns(o, this.env.now()),
+          }),
+        ),
+      setImage: (id) =>
+        this.episodes.updateProperties(
+          o.seriesId,
+          o.seasonNumber,
+          o.episodeNumber,
+          SavedEpisodesCompanion.of({ savedImageId: id }),
+        ),
+    });
   }
 
   async startEpisodeDownload(o: {
@@ -376,51 +451,38 @@ export class OfflineSeriesPlaybackRepo {
     height: number;
     width: number;
   }): Promise<void> {
-    assertDownloadUrl(o.fileUrl);
-    await this.env.documents().createDirectory(EPISODES_DIR);
-    const fileName =
-      _getEpisodesFileName({
-        showId: o.seriesId,
-        seasonNumber: o.seasonNumber,
-        episodeNumber: o.episodeNumber,
-        audioLanguageId: o.audioLanguageId,
+    const { seriesId, seasonNumber, episodeNumber, audioLanguageId } = o;
+    await startVideoDownload(this.env, o, seriesId, {
+      kind: 'episode',
+      dir: EPISODES_DIR,
+      name: _getEpisodesFileName({
+        showId: seriesId,
+        seasonNumber,
+        episodeNumber,
+        audioLanguageId,
         qualityWidth: o.width,
         qualityHeight: o.height,
-      }) + urlPathExtension(o.fileUrl, '.mp4');
-    const path = `${EPISODES_DIR}/${fileName}`;
-    await this.episodeVideos.addEpisode(
-      SavedEpisodeVideosCompanion.insert({
-        showId: o.seriesId,
-        seasonNumber: o.seasonNumber,
-        episodeNumber: o.episodeNumber,
-        audioLanguageId: o.audioLanguageId,
-        qualityName: o.qualityName ?? null,
-        qualityHeight: o.height,
-        qualityWidth: o.width,
-        localStorageLocation: path,
-        runTime: o.runTime ?? null,
-        playlistFileUri: o.playlistUri,
-        expiry: new Date(this.env.now() + (o.expiryMs ?? DEFAULT_EXPIRY_MS)),
       }),
-    );
-    const label = episodeDownloadLabel(o.seriesTitle, o.seasonNumber, o.episodeNumber, o.episodeLabel);
-    const taskId = await this.env.downloader.enqueue({
-      url: o.fileUrl,
-      savedDir: EPISODES_DIR,
-      fileName,
-      label,
+      label: episodeDownloadLabel(o.seriesTitle, seasonNumber, episodeNumber, o.episodeLabel),
+      insertRow: (columns) =>
+        this.episodeVideos.addEpisode(
+          SavedEpisodeVideosCompanion.insert({
+            ...columns,
+            seasonNumber,
+            episodeNumber,
+            runTime: o.runTime ?? null,
+          }),
+        ),
+      deleteRow: () => this.episodeVideos.deleteVideo(seriesId, seasonNumber, episodeNumber, audioLanguageId),
+      recordTask: (taskId) =>
+        this.episodeVideos.updateProperties(
+          seriesId,
+          seasonNumber,
+          episodeNumber,
+          audioLanguageId,
+          SavedEpisodeVideosCompanion.of({ downloadTaskId: taskId }),
+        ),
     });
-    if (taskId === null) {
-      await this.episodeVideos.deleteVideo(o.seriesId, o.seasonNumber, o.episodeNumber, o.audioLanguageId);
-      throw new DownloadEnqueueError();
-    }
-    await this.episodeVideos.updateProperties(
-      o.seriesId,
-      o.seasonNumber,
-      o.episodeNumber,
-      o.audioLanguageId,
-      SavedEpisodeVideosCompanion.of({ downloadTaskId: taskId }),
-    );
   }
 
   getEpisodeVideos(

@@ -30,8 +30,3 @@ export function lerpColor(a: number, b: number, t: number): number {
   };
   return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
-
-export function withOpacity(argb: number, opacity: number): number {
-  const a = Math.round(channel(argb, 24) * Math.min(1, Math.max(0, opacity)));
-  return ((a << 24) | (argb & 0xffffff)) >>> 0;
-}

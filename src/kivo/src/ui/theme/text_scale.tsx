@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 
 /** The user's text size: the root font size against the default 16 px (page zoom does not count). */
 export function readTextScaleFactor(): number {
@@ -7,15 +7,10 @@ export function readTextScaleFactor(): number {
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
-const TextScaleContext = createContext<number | undefined>(undefined);
-
-export const TextScaleProvider = TextScaleContext.Provider;
-
-/** The text scale factor; tests and previews set it with `TextScaleProvider`. */
+/** The text scale factor, read once per view. */
 export function useTextScale(): number {
-  const given = useContext(TextScaleContext);
   const [read] = useState(readTextScaleFactor);
-  return given ?? read;
+  return read;
 }
 
 export function lerp(a: number, b: number, t: number): number {

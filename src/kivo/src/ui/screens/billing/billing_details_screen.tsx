@@ -5,7 +5,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { SubscriptionPlanHistoryData } from '@/kivo_data/subscription';
-import { installedFileOpener } from '@/platform/file_opener';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { htmlToPdf } from '@/platform/html_to_pdf';
 import { showDialog, useNavigator, type Navigator } from '@/platform/navigator';
@@ -114,7 +113,8 @@ function Transactions({ rows }: { rows: readonly SubscriptionPlanHistoryData[] }
   const open = async (row: SubscriptionPlanHistoryData) => {
     setBusy(row.transactionId ?? undefined);
     const manager = store.get(accountManagerProvider);
-    const opener = installedFileOpener() ?? {
+    // a popup after an await would be blocked: the invoice opens in the in-app viewer
+    const opener = {
       open: async (path: string) => {
         const { pdfViewerRoute } = await import('./pdf_viewer');
         void navigator.push(pdfViewerRoute(path));

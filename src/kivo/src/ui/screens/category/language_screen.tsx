@@ -18,7 +18,7 @@ import type { LanguageScreenArguments } from '@/kivo/src/navigation/route_argume
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
-import { SliverLoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
 import { CarouselPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import { HomeCategoryAdapter, LanguageName } from '@/kivo/src/ui/screens/home/rails/rail_rows';
 import { NoShowsSliver } from '@/kivo/src/ui/screens/home/no_shows';
@@ -88,7 +88,7 @@ function LanguageRows({
 }) {
   const state = response.state.name;
   if (state === 'uninitialized' || state === 'waiting')
-    return <SliverLoadingWidget isLoading placeholder={<CarouselPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CarouselPlaceholder />} />;
   if (state === 'error') return <ErrorPlaceholderSliver error={response.error} retry={retry} />;
   const categories = response.data?.data ?? [];
   if (!categories.some((c) => (c.shows?.length ?? 0) > 0)) return <NoShowsSliver />;

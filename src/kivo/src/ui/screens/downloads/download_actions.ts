@@ -3,7 +3,7 @@
 
 import { fireAndForget } from '@/platform/zone';
 import type { DownloadIconName } from './download_icons';
-import type { Downloader } from '@/tessel_downloader/tessel_downloader';
+import type { DownloadStatus, Downloader } from '@/tessel_downloader/tessel_downloader';
 import type { FileStore } from '@/platform/files';
 import { logger } from '@/kivo/logging/logging';
 import type { FileExistenceCache } from './file_existence_cache';
@@ -83,31 +83,31 @@ export type DownloadOption =
   | { icon: DownloadIconName; text: string; action: 'pause' | 'cancel' | 'resume' | 'retry' | 'delete' };
 
 export function downloadOptions(
-  status: number | null | undefined,
+  status: DownloadStatus,
   fileExists: boolean,
   what: 'Movie' | 'Episode',
 ): DownloadOption[] {
   switch (status) {
-    case undefined:
-    case null:
-    case 0:
+    case 'undefined':
       return [{ icon: 'deleteForever', text: `${what} unavailable` }];
-    case 3:
+    case 'complete':
       return [
         { icon: 'cancel', text: fileExists ? 'Delete Download' : 'Download Unavailable', action: 'delete' },
       ];
-    case 4:
+    case 'failed':
       return [{ icon: 'cancel', text: 'Retry Download', action: 'retry' }];
-    case 5:
+    case 'canceled':
       return [{ icon: 'block', text: 'Download cancelled' }];
-    case 6:
+    case 'paused':
       return [
         { icon: 'playCircle', text: 'Resume Download', action: 'resume' },
         { icon: 'cancel', text: 'Cancel Download', action: 'cancel' },
       ];
-    case 7:
+    case 'deleted':
       return [{ icon: 'deleteForever', text: `${what} deleted` }];
-    default:
+    case 'enqueued':
+    case 'running':
+    case 'other':
       return [
         { icon: 'pauseCircle', text: 'Pause Download', action: 'pause' },
         { icon: 'cancel', text: 'Cancel Download', action: 'cancel' },

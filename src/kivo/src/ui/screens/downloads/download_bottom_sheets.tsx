@@ -8,7 +8,7 @@ import {
   type Navigator,
 } from '@/platform/navigator';
 import { appDocuments } from '@/platform/opfs_file_store';
-import { TesselDownloader } from '@/tessel_downloader/tessel_downloader';
+import { TesselDownloader, statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/schema';
 import { DownloadActions, downloadOptions, type DownloadActionServices } from './download_actions';
 import type { DownloadInformationProvider } from './download_information';
@@ -24,10 +24,11 @@ function TitleTrailingWidget<R extends VideoRow>({ entry }: { entry: DownloadInf
   const rows = useDownloadRows(entry);
   const single = rows[0];
   const size = usePromised(() => entry.getStorageSize(), rows);
+  const status = statusNameOf(single?.downloadStatus);
   const text =
-    single?.downloadStatus === 3
+    status === 'complete'
       ? (size ?? '')
-      : textForDownloadsTaskStatusOrProgress(single?.downloadStatus, single?.downloadProgress);
+      : textForDownloadsTaskStatusOrProgress(status, single?.downloadProgress);
   return <span className="download-sheet__trailing">{text}</span>;
 }
 
@@ -49,12 +50,9 @@ function DownloadingOptions<R extends VideoRow>({
     snack: (text) => navigator.messenger.showSnackBar({ content: text, duration: 4000 }),
   };
   const actions = new DownloadActions(entry, () => route.close(), single?.downloadTaskId, services);
-  const options = downloadOptions(
-    single?.downloadStatus,
-    isFileAvailableSync(single?.localStorageLocation),
-    what,
-  );
-  const failure = failureText(single?.downloadStatus, downloadFailures.reasonOf(single?.downloadTaskId));
+  const status = statusNameOf(single?.downloadStatus);
+  const options = downloadOptions(status, isFileAvailableSync(single?.localStorageLocation), what);
+  const failure = failureText(status, downloadFailures.reasonOf(single?.downloadTaskId));
   return (
     <>
       {failure && (

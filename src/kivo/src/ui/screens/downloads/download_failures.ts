@@ -2,10 +2,8 @@
 // the reason is asked of the download manager whenever a row shows a failure.
 
 import { ChangeNotifier } from '@/platform/change_notifier';
-import { TesselDownloader, type Downloader } from '@/tessel_downloader/tessel_downloader';
+import { TesselDownloader, statusNameOf, type Downloader } from '@/tessel_downloader/tessel_downloader';
 import { logger } from '@/kivo/logging/logging';
-
-const FAILED = 4;
 
 interface FailedRow {
   downloadTaskId?: string | null;
@@ -29,7 +27,7 @@ export class DownloadFailures extends ChangeNotifier {
   /** Asks the manager about the failed rows among these; other rows cost nothing. */
   async refresh(rows: readonly FailedRow[]): Promise<void> {
     const ids = rows
-      .filter((r) => r.downloadStatus === FAILED && r.downloadTaskId)
+      .filter((r) => statusNameOf(r.downloadStatus) === 'failed' && r.downloadTaskId)
       .map((r) => r.downloadTaskId!);
     if (ids.length === 0) return;
     let tasks;

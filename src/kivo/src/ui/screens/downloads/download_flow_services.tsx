@@ -5,10 +5,8 @@ import { useMemo } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { offlineOwnerLock } from '@/platform/offline_owner_lock';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
-import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import type { DownloadFlowServices } from './download_flows';
 import { mediaDownloadsRepository } from '@/kivo/providers/downloads';
@@ -17,7 +15,6 @@ import { LanguageSelectorBottomSheet } from './language_selector_bottom_sheet';
 export function useDownloadFlowServices(): DownloadFlowServices {
   const navigator = useNavigator();
   const notifiers = useAppNotifiers();
-  const accountManager = useAtomValue(accountManagerProvider);
   const downloads = useAtomValue(mediaDownloadsRepository);
   const launcher = useAtomValue(videoPlayerLauncher);
   return useMemo(
@@ -36,10 +33,9 @@ export function useDownloadFlowServices(): DownloadFlowServices {
       downloads,
       launcher,
       fileExists: (path) => appDocuments().exists(path),
-      forbidden: (message) => void abruptlyLogout(navigator, message, accountManager),
       ownsOfflineStore: async () =>
         (await offlineOwnerLock.claim()) || offlineOwnerLock.getSnapshot() === 'owner',
     }),
-    [navigator, notifiers, accountManager, downloads, launcher],
+    [navigator, notifiers, downloads, launcher],
   );
 }

@@ -26,6 +26,7 @@ import type { AppVideoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_
 import { isSubscriptionSatisfied, needsSubscription } from '@/kivo/src/ui/screens/show/play_gate';
 import type { Navigator } from '@/platform/navigator';
 import type { SavedEpisodeVideo } from '@/kivo/src/storage/offline_db/schema';
+import { statusNameOf, type DownloadStatus } from '@/tessel_downloader/tessel_downloader';
 import { sortByProgress, type VideoRow } from './offline_rows';
 
 export const DOWNLOAD_FAILED_TITLE = 'Download Failed';
@@ -46,8 +47,6 @@ export interface DownloadFlowServices {
   downloads: Pick<ShowDownloadsRepository, 'movie' | 'episode'>;
   launcher: Pick<AppVideoPlayerLauncher, 'playableMediaDetailsOfMovie' | 'playableMediaDetailsOfEpisode'>;
   fileExists(path: string): Promise<boolean>;
-  /** The server refused the session: sign out. */
-  forbidden(message: string | undefined): void;
   /** Whether this tab holds the offline store (another tab of the app may). */
   ownsOfflineStore(): Promise<boolean>;
 }
@@ -68,6 +67,9 @@ class Stop extends Error {}
 /** The language of a row whose download reply named none and whose choice had no id. */
 const UNKNOWN_LANGUAGE = 0;
 
+/** A row in one of these stops a new download of its language. */
+const UNDER_WAY = new Set<DownloadStatus>(['enqueued', 'running', 'paused']);
+
 /**
  * What the rows of a language say: a download under way, a complete copy, or nothing that stops a
  * new one. A row of an unknown language may hold any, and without a language every row counts.
@@ -80,11 +82,16 @@ async function existingDownload(
   const candidates = sortByProgress(rows).filter(
     (r) => langId === undefined || r.audioLanguageId === langId || r.audioLanguageId === UNKNOWN_LANGUAGE,
   );
-  if (candidates.some((r) => [1, 2, 6].includes(r.downloadStatus))) return 'running';
+  if (candidates.some((r) => UNDER_WAY.has(statusNameOf(r.downloadStatus)))) return 'running';
   for (const row of candidates) {
     const path = row.localStorageLocation;
     // a complete row whose file has gone (evicted, removed) downloads again
-    if (row.downloadStatus === 3 && path && (await fileExists(path).catch(() => false))) return 'complete';
+    if (
+      statusNameOf(row.downloadStatus) === 'complete' &&
+      path &&
+      (await fileExists(path).catch(() => false))
+    )
+      return 'complete';
   }
   return undefined;
 }
@@ -112,12 +119,9 @@ async function requestDownload<T extends Downloadable>(
       throw new Stop();
     }
     if (error instanceof HttpRequestError && error.response) {
-      let forbidden = false;
-      const message = serverMessageOnRequestError(error, (m) => {
-        forbidden = true;
-        s.forbidden(m);
-      });
-      if (forbidden) throw new Stop();
+      // a refused session: the HTTP client has started the forced sign-out
+      if (error.status === 403) throw new Stop();
+      const message = serverMessageOnRequestError(error);
       if (message) {
         await s.showInfo(DOWNLOAD_FAILED_TITLE, message);
         throw new Stop();

@@ -31,11 +31,10 @@ import { fileExistenceCache, type FileExistenceCache } from './file_existence_ca
 import { downloadFailures, type DownloadFailures } from './download_failures';
 import {
   LocalCopyRules,
-  localEpisodePlayer,
-  localMoviePlayer,
   openLocalPlayer,
   sortByProgress,
   type LocalPlayerOpener,
+  type LocalTitle,
   type VideoRow,
 } from './offline_rows';
 
@@ -140,8 +139,15 @@ export abstract class DownloadInformationProvider<R extends VideoRow> extends Ch
     return total === 0 ? null : BytesUtil.formatBytes(total);
   }
 
-  protected playable() {
-    return this.rules.playable();
+  /** Plays the title's local copy from its tile, with its caption tracks when they can be had. */
+  protected playLocal(navigator: Navigator, title: LocalTitle): Promise<boolean> {
+    const captions = () =>
+      guarded(() =>
+        title.kind === 'movie'
+          ? this.env.movieCaptions(title.movieId)
+          : this.env.episodeCaptions(navigator, title.seriesId, title.saved?.episodeId ?? 0),
+      );
+    return this.rules.playOffline(navigator, this.env.openPlayer, title, { label: undefined, captions });
   }
 
   override dispose(): void {
@@ -167,26 +173,22 @@ export class MovieDownloadInformationProvider extends DownloadInformationProvide
     super(stream, env);
   }
 
-  async playOffline(navigator: Navigator, movie: SavedMovie): Promise<boolean> {
-    const found = await this.playable();
-    if (!found) return false;
-    const id = Number.parseInt(this.movieId, 10);
-    const captions = await guarded(() => this.env.movieCaptions(id));
-    const [config, name] = localMoviePlayer(id, movie, { found, title: undefined, captions });
-    await this.env.openPlayer(navigator, config, found.path, name);
-    return true;
+  playOffline(navigator: Navigator, movie: SavedMovie): Promise<boolean> {
+    return this.playLocal(navigator, {
+      kind: 'movie',
+      movieId: Number.parseInt(this.movieId, 10),
+      saved: movie,
+    });
   }
 }
 
 export class EpisodeDownloadInformationProvider extends DownloadInformationProvider<SavedEpisodeVideo> {
-  async playOffline(navigator: Navigator, episode: SavedEpisode): Promise<boolean> {
-    const found = await this.playable();
-    if (!found) return false;
-    const seriesId = Number.parseInt(episode.showId, 10);
-    const captions = await guarded(() => this.env.episodeCaptions(navigator, seriesId, episode.episodeId));
-    const [config, name] = localEpisodePlayer(seriesId, episode, { found, title: undefined, captions });
-    await this.env.openPlayer(navigator, config, found.path, name);
-    return true;
+  playOffline(navigator: Navigator, episode: SavedEpisode): Promise<boolean> {
+    return this.playLocal(navigator, {
+      kind: 'episode',
+      seriesId: Number.parseInt(episode.showId, 10),
+      saved: episode,
+    });
   }
 }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryFileStore } from '@/platform/files';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { setAppDocuments } from '@/platform/opfs_file_store';
+import { failedCall, replyingClient } from '@/testing';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   DownloadableMovie,
   DownloadableEpisode,
@@ -30,7 +32,7 @@ import {
 import { runEpisodeDownload, runMovieDownload, type DownloadFlowServices } from './download_flows';
 import { DownloadActions, downloadOptions } from './download_actions';
 import { DownloadFailures } from './download_failures';
-import { DownloadTask, DownloadTaskStatus } from '@/tessel_downloader/tessel_downloader';
+import { DownloadTask, DownloadTaskStatus, statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import type { VideoRow } from './offline_rows';
 
 const NOW = Date.UTC(2026, 0, 10);
@@ -69,10 +71,11 @@ describe('texts', () => {
     [6, FILE, 'Paused'],
     [7, FILE, 'Deleted'],
     [1, FILE, 'Download started'],
+    [9, FILE, 'Download started'],
     [0, FILE, 'Unavailable'],
     [undefined, FILE, 'Unavailable'],
   ])('status %s of %s reads %s', (status, path, text) => {
-    expect(textForDownloadsTaskStatus(status, path)).toBe(text);
+    expect(textForDownloadsTaskStatus(statusNameOf(status), path)).toBe(text);
   });
 
   it.each([
@@ -82,12 +85,13 @@ describe('texts', () => {
     [6, 30, 'Paused 30%'],
     [6, -1, 'Paused'],
     [1, 0, 'Started'],
+    [9, 0, 'Started'],
     [4, 0, 'Failed'],
     [5, 0, 'Canceled'],
     [7, 0, 'Deleted'],
     [0, 0, ''],
   ])('sheet header of status %s at %s is "%s"', (status, progress, text) => {
-    expect(textForDownloadsTaskStatusOrProgress(status, progress)).toBe(text);
+    expect(textForDownloadsTaskStatusOrProgress(statusNameOf(status), progress)).toBe(text);
   });
 
   it.each([
@@ -100,7 +104,7 @@ describe('texts', () => {
     [4, 0, FILE, 'Download'],
     [undefined, 0, FILE, 'Download'],
   ])('button label of status %s at %s', (status, progress, path, text) => {
-    expect(downloadButtonLabel(status, progress, path)).toBe(text);
+    expect(downloadButtonLabel(statusNameOf(status), progress, path)).toBe(text);
   });
 
   it.each([
@@ -143,15 +147,15 @@ describe('texts', () => {
     await vi.waitFor(() => expect(failures.reasonOf('full')).toBe('storage_full'));
     expect(asked).toBe(1);
     const full = failures.reasonOf('full');
-    expect(textForDownloadsTaskStatus(4, FILE, full)).toBe(
+    expect(textForDownloadsTaskStatus('failed', FILE, full)).toBe(
       'Not enough storage space. Free some space, then retry.',
     );
-    expect(downloadButtonLabel(4, 40, FILE, full)).toBe('Download - not enough storage space');
-    expect(textForDownloadsTaskStatus(4, FILE, failures.reasonOf('http'))).toBe('Failed');
-    expect(downloadButtonLabel(4, 40, FILE, failures.reasonOf('http'))).toBe('Download');
+    expect(downloadButtonLabel('failed', 40, FILE, full)).toBe('Download - not enough storage space');
+    expect(textForDownloadsTaskStatus('failed', FILE, failures.reasonOf('http'))).toBe('Failed');
+    expect(downloadButtonLabel('failed', 40, FILE, failures.reasonOf('http'))).toBe('Download');
     // the reason belongs to the failure only: a running row of the same task reads as running
-    expect(textForDownloadsTaskStatus(2, FILE, full)).toBe('Downloading');
-    expect(downloadOptions(4, true, 'Movie').map((o) => o.action)).toEqual(['retry']);
+    expect(textForDownloadsTaskStatus('running', FILE, full)).toBe('Downloading');
+    expect(downloadOptions('failed', true, 'Movie').map((o) => o.action)).toEqual(['retry']);
   });
 });
 
@@ -306,7 +310,7 @@ describe('download flows', () => {
   const hindi = new Language({ langId: 2, langName: 'Hindi' });
   const details = new ShowData({ title: 'Monsoon', isSubscriptionRequired: 'N', runtime: '1h' });
 
-  function services(o: Partial<DownloadFlowServices> & { reply?: () => Promise<any> } = {}) {
+  function services(o: Partial<DownloadFlowServices> & { reply?: (seen: string[]) => Promise<any> } = {}) {
     const seen: string[] = [];
     const s: DownloadFlowServices = {
       navigator: {
@@ -321,7 +325,7 @@ describe('download flows', () => {
         movie: async (id, lang) => {
           seen.push(`request movie ${id} lang ${lang}`);
           return o.reply
-            ? o.reply()
+            ? o.reply(seen)
             : new DownloadsResponse(
                 true,
                 undefined,
@@ -352,7 +356,6 @@ describe('download flows', () => {
         ),
       },
       fileExists: (p) => files.exists(p),
-      forbidden: (m) => void seen.push(`signed out: ${m}`),
       ownsOfflineStore: async () => true,
       ...o,
     };
@@ -515,12 +518,12 @@ describe('download flows', () => {
     ['a failed request', () => Promise.reject(new Error('network')), 'Download failed'],
     [
       'a refused session',
-      () =>
-        Promise.reject(
-          new HttpRequestError('GET', '/movie/download/42', {
-            status: 403,
-            data: { status: false, message: 'Token revoked' },
-          }),
+      // the client reports the 403 to the forced sign-out; the flow only stops
+      (seen: string[]) =>
+        failedCall(
+          replyingClient(403, { status: false, message: 'Token revoked' }, (e) =>
+            seen.push(`signed out: ${serverMessageOnRequestError(e)}`),
+          ),
         ),
       'signed out: Token revoked',
     ],
@@ -715,9 +718,10 @@ describe('sheet actions', () => {
     [5, true, ['Download cancelled']],
     [6, true, ['Resume Download', 'Cancel Download']],
     [7, true, ['Episode deleted']],
+    [9, true, ['Pause Download', 'Cancel Download']],
     [0, true, ['Episode unavailable']],
     [undefined, true, ['Episode unavailable']],
   ])('status %s (file %s) offers %j', (status, exists, texts) => {
-    expect(downloadOptions(status, exists, 'Episode').map((o) => o.text)).toEqual(texts);
+    expect(downloadOptions(statusNameOf(status), exists, 'Episode').map((o) => o.text)).toEqual(texts);
   });
 });

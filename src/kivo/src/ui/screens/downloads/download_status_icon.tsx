@@ -1,5 +1,6 @@
 // The status glyph of a download button, from the title's first row.
 
+import { statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { isFileAvailableSync } from './file_existence_cache';
 import { DownloadIcon, ProgressRing } from './download_icons';
 import type { VideoRow } from './offline_rows';
@@ -7,9 +8,9 @@ import type { VideoRow } from './offline_rows';
 const inRange = (p: number) => p >= 0 && p <= 100;
 
 export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
-  const status = row?.downloadStatus;
+  const status = statusNameOf(row?.downloadStatus);
   const p = row?.downloadProgress ?? 0;
-  if (status === 1 || status === 2) {
+  if (status === 'enqueued' || status === 'running') {
     if (!inRange(p)) return <DownloadIcon name="downloading" />;
     return (
       <span className="download-status-icon download-status-icon--pie">
@@ -17,13 +18,13 @@ export function DownloadStatusIcon({ row }: { row: VideoRow | undefined }) {
       </span>
     );
   }
-  if (status === 3)
+  if (status === 'complete')
     return (
       <DownloadIcon
         name={isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'downloadForOffline'}
       />
     );
-  if (status === 6) {
+  if (status === 'paused') {
     if (!inRange(p)) return <DownloadIcon name="pause" />;
     return (
       <span className="download-status-icon">

@@ -2,36 +2,34 @@
 
 import { logger } from '@/kivo/logging/logging';
 import { STORAGE_FULL } from '@/platform/downloader/download_engine';
+import type { DownloadStatus } from '@/tessel_downloader/tessel_downloader';
 import { isFileAvailableSync } from './file_existence_cache';
 
 export const STORAGE_FULL_TEXT = 'Not enough storage space. Free some space, then retry.';
 
 /** What a failed download says about its cause, when the viewer can mend it. */
-export function failureText(
-  status: number | null | undefined,
-  reason: string | null | undefined,
-): string | undefined {
-  return status === 4 && reason === STORAGE_FULL ? STORAGE_FULL_TEXT : undefined;
+export function failureText(status: DownloadStatus, reason: string | null | undefined): string | undefined {
+  return status === 'failed' && reason === STORAGE_FULL ? STORAGE_FULL_TEXT : undefined;
 }
 
 const inRange = (p: number | null | undefined): p is number => typeof p === 'number' && p >= 0 && p <= 100;
 
 /** The movie button's label. */
 export function downloadButtonLabel(
-  status: number | null | undefined,
+  status: DownloadStatus,
   progress: number | null | undefined,
   path: string | null | undefined,
   reason?: string | null,
 ): string {
   switch (status) {
-    case 4:
+    case 'failed':
       return failureText(status, reason) ? 'Download - not enough storage space' : 'Download';
-    case 1:
-    case 2:
+    case 'enqueued':
+    case 'running':
       return inRange(progress) ? `Downloading - ${progress}%` : 'Downloading';
-    case 3:
+    case 'complete':
       return isFileAvailableSync(path) ? 'Available offline' : 'Download';
-    case 6:
+    case 'paused':
       return inRange(progress) ? `Paused - ${progress}%` : 'Download paused';
     default:
       return 'Download';
@@ -40,28 +38,27 @@ export function downloadButtonLabel(
 
 /** The tiles' status line. */
 export function textForDownloadsTaskStatus(
-  status: number | null | undefined,
+  status: DownloadStatus,
   path: string | null | undefined,
   reason?: string | null,
 ): string {
   switch (status) {
-    case 2:
+    case 'running':
       return 'Downloading';
-    case 3:
+    case 'complete':
       return isFileAvailableSync(path) ? 'Available offline' : 'Unavailable';
-    case 4:
+    case 'failed':
       return failureText(status, reason) ?? 'Failed';
-    case 5:
+    case 'canceled':
       return 'Canceled';
-    case 6:
+    case 'paused':
       return 'Paused';
-    case 7:
+    case 'deleted':
       return 'Deleted';
-    case 0:
-    case null:
-    case undefined:
+    case 'undefined':
       return 'Unavailable';
-    default:
+    case 'enqueued':
+    case 'other':
       return 'Download started';
   }
 }
@@ -85,28 +82,27 @@ export function textForExpiry(
 
 /** The sheets' header. */
 export function textForDownloadsTaskStatusOrProgress(
-  status: number | null | undefined,
+  status: DownloadStatus,
   progress: number | null | undefined,
 ): string {
   const p = progress ?? 0;
   switch (status) {
-    case 2:
+    case 'running':
       return progress !== null && progress !== undefined && inRange(p) ? `${p} %` : 'Downloading';
-    case 3:
+    case 'complete':
       return 'Completed';
-    case 4:
+    case 'failed':
       return 'Failed';
-    case 5:
+    case 'canceled':
       return 'Canceled';
-    case 6:
+    case 'paused':
       return inRange(p) ? `Paused ${p}%` : 'Paused';
-    case 7:
+    case 'deleted':
       return 'Deleted';
-    case 0:
-    case null:
-    case undefined:
+    case 'undefined':
       return '';
-    default:
+    case 'enqueued':
+    case 'other':
       return 'Started';
   }
 }

@@ -13,7 +13,7 @@ import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_butt
 import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
 import { useWatch } from './download_hooks';
 import { DownloadIcon } from './download_icons';
-import { OfflineMovieTile, OfflineSeriesTile } from './offline_tiles';
+import { OfflineSeriesTile, OfflineVideoTile } from './offline_tiles';
 import './downloads.css';
 
 /** Nothing saved yet: a way back to browsing. */
@@ -33,7 +33,7 @@ export function DownloadMovieScreen({ goHome }: { goHome: () => void }) {
   return (
     <ul className="offline-list" aria-label="Downloaded movies">
       {value.map((m) => (
-        <OfflineMovieTile key={m.id} movie={m} />
+        <OfflineVideoTile key={m.id} title={{ kind: 'movie', movie: m }} />
       ))}
     </ul>
   );

@@ -6,6 +6,7 @@ import { useNavigator } from '@/platform/navigator';
 import { useAccount } from '@/kivo_apis/services/auth/providers';
 import type { Episode, Language, Season, ShowData } from '@/kivo_data/show';
 import { SingleAsyncScope } from '@/single_async_widget/single_async_scope';
+import { statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { logger } from '@/kivo/logging/logging';
 import { offlinePlaybackSeriesRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
 import { savedEpisodeVideoDaoProvider } from '@/kivo/src/storage/offline_db/providers';
@@ -67,7 +68,7 @@ function EpisodeDownloadControl(props: {
   const videos = useAtomValue(savedEpisodeVideoDaoProvider);
   const title = episode.episodeTitle ?? `Episode ${episode.episodeNo ?? ''}`;
   const state = downloadButtonLabel(
-    single?.downloadStatus,
+    statusNameOf(single?.downloadStatus),
     single?.downloadProgress,
     single?.localStorageLocation,
     downloadFailures.reasonOf(single?.downloadTaskId),

@@ -6,6 +6,7 @@ import { useNavigator } from '@/platform/navigator';
 import { useAccount } from '@/kivo_apis/services/auth/providers';
 import type { Language, ShowData } from '@/kivo_data/show';
 import { SingleAsyncScope } from '@/single_async_widget/single_async_scope';
+import { statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { offlinePlaybackRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
 import { AppPrimaryButton, quietButtonGradient } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { runMovieDownload } from './download_flows';
@@ -48,7 +49,7 @@ function MovieDownloadControl({
   const services = useDownloadFlowServices();
   const repo = useAtomValue(offlinePlaybackRepoProvider);
   const label = downloadButtonLabel(
-    single?.downloadStatus,
+    statusNameOf(single?.downloadStatus),
     single?.downloadProgress,
     single?.localStorageLocation,
     downloadFailures.reasonOf(single?.downloadTaskId),

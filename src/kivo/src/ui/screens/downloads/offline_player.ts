@@ -28,11 +28,10 @@ import type {
 import type { EpisodeOfflineCopy, MovieOfflineCopy, OfflineCopies } from '@/kivo/src/ui/screens/show/offline_copies';
 import {
   LocalCopyRules,
-  localEpisodePlayer,
-  localMoviePlayer,
   openLocalPlayer,
   sortByProgress,
   type LocalPlayerOpener,
+  type LocalTitle,
   type VideoRow,
 } from './offline_rows';
 
@@ -78,8 +77,18 @@ abstract class OfflinePlayerLauncher<R extends VideoRow> {
     return this.rules.isExpired;
   }
 
-  protected playable() {
-    return this.rules.playable();
+  protected abstract get localTitle(): LocalTitle;
+
+  /** True when a player page opened on the local copy, false when there is nothing playable. */
+  playOffline(
+    navigator: Navigator,
+    captions: readonly ClosedCaptionData[] | undefined,
+    title: string | undefined,
+  ): Promise<boolean> {
+    return this.rules.playOffline(navigator, this.env.openPlayer, this.localTitle, {
+      label: title,
+      captions: async () => captions,
+    });
   }
 }
 
@@ -97,22 +106,13 @@ export class MovieOfflinePlayerInformationProvider
     super(rows, launcher, env);
   }
 
+  protected get localTitle(): LocalTitle {
+    return { kind: 'movie', movieId: Number.parseInt(this.movieId, 10), saved: this.savedMovie };
+  }
+
   async play(launch: MovieLaunch): Promise<void> {
     if (await this.playOffline(launch.navigator, launch.captions, launch.title)) return;
     void this.launcher.movie(launch);
-  }
-
-  async playOffline(
-    navigator: Navigator,
-    captions: readonly ClosedCaptionData[] | undefined,
-    title: string | undefined,
-  ): Promise<boolean> {
-    const found = await this.playable();
-    if (!found) return false;
-    const id = Number.parseInt(this.movieId, 10);
-    const [config, name] = localMoviePlayer(id, this.savedMovie, { found, title, captions });
-    await this.env.openPlayer(navigator, config, found.path, name);
-    return true;
   }
 }
 
@@ -130,8 +130,12 @@ export class EpisodeOfflinePlayerInformationProvider
     super(rows, launcher, env);
   }
 
+  protected get localTitle(): LocalTitle {
+    return { kind: 'episode', seriesId: Number.parseInt(this.seriesId, 10), saved: this.savedEpisode };
+  }
+
   async play(launch: EpisodeLaunch): Promise<void> {
-    // the lookup runs also for a local copy: it brings the caption tracks
+    // unlike a movie's, the lookup runs also for a local copy: it brings the caption tracks
     const reply = await this.launcher
       .playableMediaDetailsOfEpisode?.(
         launch.navigator,
@@ -144,22 +148,6 @@ export class EpisodeOfflinePlayerInformationProvider
     const captions = reply?.data?.subtitles ?? undefined;
     if (await this.playOffline(launch.navigator, captions, launch.title)) return;
     void this.launcher.episode({ ...launch, replace: false });
-  }
-
-  async playOffline(
-    navigator: Navigator,
-    captions: readonly ClosedCaptionData[] | undefined,
-    title: string | undefined,
-  ): Promise<boolean> {
-    const found = await this.playable();
-    if (!found) return false;
-    const [config, name] = localEpisodePlayer(Number.parseInt(this.seriesId, 10), this.savedEpisode, {
-      found,
-      title,
-      captions,
-    });
-    await this.env.openPlayer(navigator, config, found.path, name);
-    return true;
   }
 }
 

@@ -4,6 +4,7 @@ import type { Navigator } from '@/platform/navigator';
 import type { FileStore } from '@/platform/files';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { dropPrestarted } from '@/platform/video/html_video_controller';
+import { statusNameOf } from '@/tessel_downloader/tessel_downloader';
 import { logger } from '@/kivo/logging/logging';
 import { AudienceRating, type ClosedCaptionData } from '@/kivo_data/show';
 import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/schema';
@@ -31,7 +32,7 @@ export function availableOf<R extends VideoRow>(rows: readonly R[], now: number)
 }
 
 export function completedAndAvailableOf<R extends VideoRow>(rows: readonly R[], now: number): R[] {
-  return availableOf(rows, now).filter((r) => r.downloadStatus === 3);
+  return availableOf(rows, now).filter((r) => statusNameOf(r.downloadStatus) === 'complete');
 }
 
 /** The row to play and its path: complete, unexpired, with a file that exists. */
@@ -102,61 +103,74 @@ export class LocalCopyRules<R extends VideoRow> {
     if (this.isExpired) return Promise.resolve(undefined);
     return playableRow(this.rows(), this.now(), (p) => this.files().exists(p));
   }
+
+  /**
+   * Opens a player page on the local copy; false when there is nothing playable. The caption tracks
+   * are only looked up once a copy is found.
+   */
+  async playOffline(
+    navigator: Navigator,
+    openPlayer: LocalPlayerOpener,
+    title: LocalTitle,
+    play: { label: string | undefined; captions: () => Promise<readonly ClosedCaptionData[] | undefined> },
+  ): Promise<boolean> {
+    const found = await this.playable();
+    if (!found) return false;
+    const [config, name] = localPlayer(title, { found, label: play.label, captions: await play.captions() });
+    await openPlayer(navigator, config, found.path, name);
+    return true;
+  }
 }
 
-type Rated = { audienceRating: string | null; audienceRatingDescription: string | null } | null;
-const ratingOf = (row: Rated) =>
-  new AudienceRating(row?.audienceRating ?? undefined, row?.audienceRatingDescription ?? undefined);
+/** The title a local copy belongs to, with its saved row when there is one. */
+export type LocalTitle =
+  | { kind: 'movie'; movieId: number; saved: SavedMovie | null }
+  | { kind: 'episode'; seriesId: number; saved: SavedEpisode | null };
 
 interface LocalPlay {
   found: { row: VideoRow; path: string };
-  title: string | undefined;
+  label: string | undefined;
   captions: readonly ClosedCaptionData[] | undefined;
 }
 
-/** The player page of a movie's local copy and its route name. */
-export function localMoviePlayer(
-  movieId: number,
-  saved: SavedMovie | null,
-  { found, title, captions }: LocalPlay,
+/**
+ * The player page of a local copy and its route name. An episode's page also finds the next episode,
+ * and goes under episode id 0 without its saved row.
+ */
+export function localPlayer(
+  title: LocalTitle,
+  { found, label, captions }: LocalPlay,
 ): [PlayerConfig, string] {
-  const config: PlayerConfig = {
-    kind: 'movie',
-    movieId,
+  const saved = title.saved;
+  const common = {
     source: found.path,
-    videoType: 'local',
-    label: title ?? saved?.label ?? '-',
+    videoType: 'local' as const,
+    label: label ?? (title.kind === 'movie' ? title.saved?.label : title.saved?.episodeLabel) ?? '-',
     languageId: found.row.audioLanguageId,
     subtitles: captions,
     endtime: saved?.endTime ?? undefined,
-    rating: ratingOf(saved),
+    rating: new AudienceRating(
+      saved?.audienceRating ?? undefined,
+      saved?.audienceRatingDescription ?? undefined,
+    ),
   };
-  return [config, `${MovieVideoPlayer.path(movieId)}-offline`];
-}
-
-/** The player page of an episode's local copy (episode id 0 without its saved row) and its route name. */
-export function localEpisodePlayer(
-  seriesId: number,
-  saved: SavedEpisode | null,
-  { found, title, captions }: LocalPlay,
-): [PlayerConfig, string] {
-  const episodeId = saved?.episodeId ?? 0;
-  const finder =
-    Number.isNaN(seriesId) || !saved
+  if (title.kind === 'movie')
+    return [
+      { kind: 'movie', movieId: title.movieId, ...common },
+      `${MovieVideoPlayer.path(title.movieId)}-offline`,
+    ];
+  const { seriesId } = title;
+  const episodeId = title.saved?.episodeId ?? 0;
+  const nextEpisodeFinder =
+    Number.isNaN(seriesId) || !title.saved
       ? undefined
-      : new NextEpisodeFinder({ seriesId, episodeNo: saved.episodeNumber, seasonNo: saved.seasonNumber });
-  const config: PlayerConfig = {
-    kind: 'episode',
-    seriesId,
-    episodeId,
-    nextEpisodeFinder: finder,
-    source: found.path,
-    videoType: 'local',
-    label: title ?? saved?.episodeLabel ?? '-',
-    languageId: found.row.audioLanguageId,
-    subtitles: captions,
-    endtime: saved?.endTime ?? undefined,
-    rating: ratingOf(saved),
-  };
-  return [config, `${EpisodeVideoPlayer.path(seriesId, episodeId)}-offline`];
+      : new NextEpisodeFinder({
+          seriesId,
+          episodeNo: title.saved.episodeNumber,
+          seasonNo: title.saved.seasonNumber,
+        });
+  return [
+    { kind: 'episode', seriesId, episodeId, nextEpisodeFinder, ...common },
+    `${EpisodeVideoPlayer.path(seriesId, episodeId)}-offline`,
+  ];
 }

@@ -1,11 +1,12 @@
 // The tiles of the Downloads lists: a title's artwork, live status, size and expiry.
 
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '@/platform/navigator';
+import { useNavigator, type Navigator } from '@/platform/navigator';
 import type { SavedEpisode, SavedMovie, SavedSeries } from '@/kivo/src/storage/offline_db/schema';
 import { SeasonPageArgument } from '@/kivo/src/navigation/route_arguments';
+import { statusNameOf, type DownloadStatus } from '@/tessel_downloader/tessel_downloader';
 import { EpisodeDownloadBottomSheet, MovieDownloadBottomSheet } from './download_bottom_sheets';
-import { EpisodeArgumentForDownloads, type DownloadInformationProvider } from './download_information';
+import { EpisodeArgumentForDownloads } from './download_information';
 import { useDownloadFamilies, useDownloadRows, usePromised, useSavedArtwork } from './download_hooks';
 import { DownloadIcon, ProgressRing, type DownloadIconName } from './download_icons';
 import { textForDownloadsTaskStatus, textForExpiry } from './download_texts';
@@ -24,28 +25,27 @@ function Thumbnail({ savedImageId, children }: { savedImageId: number | null; ch
   );
 }
 
-const BADGES: Record<number, DownloadIconName> = {
-  1: 'playArrow',
-  2: 'downloading',
-  4: 'error',
-  5: 'block',
-  6: 'pause',
-  7: 'deleteForever',
+const BADGES: Record<DownloadStatus, DownloadIconName | undefined> = {
+  undefined: 'priorityHigh',
+  enqueued: 'playArrow',
+  running: 'downloading',
+  complete: undefined,
+  failed: 'error',
+  canceled: 'block',
+  paused: 'pause',
+  deleted: 'deleteForever',
+  other: 'priorityHigh',
 };
 
 function ProgressBadge({ row }: { row: VideoRow | undefined }) {
-  const status = row?.downloadStatus ?? 0;
+  const status = statusNameOf(row?.downloadStatus);
   const p = row?.downloadProgress ?? -1;
-  const ring = (status === 2 || status === 6) && p >= 0 && p <= 100;
+  const ring = (status === 'running' || status === 'paused') && p >= 0 && p <= 100;
   const name: DownloadIconName =
-    status === 3
-      ? isFileAvailableSync(row?.localStorageLocation)
-        ? 'downloadDone'
-        : 'priorityHigh'
-      : (BADGES[status] ?? 'priorityHigh');
-  const color = status === 4 ? '#ff5252' : status === 5 ? '#ff6e40' : 'white';
+    BADGES[status] ?? (isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'priorityHigh');
+  const color = status === 'failed' ? '#ff5252' : status === 'canceled' ? '#ff6e40' : 'white';
   return (
-    <span className="offline-tile__badge" data-status={status}>
+    <span className="offline-tile__badge" data-status={row?.downloadStatus ?? 0}>
       {ring && <ProgressRing value={p / 100} size={24} />}
       <span className="offline-tile__badge-icon">
         <DownloadIcon name={name} size={16} color={color} />
@@ -54,22 +54,49 @@ function ProgressBadge({ row }: { row: VideoRow | undefined }) {
   );
 }
 
-function VideoTile<R extends VideoRow>({
-  entry,
-  title,
-  runTime,
-  savedImageId,
-  onPlay,
-  onSheet,
-}: {
-  entry: DownloadInformationProvider<R>;
-  title: string;
-  runTime: string | null;
-  savedImageId: number | null;
-  onPlay: () => Promise<boolean>;
-  onSheet: () => Promise<void>;
-}) {
-  const rows = useDownloadRows(entry);
+/** A saved movie or episode, as its tile shows it. */
+export type SavedTitle = { kind: 'movie'; movie: SavedMovie } | { kind: 'episode'; episode: SavedEpisode };
+
+/** The title's texts; a movie's artwork column is `saved_images_id`, an episode's `saved_image_id`. */
+function tileTexts(title: SavedTitle) {
+  if (title.kind === 'movie') {
+    const { movie } = title;
+    return { label: movie.label ?? '-', runTime: movie.runTime, savedImageId: movie.savedImagesId };
+  }
+  const { episode } = title;
+  return { label: episode.episodeLabel ?? '-', runTime: episode.runTime, savedImageId: episode.savedImageId };
+}
+
+/** The title's download information, kept for the tile's lifetime, and what a tap and "more" open. */
+function useTileEntry(title: SavedTitle) {
+  const families = useDownloadFamilies();
+  const [tile] = useState(() => {
+    if (title.kind === 'movie') {
+      const entry = families.movie(title.movie.id);
+      return {
+        entry,
+        play: (navigator: Navigator) => entry.playOffline(navigator, title.movie),
+        sheet: (navigator: Navigator) => MovieDownloadBottomSheet.show(navigator, title.movie, entry),
+      };
+    }
+    const { episode } = title;
+    const entry = families.episode(
+      new EpisodeArgumentForDownloads(episode.showId, episode.seasonNumber, episode.episodeNumber),
+    );
+    return {
+      entry,
+      play: (navigator: Navigator) => entry.playOffline(navigator, episode),
+      sheet: (navigator: Navigator) => EpisodeDownloadBottomSheet.show(navigator, episode, entry),
+    };
+  });
+  return tile;
+}
+
+export function OfflineVideoTile({ title }: { title: SavedTitle }) {
+  const navigator = useNavigator();
+  const { entry, play, sheet } = useTileEntry(title);
+  const { label, runTime, savedImageId } = tileTexts(title);
+  const rows = useDownloadRows<VideoRow>(entry);
   const single = rows[0];
   const size = usePromised(() => entry.getStorageSize(), rows);
   const sizeLine = [runTime, size].filter(Boolean).join(' | ');
@@ -81,20 +108,20 @@ function VideoTile<R extends VideoRow>({
         className="offline-tile__tap"
         onClick={() =>
           // a file that cannot be opened after all is nothing playable: the sheet says what is left
-          void onPlay()
+          void play(navigator)
             .catch(() => false)
-            .then((played) => (played ? undefined : onSheet()))
+            .then((played) => (played ? undefined : sheet(navigator)))
         }
       >
         <Thumbnail savedImageId={savedImageId}>
           <ProgressBadge row={single} />
         </Thumbnail>
         <span className="offline-tile__texts">
-          <span className="offline-tile__title">{title}</span>
+          <span className="offline-tile__title">{label}</span>
           <span className="offline-tile__size">{sizeLine}</span>
           <span className="offline-tile__status">
             {textForDownloadsTaskStatus(
-              single?.downloadStatus,
+              statusNameOf(single?.downloadStatus),
               path,
               downloadFailures.reasonOf(single?.downloadTaskId),
             )}
@@ -105,48 +132,12 @@ function VideoTile<R extends VideoRow>({
       <button
         type="button"
         className="offline-tile__more"
-        aria-label={`More: ${title}`}
-        onClick={() => void onSheet()}
+        aria-label={`More: ${label}`}
+        onClick={() => void sheet(navigator)}
       >
         <DownloadIcon name="moreVert" />
       </button>
     </li>
-  );
-}
-
-export function OfflineMovieTile({ movie }: { movie: SavedMovie }) {
-  const navigator = useNavigator();
-  const families = useDownloadFamilies();
-  const [entry] = useState(() => families.movie(movie.id));
-  return (
-    <VideoTile
-      entry={entry}
-      title={movie.label ?? '-'}
-      runTime={movie.runTime}
-      savedImageId={movie.savedImagesId}
-      onPlay={() => entry.playOffline(navigator, movie)}
-      onSheet={() => MovieDownloadBottomSheet.show(navigator, movie, entry)}
-    />
-  );
-}
-
-export function OfflineEpisodeTile({ episode }: { episode: SavedEpisode }) {
-  const navigator = useNavigator();
-  const families = useDownloadFamilies();
-  const [entry] = useState(() =>
-    families.episode(
-      new EpisodeArgumentForDownloads(episode.showId, episode.seasonNumber, episode.episodeNumber),
-    ),
-  );
-  return (
-    <VideoTile
-      entry={entry}
-      title={episode.episodeLabel ?? '-'}
-      runTime={episode.runTime}
-      savedImageId={episode.savedImageId}
-      onPlay={() => entry.playOffline(navigator, episode)}
-      onSheet={() => EpisodeDownloadBottomSheet.show(navigator, episode, entry)}
-    />
   );
 }
 

@@ -7,7 +7,7 @@ import { offlinePlaybackSeriesRepoProvider } from '@/kivo/src/storage/offline_re
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { useWatch } from './download_hooks';
 import { DownloadsEmptyState } from './downloads_screen';
-import { OfflineEpisodeTile } from './offline_tiles';
+import { OfflineVideoTile } from './offline_tiles';
 import './downloads.css';
 
 export function seasonTitle(season: SavedSeason): string {
@@ -24,7 +24,10 @@ function EpisodesListSliver({ season }: { season: SavedSeason }) {
   return (
     <ul className="offline-list">
       {value.map((e) => (
-        <OfflineEpisodeTile key={`${e.seasonNumber}/${e.episodeNumber}`} episode={e} />
+        <OfflineVideoTile
+          key={`${e.seasonNumber}/${e.episodeNumber}`}
+          title={{ kind: 'episode', episode: e }}
+        />
       ))}
     </ul>
   );

@@ -10,7 +10,6 @@ import type { Language, ShowsData } from '@/kivo_data/show';
 import { stackOf } from '@/platform/logging/logging';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import {
   categoryFamily,
   homeFragmentTypeText,
@@ -21,9 +20,8 @@ import {
 } from '@/kivo/providers/browse';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
-import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';
-import { LoadingWidget, SliverLoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
+import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
 import { CarouselPlaceholder, CategoriesPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import { PromotionalBanner } from '@/kivo/src/ui/screens/promotional/promotional_banner';
 import { HomeFragmentCarousel } from './carousel/app_carousel';
@@ -88,7 +86,7 @@ function LanguagesFragment({ type, group }: { type: HomeFragmentType; group: Bro
     logger.severe('Languages loading error on home page', error, stack ?? stackOf(error)),
   );
   if (isLoading(snapshot.state.name))
-    return <SliverLoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
   if (snapshot.state.name === 'error') return null;
   const languages = tabLanguages(snapshot.data?.data ?? undefined, type);
   const family = categoryFamily(type);
@@ -121,14 +119,12 @@ function SpecialCategoriesFragment(props: RowSlotProps) {
 
 function SignedInSpecialCategories({ type, group, onShowSelected }: RowSlotProps) {
   const { snapshot } = useFutureProvider(group.specialCategories);
-  const signOut = useForcedSignOut();
   const size = useScreenSize();
   useReportedError(snapshot, (error, stack) => {
-    serverMessageOnRequestError(error, (message) => void signOut(message));
     logger.severe('Special categories loading error on home page', error, stack ?? stackOf(error));
   });
   if (isLoading(snapshot.state.name))
-    return <SliverLoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
   if (snapshot.state.name === 'error') return null;
   const rows = (snapshot.data?.data ?? []).filter((c) => (c.shows?.length ?? 0) > 0);
   if (rows.length === 0) return null;
@@ -155,7 +151,7 @@ function RegularShowsFragment({ type, group, onShowSelected }: RowSlotProps) {
   const size = useScreenSize();
   useReportedError(snapshot, (error, stack) => logger.severe('Error', error, stack ?? stackOf(error)));
   if (isLoading(snapshot.state.name))
-    return <SliverLoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
+    return <LoadingWidget isLoading placeholder={<CategoriesPlaceholder />} />;
   if (snapshot.state.name === 'error') {
     const retry = () => {
       store.get(group.banners).update();

@@ -86,8 +86,7 @@ export function openLogin(navigator: Navigator): Promise<unknown> {
 async function openPayments(
   navigator: Navigator,
   services: SubscribeServices,
-  planId: number,
-  promoCode: string,
+  { planId, promoCode }: { planId: number; promoCode: string },
 ): Promise<void> {
   const plan = await services.planIdToPlanData(planId);
   const promo = await services.promoCodeFromLink(promoCode, planId);
@@ -112,7 +111,7 @@ export async function subscribeNow(
   const promo = page.promoCode ?? '';
   const run = async (nav: Navigator) => {
     try {
-      await openPayments(nav, services, planId, promo);
+      await openPayments(nav, services, { planId, promoCode: promo });
     } catch (error) {
       logger.warning('Error', error, stackOf(error));
     }

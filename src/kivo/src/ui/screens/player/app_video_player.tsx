@@ -61,20 +61,20 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   useEffect(() => {
     if (!state) return;
     if (config.kind === 'movie')
-      void appTelemetryLogger.onViewVideoMovie(
-        config.movieId,
-        config.languageId,
-        config.watchPositionSeconds,
-        config.endtime,
-      );
+      void appTelemetryLogger.onViewVideoMovie({
+        movieId: config.movieId,
+        langId: config.languageId,
+        watchTimeInSeconds: config.watchPositionSeconds,
+        movieDuration: config.endtime,
+      });
     else if (config.kind === 'episode')
-      void appTelemetryLogger.onViewVideoEpisode(
-        config.seriesId,
-        config.languageId,
-        config.episodeId,
-        config.watchPositionSeconds,
-        config.endtime,
-      );
+      void appTelemetryLogger.onViewVideoEpisode({
+        seriesId: config.seriesId,
+        langId: config.languageId,
+        episodeId: config.episodeId,
+        watchTimeInSeconds: config.watchPositionSeconds,
+        movieDuration: config.endtime,
+      });
     else void appTelemetryLogger.onViewTrailerMovie(config.trailerShowId, undefined);
   }, [state, config]);
 

@@ -21,7 +21,6 @@ import {
 import { PlayerIcon } from '@/slick_video_player/player_icons';
 import { TapResolver } from '@/slick_video_player/player_geometry';
 import type { Navigator } from '@/platform/navigator';
-import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { playableMediaRepository } from '@/kivo/providers/player';
 import { ChangeMediaSettingsButton } from './media_settings_button';
 import { launchNumbersOf, showsSkipPrompt, type NextEpisodeFinder } from './next_episode_finder';
@@ -305,7 +304,7 @@ export function CurrentPlaybackNotifier(props: {
   children: ReactNode;
 }) {
   const manager = useFlickManager();
-  const { playback, navigator } = usePlayerPage();
+  const { playback } = usePlayerPage();
   const accountManager = useAtomValue(accountManagerProvider);
   const { showId, showType, episodeId, creditsMark, languages } = props;
   useEffect(() => {
@@ -320,11 +319,10 @@ export function CurrentPlaybackNotifier(props: {
       repository: () => (repository ??= playableMediaRepository(accountManager)),
       selectedLanguage: () => playback.audio.state,
       selectedCaption: () => playback.caption.state,
-      onForbidden: (message) => void abruptlyLogout(navigator, message, accountManager),
     });
     reporter.start();
     return () => reporter.dispose();
-  }, [manager, playback, navigator, accountManager, showId, showType, episodeId, creditsMark, languages]);
+  }, [manager, playback, accountManager, showId, showType, episodeId, creditsMark, languages]);
   return <>{props.children}</>;
 }
 

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosedCaptionData, Language, ShowType } from '@/kivo_data/show';
 import { FakeController } from '@/slick_video_player/testing/fake_controller';
+import type { EpisodeProgress, MovieProgress } from '@/kivo_apis/repo';
+import { Logger } from '@/platform/logging/logging';
+import { failedCall, recordLogs, replyingClient } from '@/testing';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { continueWatchingChanged } from './continue_watching_changed';
 import { ProgressReporter, reportedLanguageId, reportsSettled } from './progress_reporter';
 
@@ -10,18 +14,24 @@ const seconds = (call: string) => `${call.split(' ')[0]} ${call.split(' ')[1].sp
 afterEach(() => vi.useRealTimers());
 
 function setup(
-  init: { creditsMark?: number; showType?: ShowType; fail?: unknown; answer?: Promise<never> } = {},
+  init: { creditsMark?: number; showType?: ShowType; fail?: number; answer?: Promise<never> } = {},
 ) {
   const calls: string[] = [];
+  const forbidden: (string | undefined)[] = [];
+  // a failing report goes through a real client, which tells its refused sessions apart
+  const client = replyingClient(init.fail ?? 200, { status: false, message: 'Token revoked' }, (error) =>
+    forbidden.push(serverMessageOnRequestError(error)),
+  );
   const record =
     (name: string) =>
-    (...args: unknown[]) => {
-      calls.push(`${name} ${args.join(',')}`);
-      return init.fail ? Promise.reject(init.fail) : (init.answer ?? Promise.resolve({} as never));
+    (p: Partial<MovieProgress & EpisodeProgress>) => {
+      const ids = p.movieId !== undefined ? [p.movieId] : [p.seriesId, p.episodeId];
+      calls.push(`${name} ${[...ids, p.positionSeconds, p.langId, p.subtitleActive].join(',')}`);
+      if (init.fail) return failedCall(client);
+      return init.answer ?? Promise.resolve({} as never);
     };
   const controller = new FakeController('m', { value: { isInitialized: true, duration: 3_000_000 } });
   const manager = { isVideoEnded: false, videoPlayerController: controller };
-  const forbidden: (string | undefined)[] = [];
   const reporter = new ProgressReporter({
     showId: 7,
     showType: init.showType ?? ShowType.movie,
@@ -37,7 +47,6 @@ function setup(
     }),
     selectedLanguage: () => new Language({ langId: 7 }),
     selectedCaption: () => new ClosedCaptionData({ langId: 1, subtitleSrtUri: 'x' }),
-    onForbidden: (m) => forbidden.push(m),
   });
   reporter.start();
   /** Sets the position (seconds), then lets one 10-s tick pass. */
@@ -112,15 +121,20 @@ describe('progress reports', () => {
     expect(settled).toBe(true);
   });
 
-  it('a failed report is logged and a 403 signs out; the next tick reports again', async () => {
-    const { HttpRequestError } = await import('@/platform/http/http_client');
-    const forbiddenError = Object.assign(Object.create(HttpRequestError.prototype), {
-      response: { status: 403, data: { status: false, message: 'Token revoked' } },
-    });
-    const { calls, at, forbidden } = setup({ fail: forbiddenError });
-    await at(20);
-    await at(30);
-    expect(calls).toHaveLength(2);
-    expect(forbidden).toEqual(['Token revoked', 'Token revoked']);
-  });
+  it.each([
+    [403, ['Token revoked', 'Token revoked']],
+    [500, []],
+  ])(
+    'a report failing with %s is logged, a 403 reaches the sign-out once per report; the next tick reports again',
+    async (status, signOuts) => {
+      const logs = recordLogs(Logger.named('Tamvo'));
+      const { calls, at, forbidden } = setup({ fail: status });
+      await at(20);
+      await at(30);
+      expect(calls).toHaveLength(2);
+      expect(forbidden).toEqual(signOuts);
+      expect(logs.records.filter((r) => r.message === 'Order creation failed')).toHaveLength(2);
+      logs.stop();
+    },
+  );
 });

@@ -7,7 +7,6 @@ import { ShowType } from '@/kivo_data/show';
 import type { FlickVideoManager } from '@/slick_video_player/flick_manager';
 import { stackOf } from '@/platform/logging/logging';
 import { logger } from '@/kivo/logging/logging';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { continueWatchingChanged } from './continue_watching_changed';
 
 export const REPORT_EVERY_MS = 10_000;
@@ -41,8 +40,6 @@ export interface ProgressReporterInit {
   repository: () => ReportCalls;
   selectedLanguage: () => Language | undefined;
   selectedCaption: () => ClosedCaptionData | undefined;
-  /** Runs the forced sign-out with the server's message (HTTP 403). */
-  onForbidden: (message: string | undefined) => void;
 }
 
 /** The language id reported: the selected one, only when the stream offers it. */
@@ -99,9 +96,9 @@ export class ProgressReporter {
     const token = { cancelled: false };
     this.pending = token;
     const sent = this.send(pastMark ? 'complete' : 'position', seconds).catch((error) => {
-      // the failure is handled even when interest in the result was dropped
+      // logged even when interest in the result was dropped; a 403 has already gone from the
+      // HTTP client to the forced sign-out
       logger.severe('Order creation failed', error, stackOf(error));
-      serverMessageOnRequestError(error, this.init.onForbidden);
     });
     inFlight.add(sent);
     void sent.finally(() => inFlight.delete(sent));
@@ -112,15 +109,18 @@ export class ProgressReporter {
     const repo = this.init.repository();
     const lang = reportedLanguageId(this.init.selectedLanguage(), languages);
     const captions: SubtitleFlag = this.init.selectedCaption()?.langId !== undefined ? 'Y' : 'N';
+    const progress = { positionSeconds: seconds, langId: lang, subtitleActive: captions };
     return Promise.resolve().then(() => {
       if (showType === ShowType.series && episodeId !== undefined) {
+        const episode = { seriesId: showId, episodeId, ...progress };
         return what === 'complete'
-          ? repo.notifyEpisodePlaybackComplete(showId, episodeId, seconds, lang, captions)
-          : repo.updateEpisodePlaybackPosition(showId, episodeId, seconds, lang, captions);
+          ? repo.notifyEpisodePlaybackComplete(episode)
+          : repo.updateEpisodePlaybackPosition(episode);
       }
+      const movie = { movieId: showId, ...progress };
       return what === 'complete'
-        ? repo.notifyMoviePlaybackComplete(showId, seconds, lang, captions)
-        : repo.updateMoviePlaybackPosition(showId, seconds, lang, captions);
+        ? repo.notifyMoviePlaybackComplete(movie)
+        : repo.updateMoviePlaybackPosition(movie);
     });
   }
 }

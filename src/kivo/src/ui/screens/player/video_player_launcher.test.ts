@@ -4,6 +4,7 @@ import { PlayableMediaResponse } from '@/kivo_data/playback';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { Navigator, pageRoute } from '@/platform/navigator';
 import { Logger } from '@/platform/logging/logging';
+import { failedCall, replyingClient } from '@/testing';
 import { playMovie } from '@/kivo/src/ui/screens/show/play_gate';
 import {
   AppVideoPlayerLauncher,
@@ -25,21 +26,20 @@ const episodeReply = (hls?: string) =>
       episode: { hls_group: hls, lang_id: 2 },
     },
   });
-const forbidden = () =>
-  Object.assign(Object.create(HttpRequestError.prototype), {
-    response: { status: 403, data: { status: false, message: 'Token revoked' } },
-  });
 const serverError = () =>
   Object.assign(Object.create(HttpRequestError.prototype), {
     response: { status: 500, data: { status: false, message: 'Down for maintenance' } },
   });
 
-function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
+function setup(
+  reply: () => Promise<PlayableMediaResponse>,
+  watching?: number,
+  more: Partial<LauncherServices> = {},
+) {
   const dialogs: string[] = [];
   const opened: { config: PlayerConfig; name?: string; replaced: boolean }[] = [];
   const requests: unknown[][] = [];
   const started: string[] = [];
-  let loggedOut = 0;
   const navigator = new Navigator();
   void navigator.push(pageRoute(() => null, { settings: { name: '/show/movie' } }));
   const services: LauncherServices = {
@@ -47,7 +47,6 @@ function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
       movie: (...a: unknown[]) => (requests.push(['movie', ...a]), reply()),
       episode: (...a: unknown[]) => (requests.push(['episode', ...a]), reply()),
     },
-    accountManager: { logout: async () => void loggedOut++ },
     userWatching: () => ({
       userWatchingMovie: () =>
         watching === undefined ? null : ({ watchPositionSeconds: watching } as never),
@@ -59,6 +58,7 @@ function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
     startStream: (url) => void started.push(url),
     showInfo: async (_nav, title, message) => void dialogs.push(`${title}: ${message}`),
     newFinder: () => ({}) as NextEpisodeFinder,
+    ...more,
   };
   return {
     launcher: new AppVideoPlayerLauncher(services),
@@ -67,7 +67,6 @@ function setup(reply: () => Promise<PlayableMediaResponse>, watching?: number) {
     requests,
     started,
     navigator,
-    loggedOut: () => loggedOut,
   };
 }
 
@@ -114,12 +113,13 @@ describe('launching', () => {
     expect(dialogs).toHaveLength(2);
   });
 
-  it('a 403 signs out as well as showing the dialog', async () => {
-    const { launcher, dialogs, navigator, loggedOut } = setup(() => Promise.reject(forbidden()));
+  it('a 403 signs out (through the client) as well as showing the dialog', async () => {
+    let signOuts = 0;
+    const client = replyingClient(403, { status: false, message: 'Token revoked' }, () => void signOuts++);
+    const { launcher, dialogs, navigator } = setup(() => failedCall(client));
     await launcher.movie({ navigator, movieId: 3 });
-    await new Promise((r) => setTimeout(r, 150));
-    expect(loggedOut()).toBe(1);
-    expect(dialogs[0]).toBe(`Unable to play: Token revoked${tail}`);
+    expect(signOuts).toBe(1);
+    expect(dialogs).toEqual([`Unable to play: Token revoked${tail}`]);
   });
 
   it('a movie opens unnamed with the resume position and the page captions', async () => {
@@ -252,12 +252,22 @@ describe('the stream asked for beside the offline lookup', () => {
     expect(t.opened).toHaveLength(1);
   });
 
-  it('is left unread when the offline copy plays: no dialog and no sign-out from its failure', async () => {
-    const t = setup(() => Promise.reject(forbidden()));
-    await press(t, Promise.resolve(true));
+  it.each([
+    ['the offline copy plays: no dialog and no sign-out from its failure', true, 0, []],
+    ['it streams: one sign-out and the dialog', false, 1, [`Unable to play: Token revoked${tail}`]],
+  ])('a 403 asked ahead, read when %s', async (_name, offline, signOuts, dialogs) => {
+    let reported = 0;
+    // a client of its own reports every 403 at once; the one asking ahead reports none
+    const client = replyingClient(403, { status: false, message: 'Token revoked' }, () => void reported++);
+    const silent = replyingClient(403, { status: false, message: 'Token revoked' });
+    const t = setup(() => failedCall(client), undefined, {
+      ahead: { movie: () => failedCall(silent), episode: () => failedCall(silent) },
+      reportForbidden: () => void reported++,
+    });
+    await press(t, Promise.resolve(offline));
     await settle();
-    expect(t.dialogs).toEqual([]);
-    expect(t.loggedOut()).toBe(0);
+    expect(t.dialogs).toEqual(dialogs);
+    expect(reported).toBe(signOuts);
     expect(t.opened).toEqual([]);
   });
 });

@@ -1,22 +1,23 @@
 // Starts streamed playback: asks the server for the playable media, finds where the viewer
 // stopped, and opens the movie or episode player. Nothing playable ends in one "Unable to play"
-// dialog; a 403 signs out. It also answers, silently, which master plays a show in a language.
+// dialog (a 403 also signs out, reported by the HTTP client). It also answers, silently, which
+// master plays a show in a language.
 
 import { atom, type Atom } from 'jotai';
 import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import { forbiddenReplies } from '@/kivo_apis/repo/repository';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
-import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import type { PlayableMediaResponse } from '@/kivo_data/playback';
 import type { AudienceRating, ClosedCaptionData } from '@/kivo_data/show';
 import type { UserWatchingNotifier } from '@/kivo/providers/user_list_notifiers';
 import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
 import type { Navigator, Route } from '@/platform/navigator';
+import { HttpRequestError } from '@/platform/http/http_client';
 import { stackOf } from '@/platform/logging/logging';
 import { loadHls, prestartedMasterRead, prestartHls } from '@/platform/video/html_video_controller';
 import { logger } from '@/kivo/logging/logging';
 import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
-import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { playableMediaRepository } from '@/kivo/providers/player';
 import { NextEpisodeFinder } from './next_episode_finder';
 import {
@@ -105,7 +106,12 @@ function unread<T>(reply: Promise<T>): Promise<T> {
 
 export interface LauncherServices {
   repository: Pick<PlayableMediaRepository, 'movie' | 'episode'>;
-  accountManager: Pick<AppAccountManager, 'logout'>;
+  /**
+   * Asks ahead without reporting a 403: a reply the offline copy makes unneeded must not end the
+   * session. Its 403 goes to `reportForbidden` once it is read. The repository when absent.
+   */
+  ahead?: Pick<PlayableMediaRepository, 'movie' | 'episode'>;
+  reportForbidden?: (error: HttpRequestError) => void;
   userWatching: () => Pick<UserWatchingNotifier, 'userWatchingMovie' | 'userWatchingEpisode'> | undefined;
   openPlayer?: OpenPlayer;
   /** Starts the stream of a master ahead of its player; hls.js's with the app's own player. */
@@ -134,10 +140,18 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
 
   private async fetchMedia(
     navigator: Navigator,
-    request: () => Promise<PlayableMediaResponse>,
-    master: (r: PlayableMediaResponse) => string | undefined,
-    showDialog: boolean,
-    asked?: Promise<PlayableMediaResponse>,
+    {
+      request,
+      master,
+      showDialog,
+      asked,
+    }: {
+      request: () => Promise<PlayableMediaResponse>;
+      master: (r: PlayableMediaResponse) => string | undefined;
+      showDialog: boolean;
+      /** A reply asked for ahead, read in place of a new request. */
+      asked?: Promise<PlayableMediaResponse>;
+    },
   ): Promise<PlayableMediaResponse | undefined> {
     try {
       const reply = await (asked ?? request());
@@ -150,9 +164,10 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
       return undefined;
     } catch (error) {
       logger.severe('error', error, stackOf(error));
-      const message = serverMessageOnRequestError(error, (m) => {
-        void abruptlyLogout(navigator, m, this.services.accountManager);
-      });
+      if (asked && this.services.ahead && error instanceof HttpRequestError && error.status === 403)
+        (this.services.reportForbidden ?? ((e) => forbiddenReplies.report(e)))(error);
+      // a 403 has started the forced sign-out by now; the dialog tells why playing failed
+      const message = serverMessageOnRequestError(error);
       if (showDialog) this.unableToPlay(navigator, message);
       return undefined;
     }
@@ -165,13 +180,12 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     showDialog: boolean,
     asked?: Promise<PlayableMediaResponse>,
   ) {
-    return this.fetchMedia(
-      navigator,
-      () => this.services.repository.movie(movieId, languageNumber(languageId)),
-      (r) => r.data?.hlsGroup,
+    return this.fetchMedia(navigator, {
+      request: () => this.services.repository.movie(movieId, languageNumber(languageId)),
+      master: (r) => r.data?.hlsGroup,
       showDialog,
       asked,
-    );
+    });
   }
 
   /**
@@ -197,14 +211,18 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
 
   prefetchMovie(movieId: number, languageId?: string): Promise<PlayableMediaResponse> {
     return this.ahead(
-      this.services.repository.movie(movieId, languageNumber(languageId)),
+      (this.services.ahead ?? this.services.repository).movie(movieId, languageNumber(languageId)),
       (r) => r.data?.hlsGroup,
     );
   }
 
   prefetchEpisode(seriesId: number, episodeId: number, languageId?: string): Promise<PlayableMediaResponse> {
     return this.ahead(
-      this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
+      (this.services.ahead ?? this.services.repository).episode(
+        seriesId,
+        episodeId,
+        languageNumber(languageId),
+      ),
       (r) => r.data?.episode?.hlsGroup,
     );
   }
@@ -221,13 +239,12 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
       if (showDialog) this.unableToPlay(navigator, undefined);
       return undefined;
     }
-    return this.fetchMedia(
-      navigator,
-      () => this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
-      (r) => r.data?.episode?.hlsGroup,
+    return this.fetchMedia(navigator, {
+      request: () => this.services.repository.episode(seriesId, episodeId, languageNumber(languageId)),
+      master: (r) => r.data?.episode?.hlsGroup,
       showDialog,
       asked,
-    );
+    });
   }
 
   async movie(launch: MovieLaunch): Promise<void> {
@@ -355,7 +372,7 @@ export const videoPlayerLauncher: Atom<AppVideoPlayerLauncher> = atom((get) => {
   const notifiers = get(appNotifiersPod);
   return new AppVideoPlayerLauncher({
     repository: playableMediaRepository(accountManager),
-    accountManager,
+    ahead: playableMediaRepository(accountManager, { reportForbidden: false }),
     userWatching: () => notifiers?.userWatching,
   });
 });

@@ -44,31 +44,6 @@ export function versionLine(info: Pick<PackageInfo, 'version' | 'buildNumber'>):
   return `v${info.version} (${info.buildNumber})`;
 }
 
-/**
- * The home-content providers the switch refreshes, in this order, so that each is built again
- * with a client sending the new "parental" header. In this app they all read one repository
- * epoch: advancing it once rebuilds every one of them.
- */
-export const PARENTAL_REFRESHED_PROVIDERS = [
-  'bannerRepo',
-  'categoryRepo',
-  'homeBannersProvider',
-  'moviesBannersProvider',
-  'seriesBannersProvider',
-  'homeCategoryProvider',
-  'moviesCategoryProvider',
-  'tagCategoryRepositoryProvider',
-  'recommendationsRepositoryProvider',
-  'seriesCategoryProvider',
-  'upcomingShowsProvider',
-  'watchlistRepository',
-  'userWatchingRepository',
-  'specialCategoryRepo',
-  'homeSpecialCategoryProvider',
-  'seriesSpecialCategoryProvider',
-  'moviesSpecialCategoryProvider',
-] as const;
-
 export interface ParentalSwitchEffects {
   readonly preferences: Preferences;
   readonly lock: ParentalLock;

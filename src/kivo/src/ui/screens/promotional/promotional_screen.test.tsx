@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { AppNavigator, Navigator, Route } from '@/platform/navigator';
 import { Category } from '@/kivo_data/catalogue';
+import type { AdBannerClick } from '@/kivo_telemetry/logging/telemetry_logger';
 import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import { UsePromoButton } from './promotional_screen';
 
@@ -13,7 +14,7 @@ installImageProviderFactory(networkImageFactory);
 function mount(adUrl: string | undefined) {
   const sent: unknown[][] = [];
   const telemetry = {
-    onAdBannerClick: async (...args: unknown[]) => void sent.push(args),
+    onAdBannerClick: async (c: AdBannerClick) => void sent.push([c.categoryId, c.langId, c.adUrl, c.adType]),
   };
   const category = Category.fromJson({ category_id: 4, lang_id: 2, shows: [], ad_url: adUrl ?? null });
   const navigator = new Navigator({

@@ -66,7 +66,14 @@ export function UsePromoButton({
     if (!current) return;
     logger.info(category.adUrl ?? 'null');
     if (plan.kind)
-      fireAndForget(telemetry.onAdBannerClick(category.categoryId, category.langId, adUrl, plan.kind));
+      fireAndForget(
+        telemetry.onAdBannerClick({
+          categoryId: category.categoryId,
+          langId: category.langId,
+          adUrl,
+          adType: plan.kind,
+        }),
+      );
   }, [current, plan.kind, adUrl, category, telemetry]);
 
   const press = () => {

@@ -15,8 +15,6 @@ import { useSearchNotifier } from '@/kivo/providers/app_notifiers';
 import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { AppBackButton } from '@/kivo/src/ui/widgets/buttons/app_back_button';
 import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
-import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
 import { searchGridColumns } from '@/kivo/src/ui/screens/home/rails/rail_metrics';
 import { gridShowTarget, openShowTarget } from '@/kivo/src/ui/screens/home/show_selection';
@@ -103,10 +101,8 @@ AppSearchPage.show = (navigator: Navigator): Promise<unknown> =>
 function SearchResultBuilder({ notifier, navigator }: { notifier: SearchNotifier; navigator: Navigator }) {
   const snapshot = useNotifier(notifier);
   const size = useScreenSize();
-  const signOut = useForcedSignOut();
   useReportedError(snapshot, (error, stack) => {
     logger.severe('Error loading data', error, stack ?? stackOf(error));
-    serverMessageOnRequestError(error, (message) => void signOut(message));
   });
   const state = snapshot.state.name;
   let body;

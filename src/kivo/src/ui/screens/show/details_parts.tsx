@@ -1,11 +1,11 @@
-// What the movie and series pages share: the details snapshot (a refused reply counts as a failure),
-// the title block, the gate's button, the action row and the page's hooks.
+// What the movie and series pages share: the frame and its details snapshot (a refused reply counts as
+// a failure), the title block, the gate's button, the action row, the details pane and the page's hooks.
 
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
-import type { ShowDetailResponse, ShowData, ShowType, Trailer } from '@/kivo_data/show';
+import type { Season, ShowDetailResponse, ShowData, ShowType, Trailer } from '@/kivo_data/show';
 import type { UserWatchingData } from '@/kivo_data/user';
 import { useAccount, useAuthToken } from '@/kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
@@ -23,8 +23,15 @@ import {
   quietButtonGradient,
 } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
+import {
+  MovieDetailPlaceHolder,
+  SeriesDetailPlaceHolder,
+} from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
+import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
+import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
 import { TrailerButton } from '@/kivo/src/ui/screens/player/trailer_button';
 import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
+import { detailsPaneContent } from './details_content';
 import type { DetailsPageDependencies, DetailsPageState } from './details_page_state';
 import { offlineCopiesProvider } from './offline_copies';
 import {
@@ -36,6 +43,7 @@ import {
 } from './play_gate';
 import { FavoriteButton, ShareButton, WatchLaterButton, shareShow } from './widgets/show_actions';
 import { loginToUse } from '@/kivo/src/ui/widgets/dialogs/login_to_use';
+import { DetailsPane, DetailsPaneTile } from './widgets/details_pane';
 import { ShowIcon } from './widgets/show_icons';
 import { WatchProgressIndicator } from './widgets/watch_progress_indicator';
 import './show.css';
@@ -58,27 +66,47 @@ export function detailsSnapshot(
   return FutureSnapshot.withError(new ShowUnavailableError(reply.message));
 }
 
-/** The details body: shimmer, error view with retry, or the page's content. */
-export function DetailsBody({
+/** A details page: the bar with the search button, then shimmer, error view with retry, or the content. */
+export function DetailsPageFrame({
+  kind,
   notifier,
-  testKey,
-  placeholder,
   children,
 }: {
+  kind: 'movie' | 'series';
   notifier: WhenFutureNotifier<ShowDetailResponse>;
-  testKey: string;
-  placeholder: ReactNode;
   children: (details: ShowData) => ReactNode;
 }) {
   const source = useNotifier(notifier);
   const snapshot = useMemo(() => detailsSnapshot(source), [source]);
   return (
-    <SnapshotListenableBuilder<ShowDetailResponse>
-      snapshot={snapshot}
-      retry={() => notifier.update()}
-      testKey={testKey}
-      placeholder={placeholder}
-      builder={(s) => (s.data?.data ? children(s.data.data) : null)}
+    <div className="details-page">
+      <RegularAppbar actions={[<AppSearchButton key="search" />]} />
+      <SnapshotListenableBuilder<ShowDetailResponse>
+        snapshot={snapshot}
+        retry={() => notifier.update()}
+        testKey={kind === 'movie' ? 'movie_detail_placeholder' : 'series_detail_placeholder'}
+        placeholder={kind === 'movie' ? <MovieDetailPlaceHolder /> : <SeriesDetailPlaceHolder />}
+        builder={(s) => (s.data?.data ? children(s.data.data) : null)}
+      />
+    </div>
+  );
+}
+
+/** The story and more-details pane; a series' selected season fills it where it has its own values. */
+export function ShowDetails({ season, details }: { season?: Season; details: ShowData | undefined }) {
+  if (!season && !details) return null;
+  const c = detailsPaneContent(season, details);
+  return (
+    <DetailsPane
+      story={c.story}
+      rows={
+        <>
+          <DetailsPaneTile label="Director" value={c.director} />
+          <DetailsPaneTile label="Cast" value={c.cast} />
+          <DetailsPaneTile label="Language" value={c.language} />
+          <DetailsPaneTile label="Subtitles" value={c.subtitles} />
+        </>
+      }
     />
   );
 }

@@ -7,15 +7,14 @@ import type { ShowData } from '@/kivo_data/show';
 import { movieRecommendationsProviderFamily } from '@/kivo/providers/details';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
-import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
-import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
-import { MovieDetailPlaceHolder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import { MovieDownloadButton } from '@/kivo/src/ui/screens/downloads/movie_download_button';
+import { detailsCover, detailsTrailer } from './details_content';
 import { MovieDetailsPageState } from './details_page_state';
 import {
   ActionRow,
-  DetailsBody,
+  DetailsPageFrame,
   GateButton,
+  ShowDetails,
   TitleBlock,
   runGateAction,
   useDetailsPage,
@@ -24,7 +23,7 @@ import {
   useGateInputs,
 } from './details_parts';
 import { movieButton, playMovie } from './play_gate';
-import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
+import { ShowDetailsCoverImage } from './widgets/details_pane';
 import { RecommendationsHorizontalListView } from './widgets/recommendations';
 import './show.css';
 
@@ -69,7 +68,7 @@ function MovieDetails({ state, details, langId }: MoviePartProps) {
   const title = details.title ?? '';
   return (
     <div className="details-page__body">
-      <ShowDetailsCoverImage url={details.images?.bannerImage ?? ''} />
+      <ShowDetailsCoverImage url={detailsCover(undefined, details)} />
       <TitleBlock title={title} subtitle={details.subtitle} watching={watching} />
       <MoviePlayButton state={state} details={details} langId={langId} />
       <div style={{ height: 8 }} />
@@ -81,19 +80,9 @@ function MovieDetails({ state, details, langId }: MoviePartProps) {
         kind={state.kind}
         title={title}
         likesCount={details.likesCount ?? 0}
-        trailer={{ link: details.trailerUrl ?? '', trailers: details.trailers ?? [], details }}
+        trailer={{ ...detailsTrailer(undefined, details), details }}
       />
-      <DetailsPane
-        story={details.description ?? ''}
-        rows={
-          <>
-            <DetailsPaneTile label="Director" value={details.directors} />
-            <DetailsPaneTile label="Cast" value={details.casts} />
-            <DetailsPaneTile label="Language" value={details.languagesText} />
-            <DetailsPaneTile label="Subtitles" value={details.subtitlesText} />
-          </>
-        }
-      />
+      <ShowDetails details={details} />
       <RecommendationsHorizontalListView family={family} showId={state.showId} />
     </div>
   );
@@ -104,15 +93,8 @@ export function MovieDetailsScreen({ showId, langId }: { showId: number; langId:
   const deps = usePageDependencies(showId, langId, details);
   const state = useDetailsPage(() => new MovieDetailsPageState(deps));
   return (
-    <div className="details-page">
-      <RegularAppbar actions={[<AppSearchButton key="search" />]} />
-      <DetailsBody
-        notifier={details}
-        testKey="movie_detail_placeholder"
-        placeholder={<MovieDetailPlaceHolder />}
-      >
-        {(data) => <MovieDetails state={state} details={data} langId={langId} />}
-      </DetailsBody>
-    </div>
+    <DetailsPageFrame kind="movie" notifier={details}>
+      {(data) => <MovieDetails state={state} details={data} langId={langId} />}
+    </DetailsPageFrame>
   );
 }

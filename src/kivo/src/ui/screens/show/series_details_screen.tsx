@@ -4,22 +4,20 @@
 import { useAtomValue } from 'jotai';
 import { useNotifier } from '@/platform/notifier';
 import { useNavigator } from '@/platform/navigator';
-import type { Season, ShowData } from '@/kivo_data/show';
-import type { UserWatchingData } from '@/kivo_data/user';
+import type { ShowData } from '@/kivo_data/show';
 import { seriesRecommendationsProviderFamily } from '@/kivo/providers/details';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
-import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
-import { AppSearchButton } from '@/kivo/src/ui/screens/search/app_search_button';
 import { AppPrimaryButton, quietButtonGradient } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
-import { SeriesDetailPlaceHolder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import type { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
+import { detailsCover, detailsTrailer, seriesTitle } from './details_content';
 import { SeriesDetailsPageState } from './details_page_state';
 import {
   ActionRow,
-  DetailsBody,
+  DetailsPageFrame,
   GateButton,
+  ShowDetails,
   TitleBlock,
   runGateAction,
   useDetailsPage,
@@ -28,62 +26,11 @@ import {
   useGateInputs,
 } from './details_parts';
 import { seriesButton } from './play_gate';
-import { DetailsPane, DetailsPaneTile, ShowDetailsCoverImage } from './widgets/details_pane';
+import { ShowDetailsCoverImage } from './widgets/details_pane';
 import { Episodes, SeasonSelectionDialog } from './widgets/episodes';
 import { RecommendationsHorizontalListView } from './widgets/recommendations';
 import { ShowIcon } from './widgets/show_icons';
 import './show.css';
-
-const isBlank = (s: string | null | undefined) => !s || s.trim() === '';
-
-/** The series title, with " (S2:E3)" when the viewer has an entry. */
-export function seriesTitle(details: ShowData | undefined, watching: UserWatchingData | null): string {
-  const title = details?.title ?? '';
-  return watching ? `${title} (S${watching.seasonNo ?? ''}:E${watching.episodeNo ?? ''})` : title;
-}
-
-/** The season's banner unless blank, else the series'. */
-export function seriesCover(season: Season | undefined, details: ShowData | undefined): string {
-  const own = season?.images?.bannerImage;
-  return !isBlank(own) ? own! : (details?.images?.bannerImage ?? '');
-}
-
-/** The season's trailer link unless blank and its list unless empty, else the series' ones. */
-export function seriesTrailer(season: Season | undefined, details: ShowData | undefined) {
-  const link = !isBlank(season?.seasonTrailerUrl) ? season!.seasonTrailerUrl! : (details?.trailerUrl ?? '');
-  const own = season?.seasonTrailers;
-  const trailers = own && own.length > 0 ? own : (details?.trailers ?? []);
-  return { link, trailers };
-}
-
-/** Story and rows: a season value that is present (even empty) wins over the series' one. */
-export function seriesPaneContent(season: Season | undefined, details: ShowData | undefined) {
-  return {
-    story: season?.seasonDescription ?? details?.description ?? '',
-    director: season?.seasonDirectors ?? details?.directors,
-    cast: season?.seasonCasts ?? details?.casts,
-    language: details?.languagesText ?? '',
-    subtitles: details?.subtitlesText ?? '',
-  };
-}
-
-function SeriesDetails({ season, details }: { season: Season | undefined; details: ShowData | undefined }) {
-  if (!season && !details) return null;
-  const c = seriesPaneContent(season, details);
-  return (
-    <DetailsPane
-      story={c.story}
-      rows={
-        <>
-          <DetailsPaneTile label="Director" value={c.director} />
-          <DetailsPaneTile label="Cast" value={c.cast} />
-          <DetailsPaneTile label="Language" value={c.language} />
-          <DetailsPaneTile label="Subtitles" value={c.subtitles} />
-        </>
-      }
-    />
-  );
-}
 
 function useSelection(state: SeriesDetailsPageState) {
   const read = () => state.selectedSeason;
@@ -133,19 +80,19 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
   const title = seriesTitle(details, watching);
   return (
     <div className="details-page__body">
-      <ShowDetailsCoverImage url={seriesCover(season, details)} />
+      <ShowDetailsCoverImage url={detailsCover(season, details)} />
       <TitleBlock title={title} subtitle={details.subtitle} watching={watching} />
       {!noSeasons && !seasonsFailed && (
         <SeriesPlayButton state={state} details={details} langId={langId} episodes={episodes} />
       )}
       <div style={{ height: 8 }} />
-      <SeriesDetails season={season} details={details} />
+      <ShowDetails season={season} details={details} />
       <ActionRow
         state={state}
         kind={state.kind}
         title={details.title ?? ''}
         likesCount={details.likesCount ?? 0}
-        trailer={{ ...seriesTrailer(season, details), details }}
+        trailer={{ ...detailsTrailer(season, details), details }}
       />
       {season && (
         <div className="details-season-button">
@@ -195,15 +142,8 @@ export function SeriesDetailsScreen({
   const deps = usePageDependencies(showId, langId, details);
   const state = useDetailsPage(() => new SeriesDetailsPageState({ ...deps, seasons, episodes, seasonNo }));
   return (
-    <div className="details-page">
-      <RegularAppbar actions={[<AppSearchButton key="search" />]} />
-      <DetailsBody
-        notifier={details}
-        testKey="series_detail_placeholder"
-        placeholder={<SeriesDetailPlaceHolder />}
-      >
-        {(data) => <SeriesBody state={state} details={data} langId={langId} episodes={episodes} />}
-      </DetailsBody>
-    </div>
+    <DetailsPageFrame kind="series" notifier={details}>
+      {(data) => <SeriesBody state={state} details={data} langId={langId} episodes={episodes} />}
+    </DetailsPageFrame>
   );
 }

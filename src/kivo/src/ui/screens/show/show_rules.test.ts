@@ -5,7 +5,7 @@ import { UserWatchingData } from '@/kivo_data/user';
 import { FutureSnapshot } from '@/when_async';
 import { RecommendationsFamily } from '@/kivo/providers/details';
 import { ShowUnavailableError, detailsSnapshot } from './details_parts';
-import { seriesCover, seriesPaneContent, seriesTitle, seriesTrailer } from './series_details_screen';
+import { detailsCover, detailsPaneContent, detailsTrailer, seriesTitle } from './details_content';
 import { episodeThumbnail, episodeTitle } from './widgets/episodes';
 import { recommendationChoice } from './widgets/recommendations';
 import { countToLikeString } from './widgets/show_actions';
@@ -85,26 +85,26 @@ describe('series page rules', () => {
     [{ images: { banner_image: '  ' } }, 'series.jpg'],
     [{}, 'series.jpg'],
   ])('cover of season %o is %s', (fields, cover) => {
-    expect(seriesCover(Season.fromJson(fields), series)).toBe(cover);
+    expect(detailsCover(Season.fromJson(fields), series)).toBe(cover);
   });
 
   it('a blank season link falls back to the series link even when the season has trailers', () => {
     const season = Season.fromJson({ season_trailer_url: ' ', season_trailers: [{ hls_group: 'season' }] });
-    const t = seriesTrailer(season, series);
+    const t = detailsTrailer(season, series);
     expect(t.link).toBe('https://youtu.be/aqz-KE-bpKQ');
     expect(t.trailers.map((x) => x.hlsGroup)).toEqual(['season']);
     expect(
-      seriesTrailer(Season.fromJson({ season_trailers: [] }), series).trailers.map((x) => x.hlsGroup),
+      detailsTrailer(Season.fromJson({ season_trailers: [] }), series).trailers.map((x) => x.hlsGroup),
     ).toEqual(['series']);
   });
 
   it('a present but empty season value hides the row; an absent one falls back', () => {
-    const c = seriesPaneContent(
+    const c = detailsPaneContent(
       Season.fromJson({ season_casts: '', season_description: 'S1 story' }),
       series,
     );
     expect([c.story, c.cast, c.director]).toEqual(['S1 story', '', 'D']);
-    expect(seriesPaneContent(undefined, series).story).toBe('Series story');
+    expect(detailsPaneContent(undefined, series).story).toBe('Series story');
   });
 });
 

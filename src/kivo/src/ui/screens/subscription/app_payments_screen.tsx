@@ -10,7 +10,6 @@ import { Logger } from '@/platform/logging/logging';
 import { pageRoute, useNavigator, useWillPop, type Route } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
 import { AsyncScopeValueNotifier } from '@/single_async_widget/async_scope';
-import { rupees } from '@/kivo/src/modules/payments/money';
 import {
   PaymentControllerArgs,
   paymentsControllerProviderFamily,
@@ -65,7 +64,7 @@ export function AppPaymentsScreen({ args }: AppPaymentsScreenProps) {
   const checkoutWithRazorpay = async () => {
     const promo = appliedRef.current;
     // the promo applied now is the one paid with and reported
-    await controller().payWithRazorpay(ctx, promo, promo?.promoCode ?? undefined, returnRoute);
+    await controller().payWithRazorpay(ctx, { promo, promoCode: promo?.promoCode ?? undefined, returnRoute });
   };
 
   const checkoutWithPromo = async () => {
@@ -270,6 +269,3 @@ function VoucherCodeEntryCard({
     </form>
   );
 }
-
-/** "₹" and the amount, as the plan cards print it. */
-export const planPrice = (plan: PlanData) => rupees(plan.planAmt);

@@ -1,5 +1,5 @@
-// The screen side of a payment: navigator, profile, subscription reads, dialogs, the refresh after a
-// purchase and the forced sign-out, as the payments controller needs them.
+// The screen side of a payment: navigator, profile, subscription reads, dialogs and the refresh
+// after a purchase, as the payments controller needs them.
 
 import { useMemo } from 'react';
 import { useStore } from 'jotai';
@@ -8,7 +8,6 @@ import type { Navigator } from '@/platform/navigator';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import type { PaymentContext } from '@/kivo/src/modules/payments/payments_controller';
 import { UserSubscriptionInformation } from '@/kivo/src/modules/subscription/subscription_check';
-import { abruptlyLogout } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { refreshSubscriptionDetails } from '@/kivo/providers/payments';
 
@@ -27,7 +26,6 @@ export function usePaymentContext(navigator: Navigator): PaymentContext {
         // the details pages read the app-wide notifier for their gate
         notifiers.subscription.update();
       },
-      abruptlyLogout: (message) => void abruptlyLogout(navigator, message, manager),
     };
   }, [navigator, store, notifiers]);
 }

@@ -44,11 +44,6 @@ export function showsDeactivate(reply: UserSubscriptionResponse | null | undefin
   return reply?.isActive === true && reply.data?.planId !== undefined && reply.data.planId !== null;
 }
 
-/** The only plan of a list, else undefined. */
-export function onlyPlan(plans: readonly PlanData[] | null | undefined): PlanData | undefined {
-  return plans && plans.length === 1 ? plans[0] : undefined;
-}
-
 export const PLAN_UNAVAILABLE_TITLE = 'Plan unavailale';
 export const PLAN_UNAVAILABLE_MESSAGE =
   'Something went wrong. Please try again later.\n\nFor further assistance, please contact customer service.';

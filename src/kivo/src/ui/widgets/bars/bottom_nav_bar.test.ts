@@ -31,7 +31,10 @@ describe('BottomNavBar', () => {
     const onChange = vi.fn();
     const entries = bottomNavEntries({ displaySubscribe: false, hasUpcomingShows: false });
     const tap = (i: number, current = 0) =>
-      tapBottomNavEntry(i, current, entries, { isSignedIn: () => signedIn, navigator, onChange });
+      tapBottomNavEntry(
+        { index: i, currentIndex: current, entries },
+        { isSignedIn: () => signedIn, navigator, onChange },
+      );
     return { navigator, onChange, tap };
   }
 

@@ -57,11 +57,10 @@ export interface BottomNavTapDeps {
  * asks signed-out users to sign in ("YES" opens "/login") and leaves the selection as it is.
  */
 export async function tapBottomNavEntry(
-  index: number,
-  currentIndex: number,
-  entries: readonly BottomNavEntry[],
+  tap: { index: number; currentIndex: number; entries: readonly BottomNavEntry[] },
   deps: BottomNavTapDeps,
 ): Promise<void> {
+  const { index, currentIndex, entries } = tap;
   if (index === currentIndex) return;
   const entry = entries[index];
   if (!entry) return;
@@ -119,7 +118,7 @@ export function BottomNavBar({
             className={`bottom-nav-bar__item${i === selected ? ' bottom-nav-bar__item--selected' : ''}`}
             aria-current={i === selected ? 'page' : undefined}
             onClick={() =>
-              void tapBottomNavEntry(i, currentIndex, entries, { isSignedIn, navigator, onChange })
+              void tapBottomNavEntry({ index: i, currentIndex, entries }, { isSignedIn, navigator, onChange })
             }
           >
             <span style={{ padding: e.iconPadding, display: 'inline-flex' }}>

@@ -1,11 +1,8 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { usePageElement } from '@/platform/navigator';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
-import { HOME_TAB_BAR_HEIGHT } from './tab_bars';
 import { TOOLBAR_HEIGHT } from './regular_appbar';
 import '@/kivo/src/ui/theme/styles';
-
-export const MAIN_APP_BAR_HEIGHT = TOOLBAR_HEIGHT + HOME_TAB_BAR_HEIGHT;
 
 /**
  * Scrolled under: the page's own scroll container is scrolled down. Scroll events do not bubble,

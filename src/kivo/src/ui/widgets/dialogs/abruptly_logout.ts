@@ -1,6 +1,8 @@
 import { Navigator, NavigatorHandle, noRoute } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
+import type { HttpRequestError } from '@/platform/http/http_client';
 import { logger } from '@/kivo/logging/logging';
+import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { AppInfoDialog } from './app_info_dialog';
 
 /** What the forced sign-out needs of the session. */
@@ -45,6 +47,25 @@ export async function abruptlyLogout(
   } catch (error) {
     logger.severe('Failed to abruptly logout', error, stackOf(error));
   }
+}
+
+/** Where the HTTP clients report a refused session. */
+export interface ForbiddenReports {
+  listen(listener: (error: HttpRequestError) => void): () => void;
+}
+
+/**
+ * The one path of a refused session: every 403 the clients report runs `abruptlyLogout` with the
+ * reply's message. Gives the undo.
+ */
+export function signOutOnForbidden(
+  reports: ForbiddenReports,
+  navigator: Navigator | NavigatorHandle,
+  accountManager: LogoutCapable,
+): () => void {
+  return reports.listen((error) => {
+    void abruptlyLogout(navigator, serverMessageOnRequestError(error), accountManager);
+  });
 }
 
 export function __resetAbruptlyLogoutForTests(): void {

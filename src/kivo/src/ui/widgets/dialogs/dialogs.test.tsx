@@ -5,10 +5,11 @@ import { Navigator, Route } from '@/platform/navigator';
 import { Logger } from '@/platform/logging/logging';
 import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
 import { AppInfoDialog } from './app_info_dialog';
-import { __resetAbruptlyLogoutForTests, abruptlyLogout } from './abruptly_logout';
+import { ForbiddenReplies } from '@/kivo_apis/repo/repository';
+import { __resetAbruptlyLogoutForTests, abruptlyLogout, signOutOnForbidden } from './abruptly_logout';
 import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
-import { recordLogs } from '@/testing';
+import { failedCall, recordLogs, replyingClient } from '@/testing';
 
 afterEach(() => {
   cleanup();
@@ -82,6 +83,30 @@ describe('abruptlyLogout', () => {
     expect(logout).toHaveBeenCalledTimes(2);
     await expect(first).resolves.toBeUndefined();
     expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
+  });
+
+  it('two 403 replies at once, reported by the client, end in one sign-out and one dialog', async () => {
+    const { navigator, handle } = mount();
+    void navigator.pushNamed('/show/movie/42+');
+    const logout = vi.fn(async () => {});
+    const reports = new ForbiddenReplies();
+    const stop = signOutOnForbidden(reports, handle, { logout });
+    const client = replyingClient(403, { status: false, message: 'Signed in elsewhere' }, (e) =>
+      reports.report(e),
+    );
+    await act(async () => {
+      await Promise.allSettled([failedCall(client), failedCall(client)]);
+    });
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(logout).toHaveBeenCalledOnce();
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/', 'dialog']);
+    expect(screen.getByRole('dialog', { name: 'Session Expired' }).textContent).toContain(
+      'Signed in elsewhere\n\nFor further assistance, please contact customer service.',
+    );
+    // once undone, a report reaches no sign-out
+    stop();
+    await act(async () => void (await failedCall(client).catch(() => undefined)));
+    expect(logout).toHaveBeenCalledOnce();
   });
 
   it('a failing logout is logged and the dialog still opens', async () => {

@@ -21,9 +21,6 @@ export function LoadingWidget({ isLoading, children, placeholder, testKey }: Loa
   );
 }
 
-/** The same for content inside a scrolling list; the web has no slivers, so it is one view. */
-export const SliverLoadingWidget = LoadingWidget;
-
 /** A black block of the given width/height ratio, the unit of every placeholder. */
 export function LoadingImage({
   aspectRatio,

@@ -17,7 +17,8 @@ import {
 } from '@/kivo/src/ui/widgets/error/error_placeholder';
 import { SnapshotListenableBuilder } from './snapshot_listenable_builder';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
-import { recordLogs } from '@/testing';
+import { failedCall, recordLogs, replyingClient } from '@/testing';
+import { forbiddenReplies } from '@/kivo_apis/repo/repository';
 
 afterEach(() => {
   cleanup();
@@ -128,13 +129,15 @@ describe('SnapshotListenableBuilder', () => {
     expect(screen.getByText('content: ok')).toBeTruthy();
   });
 
-  it('hands a 403 to the forced sign-out once per error snapshot; a 500 only logs', async () => {
+  it('a 403 reaches the forced sign-out once, from the client; a 500 only logs, once per error snapshot', async () => {
     const logs = recordLogs(Logger.named('Tamvo'));
     const records = logs.records;
-    let error: unknown = reply(500, { status: false, message: 'Down' });
-    const { notifier, logout, navigator } = setup(async () => {
-      throw error;
-    });
+    let status = 500;
+    let message = 'Down';
+    // the run fails through a real client, reporting to the app's one listener of refused sessions
+    const { notifier, logout, navigator } = setup(() =>
+      failedCall(replyingClient(status, { status: false, message }, (e) => forbiddenReplies.report(e))),
+    );
 
     await act(async () => notifier.update());
     await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -146,7 +149,8 @@ describe('SnapshotListenableBuilder', () => {
       'WARNING',
     ]);
 
-    error = reply(403, { status: false, message: 'Your session has ended' });
+    status = 403;
+    message = 'Your session has ended';
     await act(async () => notifier.update());
     await waitFor(() => expect(screen.getByText('Session Expired')).toBeTruthy());
     expect(logout).toHaveBeenCalledOnce();

@@ -1,11 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { Level, stackOf } from '@/platform/logging/logging';
 import type { FutureSnapshot } from '@/when_async';
 import { logger } from '@/kivo/logging/logging';
-import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { ErrorPlaceholder } from '@/kivo/src/ui/widgets/error/error_placeholder';
-import { useForcedSignOut } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import { LoadingWidget } from './loading_widget';
 import { CategoriesPlaceholder } from './placeholders/placeholders';
 
@@ -50,22 +48,13 @@ function useSnapshot<T>(props: CommonProps<T>): { snapshot: FutureSnapshot<T>; r
 }
 
 /**
- * An error snapshot is logged and then handed to the server-message reader; a 403 signs out.
- * Once per error snapshot (each run makes a new one), after the render.
+ * An error snapshot is logged once per error snapshot (each run makes a new one), after the
+ * render; a refused session (403) has already gone from the HTTP client to the forced sign-out.
  */
 function useReportSnapshotError<T>(snapshot: FutureSnapshot<T>, level: Level): void {
-  const signOut = useForcedSignOut();
-  const forcedSignOut = useRef(signOut);
-  useEffect(() => {
-    forcedSignOut.current = signOut;
-  });
   useEffect(() => {
     if (snapshot.state.name !== 'error') return;
     logger.log(level, 'Snapshot error', snapshot.error, snapshot.stackTrace ?? stackOf(snapshot.error));
-    const task = setTimeout(() => {
-      serverMessageOnRequestError(snapshot.error, (message) => void forcedSignOut.current(message));
-    }, 0);
-    return () => clearTimeout(task);
   }, [snapshot, level]);
 }
 

@@ -63,17 +63,6 @@ export function ListTilePlaceHolder3() {
   );
 }
 
-/** Three 8:3 cards: the plans list. */
-export function ListTilePlaceHolder6() {
-  return (
-    <Column style={{ gap: 16, padding: '32px 20px' }}>
-      {three.map((i) => (
-        <LoadingImage key={i} aspectRatio={8 / 3} radius={card} />
-      ))}
-    </Column>
-  );
-}
-
 /** One 16:3 pill: the unsubscribe and contact reasons. */
 export function SingleListTile() {
   return <LoadingImage aspectRatio={16 / 3} radius={pill} />;
