@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
-import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import type { PlayableMediaRepository } from '@/kivo_apis/repo';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import {
   ShowType,

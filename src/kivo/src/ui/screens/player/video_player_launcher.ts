@@ -4,7 +4,7 @@
 // master plays a show in a language.
 
 import { atom, type Atom } from 'jotai';
-import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import type { PlayableMediaRepository } from '@/kivo_apis/repo';
 import { forbiddenReplies } from '@/kivo_apis/repo/repository';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { PlayableMediaResponse } from '@/kivo_data/playback';

@@ -2,7 +2,7 @@
 // hands it to the player facade and seeks it back to where the old one stood. The seek bar draws
 // the old value meanwhile (the proxy).
 
-import { MasterRepository } from '@/kivo_apis/repo';
+import type { MasterRepository } from '@/kivo_apis/repo';
 import { Language, ShowType, type ClosedCaptionData } from '@/kivo_data/show';
 import type { FlickManager } from '@/slick_video_player/flick_manager';
 import type { CaptionFile } from '@/slick_video_player/captions/caption';
