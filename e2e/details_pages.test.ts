@@ -231,6 +231,7 @@ test('like and watchlist reach the server and are read back after a reload', asy
   await watchlist.click();
   await like.click();
   await expect(watchlist).toHaveAttribute('aria-pressed', 'true');
+  await expect(watchlist.locator('.show-action-icon')).toHaveCSS('color', 'rgb(105, 240, 174)');
   await expect(view.getByRole('button', { name: `${count + 1} likes` })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -582,4 +583,38 @@ test('a touch long press on a recommendation opens its show sheet and not its pa
   await touchHold(page, card, 600);
   await expect(page.getByRole('dialog', { name })).toBeVisible();
   expect(await call(page, 'routes')).toEqual(['/home', '/show/movie/1+', expect.anything()]);
+});
+
+test('the pills and the action icons take their looks from the theme', async ({ page }) => {
+  const ring = (el: Element, prop: string) => getComputedStyle(el, '::before').getPropertyValue(prop);
+  const OUTLINE = 'linear-gradient(to right, rgb(99, 99, 99), rgb(81, 73, 134))';
+  await openHarness(page);
+  await call(page, 'openMovie', 7);
+  const movie = currentPage(page);
+  const play = playButton(page);
+  await expect(play).toBeVisible();
+  await expect(play).toHaveCSS(
+    'background-image',
+    'linear-gradient(rgb(62, 21, 188) -30%, rgb(109, 10, 224) 70%, rgb(133, 9, 198) 160%)',
+  );
+  await expect(play).toHaveCSS('border-top-left-radius', '9999px');
+  expect(await play.evaluate(ring, 'background-image')).toBe(OUTLINE);
+  expect(await play.evaluate(ring, 'padding-top')).toBe('1px');
+  // like is red whether or not it is pressed; the watchlist mark is white until it is added
+  await expect(movie.locator('.details-actions .show-action-icon--like')).toHaveCSS(
+    'color',
+    'rgb(244, 67, 54)',
+  );
+  await expect(movie.getByRole('button', { name: 'Watchlist' }).locator('.show-action-icon')).toHaveCSS(
+    'color',
+    'rgb(255, 255, 255)',
+  );
+
+  await call(page, 'openSeries', 106);
+  const series = currentPage(page);
+  const season = series.locator('.details-season-button button');
+  await expect(season).toHaveCSS(
+    'background-image',
+    'linear-gradient(to right, rgb(58, 58, 58), rgb(69, 69, 69))',
+  );
 });

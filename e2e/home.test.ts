@@ -70,6 +70,14 @@ test('home shows the seeded banners, languages and rows; the carousel turns ever
   expect([count('/home/banners/series'), count('/home/categories/series')]).toEqual([1, 1]);
 
   await expect(carousel).toHaveAttribute('data-raw-page', '0');
+  // its dots are the theme's: the current one light grey, the others dark grey
+  const dotColours = () =>
+    carousel
+      .locator('.smooth-indicator__dot')
+      .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor).sort());
+  await expect
+    .poll(dotColours)
+    .toEqual([...banners.slice(1).map(() => 'rgb(105, 105, 105)'), 'rgb(196, 196, 196)']);
   await expect(carousel).toHaveAttribute('data-raw-page', '1', { timeout: 7_000 });
 
   // a pushed page stops it
@@ -338,6 +346,11 @@ test("continue watching appears only when signed in, with the server's positions
       'aria-valuenow',
       String(Math.round(fraction * 100)),
     );
+    // the theme's purple, not the CSS keyword
+    await expect(cards.nth(i).locator('.watch-progress__bar')).toHaveCSS(
+      'background-color',
+      'rgb(156, 39, 176)',
+    );
   }
   await expectNoSeriousViolations(page, 'home with continue watching');
 });
@@ -351,6 +364,12 @@ test('a 403 on the continue-watching call ends in the forced sign-out', async ({
   const dialog = page.getByRole('dialog', { name: 'Session Expired' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toContainText('Your session has ended');
+  // the frame's gradient outline is the theme's
+  const frame = dialog.locator('.app-raw-dialog');
+  await expect(frame).toHaveCSS('border-top-left-radius', '9px');
+  expect(await frame.evaluate((el) => getComputedStyle(el, '::before').backgroundImage)).toBe(
+    'linear-gradient(to right, rgb(99, 99, 99), rgb(81, 73, 134))',
+  );
   expect(await call(page, 'token')).toBeNull();
 });
 

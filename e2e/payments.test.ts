@@ -83,6 +83,10 @@ test('from a locked movie: plans, pay in the checkout, back on the movie with "P
     'aria-busy',
     'true',
   );
+  // its spinner is the theme's grey, not the CSS keyword
+  await expect(
+    top(page).getByRole('button', { name: 'Subscribe for ₹ 99 (processing)' }).locator('circle'),
+  ).toHaveCSS('stroke', 'rgb(158, 158, 158)');
   await expect(checkout(page).getByText('INR 99.00')).toBeVisible();
   await expectNoSeriousViolations(page, 'checkout overlay');
   await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();

@@ -656,3 +656,16 @@ test.describe('episodes and media faults', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+test.describe('upright', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the control glyphs keep their size when the controls are tight', async ({ page, request }) => {
+    await openSubscribed(page, request);
+    await call(page, 'playMovie', 1);
+    await waitPlaying(page);
+    await showControls(page);
+    const glyph = page.getByRole('button', { name: 'Video Quality' }).locator('svg');
+    expect((await glyph.boundingBox())?.width).toBe(28);
+  });
+});

@@ -4,7 +4,6 @@
 import { createStore } from 'jotai';
 import { NavigatorHandle } from '../../src/platform/navigator';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
-import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 import { providersFromContainer } from '../../src/kivo/providers/app_notifiers';
 import { placeholderPages } from '../../src/kivo/src/navigation/route_pages';
 import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
@@ -19,7 +18,6 @@ import {
 import { watchTapToFrame } from './tap_to_frame';
 
 setUpServerSettings();
-installImageProviderFactory(networkImageFactory);
 installBrowserDownloads();
 
 const store = createStore();

@@ -8,7 +8,7 @@ import { createStore, useAtomValue } from 'jotai';
 import { NavigatorHandle, useNavigator } from '../../src/platform/navigator';
 import { preferences } from '../../src/platform/preferences';
 import { CategoryRepository } from '../../src/kivo_apis/repo/catalogue_repositories';
-import { parentalLock } from '../../src/kivo_apis/repo/repository';
+import { appServicesPod } from '../../src/kivo_apis/app_services';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import type { CategoryResponse } from '../../src/kivo_data/catalogue';
 import { WhenFutureNotifier } from '../../src/when_async_tessel';
@@ -85,6 +85,7 @@ const linkNavigation = new IntentionalNavigationModule(
     links: { getInitialLink: async () => undefined, listen: () => () => {} },
     addNotificationListener: () => () => {},
   },
+  store.get(appServicesPod).pageLoad,
   new ReadyGate(),
 );
 
@@ -102,7 +103,7 @@ const harness = {
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 async function start() {
-  parentalLock.enabled = (await preferences().getBool('parentalLock')) ?? false;
+  store.get(appServicesPod).http.parental.enabled = (await preferences().getBool('parentalLock')) ?? false;
   await session.initialize();
   await linkNavigation.init();
   linkNavigation.setReadyForIntentionalNavigation();

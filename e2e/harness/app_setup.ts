@@ -8,7 +8,6 @@ import { Level } from '../../src/platform/logging/logging';
 import { inlineJsonDecoder, setDefaultJsonDecoder } from '../../src/platform/json/json_decoder';
 import { createDefaultLoggingManager, setInternalLoggingManager } from '../../src/kivo/logging/logging';
 import { defaultInitializationServices } from '../../src/kivo/config/initialization';
-import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 
 export function setUpHarnessApp(): void {
   setDefaultJsonDecoder(inlineJsonDecoder);
@@ -16,7 +15,6 @@ export function setUpHarnessApp(): void {
   const logging = createDefaultLoggingManager();
   logging.logger.level = Level.ALL;
   setInternalLoggingManager(logging);
-  installImageProviderFactory(networkImageFactory);
   defaultInitializationServices.initializeDownloadManager = async () => {};
   defaultInitializationServices.offlineMaintainer = () => ({ load: async () => {} });
 }

@@ -5,7 +5,6 @@
 import { createStore } from 'jotai';
 import { Navigator, NavigatorHandle, pageRoute, routeNamed } from '../../src/platform/navigator';
 import { ShowType } from '../../src/kivo_data/show';
-import { installImageProviderFactory, networkImageFactory } from '../../src/kivo_utils/image_provider';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { ResultantShow } from '../../src/kivo_data/catalogue';
 import { providersFromContainer } from '../../src/kivo/providers/app_notifiers';
@@ -32,7 +31,6 @@ import {
 } from './harness_parts';
 
 setUpServerSettings();
-installImageProviderFactory(networkImageFactory);
 
 const store = createStore();
 const session = store.get(accountManagerProvider);

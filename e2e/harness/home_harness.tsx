@@ -7,23 +7,27 @@ import { getDefaultStore } from 'jotai';
 import { RootView } from '../../src/kivo/app/root';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
 import { appNavigatorKey } from '../../src/kivo/src/navigation/router';
-import { markSplashShown } from '../../src/kivo/src/ui/screens/main/splash_timing';
+import { appServicesPod, createAppServices } from '../../src/kivo_apis/app_services';
 import { continueWatchingChanged } from '../../src/kivo/src/ui/screens/player/continue_watching_changed';
-import { installPackageInfoSource } from '../../src/platform/package_info';
 import { routeNames, signInWithCode } from './harness_parts';
 import { setUpHarnessApp } from './app_setup';
 import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
 import '../../src/kivo/styles.css';
 
 setUpHarnessApp();
-markSplashShown();
-// the version the development server's store entries list, so no update is offered
-installPackageInfoSource(async () => ({
-  appName: 'TAMVO',
-  packageName: 'tamvo-client',
-  version: '0.1.0',
-  buildNumber: '1',
-}));
+const services = createAppServices({
+  // the version the development server's store entries list, so no update is offered
+  platform: {
+    packageInfo: async () => ({
+      appName: 'TAMVO',
+      packageName: 'tamvo-client',
+      version: '0.1.0',
+      buildNumber: '1',
+    }),
+  },
+});
+services.pageLoad.splashShown = true;
+getDefaultStore().set(appServicesPod, services);
 const session = () => getDefaultStore().get(accountManagerProvider);
 
 const harness = {

@@ -59,15 +59,13 @@ export class SplashAnimatingNotifier extends ChangeNotifier {
   }
 }
 
-// completed once an initialisation action has run to success in this process
-let initialized = false;
-
-/** True once an initialisation action has succeeded in this process. */
-export function hasInitializationSucceeded(): boolean {
-  return initialized;
+/** Whether an initialisation action has run to success in this page load. */
+export interface LaunchRecord {
+  initialized: boolean;
 }
 
 export interface LaunchOptions {
+  record: LaunchRecord;
   nextRoute?: string;
   defaultRoute: string;
   dependencyBuilder: () => DependencyObject;
@@ -104,12 +102,12 @@ export class LaunchController {
 
   /** Runs the initialisation action unless a run has already succeeded; never fails. */
   async onDependencyResolve(): Promise<void> {
-    if (initialized) return;
+    if (this.options.record.initialized) return;
     try {
       const action = currentSettings().dependencies;
       if (!action) throw new MissingValueError('settings.dependencies');
       await action(this.options.dependencyBuilder());
-      initialized = true;
+      this.options.record.initialized = true;
     } catch (error) {
       this.options.onError(error, stackOf(error));
     }
@@ -125,8 +123,4 @@ export class LaunchController {
   dispose(): void {
     this.disposed = true;
   }
-}
-
-export function __resetLaunchForTests(): void {
-  initialized = false;
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { DependencyObject } from './app_settings';
-import { LaunchController, type SplashAnimatingNotifier } from './launch_controller';
+import { LaunchController, type LaunchRecord, type SplashAnimatingNotifier } from './launch_controller';
 
 export interface LaunchScreenProps {
+  record: LaunchRecord;
   nextRoute?: string;
   defaultRoute: string;
   dependencyBuilder: () => DependencyObject;
@@ -22,6 +23,7 @@ export function LaunchScreen(props: LaunchScreenProps) {
   useEffect(() => {
     const p = latest.current;
     const controller = new LaunchController({
+      record: p.record,
       nextRoute: p.nextRoute,
       defaultRoute: p.defaultRoute,
       dependencyBuilder: () => latest.current.dependencyBuilder(),

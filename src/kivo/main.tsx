@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { getDefaultStore } from 'jotai';
 import { Level } from '@/platform/logging/logging';
 import { settingsManager } from '@/app_boot/app_settings';
+import { appServicesPod, createAppServices } from '@/kivo_apis/app_services';
 import { BootstrapApp } from './bootstrap';
 import { createDefaultLoggingManager } from './logging/logging';
 import { mainAppSettings } from './config/main_app_settings';
@@ -11,6 +13,9 @@ import './styles.css';
 
 function main(): void {
   installBrowserDownloads();
+  // each service is made on its first use, after the settings are in
+  const services = createAppServices();
+  getDefaultStore().set(appServicesPod, services);
   const app = new BootstrapApp({
     logLevel: Level.ALL,
     onStart: async () => {
@@ -19,7 +24,7 @@ function main(): void {
     },
     loggingManagerFactory: createDefaultLoggingManager,
     appBuilder: () => <RootView />,
-    onStarted,
+    onStarted: () => onStarted(services.platform.licences),
     attach: (view) => {
       const root = createRoot(document.getElementById('root')!, {
         onCaughtError: reportRenderError,

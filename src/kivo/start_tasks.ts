@@ -1,6 +1,5 @@
 import { firebase } from '@/platform/firebase/firebase';
-import { LicenseRegistry } from '@/platform/licences';
-import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
+import type { LicenseRegistry } from '@/platform/licences';
 import fontLicenceUrl from './assets/OFL.txt?url';
 
 async function _initFirebase(): Promise<void> {
@@ -12,14 +11,13 @@ export function onStart(): Promise<void> {
   return _initFirebase();
 }
 
-async function _addFontLicense(): Promise<void> {
-  LicenseRegistry.addLicense(async () => {
+async function _addFontLicense(licences: LicenseRegistry): Promise<void> {
+  licences.addLicense(async () => {
     const text = await (await fetch(fontLicenceUrl)).text();
     return [{ packages: ['montserrat'], paragraphs: text.split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean) }];
   });
 }
 
-export function onStarted(): Promise<unknown>[] {
-  installImageProviderFactory(networkImageFactory);
-  return [_addFontLicense()];
+export function onStarted(licences: LicenseRegistry): Promise<unknown>[] {
+  return [_addFontLicense(licences)];
 }

@@ -143,11 +143,8 @@ describe('WebShareSheet', () => {
 });
 
 describe('cachedImageProviderFactory', () => {
-  it('is an error before the start-up installs a factory, then uses it', async () => {
-    vi.resetModules();
+  it('gives the network source of the address, at full scale', async () => {
     const m = await import('./image_provider');
-    expect(() => m.cachedImageProviderFactory('https://a/b.jpg')).toThrow(/No image-provider factory/);
-    m.installImageProviderFactory(m.networkImageFactory);
     expect(m.cachedImageProviderFactory('https://a/b.jpg')).toEqual({ url: 'https://a/b.jpg', scale: 1 });
   });
 });

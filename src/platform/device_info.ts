@@ -71,13 +71,3 @@ export class RecordingDeviceInfo implements DeviceInfo {
     return this.imeiValue;
   }
 }
-
-let current: DeviceInfo | undefined;
-
-export function deviceInfo(): DeviceInfo {
-  return (current ??= new WebDeviceInfo());
-}
-
-export function installDeviceInfo(next: DeviceInfo | undefined): void {
-  current = next;
-}

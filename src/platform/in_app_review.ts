@@ -19,13 +19,3 @@ export class RecordingInAppReview implements InAppReview {
     this.requests.push(Date.now());
   }
 }
-
-let current: InAppReview | undefined;
-
-export function inAppReview(): InAppReview {
-  return (current ??= new RecordingInAppReview());
-}
-
-export function installInAppReview(next: InAppReview | undefined): void {
-  current = next;
-}

@@ -7,26 +7,25 @@ export interface LicenceEntry {
 
 export type LicenceSource = () => AsyncIterable<LicenceEntry> | Promise<LicenceEntry[]>;
 
-const sources: LicenceSource[] = [];
+export class LicenseRegistry {
+  private readonly sources: LicenceSource[] = [];
 
-export const LicenseRegistry = {
   addLicense(source: LicenceSource): void {
-    sources.push(source);
-  },
+    this.sources.push(source);
+  }
+
   async licenses(): Promise<LicenceEntry[]> {
     const out: LicenceEntry[] = [];
-    for (const source of sources) {
+    for (const source of this.sources) {
       const r = source();
       if (Symbol.asyncIterator in (r as object)) {
         for await (const e of r as AsyncIterable<LicenceEntry>) out.push(e);
       } else out.push(...(await (r as Promise<LicenceEntry[]>)));
     }
     return out;
-  },
+  }
+
   get sourceCount(): number {
-    return sources.length;
-  },
-  __resetForTests(): void {
-    sources.length = 0;
-  },
-};
+    return this.sources.length;
+  }
+}

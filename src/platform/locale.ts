@@ -38,13 +38,6 @@ type LocaleSource = () => string | undefined;
 const browserLanguage: LocaleSource = () =>
   typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : undefined;
 
-let source: LocaleSource = browserLanguage;
-
 export function currentLocale(): Locale {
-  return Locale.parse(source());
-}
-
-/** Replaces where the locale comes from; no argument restores the browser's. */
-export function installLocaleSource(next: LocaleSource | undefined): void {
-  source = next ?? browserLanguage;
+  return Locale.parse(browserLanguage());
 }

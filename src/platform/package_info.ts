@@ -20,12 +20,6 @@ const fromBuild: PackageInfoSource = async () => ({
   buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '0',
 });
 
-let source: PackageInfoSource = fromBuild;
-
 export function packageInfo(): Promise<PackageInfo> {
-  return source();
-}
-
-export function installPackageInfoSource(next: PackageInfoSource | undefined): void {
-  source = next ?? fromBuild;
+  return fromBuild();
 }

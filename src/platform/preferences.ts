@@ -148,7 +148,3 @@ export function preferences(): Preferences {
   }
   return current;
 }
-
-export function installPreferences(store: Preferences | undefined): void {
-  current = store;
-}

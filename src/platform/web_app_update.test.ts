@@ -1,12 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
-import {
-  NoWebAppUpdates,
-  installWebAppUpdates,
-  registerServiceWorker,
-  webAppUpdates,
-} from './web_app_update';
-
-afterEach(() => installWebAppUpdates(undefined));
+import { expect, it } from 'vitest';
+import { NoWebAppUpdates, registerServiceWorker, webAppUpdates } from './web_app_update';
 
 it("offers the service worker's updates from the start, though it registers the worker later", () => {
   registerServiceWorker(new Promise<void>(() => {}));

@@ -81,7 +81,3 @@ export function registerServiceWorker(when: Promise<void> = Promise.resolve()): 
     .then(() => updates.register())
     .catch((error: unknown) => console.warn('Service worker registration failed', error));
 }
-
-export function installWebAppUpdates(next: WebAppUpdates | undefined): void {
-  current = next;
-}

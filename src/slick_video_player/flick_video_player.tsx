@@ -7,7 +7,7 @@ import { useNotifier } from '@/platform/notifier';
 import { wakeLock } from '@/platform/wake_lock';
 import type { VideoPlayerController } from '@/platform/video/video_player_controller';
 import type { FlickManager } from './flick_manager';
-import { PlayerIcon } from './player_icons';
+import { Icon } from '@/platform/icons';
 
 const FlickManagerContext = createContext<FlickManager | null>(null);
 
@@ -78,7 +78,7 @@ export function FlickVideoWithControls({
       )}
       {value?.errorDescription && (
         <div className="flick-video__sign" role="img" aria-label="Playback error" data-testid="player-error">
-          <PlayerIcon name="error" size={40} color="white" />
+          <Icon name="error" size={40} color="white" />
         </div>
       )}
       <div className="flick-video__controls">{controls}</div>

@@ -2,9 +2,8 @@
 // with the route table, the analytics route observers and the dark theme.
 
 import { useEffect, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import { currentSettings } from '@/app_boot/app_settings';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AppNavigator } from '@/platform/navigator';
 import { registerServiceWorker } from '@/platform/web_app_update';
 import { reportUncaught } from '@/platform/zone';
@@ -17,7 +16,7 @@ import {
   onUnknownRoute,
   useAppRouter,
 } from '@/kivo/src/navigation/router';
-import { inAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
+import { InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
 import { CustomModeBanner } from '@/kivo/src/ui/components/custom_mode_banner';
 import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
 import '@/kivo/src/ui/theme/styles';
@@ -46,11 +45,11 @@ export async function startSession(
 }
 
 export function TamvoApp() {
-  const manager = useAtomValue(accountManagerProvider);
+  const { accountManager: manager, analytics, platform } = useServices();
   const notifiers = useAppNotifiers();
   // the store's router must exist before the navigator asks it for routes
   useAppRouter();
-  const [observers] = useState(appRouteObservers);
+  const [observers] = useState(() => appRouteObservers(analytics));
 
   useEffect(() => {
     queueMicrotask(() => startSession(manager, notifiers).catch(reportUncaught));
@@ -68,13 +67,13 @@ export function TamvoApp() {
     let stop: (() => void) | undefined;
     let live = true;
     void appNavigatorKey.whenAttached().then((navigator) => {
-      if (live) stop = inAppUpdate.offerWebUpdates(navigator);
+      if (live) stop = new InAppUpdate({ packageInfo: platform.packageInfo }).offerWebUpdates(navigator);
     });
     return () => {
       live = false;
       stop?.();
     };
-  }, []);
+  }, [platform]);
 
   return (
     <CustomModeBanner>

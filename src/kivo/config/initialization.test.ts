@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { DependencyObject, settingsManager } from '@/app_boot/app_settings';
-import { __resetParentalLockForTests, parentalLock } from '@/kivo_apis/repo/repository';
+import { appServicesPod, createAppServices } from '@/kivo_apis/app_services';
+import { ApiHttp } from '@/kivo_apis/repo/repository';
 import {
   TelemetryLogging,
   __resetAppTelemetryLoggerForTests,
@@ -10,6 +11,7 @@ import {
 } from '@/kivo_telemetry/logging/telemetry_logging';
 import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import type { SingularTelemetry } from '@/kivo_telemetry/resource/singular_telemetry';
+import { RecordingSingular } from '@/platform/analytics/singular';
 import { RecordingFacebookAppEvents } from '@/platform/analytics/facebook_app_events';
 import { RecordingFirebaseAnalytics } from '@/platform/analytics/firebase_analytics';
 import { Logger, type LogRecord } from '@/platform/logging/logging';
@@ -60,6 +62,7 @@ function fakes(options: {
   } as unknown as AppsFlyerTelemetry;
   const singular = {
     name: 'SingularTelemetry',
+    sdk: new RecordingSingular(),
     onStart: async () => {
       calls.push('singular start');
       if (options.singularFails) throw new Error('no key');
@@ -86,10 +89,10 @@ function fakes(options: {
         return options.answer ?? Promise.resolve('denied');
       },
     }),
-    notificationMessaging: {
+    notificationMessaging: () => ({
       init: step('push init'),
       requestNotificationPermissions: step('push permissions'),
-    },
+    }),
     telemetryModule: () => ({ init: step('telemetry module') }),
     firebaseAnalytics: () => firebase,
     facebookAppEvents: () => facebook,
@@ -125,15 +128,14 @@ afterEach(() => {
   logs?.stop();
   settingsManager.settings = undefined;
   __resetAppTelemetryLoggerForTests();
-  __resetParentalLockForTests();
   __resetZoneForTests();
   vi.useRealTimers();
 });
 
-function run(services: InitializationServices) {
+function run(services: InitializationServices, store = createStore()) {
   const action = makeInitializationAction(services);
   settingsManager.settings = makeMainAppSettings(action);
-  return action(new AppDependency(createStore()));
+  return action(new AppDependency(store));
 }
 
 const loggerNames = () => appTelemetryLogger.loggers.map((l) => l.constructor.name);
@@ -255,8 +257,11 @@ describe('the ordered initialisation', () => {
     ['on', true, true],
   ])('reads the parental lock (%s)', async (_name, stored, expected) => {
     const prefs = new MemoryPreferences(stored === undefined ? {} : { parentalLock: stored });
-    await run(fakes({ prefs }).services);
-    expect(parentalLock.enabled).toBe(expected);
+    const store = createStore();
+    const http = new ApiHttp();
+    store.set(appServicesPod, createAppServices({ http }));
+    await run(fakes({ prefs }).services, store);
+    expect(http.parental.enabled).toBe(expected);
   });
 
   it('logs a failing link-navigation start and goes on', async () => {

@@ -2,9 +2,7 @@
 // starts first and runs alongside the other steps, which run one after another; it is awaited last.
 
 import { DependencyObject, currentSettings } from '@/app_boot/app_settings';
-import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
-import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
-import { parentalLock } from '@/kivo_apis/repo/repository';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import { AppsFlyerTelemetryLogger } from '@/kivo_telemetry/logging/apps_flyer_telemetry_logger';
 import { FacebookTelemetryLogger } from '@/kivo_telemetry/logging/facebook_telemetry_logger';
 import { FirebaseAnalyticsTelemetryLogger } from '@/kivo_telemetry/logging/firebase_analytics_telemetry_logger';
@@ -40,7 +38,6 @@ import { intentionalNavigation } from '@/kivo/src/modules/navigate/link_navigati
 import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '@/kivo/providers/browse';
 import { warmLanguageNames } from '@/kivo/src/ui/screens/home/rails/language_fonts';
 import { logger } from '@/kivo/logging/logging';
-import { appsFlyerT } from './telemetry_resources';
 import { AppDependency, type AppStore } from './app_dependency';
 
 export { AppDependency, type AppStore };
@@ -73,12 +70,12 @@ export interface InitializationServices {
   /** Learns which downloaded files are there, for the screens that ask synchronously. */
   fillFileExistenceCache(): Promise<void>;
   notificationPermission(): NotificationPermissionService;
-  notificationMessaging: { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
+  notificationMessaging(ref: AppStore): { init(): Promise<void>; requestNotificationPermissions(): Promise<void> };
   telemetryModule(ref: AppStore): { init(): Promise<void> };
   firebaseAnalytics(): FirebaseAnalyticsSdk;
   facebookAppEvents(): FacebookAppEventsSdk;
-  appsFlyer(): AppsFlyerTelemetry;
-  singular(): SingularTelemetry;
+  appsFlyer(ref: AppStore): AppsFlyerTelemetry;
+  singular(ref: AppStore): SingularTelemetry;
   preferences(): Preferences;
   linkNavigation(ref: AppStore): { init(): Promise<void> };
   /**
@@ -112,12 +109,12 @@ export const defaultInitializationServices: InitializationServices = {
   fillFileExistenceCache: async () =>
     (await import('@/kivo/src/ui/screens/downloads/file_existence_cache')).fileExistenceCache.fill(),
   notificationPermission,
-  notificationMessaging: NotificationMessaging,
-  telemetryModule: (ref) => ref.get(telemetryModulePod),
+  notificationMessaging: (ref) => ref.get(appServicesPod).push,
+  telemetryModule: (ref) => ref.get(appServicesPod).telemetry,
   firebaseAnalytics,
   facebookAppEvents: createFacebookAppEvents,
-  appsFlyer: appsFlyerT,
-  singular: () => new SingularTelemetry(),
+  appsFlyer: (ref) => ref.get(appServicesPod).analytics.appsFlyer,
+  singular: (ref) => new SingularTelemetry(ref.get(appServicesPod).analytics.singular),
   preferences,
   linkNavigation: (ref) => ref.get(intentionalNavigation),
   startHomeData: (ref) => {
@@ -184,13 +181,14 @@ export function makeInitializationAction(
     await filled;
   }
 
-  async function registerPush(): Promise<void> {
-    await s.notificationMessaging.init();
-    await s.notificationMessaging.requestNotificationPermissions();
+  async function registerPush(ref: AppStore): Promise<void> {
+    const messaging = s.notificationMessaging(ref);
+    await messaging.init();
+    await messaging.requestNotificationPermissions();
   }
 
   /** Asks at the user's next gesture; push is registered once answered, or after the wait without an answer. */
-  async function askThenRegisterPush(permission: NotificationPermissionService): Promise<void> {
+  async function askThenRegisterPush(ref: AppStore, permission: NotificationPermissionService): Promise<void> {
     // the answer is not inspected: push set-up follows either way
     const answer = s
       .userGesture()
@@ -200,16 +198,16 @@ export function makeInitializationAction(
         () => undefined,
       );
     await Promise.race([answer, s.delay(PERMISSION_ANSWER_WAIT_MS)]);
-    await registerPush();
+    await registerPush(ref);
   }
 
-  async function _initializeNotification(): Promise<void> {
+  async function _initializeNotification(ref: AppStore): Promise<void> {
     const permission = s.notificationPermission();
     const status = await permission.status();
     s.debugPrint(`status.isGranted : ${isGranted(status)}`);
     // only a question the browser can still show is worth waiting for, and the start never waits for it
-    if (status === 'denied') fireAndForget(askThenRegisterPush(permission));
-    else await registerPush();
+    if (status === 'denied') fireAndForget(askThenRegisterPush(ref, permission));
+    else await registerPush(ref);
   }
 
   async function _initializeTelemetry(ref: AppStore): Promise<void> {
@@ -230,23 +228,24 @@ export function makeInitializationAction(
     }
   }
 
-  async function _initializeTelemetryLogger(): Promise<void> {
+  async function _initializeTelemetryLogger(ref: AppStore): Promise<void> {
     const loggers: TelemetryLogger[] = [
       new FirebaseAnalyticsTelemetryLogger(s.firebaseAnalytics()),
       new FacebookTelemetryLogger(s.facebookAppEvents()),
     ];
-    const appsFlyer = s.appsFlyer();
+    const appsFlyer = s.appsFlyer(ref);
     if (await _initializeResource(appsFlyer, 'AppsFlyer'))
       loggers.push(new AppsFlyerTelemetryLogger(appsFlyer));
-    if (await _initializeResource(s.singular(), 'Singular')) loggers.push(new SingularTelemetryLogger());
+    const singular = s.singular(ref);
+    if (await _initializeResource(singular, 'Singular')) loggers.push(new SingularTelemetryLogger(singular.sdk));
     const facade = new TelemetryLogging(loggers);
     facade.debugStore.enabled = appTelemetryLogger.debugStore.enabled;
     setAppTelemetryLogger(facade);
     fireAndForget(facade.onAppOpen());
   }
 
-  async function _setParentalStatus(): Promise<void> {
-    parentalLock.enabled = (await s.preferences().getBool(PARENTAL_LOCK_KEY)) ?? false;
+  async function _setParentalStatus(ref: AppStore): Promise<void> {
+    ref.get(appServicesPod).http.parental.enabled = (await s.preferences().getBool(PARENTAL_LOCK_KEY)) ?? false;
   }
 
   async function _initialIntentionalNavigation(ref: AppStore): Promise<void> {
@@ -264,10 +263,10 @@ export function makeInitializationAction(
     const { ref } = dependency;
     const db = settle(_setupDb(ref));
     try {
-      await _initializeNotification();
+      await _initializeNotification(ref);
       await _initializeTelemetry(ref);
-      await _initializeTelemetryLogger();
-      await _setParentalStatus();
+      await _initializeTelemetryLogger(ref);
+      await _setParentalStatus(ref);
       s.startHomeData?.(ref);
       await _initialIntentionalNavigation(ref);
     } catch (error) {

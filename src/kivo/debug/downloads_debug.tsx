@@ -9,7 +9,6 @@ import { AppConfig } from '@/kivo/config/app_config';
 import { AppNavigator, NavigatorHandle, type Navigator } from '@/platform/navigator';
 import { RouterConfiguration } from '@/navigator';
 import { AppNavigationLogger } from '@/kivo_utils/loggers';
-import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
 import { appDocuments } from '@/platform/opfs_file_store';
@@ -34,7 +33,6 @@ import { fileExistenceCache } from '@/kivo/src/ui/screens/downloads/file_existen
 import '@/kivo/styles.css';
 
 installBrowserDownloads();
-installImageProviderFactory(networkImageFactory);
 settingsManager.settings = new AppSettings({
   appName: 'TAMVO',
   identifier: new SettingsIdentifier('production'),

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Atom } from 'jotai';
-import { RepositoryError, UserSubscriptionRepository } from '@/kivo_apis/repo';
+import { RepositoryError } from '@/kivo_apis/repo';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { UserSubscriptionResponse } from '@/kivo_data/subscription';
 import { AsyncSnapshotState } from '@/when_async';
 import { startSession } from '@/kivo/app/tamvo_app';
-import { AppNotifiers, USER_NOT_AUTHENTICATED } from './app_notifiers';
+import { AppNotifiers, USER_NOT_AUTHENTICATED, type AppNotifierRepositories } from './app_notifiers';
 import { flush } from '@/testing';
 
 function fakeManager() {
@@ -27,14 +27,17 @@ function fakeManager() {
   return m;
 }
 
-function notifiersOver(manager: ReturnType<typeof fakeManager>) {
+function notifiersOver(
+  manager: ReturnType<typeof fakeManager>,
+  repositories: Partial<AppNotifierRepositories> = {},
+) {
   const ref = {
     get: <V>(a: Atom<V>) => {
       if (a === (accountManagerProvider as unknown)) return manager as V;
       throw new Error('unexpected provider');
     },
   };
-  return new AppNotifiers(ref);
+  return new AppNotifiers(ref, repositories);
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,11 +58,14 @@ describe('the app-wide notifiers', () => {
 
   it('reads the account at each run: after a sign-in the subscription uses the new token', async () => {
     const manager = fakeManager();
-    const notifiers = notifiersOver(manager);
     const tokens: (string | undefined)[] = [];
-    vi.spyOn(UserSubscriptionRepository.prototype, 'userSubscription').mockImplementation(async (token) => {
-      tokens.push(token);
-      return UserSubscriptionResponse.fromJson({ status: true });
+    const notifiers = notifiersOver(manager, {
+      userSubscription: {
+        userSubscription: async (token) => {
+          tokens.push(token);
+          return UserSubscriptionResponse.fromJson({ status: true });
+        },
+      },
     });
     const n = notifiers.subscription;
     manager.signIn('NEW');

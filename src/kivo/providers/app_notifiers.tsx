@@ -25,6 +25,11 @@ export const USER_NOT_AUTHENTICATED = 'User not authenticated';
 export type UserSubscriptionNotifier = WhenFutureNotifier<UserSubscriptionResponse>;
 export type UserProfileNotifier = WhenFutureNotifier<UserProfileResponse>;
 
+/** Repositories a test hands in place of the application's. */
+export interface AppNotifierRepositories {
+  userSubscription: Pick<UserSubscriptionRepository, 'userSubscription'>;
+}
+
 /** The list of the seven notifiers, each made on first read. */
 export class AppNotifiers {
   readonly accountManager: AppAccountManager;
@@ -39,7 +44,10 @@ export class AppNotifiers {
   private _subscription: UserSubscriptionNotifier | undefined;
   private _profile: UserProfileNotifier | undefined;
 
-  constructor(readonly ref: ProviderReader) {
+  constructor(
+    readonly ref: ProviderReader,
+    private readonly repositories: Partial<AppNotifierRepositories> = {},
+  ) {
     this.accountManager = ref.get(accountManagerProvider);
   }
 
@@ -75,7 +83,7 @@ export class AppNotifiers {
   /** The user's subscription; reads the account at each run. */
   get subscription(): UserSubscriptionNotifier {
     if (!this._subscription) {
-      const repository = new UserSubscriptionRepository();
+      const repository = this.repositories.userSubscription ?? new UserSubscriptionRepository();
       const manager = this.accountManager;
       this._subscription = this.keep(
         new WhenFutureNotifier<UserSubscriptionResponse>(async () => {

@@ -3,7 +3,9 @@
 // them loads again.
 
 import { atom, type Getter } from 'jotai';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import { UserWatchingRepository, WatchlistRepository } from '@/kivo_apis/repo';
+import type { Repository } from '@/kivo_apis/repo/repository';
 
 export const repositoryEpochPod = atom(0);
 
@@ -36,12 +38,18 @@ export const repositoryPod = <R>(make: () => R) =>
     return make();
   });
 
+/** The repository over the HTTP access of the store's services. */
+function overServicesHttp<R extends Repository<unknown>>(get: Getter, repository: R): R {
+  repository.http = get(appServicesPod).http;
+  return repository;
+}
+
 export const watchlistRepository = atom((get) => {
   get(repositoryEpochPod);
-  return new WatchlistRepository();
+  return overServicesHttp(get, new WatchlistRepository());
 });
 
 export const userWatchingRepository = atom((get) => {
   get(repositoryEpochPod);
-  return new UserWatchingRepository();
+  return overServicesHttp(get, new UserWatchingRepository());
 });

@@ -2,31 +2,34 @@
 // the current locale.
 
 import { DeviceConfigs } from '@/device_configs/device_configs';
-import { deviceInfo } from '@/platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info';
 import { currentLocale, type Locale } from '@/platform/locale';
 import { stackOf } from '@/platform/logging/logging';
 import { DeviceInfoPayload } from '@/kivo_data/user';
 import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 
-/** The device's id, or none when the platform cannot give it. */
-export async function getDeviceId(): Promise<string | undefined> {
-  try {
-    return await deviceInfo().deviceId();
-  } catch (error) {
-    libraryLogger(LoggerPrefix.utils, 'getDeviceId').severe(
-      'Failed to obtain device unique id',
-      error,
-      stackOf(error),
-    );
-    return undefined;
+export class DeviceInformationProvider {
+  constructor(
+    private readonly device: DeviceInfo,
+    private readonly locale: () => Locale = currentLocale,
+  ) {}
+
+  /** The device's id, or none when the platform cannot give it. */
+  async getDeviceId(): Promise<string | undefined> {
+    try {
+      return await this.device.deviceId();
+    } catch (error) {
+      libraryLogger(LoggerPrefix.utils, 'getDeviceId').severe(
+        'Failed to obtain device unique id',
+        error,
+        stackOf(error),
+      );
+      return undefined;
+    }
   }
-}
 
-export class DeviceInformationProviderService {
-  private constructor() {}
-
-  static async get(notificationId: string): Promise<DeviceInfoPayload> {
-    const [configs, deviceId] = await Promise.all([DeviceConfigs.getInstance(), getDeviceId()]);
+  async get(notificationId: string): Promise<DeviceInfoPayload> {
+    const [configs, deviceId] = await Promise.all([DeviceConfigs.getInstance(), this.getDeviceId()]);
     const config = configs.config;
     return new DeviceInfoPayload({
       notificationId,
@@ -36,12 +39,8 @@ export class DeviceInformationProviderService {
       deviceType: config.deviceType ?? '',
       isTouchScreen: config.isTouchScreen ? 'true' : 'false',
       operatingSystem: config.operatingSystem,
-      locale: DeviceInformationProviderService.getCurrentLocale().toLanguageTag(),
+      locale: this.locale().toLanguageTag(),
       uiExperienceMode: configs.uiExperienceMode.name,
     });
-  }
-
-  static getCurrentLocale(): Locale {
-    return currentLocale();
   }
 }

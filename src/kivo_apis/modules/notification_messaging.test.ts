@@ -1,23 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger, type LogRecord } from '@/platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '@/platform/preferences';
-import { RecordingPushSdk, installPushSdk, type NotificationClickEvent } from '@/platform/push/push_sdk';
-import { NotificationMessaging, ONE_SIGNAL_PLAYER_ID_KEY } from './notification_messaging';
-import { TelemetryModule } from './telemetry_module';
+import { MemoryPreferences } from '@/platform/preferences';
+import { RecordingPushSdk, type NotificationClickEvent } from '@/platform/push/push_sdk';
+import { NotificationMessaging, ONE_SIGNAL_PLAYER_ID_KEY, pushNumbers } from './notification_messaging';
 import { flush, recordLogs } from '@/testing';
 
 let sdk: RecordingPushSdk;
 let store: MemoryPreferences;
+/** The re-uploads the messaging asked for. */
+let resends: number;
+let messaging: NotificationMessaging;
 let records: LogRecord[];
 let cancel: () => void;
 
 beforeEach(() => {
   sdk = new RecordingPushSdk();
   store = new MemoryPreferences();
-  installPushSdk(sdk);
-  installPreferences(store);
-  NotificationMessaging.__resetForTests();
-  TelemetryModule.__resetForTests();
+  resends = 0;
+  messaging = new NotificationMessaging({
+    sdk: () => sdk,
+    preferences: () => store,
+    onIdChange: () => void resends++,
+  });
   const logs = recordLogs(Logger.root);
   records = logs.records;
   cancel = logs.stop;
@@ -25,17 +29,15 @@ beforeEach(() => {
 
 afterEach(() => {
   cancel();
-  installPushSdk(undefined);
-  installPreferences(undefined);
   vi.restoreAllMocks();
 });
 
 const messages = () => records.map((r) => r.message);
 
-describe('NotificationMessaging.init', () => {
-  it('sets the log level, gives consent, starts the SDK and registers one observer per process', async () => {
-    await NotificationMessaging.init();
-    await NotificationMessaging.init();
+describe('init', () => {
+  it('sets the log level, gives consent, starts the SDK and registers one observer', async () => {
+    await messaging.init();
+    await messaging.init();
     expect(sdk.calls.map((c) => c.method)).toEqual([
       'setLogLevel',
       'consentGiven',
@@ -51,12 +53,12 @@ describe('NotificationMessaging.init', () => {
   });
 });
 
-describe('NotificationMessaging.getUserId', () => {
+describe('getUserId', () => {
   it('on a fresh install waits for the first push id; every waiter resumes with it and it is saved', async () => {
-    await NotificationMessaging.init();
+    await messaging.init();
     const resumed: (string | undefined)[] = [];
-    const a = NotificationMessaging.getUserId().then((id) => resumed.push(id));
-    const b = NotificationMessaging.getUserId().then((id) => resumed.push(id));
+    const a = messaging.getUserId().then((id) => resumed.push(id));
+    const b = messaging.getUserId().then((id) => resumed.push(id));
     await flush();
     expect(resumed).toEqual([]);
     sdk.emitSubscriptionChange(undefined, 'push-1');
@@ -71,74 +73,73 @@ describe('NotificationMessaging.getUserId', () => {
 
   it('after a restart returns the saved id while the SDK has none', async () => {
     await store.setString(ONE_SIGNAL_PLAYER_ID_KEY, 'saved-1');
-    await NotificationMessaging.init();
-    expect(await NotificationMessaging.getUserId()).toBe('saved-1');
+    await messaging.init();
+    expect(await messaging.getUserId()).toBe('saved-1');
     sdk.pushSubscriptionId = 'live-2';
-    expect(await NotificationMessaging.getUserId()).toBe('live-2');
+    expect(await messaging.getUserId()).toBe('live-2');
   });
 
   it('falls back to the saved id when the SDK cannot be read', async () => {
     await store.setString(ONE_SIGNAL_PLAYER_ID_KEY, 'saved-1');
-    await NotificationMessaging.init();
+    await messaging.init();
     sdk.idReadError = new Error('not ready');
-    expect(await NotificationMessaging.getUserId()).toBe('saved-1');
+    expect(await messaging.getUserId()).toBe('saved-1');
     expect(messages()).toContain('Failed to get onesignal player user id');
   });
 });
 
 describe('push-id changes', () => {
   it('ignore an unchanged id, save "" for none, and start the re-upload for each real change', async () => {
-    const resend = vi.spyOn(TelemetryModule, 'onNotificationSubscriptionChange').mockResolvedValue();
-    await NotificationMessaging.init();
+    await messaging.init();
     sdk.emitSubscriptionChange('same', 'same');
     await flush();
-    expect(resend).not.toHaveBeenCalled();
+    expect(resends).toBe(0);
     expect(await store.containsKey(ONE_SIGNAL_PLAYER_ID_KEY)).toBe(false);
 
     // the first id of a run with none saved is the one the start-up upload waits for and sends
     sdk.emitSubscriptionChange(undefined, 'push-1');
     await flush();
-    expect(resend).not.toHaveBeenCalled();
+    expect(resends).toBe(0);
     sdk.emitSubscriptionChange('push-1', undefined);
     sdk.emitSubscriptionChange(undefined, 'push-2');
     await flush();
-    expect(resend).toHaveBeenCalledTimes(2);
+    expect(resends).toBe(2);
     expect(await store.getString(ONE_SIGNAL_PLAYER_ID_KEY)).toBe('push-2');
     sdk.emitSubscriptionChange('push-2', undefined);
     await flush();
     expect(await store.getString(ONE_SIGNAL_PLAYER_ID_KEY)).toBe('');
     // the waiter is complete, so a lookup no longer waits
-    expect(await NotificationMessaging.getUserId()).toBeUndefined();
+    expect(await messaging.getUserId()).toBeUndefined();
   });
 
   it('a run that finds the saved id again uploads nothing more; a new id is uploaded', async () => {
-    const resend = vi.spyOn(TelemetryModule, 'onNotificationSubscriptionChange').mockResolvedValue();
     await store.setString(ONE_SIGNAL_PLAYER_ID_KEY, 'push-1');
-    await NotificationMessaging.init();
+    await messaging.init();
     sdk.emitSubscriptionChange(undefined, 'push-1');
     await flush();
-    expect(resend).not.toHaveBeenCalled();
+    expect(resends).toBe(0);
     sdk.emitSubscriptionChange('push-1', 'push-9');
     await flush();
-    expect(resend).toHaveBeenCalledTimes(1);
+    expect(resends).toBe(1);
   });
 });
 
 describe('SMS numbers and clicks', () => {
   it('adds and removes the number as typed, and logs each click before passing it on', async () => {
-    await NotificationMessaging.setMobileNumber('+919876543210');
-    await NotificationMessaging.removeMobileNumber('+919876543210');
+    const numbers = pushNumbers(() => sdk);
+    await numbers.setMobileNumber('+919876543210');
+    await numbers.removeMobileNumber('+919876543210');
     expect(sdk.argsOf('addSms')).toEqual([['+919876543210']]);
     expect(sdk.argsOf('removeSms')).toEqual([['+919876543210']]);
 
     const clicks: NotificationClickEvent[] = [];
-    NotificationMessaging.addNotificationListener((e) => {
+    messaging.addNotificationListener((e) => {
       expect(messages()).toContain('A notification is opened/button pressed');
       clicks.push(e);
     });
     const event = { notification: { additionalData: { launch_url: '/home' } } };
     sdk.emitClick(event);
     expect(clicks).toEqual([event]);
-    expect(await NotificationMessaging.requestNotificationPermissions()).toBeUndefined();
+    expect(await messaging.requestNotificationPermissions()).toBeUndefined();
   });
 });

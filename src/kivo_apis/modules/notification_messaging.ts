@@ -1,18 +1,18 @@
 // The application's one door to the push SDK: start-up, the device's push id (kept across restarts,
 // awaited by the telemetry module), SMS subscriptions and notification clicks.
 
-import { preferences } from '@/platform/preferences';
+import { preferences, type Preferences } from '@/platform/preferences';
 import { stackOf } from '@/platform/logging/logging';
 import {
   pushSdk,
   pushStateJson,
   type NotificationClickEvent,
+  type PushSdk,
   type PushSubscriptionChange,
   type Unsubscribe,
 } from '@/platform/push/push_sdk';
 import { fireAndForget } from '@/platform/zone';
 import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
-import { TelemetryModule } from './telemetry_module';
 
 export const ONE_SIGNAL_PLAYER_ID_KEY = 'one_signal_player_user_id_key';
 
@@ -39,77 +39,85 @@ class Waiter {
   }
 }
 
-let savedId: string | undefined;
-let waiter = new Waiter();
-let observerRegistered = false;
+/** The SMS subscriptions of the signed-in number; they keep no state here. */
+export function pushNumbers(sdk: () => PushSdk = pushSdk) {
+  return {
+    setMobileNumber: (number: string): Promise<void> => sdk().addSms(number),
+    removeMobileNumber: (number: string): Promise<void> => sdk().removeSms(number),
+  };
+}
 
+export interface NotificationMessagingOptions {
+  sdk?: () => PushSdk;
+  preferences?: () => Preferences;
+  /** A real change of the push id after the start-up's first: the device record is sent again. */
+  onIdChange?: () => void;
+}
+
+/** One per application (the services make it): the push id it keeps is the device's. */
 export class NotificationMessaging {
-  private constructor() {}
+  private savedId: string | undefined;
+  private waiter = new Waiter();
+  private observerRegistered = false;
+  private readonly sdk: () => PushSdk;
+  private readonly preferences: () => Preferences;
+  private readonly onIdChange: () => void;
 
-  static async init(): Promise<void> {
-    const sdk = pushSdk();
+  constructor(options: NotificationMessagingOptions = {}) {
+    this.sdk = options.sdk ?? pushSdk;
+    this.preferences = options.preferences ?? preferences;
+    this.onIdChange = options.onIdChange ?? (() => {});
+  }
+
+  async init(): Promise<void> {
+    const sdk = this.sdk();
     // the disableDebugging step
     await sdk.setLogLevel(VERBOSE);
     fireAndForget(sdk.consentGiven(true));
-    savedId = await preferences().getString(ONE_SIGNAL_PLAYER_ID_KEY);
+    this.savedId = await this.preferences().getString(ONE_SIGNAL_PLAYER_ID_KEY);
     log('init').info('Setting up OneSignal app id');
     sdk.initialize(oneSignalAppId());
-    if (!observerRegistered) {
-      observerRegistered = true;
-      sdk.addPushSubscriptionObserver((change) => NotificationMessaging.onSubscriptionChange(change));
+    if (!this.observerRegistered) {
+      this.observerRegistered = true;
+      sdk.addPushSubscriptionObserver((change) => this.onSubscriptionChange(change));
     }
   }
 
   /** Nothing to do: start-up asks for the permission through the permission service. */
-  static async requestNotificationPermissions(): Promise<void> {}
+  async requestNotificationPermissions(): Promise<void> {}
 
   /** The push id: the SDK's, else the saved one; with neither, waits for the first change. */
-  static async getUserId(): Promise<string | undefined> {
+  async getUserId(): Promise<string | undefined> {
     try {
-      const id = pushSdk().pushSubscriptionId ?? savedId;
+      const id = this.sdk().pushSubscriptionId ?? this.savedId;
       if (id !== undefined && id !== null) return id;
     } catch (error) {
       log('getUserId').info('Failed to get onesignal player user id', error, stackOf(error));
       // a known id must not wait for a change that may never come
-      if (savedId !== undefined) return savedId;
+      if (this.savedId !== undefined) return this.savedId;
     }
-    if (!waiter.completed) await waiter.done;
-    return savedId;
+    if (!this.waiter.completed) await this.waiter.done;
+    return this.savedId;
   }
 
-  static setMobileNumber(number: string): Promise<void> {
-    return pushSdk().addSms(number);
-  }
-
-  static removeMobileNumber(number: string): Promise<void> {
-    return pushSdk().removeSms(number);
-  }
-
-  static addNotificationListener(callback: (event: NotificationClickEvent) => void): Unsubscribe {
-    return pushSdk().addClickListener((event) => {
+  addNotificationListener(callback: (event: NotificationClickEvent) => void): Unsubscribe {
+    return this.sdk().addClickListener((event) => {
       log('addNotificationListener').info('A notification is opened/button pressed');
       callback(event);
     });
   }
 
-  private static onSubscriptionChange({ previous, current }: PushSubscriptionChange): void {
+  private onSubscriptionChange({ previous, current }: PushSubscriptionChange): void {
     if (current.id === previous.id) return;
     log('onSubscriptionChange').info(
       `Notification subscription has been changed. {${current.id ?? 'null'}}; old: ${pushStateJson(previous)}. new: ${pushStateJson(current)}.`,
     );
-    const known = savedId;
+    const known = this.savedId;
     // the first id of a run that the start-up upload is waiting for is sent by that upload
-    const awaitedByStart = known === undefined && !waiter.completed;
-    savedId = current.id;
-    waiter.complete();
-    if (current.id !== known && !awaitedByStart)
-      fireAndForget(TelemetryModule.onNotificationSubscriptionChange());
-    fireAndForget(preferences().setString(ONE_SIGNAL_PLAYER_ID_KEY, current.id ?? ''));
-  }
-
-  static __resetForTests(): void {
-    savedId = undefined;
-    waiter = new Waiter();
-    observerRegistered = false;
+    const awaitedByStart = known === undefined && !this.waiter.completed;
+    this.savedId = current.id;
+    this.waiter.complete();
+    if (current.id !== known && !awaitedByStart) this.onIdChange();
+    fireAndForget(this.preferences().setString(ONE_SIGNAL_PLAYER_ID_KEY, current.id ?? ''));
   }
 }

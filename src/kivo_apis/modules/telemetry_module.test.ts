@@ -6,20 +6,24 @@ import {
   MethodChannelDeviceConfigs,
 } from '@/device_configs/device_configs';
 import { RecordingDeviceConfigsChannel } from '@/platform/device_configs_channel';
-import { RecordingDeviceInfo, installDeviceInfo } from '@/platform/device_info';
-import { installLocaleSource } from '@/platform/locale';
+import { RecordingDeviceInfo } from '@/platform/device_info';
+import { Locale } from '@/platform/locale';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '@/platform/preferences';
-import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
+import { MemoryPreferences } from '@/platform/preferences';
+import { RecordingPushSdk } from '@/platform/push/push_sdk';
 import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
-import { __resetParentalLockForTests } from '@/kivo_apis/repo/repository';
-import { TelemetryRepository, signedOutSession, type SessionTokenSource } from '@/kivo_apis/repo/telemetry_repository';
+import {
+  TelemetryRepository,
+  signedOutSession,
+  type SessionTokenSource,
+} from '@/kivo_apis/repo/telemetry_repository';
 import {
   TELEMETRY_LAST_UPDATED_KEY,
   TelemetryPreferences,
   localIsoString,
 } from '@/kivo_apis/storage/general/telemetry_preferences';
 import { NotificationMessaging } from './notification_messaging';
+import { DeviceInformationProvider } from './device_information';
 import { TelemetryModule } from './telemetry_module';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { recordLogs } from '@/testing';
@@ -30,6 +34,9 @@ let base: string;
 
 let store: MemoryPreferences;
 let push: RecordingPushSdk;
+let messaging: NotificationMessaging;
+/** The module the push id's changes go to, as the services wire it: the last one made. */
+let latest: TelemetryModule | undefined;
 let records: LogRecord[];
 let uncaught: unknown[];
 let cancel: () => void;
@@ -47,14 +54,15 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await fetch(`${base}/__test/reset`, { method: 'POST' });
-  __resetParentalLockForTests();
   store = new MemoryPreferences();
-  installPreferences(store);
   push = new RecordingPushSdk();
   push.pushSubscriptionId = 'push-1';
-  installPushSdk(push);
-  installDeviceInfo(new RecordingDeviceInfo('device-1'));
-  installLocaleSource(() => 'en-US');
+  latest = undefined;
+  messaging = new NotificationMessaging({
+    sdk: () => push,
+    preferences: () => store,
+    onIdChange: () => void latest?.onNotificationSubscriptionChange(),
+  });
   DeviceConfigs.__resetForTests();
   DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(
     () =>
@@ -65,8 +73,6 @@ beforeEach(async () => {
         operatingSystem: 'Android 14',
       }),
   );
-  NotificationMessaging.__resetForTests();
-  TelemetryModule.__resetForTests();
   records = [];
   uncaught = [];
   runInGuardedZone(
@@ -81,17 +87,21 @@ beforeEach(async () => {
 afterEach(() => {
   cancel();
   __resetZoneForTests();
-  installPreferences(undefined);
-  installPushSdk(undefined);
-  installDeviceInfo(undefined);
-  installLocaleSource(undefined);
   DeviceConfigs.__resetForTests();
   expect(uncaught).toEqual([]);
 });
 
 function moduleFor(session: SessionTokenSource = signedOutSession) {
-  const repository = new TelemetryRepository(new TelemetryPreferences(), session, () => now);
-  return new TelemetryModule(repository);
+  const repository = new TelemetryRepository(
+    new TelemetryPreferences(() => store),
+    session,
+    messaging,
+    () => now,
+  );
+  const device = new DeviceInformationProvider(new RecordingDeviceInfo('device-1'), () =>
+    Locale.parse('en-US'),
+  );
+  return (latest = new TelemetryModule(repository, device));
 }
 
 const requests = (path?: string): LoggedRequest[] =>
@@ -163,9 +173,10 @@ describe('the start-up upload', () => {
     expect(messages(Level.INFO)).toContain('initialized: false');
   });
 
-  it('runs once per process', async () => {
-    await moduleFor().init();
-    await moduleFor().init();
+  it('runs once', async () => {
+    const module = moduleFor();
+    await module.init();
+    await module.init();
     expect(requests(DEVICE_INFO)).toHaveLength(1);
     expect(messages(Level.WARNING)).toEqual(['TelemetryModule has already been initialized']);
   });
@@ -179,7 +190,6 @@ describe('the start-up upload', () => {
       'Cannot proceed to obtain device information without notification ID',
     ]);
 
-    TelemetryModule.__resetForTests();
     push.pushSubscriptionId = 'push-1';
     records.length = 0;
     controls.add({ match: `POST ${DEVICE_INFO}`, action: { kind: 'http', status: 500 } });
@@ -189,7 +199,7 @@ describe('the start-up upload', () => {
 
   it('on a fresh install waits for the push service to give an id', async () => {
     push.pushSubscriptionId = undefined;
-    await NotificationMessaging.init();
+    await messaging.init();
     let done = false;
     const init = moduleFor()
       .init()
@@ -263,7 +273,7 @@ describe('sign-in', () => {
 describe('push-id changes', () => {
   it('before init send nothing; after init upload the record again whatever the stored time', async () => {
     await storeTime(now);
-    await NotificationMessaging.init();
+    await messaging.init();
     push.emitSubscriptionChange('push-1', 'push-2');
     await new Promise((r) => setTimeout(r, 20));
     expect(requests(DEVICE_INFO)).toHaveLength(0);

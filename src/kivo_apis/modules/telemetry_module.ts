@@ -8,7 +8,6 @@ import type { Response } from '@/kivo_data/json/response';
 import type { DeviceInfoPayload } from '@/kivo_data/user';
 import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
 import type { TelemetryRepository } from '@/kivo_apis/repo/telemetry_repository';
-import { DeviceInformationProviderService } from './device_information';
 
 export const ONE_DAY_SECONDS = 86_400;
 
@@ -22,25 +21,23 @@ export interface DeviceInformationSource {
   get(notificationId: string): Promise<DeviceInfoPayload>;
 }
 
-// process-wide, shared by every module instance
-let initCompletion: Promise<boolean> | undefined;
-let cachedResend: (() => Promise<boolean>) | undefined;
-
+/** One per application (the services make it): the start-up upload runs once. */
 export class TelemetryModule {
+  private initCompletion: Promise<boolean> | undefined;
+
   constructor(
     readonly repository: TelemetryRepository,
-    private readonly deviceInformation: DeviceInformationSource = DeviceInformationProviderService,
+    private readonly deviceInformation: DeviceInformationSource,
   ) {}
 
   /** The start-up upload, once per process. */
   async init(): Promise<void> {
-    cachedResend = () => this.obtainAndSend();
-    if (initCompletion) {
+    if (this.initCompletion) {
       log('init').warning('TelemetryModule has already been initialized');
       return;
     }
     let complete!: (done: boolean) => void;
-    initCompletion = new Promise<boolean>((resolve) => (complete = resolve));
+    this.initCompletion = new Promise<boolean>((resolve) => (complete = resolve));
     log('init').info('Initializing TelemetryModule');
     try {
       if (await this.shouldSend()) {
@@ -58,8 +55,8 @@ export class TelemetryModule {
   /** Ties the signed-in user to the device record; the attach itself runs on unawaited. */
   async sendOnLogin(): Promise<void> {
     log('sendOnLogin').info('Sending device & user information on login');
-    if (!initCompletion) throw new Error('TelemetryModule has not been initialized');
-    await initCompletion;
+    if (!this.initCompletion) throw new Error('TelemetryModule has not been initialized');
+    await this.initCompletion;
     if ((await this.repository.getLastUpdated()) === undefined) {
       if (await this.obtainAndSend()) {
         fireAndForget(this.attachUser());
@@ -74,15 +71,10 @@ export class TelemetryModule {
   }
 
   /** A new push id: the record is uploaded again, once `init` has run. */
-  static async onNotificationSubscriptionChange(): Promise<void> {
-    if (!initCompletion) return;
-    await initCompletion;
-    const resend = cachedResend;
-    if (!resend) {
-      log('onNotificationSubscriptionChange').warning('No cached callbacks to call on subscription change');
-      return;
-    }
-    fireAndForget(resend());
+  async onNotificationSubscriptionChange(): Promise<void> {
+    if (!this.initCompletion) return;
+    await this.initCompletion;
+    fireAndForget(this.obtainAndSend());
   }
 
   private async shouldSend(): Promise<boolean> {
@@ -163,10 +155,5 @@ export class TelemetryModule {
       );
       return false;
     }
-  }
-
-  static __resetForTests(): void {
-    initCompletion = undefined;
-    cachedResend = undefined;
   }
 }

@@ -12,7 +12,7 @@ import { Response } from '@/kivo_data/json/response';
 import { defineRecord, integer, opt } from '@/kivo_data/json/codec';
 import { responseFields } from '@/kivo_data/json/response';
 import { ApiService, PathParameterError } from '@/kivo_apis/services/api_service';
-import { Repository, parentalLock, __resetParentalLockForTests } from './repository';
+import { ApiHttp, Repository } from './repository';
 
 class ProbeReply extends defineRecord('ProbeReply', { ...responseFields, count: opt(integer) }) {}
 
@@ -72,25 +72,29 @@ afterAll(async () => {
   settingsManager.settings = undefined;
 });
 
+let http: ApiHttp;
+
 beforeEach(() => {
-  __resetParentalLockForTests();
+  http = new ApiHttp();
   controls.reset();
 });
 
 describe('client set-up', () => {
   it('sends "parental" N by default and the lock as it is at each request, also from a repository made before', async () => {
     const before = new ProbeRepository();
+    before.http = http;
     await before.probe.get(1);
     expect(header(last(), 'parental')).toBe('N');
 
-    parentalLock.enabled = true;
+    http.parental.enabled = true;
     const after = new ProbeRepository();
+    after.http = http;
     await after.probe.get(1);
     expect(header(last(), 'parental')).toBe('Y');
     await before.probe.get(1);
     expect(header(last(), 'parental')).toBe('Y');
 
-    parentalLock.enabled = false;
+    http.parental.enabled = false;
     await before.probe.get(1);
     expect(header(last(), 'parental')).toBe('N');
   });

@@ -2,12 +2,10 @@ import { HttpClient, type HttpRequestError } from '@/platform/http/http_client';
 import { currentSettings } from '@/app_boot/app_settings';
 import { AppConfig, uriText } from '@/app_boot/app_config';
 
-/** The process-wide parental flag, sent with every REST call as "parental". */
+/** The parental flag, sent with every REST call as "parental". */
 export class ParentalLock {
   enabled: boolean | undefined;
 }
-
-export const parentalLock = new ParentalLock();
 
 /** Where the repositories' clients report a refused session (a reply with status 403). */
 export class ForbiddenReplies {
@@ -26,7 +24,42 @@ export class ForbiddenReplies {
   }
 }
 
-export const forbiddenReplies = new ForbiddenReplies();
+/** The API's HTTP access: the one place a repository's client is built. */
+export class ApiHttp {
+  constructor(
+    readonly parental: ParentalLock = new ParentalLock(),
+    /** The 403 replies of the clients built here; the forced sign-out listens. */
+    readonly forbidden: ForbiddenReplies = new ForbiddenReplies(),
+  ) {}
+
+  /** The API base URI's text, without a trailing "/". */
+  get baseUrl(): string {
+    const payload = currentSettings().payload;
+    if (!(payload instanceof AppConfig)) throw new TypeError('The settings payload is not an AppConfig');
+    return uriText(payload.baseUri).replace(/\/$/, '');
+  }
+
+  /**
+   * A new client: base URL from the settings, "parental" from the lock as it is at each request, a
+   * 403 reported to `forbidden` unless `reportsForbidden` is false.
+   */
+  client({ reportsForbidden = true }: { reportsForbidden?: boolean } = {}): HttpClient {
+    const { parental, forbidden } = this;
+    return new HttpClient({
+      baseUrl: this.baseUrl,
+      // read when sending: repositories kept across a switch of the lock must follow it
+      headers: () => ({ parental: parental.enabled === true ? 'Y' : 'N' }),
+      onForbidden: reportsForbidden ? (error) => forbidden.report(error) : undefined,
+    });
+  }
+}
+
+/**
+ * The application's API access, which the services carry. Repositories are made with `new` where
+ * they are used, so they reach it here.
+ */
+export const apiHttp = new ApiHttp();
+
 
 /** Raised before any request by repositories that need a signed-in account. */
 export class RepositoryError extends Error {
@@ -44,21 +77,15 @@ export abstract class Repository<S> {
   /** False for a repository whose replies are read later or not at all (asked ahead). */
   protected reportsForbidden = true;
 
-  /** A new client: base URL from the settings, "parental" from the lock as it is at each request. */
+  /** Where the client comes from; a test hands its own before the first request. */
+  http: ApiHttp = apiHttp;
+
   getHttpClient(): HttpClient {
-    return new HttpClient({
-      baseUrl: this.baseUrl,
-      // read when sending: repositories kept across a switch of the lock must follow it
-      headers: () => ({ parental: parentalLock.enabled === true ? 'Y' : 'N' }),
-      onForbidden: this.reportsForbidden ? (error) => forbiddenReplies.report(error) : undefined,
-    });
+    return this.http.client({ reportsForbidden: this.reportsForbidden });
   }
 
-  /** The API base URI's text, without a trailing "/". */
   get baseUrl(): string {
-    const payload = currentSettings().payload;
-    if (!(payload instanceof AppConfig)) throw new TypeError('The settings payload is not an AppConfig');
-    return uriText(payload.baseUri).replace(/\/$/, '');
+    return this.http.baseUrl;
   }
 
   protected abstract createService(client: HttpClient, baseUrl: string): S;
@@ -67,8 +94,4 @@ export abstract class Repository<S> {
     if (this._service === undefined) this._service = this.createService(this.getHttpClient(), this.baseUrl);
     return this._service;
   }
-}
-
-export function __resetParentalLockForTests(): void {
-  parentalLock.enabled = undefined;
 }

@@ -5,7 +5,6 @@ import { tryParseIsoDate } from '@/kivo_data/json/iso_date';
 import type { Response } from '@/kivo_data/json/response';
 import type { DeviceInfoPayload } from '@/kivo_data/user';
 import { libraryLogger, LoggerPrefix } from '@/kivo_utils/loggers';
-import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
 import { TelemetryService } from '@/kivo_apis/services/telemetry_service';
 import { TelemetryPreferences } from '@/kivo_apis/storage/general/telemetry_preferences';
 import { Repository } from './repository';
@@ -22,10 +21,16 @@ export const signedOutSession: SessionTokenSource = { current: () => undefined }
 
 const log = (method: string) => libraryLogger(LoggerPrefix.apis, 'TelemetryRepository', method);
 
+/** Where the device's push id comes from. */
+export interface PushIdSource {
+  getUserId(): Promise<string | undefined>;
+}
+
 export class TelemetryRepository extends Repository<TelemetryService> {
   constructor(
     readonly telemetryPreferences: TelemetryPreferences,
     readonly session: SessionTokenSource,
+    readonly pushIds: PushIdSource,
     readonly now: () => Date = () => clock.now(),
   ) {
     super();
@@ -38,7 +43,7 @@ export class TelemetryRepository extends Repository<TelemetryService> {
   /** The push id; may wait until the push service gives one. Blank or failed: none. */
   async getUserNotificationId(): Promise<string | undefined> {
     try {
-      const id = await NotificationMessaging.getUserId();
+      const id = await this.pushIds.getUserId();
       if (id === undefined || id === null || id.trim() === '') {
         log('getUserNotificationId').severe(`Notification ID is emtpy or null {${id ?? 'null'}}`);
         return undefined;

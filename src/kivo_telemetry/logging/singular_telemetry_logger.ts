@@ -1,4 +1,4 @@
-import { singular } from '@/platform/analytics/singular';
+import type { SingularSdk } from '@/platform/analytics/singular';
 import { FacadeEventLogger } from './facade_event_logger';
 import { orNull as v, realText, type TelemetryEvent } from './telemetry_events';
 import {
@@ -11,8 +11,12 @@ import {
 
 /** The SDK works on its own: every call here completes at once. */
 export class SingularTelemetryLogger extends FacadeEventLogger implements TelemetryLogger {
+  constructor(private readonly sdk: SingularSdk) {
+    super();
+  }
+
   private async custom(name: string, args: Record<string, unknown>): Promise<void> {
-    singular().eventWithArgs(name, args);
+    this.sdk.eventWithArgs(name, args);
   }
 
   protected facade({ name, values }: TelemetryEvent) {
@@ -20,7 +24,7 @@ export class SingularTelemetryLogger extends FacadeEventLogger implements Teleme
   }
 
   async onAppOpen() {
-    singular().event('app_open');
+    this.sdk.event('app_open');
   }
   onShare(showId: TelemetryId, showType: TelemetryShowType, method: string) {
     return this.custom('on_share', { show_id: v(showId), show_type: showTypeName(showType), method });
@@ -29,8 +33,8 @@ export class SingularTelemetryLogger extends FacadeEventLogger implements Teleme
     return this.custom('search_terms', { search_query: searchKey });
   }
   async onLogout(countryCode: string, mobileNumber: string) {
-    singular().unsetCustomUserId();
-    singular().eventWithArgs('logout', { phone_number: countryCode + mobileNumber });
+    this.sdk.unsetCustomUserId();
+    this.sdk.eventWithArgs('logout', { phone_number: countryCode + mobileNumber });
   }
   onSubsequentLogin(countryCode: string, mobileNumber: string) {
     return this.custom('on_subsequent_login', { phone_number: countryCode + mobileNumber });
@@ -39,7 +43,7 @@ export class SingularTelemetryLogger extends FacadeEventLogger implements Teleme
     return this.custom('registeration_completed', { phoneNumber: countryCode + mobileNumber });
   }
   async onUserId(userId: string) {
-    singular().setCustomUserId(userId);
+    this.sdk.setCustomUserId(userId);
   }
   onSubscriptionInitiated(s: SubscriptionEvent) {
     return this.custom('subscription_initiated', {
@@ -65,7 +69,7 @@ export class SingularTelemetryLogger extends FacadeEventLogger implements Teleme
     });
   }
   async onSubscriptionUpdate(s: SubscriptionEvent) {
-    singular().inAppPurchaseWithAttributes(
+    this.sdk.inAppPurchaseWithAttributes(
       'subscription_updated',
       {
         platform: 'android',

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShowType } from '@/kivo_data/show';
-import { RecordingAppsFlyer, installAppsFlyerFactory } from '@/platform/analytics/apps_flyer';
+import { RecordingAppsFlyer } from '@/platform/analytics/apps_flyer';
 import { RecordingFacebookAppEvents } from '@/platform/analytics/facebook_app_events';
 import { RecordingFirebaseAnalytics } from '@/platform/analytics/firebase_analytics';
 import type { SdkCall, SdkRecorder } from '@/platform/analytics/sdk_recorder';
-import { RecordingSingular, installSingular } from '@/platform/analytics/singular';
+import { RecordingSingular } from '@/platform/analytics/singular';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
 import { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
@@ -30,24 +30,25 @@ interface Sdks {
 }
 
 function makeSdks(): Sdks {
-  const sdks = {
+  return {
     firebase: new RecordingFirebaseAnalytics(),
     facebook: new RecordingFacebookAppEvents(),
     appsFlyer: new RecordingAppsFlyer(),
     singular: new RecordingSingular(),
   };
-  AppsFlyerTelemetry.__resetForTests();
-  installAppsFlyerFactory(() => sdks.appsFlyer);
-  installSingular(sdks.singular);
-  return sdks;
+}
+
+/** The AppsFlyer resource over the recording client. */
+function appsFlyerOver(sdks: Sdks): AppsFlyerTelemetry {
+  return new AppsFlyerTelemetry({ createSdk: () => sdks.appsFlyer });
 }
 
 function sdkLoggers(sdks: Sdks): TelemetryLogger[] {
   return [
     new FirebaseAnalyticsTelemetryLogger(sdks.firebase),
     new FacebookTelemetryLogger(sdks.facebook),
-    new AppsFlyerTelemetryLogger(new AppsFlyerTelemetry()),
-    new SingularTelemetryLogger(),
+    new AppsFlyerTelemetryLogger(appsFlyerOver(sdks)),
+    new SingularTelemetryLogger(sdks.singular),
   ];
 }
 
@@ -62,9 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cancel?.();
-  installAppsFlyerFactory(undefined);
-  installSingular(undefined);
-  AppsFlyerTelemetry.__resetForTests();
   __resetAppTelemetryLoggerForTests();
   __resetZoneForTests();
 });
@@ -562,7 +560,7 @@ describe('TelemetryLogging', () => {
     const before = appTelemetryLogger;
     expect(before.loggers).toEqual([]);
     const sdks = makeSdks();
-    setAppTelemetryLogger(new TelemetryLogging([new SingularTelemetryLogger()]));
+    setAppTelemetryLogger(new TelemetryLogging([new SingularTelemetryLogger(sdks.singular)]));
     await before.onAppOpen();
     expect(sdks.singular.calls).toEqual([]);
     await appTelemetryLogger.onAppOpen();
@@ -587,7 +585,7 @@ describe('SDK logger details', () => {
   it('AppsFlyer failures are logged as a warning and never fail the logger', async () => {
     const sdks = makeSdks();
     sdks.appsFlyer.failOn('logEvent', new Error('network'));
-    const logger = new AppsFlyerTelemetryLogger(new AppsFlyerTelemetry());
+    const logger = new AppsFlyerTelemetryLogger(appsFlyerOver(sdks));
     await expect(logger.onLike(1, movie)).resolves.toBeUndefined();
     expect(records.map((r) => [r.level, r.loggerName, r.message])).toEqual([
       [Level.WARNING, 'KIVO_SDK.TELEMETRY.AppsFlyerTelemetryLogger.logEvent', 'Failed to log by appsflyer'],

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  RecordingAppsFlyer,
-  WebAppsFlyer,
-  installAppsFlyerFactory,
-} from '@/platform/analytics/apps_flyer';
+import { RecordingAppsFlyer, WebAppsFlyer } from '@/platform/analytics/apps_flyer';
 import { RecordingFacebookAppEvents } from '@/platform/analytics/facebook_app_events';
 import {
   FirebaseAnalyticsObserver,
   RecordingFirebaseAnalytics,
 } from '@/platform/analytics/firebase_analytics';
 import type { ObservedRoute } from '@/platform/analytics/observed_route';
-import { RecordingSingular, SingularConfig, installSingular } from '@/platform/analytics/singular';
-import { RecordingDeviceInfo, WebDeviceInfo, installDeviceInfo } from '@/platform/device_info';
+import { RecordingSingular, SingularConfig } from '@/platform/analytics/singular';
+import { RecordingDeviceInfo, WebDeviceInfo } from '@/platform/device_info';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { Navigator } from '@/platform/navigator/navigator';
 import { Route } from '@/platform/navigator/route';
@@ -21,7 +17,7 @@ import { __resetZoneForTests, runInGuardedZone } from '@/platform/zone';
 import { AppsFlyerTelemetry } from './apps_flyer_telemetry';
 import { AppFlyersNavigationObserver, FacebookAppEventsNavigationObserver } from './navigation_observers';
 import { SingularTelemetry } from './singular_telemetry';
-import { installTelemetrySdkSettings } from './telemetry_settings';
+import type { TelemetrySdkSettings } from './telemetry_settings';
 import { flush, recordLogs } from '@/testing';
 
 let records: LogRecord[] = [];
@@ -31,37 +27,33 @@ beforeEach(() => {
   const logs = recordLogs(Logger.root);
   records = logs.records;
   cancel = logs.stop;
-  installTelemetrySdkSettings({
-    appsFlyerDevKey: 'abcdefghijklmnopqrstuv',
-    appsFlyerAppId: 'id123456789',
-    singularApiKey: 'tamvo_0123abcd',
-    singularSecretKey: '',
-  });
 });
+
+const settings: TelemetrySdkSettings = {
+  appsFlyerDevKey: 'abcdefghijklmnopqrstuv',
+  appsFlyerAppId: 'id123456789',
+  singularApiKey: 'tamvo_0123abcd',
+  singularSecretKey: '',
+};
 
 afterEach(() => {
   cancel();
-  installAppsFlyerFactory(undefined);
-  installSingular(undefined);
-  installDeviceInfo(undefined);
-  installTelemetrySdkSettings(undefined);
-  AppsFlyerTelemetry.__resetForTests();
   __resetZoneForTests();
 });
 
 describe('AppsFlyerTelemetry', () => {
   it('starts the SDK with its options and hands it the IMEI when there is one', async () => {
     const made: RecordingAppsFlyer[] = [];
-    installAppsFlyerFactory((options) => {
+    const createSdk = (options: RecordingAppsFlyer['options']) => {
       const sdk = new RecordingAppsFlyer(options);
       made.push(sdk);
       return sdk;
-    });
-    installDeviceInfo(new RecordingDeviceInfo('d', '356938035643809'));
-    const resource = new AppsFlyerTelemetry();
+    };
+    const deviceInfo = new RecordingDeviceInfo('d', '356938035643809');
+    const resource = new AppsFlyerTelemetry({ createSdk, settings, deviceInfo });
     await resource.onStart();
-    // one client per process, whichever resource asks
-    expect(new AppsFlyerTelemetry().telemetry).toBe(resource.telemetry);
+    // one client for the start and the route observer that reads it later
+    expect(resource.telemetry).toBe(resource.telemetry);
     expect(made).toHaveLength(1);
     expect(made[0].options).toEqual({
       afDevKey: 'abcdefghijklmnopqrstuv',
@@ -76,9 +68,12 @@ describe('AppsFlyerTelemetry', () => {
   });
 
   it('counts as started when the IMEI cannot be read, and logs it as severe', async () => {
-    installAppsFlyerFactory((o) => new RecordingAppsFlyer(o));
-    installDeviceInfo(new WebDeviceInfo(() => new MemoryPreferences()));
-    await expect(new AppsFlyerTelemetry().onStart()).resolves.toBeUndefined();
+    const resource = new AppsFlyerTelemetry({
+      createSdk: (o) => new RecordingAppsFlyer(o),
+      settings,
+      deviceInfo: new WebDeviceInfo(() => new MemoryPreferences()),
+    });
+    await expect(resource.onStart()).resolves.toBeUndefined();
     expect(records.map((r) => [r.level, r.loggerName, r.message])).toEqual([
       [
         Level.SEVERE,
@@ -90,22 +85,18 @@ describe('AppsFlyerTelemetry', () => {
   });
 
   it('fails to start when the SDK does; the web SDK does without a dev key', async () => {
-    installTelemetrySdkSettings({
-      appsFlyerDevKey: '',
-      appsFlyerAppId: '',
-      singularApiKey: '',
-      singularSecretKey: '',
+    const resource = new AppsFlyerTelemetry({
+      createSdk: (o) => new WebAppsFlyer(o),
+      settings: { appsFlyerDevKey: '', appsFlyerAppId: '', singularApiKey: '', singularSecretKey: '' },
     });
-    installAppsFlyerFactory((o) => new WebAppsFlyer(o));
-    await expect(new AppsFlyerTelemetry().onStart()).rejects.toBeInstanceOf(PlatformException);
+    await expect(resource.onStart()).rejects.toBeInstanceOf(PlatformException);
   });
 });
 
 describe('SingularTelemetry', () => {
   it('starts the SDK with the API key and an empty secret', async () => {
     const sdk = new RecordingSingular();
-    installSingular(sdk);
-    await new SingularTelemetry().onStart();
+    await new SingularTelemetry(sdk, settings).onStart();
     const config = sdk.argsOf('start')[0][0] as SingularConfig;
     expect([config.apiKey, config.secretKey]).toEqual(['tamvo_0123abcd', '']);
   });

@@ -1,18 +1,20 @@
-import { singular, SingularConfig } from '@/platform/analytics/singular';
+import { SingularConfig, type SingularSdk } from '@/platform/analytics/singular';
 import { DebugLoggable } from './debug_loggable';
-import { telemetrySdkSettings } from './telemetry_settings';
+import { telemetrySdkSettings, type TelemetrySdkSettings } from './telemetry_settings';
 
 export class SingularTelemetry extends DebugLoggable {
   readonly config: SingularConfig;
 
-  constructor(config?: SingularConfig) {
+  constructor(
+    readonly sdk: SingularSdk,
+    settings: TelemetrySdkSettings = telemetrySdkSettings(),
+  ) {
     super('SingularTelemetry');
-    const s = telemetrySdkSettings();
-    this.config = config ?? new SingularConfig(s.singularApiKey, s.singularSecretKey);
+    this.config = new SingularConfig(settings.singularApiKey, settings.singularSecretKey);
   }
 
   /** Starts the SDK, which works on its own; completes at once. */
   async onStart(): Promise<void> {
-    singular().start(this.config);
+    this.sdk.start(this.config);
   }
 }

@@ -25,12 +25,6 @@ function fromBuild(): TelemetrySdkSettings {
   };
 }
 
-let current: TelemetrySdkSettings | undefined;
-
 export function telemetrySdkSettings(): TelemetrySdkSettings {
-  return (current ??= fromBuild());
-}
-
-export function installTelemetrySdkSettings(settings: TelemetrySdkSettings | undefined): void {
-  current = settings;
+  return fromBuild();
 }

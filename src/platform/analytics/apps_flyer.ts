@@ -71,15 +71,7 @@ export class RecordingAppsFlyer extends AppsFlyerRecorder {
   }
 }
 
-type Factory = (options: AppsFlyerOptions) => AppsFlyerSdk;
-const webFactory: Factory = (options) => new WebAppsFlyer(options);
-let factory: Factory = webFactory;
-
 /** A client over the given options. */
 export function createAppsFlyerSdk(options: AppsFlyerOptions): AppsFlyerSdk {
-  return factory(options);
-}
-
-export function installAppsFlyerFactory(next: Factory | undefined): void {
-  factory = next ?? webFactory;
+  return new WebAppsFlyer(options);
 }

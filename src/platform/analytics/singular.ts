@@ -65,14 +65,3 @@ export class WebSingular extends SingularRecorder {
 
 /** Keeps every call; set `failOn` to make a method fail. */
 export class RecordingSingular extends SingularRecorder {}
-
-let current: SingularSdk | undefined;
-
-/** The process-wide SDK. */
-export function singular(): SingularSdk {
-  return (current ??= new WebSingular());
-}
-
-export function installSingular(sdk: SingularSdk | undefined): void {
-  current = sdk;
-}

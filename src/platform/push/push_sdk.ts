@@ -313,7 +313,3 @@ let current: PushSdk | undefined;
 export function pushSdk(): PushSdk {
   return (current ??= new WebPushSdk());
 }
-
-export function installPushSdk(next: PushSdk | undefined): void {
-  current = next;
-}

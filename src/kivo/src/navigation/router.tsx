@@ -2,8 +2,9 @@
 // navigator, the navigation log and the one navigator key that code outside the view tree uses.
 //
 // The root view hands `onGenerateRoute`, `onUnknownRoute`, `appNavigatorKey` and
-// `appRouteObservers()` to <AppNavigator>. The router itself is `navigationProvider` of the app's
-// store; the two route factories below use the router that store made (`useAppRouter` reads it).
+// `appRouteObservers` (over the services' analytics) to <AppNavigator>. The router itself is
+// `navigationProvider` of the app's store; the two route factories below use the router that store
+// made (`useAppRouter` reads it).
 
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import {
@@ -20,7 +21,7 @@ import {
 } from '@/kivo_telemetry/resource/navigation_observers';
 import { AppNavigationLogger } from '@/kivo_utils/loggers';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
-import { appFacebookAppEvents, appsFlyerT } from '@/kivo/config/telemetry_resources';
+import type { Analytics } from '@/kivo_apis/app_services';
 import { logger } from '@/kivo/logging/logging';
 import { TamvoLinkNavigator } from '@/kivo/src/modules/navigate/tamvo_link_navigator';
 import { buildNavigationPaths } from './navigation_paths';
@@ -69,15 +70,15 @@ export function useAppRouter(): RouterConfiguration {
 }
 
 /** Screen views for Firebase, Facebook and AppsFlyer, in that order; failures only log. */
-export function appRouteObservers(): NavigatorObserver[] {
+export function appRouteObservers(analytics: Pick<Analytics, 'appsFlyer' | 'facebook'>): NavigatorObserver[] {
   return [
     new FirebaseAnalyticsObserver(firebaseAnalytics(), (error) =>
       logger.warning('Failed to send navigation analytics to firebase', error),
     ),
-    new FacebookAppEventsNavigationObserver(appFacebookAppEvents(), (error) =>
+    new FacebookAppEventsNavigationObserver(analytics.facebook, (error) =>
       logger.warning('Failed to send navigation analytics to facebook', error),
     ),
-    new AppFlyersNavigationObserver(appsFlyerT().telemetry, (error) =>
+    new AppFlyersNavigationObserver(analytics.appsFlyer.telemetry, (error) =>
       logger.warning('Failed to send navigation analytics to AppFlyers', error),
     ),
   ];

@@ -1,23 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingInAppReview, installInAppReview } from '@/platform/in_app_review';
+import { describe, expect, it } from 'vitest';
+import { RecordingInAppReview } from '@/platform/in_app_review';
 import { Logger } from '@/platform/logging/logging';
-import { MemoryPreferences, installPreferences } from '@/platform/preferences';
-import {
-  RATING_COUNTER_KEY,
-  RATING_EXPIRY_KEY,
-  RATING_WINDOW_MS,
-  RatingService,
-  __resetRatingServiceForTests,
-} from './rating_service';
+import { MemoryPreferences } from '@/platform/preferences';
+import { RATING_COUNTER_KEY, RATING_EXPIRY_KEY, RATING_WINDOW_MS, RatingService } from './rating_service';
+import { PageLoad } from '@/kivo_apis/app_services';
 import { flush, recordLogs } from '@/testing';
 
 const DAY = 86_400_000;
-
-afterEach(() => {
-  __resetRatingServiceForTests();
-  installPreferences(undefined);
-  installInAppReview(undefined);
-});
 
 /** `runs` openings, one per day from `start`; the review requests made. */
 async function openings(
@@ -73,10 +62,10 @@ describe('RatingService', () => {
 
   it('counts one opening per page load, however often the home screen asks', async () => {
     const prefs = new MemoryPreferences();
-    installPreferences(prefs);
-    installInAppReview(new RecordingInAppReview());
-    await RatingService.request();
-    await RatingService.request();
+    const platform = { preferences: prefs, inAppReview: new RecordingInAppReview() };
+    const pageLoad = new PageLoad();
+    await RatingService.request(platform, pageLoad);
+    await RatingService.request(platform, pageLoad);
     await flush();
     expect(await prefs.getInt(RATING_COUNTER_KEY)).toBe(1);
   });

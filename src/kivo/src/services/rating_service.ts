@@ -1,9 +1,9 @@
 // The store-rating prompt: one counted opening per run, a review request on the 10th, 30th and 90th
 // opening of a yearly window.
 
-import { inAppReview, type InAppReview } from '@/platform/in_app_review';
+import type { InAppReview } from '@/platform/in_app_review';
 import { stackOf } from '@/platform/logging/logging';
-import { preferences, type Preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
 
@@ -11,8 +11,6 @@ export const RATING_COUNTER_KEY = 'rating-service/APP_OPEN_VALUE_COUNTER:V1';
 export const RATING_EXPIRY_KEY = 'rating-service/APP_OPEN_VALUE_EXPIRY:V1';
 export const RATING_WINDOW_MS = 31_536_000 * 1000;
 const PROMPT_COUNTS: ReadonlySet<number> = new Set([10, 30, 90]);
-
-let requested = false;
 
 export class RatingService {
   constructor(
@@ -22,11 +20,14 @@ export class RatingService {
   ) {}
 
   /** Counts this run's opening once; later calls only log. */
-  static async request(): Promise<void> {
+  static async request(
+    platform: { preferences: Preferences; inAppReview: InAppReview },
+    pageLoad: { ratingRequested: boolean },
+  ): Promise<void> {
     logger.info('requesting');
-    if (requested) return;
-    requested = true;
-    fireAndForget(new RatingService(preferences(), inAppReview()).requestReview());
+    if (pageLoad.ratingRequested) return;
+    pageLoad.ratingRequested = true;
+    fireAndForget(new RatingService(platform.preferences, platform.inAppReview).requestReview());
   }
 
   /** Never fails: a failing store or review facility is logged. */
@@ -53,8 +54,4 @@ export class RatingService {
       logger.warning('Error caught', error, stackOf(error));
     }
   }
-}
-
-export function __resetRatingServiceForTests(): void {
-  requested = false;
 }

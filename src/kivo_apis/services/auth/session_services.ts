@@ -3,7 +3,7 @@
 import { preferences, type Preferences } from '@/platform/preferences';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
-import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
+import { pushNumbers } from '@/kivo_apis/modules/notification_messaging';
 import { setLongTimeout, type LongTimeout } from '@/kivo_utils/timers';
 
 export interface SessionTelemetry {
@@ -29,7 +29,7 @@ export const sessionServices: {
 } = {
   after: (ms, fn) => setLongTimeout(fn, ms),
   telemetry: () => appTelemetryLogger,
-  push: () => NotificationMessaging,
+  push: () => pushNumbers(),
   secureStore,
   preferences,
 };

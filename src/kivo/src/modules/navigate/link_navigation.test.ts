@@ -3,17 +3,15 @@ import { Navigator } from '@/platform/navigator';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logging';
 import { PlatformException } from '@/platform/platform_exception';
 import { RecordingAppLinks } from '@/platform/app_links';
-import { RecordingPushSdk, installPushSdk } from '@/platform/push/push_sdk';
+import { RecordingPushSdk } from '@/platform/push/push_sdk';
+import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
 import { RouterConfiguration } from '@/navigator';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import { AppNavigationLogger } from '@/kivo_utils/loggers';
 import { buildNavigationPaths } from '@/kivo/src/navigation/navigation_paths';
 import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
-import {
-  IntentionalNavigationModule,
-  __resetLinkNavigationForTests,
-  linkNavigationReady,
-} from './link_navigation';
+import { PageLoad } from '@/kivo_apis/app_services';
+import { IntentionalNavigationModule } from './link_navigation';
 import { TamvoLinkNavigator } from './tamvo_link_navigator';
 import { flush as settle, recordLogs } from '@/testing';
 
@@ -44,11 +42,12 @@ let records: LogRecord[];
 let stopRecords: () => void;
 let push: RecordingPushSdk;
 let modules: IntentionalNavigationModule[];
+/** The page load the modules of a test share. */
+let pageLoad: PageLoad;
 
 beforeEach(() => {
-  __resetLinkNavigationForTests();
+  pageLoad = new PageLoad();
   push = new RecordingPushSdk();
-  installPushSdk(push);
   Logger.root.level = Level.ALL;
   const logs = recordLogs(Logger.root);
   records = logs.records;
@@ -59,7 +58,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const m of modules) m.onDispose();
   stopRecords();
-  installPushSdk(undefined);
 });
 
 /** The app's router over a live navigator that starts at "/", and a module over it. */
@@ -81,7 +79,13 @@ function setUp({
   router.navigatorKey.attach(navigator);
   void navigator.pushNamed('/');
   const links = new RecordingAppLinks(initial, initialError);
-  const module = new IntentionalNavigationModule(router, session, { links });
+  const messaging = new NotificationMessaging({ sdk: () => push });
+  const module = new IntentionalNavigationModule(
+    router,
+    session,
+    { links, addNotificationListener: (listener) => messaging.addNotificationListener(listener) },
+    pageLoad,
+  );
   modules.push(module);
   const stack = () => navigator.routes.map((r) => r.name);
   return { session, router, navigator, links, module, stack };
@@ -104,7 +108,7 @@ describe('the initial link', () => {
     );
   });
 
-  it('is asked for once per process, whichever module asks; init runs once per module', async () => {
+  it('is asked for once per page load, whichever module asks; init runs once per module', async () => {
     const first = setUp({ initial: '/home' });
     await first.module.init();
     await first.module.init();
@@ -123,7 +127,7 @@ describe('the initial link', () => {
       [new TypeError('odd'), undefined, 'Initial link failed due to unknown error'],
     ];
     for (const [initialError, initial, message] of cases) {
-      __resetLinkNavigationForTests();
+      pageLoad = new PageLoad();
       records.length = 0;
       const { module, stack } = setUp({ initial, initialError });
       await module.init();
@@ -151,7 +155,7 @@ describe('later links and notification clicks', () => {
     links.emit(new URL('https://tamvo.example/show/movie/2'));
     await settle();
     expect(stack()).toEqual(['/']);
-    linkNavigationReady.open();
+    module.setReadyForIntentionalNavigation();
     await settle();
     expect(stack()).toEqual([
       '/',
@@ -254,7 +258,7 @@ describe('the return to "/home" when signed out', () => {
     await settle();
     expect(stays.stack()).toEqual(['/']);
 
-    __resetLinkNavigationForTests();
+    pageLoad = new PageLoad();
     const leaves = setUp();
     await leaves.module.init();
     leaves.session.set(true);

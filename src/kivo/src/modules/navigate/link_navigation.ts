@@ -2,10 +2,10 @@
 // the address the page was opened at), later app links, a click on a push notification that
 // carries a "launch_url", and the user becoming signed out (back to "/home").
 //
-// Everything waits behind one process-wide ready gate, `linkNavigationReady`, that a splash opens
-// once it is over (`setReadyForIntentionalNavigation`), so no outside navigation happens while the
-// start-up screens are showing. The ordered initialisation awaits `init()`; the splash reads
-// `hasInitialUri` to pick its length.
+// Everything waits behind the module's ready gate, which a splash opens once it is over
+// (`setReadyForIntentionalNavigation`), so no outside navigation happens while the start-up screens
+// are showing. The initial link is asked for once per page load (`PageLoad.initialLinkHandled`).
+// The ordered initialisation awaits `init()`; the splash reads `hasInitialUri` to pick its length.
 //
 // `intentionalNavigation` is the application's module (a provider of the app's store).
 
@@ -16,15 +16,12 @@ import { fireAndForget } from '@/platform/zone';
 import { appLinks, type AppLinks } from '@/platform/app_links';
 import type { NotificationClickEvent, Unsubscribe } from '@/platform/push/push_sdk';
 import { UriFormatError, parseUri, type RouterConfiguration } from '@/navigator';
-import { NotificationMessaging } from '@/kivo_apis/modules/notification_messaging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { navigationProvider } from '@/kivo/src/navigation/router';
-import { linkNavigationReady, type ReadyGate } from './ready_gate';
-
-export { linkNavigationReady } from './ready_gate';
+import { ReadyGate } from './ready_gate';
 
 /** What the module needs of the session: its current account and its changes. */
 export interface LinkNavigationSession {
@@ -37,13 +34,12 @@ export interface LinkNavigationPlatform {
   addNotificationListener(listener: (event: NotificationClickEvent) => void): Unsubscribe;
 }
 
-const defaultPlatform = (): LinkNavigationPlatform => ({
-  links: appLinks(),
-  addNotificationListener: (listener) => NotificationMessaging.addNotificationListener(listener),
-});
+const defaultPlatform = (): Pick<LinkNavigationPlatform, 'links'> => ({ links: appLinks() });
 
-/** Asked once per process, whichever module asks. */
-let initialLinkHandled = false;
+/** Whether the page load's initial link has been asked for, whichever module asked. */
+export interface InitialLinkRecord {
+  initialLinkHandled: boolean;
+}
 
 export class IntentionalNavigationModule {
   private signOutToken: object | undefined;
@@ -59,8 +55,9 @@ export class IntentionalNavigationModule {
   constructor(
     readonly router: RouterConfiguration,
     readonly accountManager: LinkNavigationSession,
-    platform?: Partial<LinkNavigationPlatform>,
-    private readonly gate: ReadyGate = linkNavigationReady,
+    platform: Pick<LinkNavigationPlatform, 'addNotificationListener'> & Partial<LinkNavigationPlatform>,
+    private readonly record: InitialLinkRecord,
+    private readonly gate: ReadyGate = new ReadyGate(),
   ) {
     this.platform = { ...defaultPlatform(), ...platform };
   }
@@ -96,7 +93,7 @@ export class IntentionalNavigationModule {
       fireAndForget(this.onNotification(event)),
     );
     logger.info('Initializing Intentional Navigation');
-    if (!initialLinkHandled) await this.handleInitialLink();
+    if (!this.record.initialLinkHandled) await this.handleInitialLink();
     this.listenToLinkNavigationRequests();
   }
 
@@ -126,8 +123,8 @@ export class IntentionalNavigationModule {
   }
 
   private async handleInitialLink(): Promise<void> {
-    if (initialLinkHandled) return;
-    initialLinkHandled = true;
+    if (this.record.initialLinkHandled) return;
+    this.record.initialLinkHandled = true;
     this.lastLink = await this.initUniLinks();
     fireAndForget(this.onLink(this.lastLink));
   }
@@ -175,12 +172,12 @@ export class IntentionalNavigationModule {
 }
 
 /** The application's link-navigation module, one per store. */
-export const intentionalNavigation = atom(
-  (get) => new IntentionalNavigationModule(get(navigationProvider), get(accountManagerProvider)),
-);
-
-/** @internal tests only */
-export function __resetLinkNavigationForTests(): void {
-  initialLinkHandled = false;
-  linkNavigationReady.__reset();
-}
+export const intentionalNavigation = atom((get) => {
+  const { accountManager, push, pageLoad } = get(appServicesPod);
+  return new IntentionalNavigationModule(
+    get(navigationProvider),
+    accountManager,
+    { addNotificationListener: (listener) => push.addNotificationListener(listener) },
+    pageLoad,
+  );
+});

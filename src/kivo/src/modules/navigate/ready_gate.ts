@@ -1,6 +1,6 @@
-// The process-wide gate of link navigation: closed at start, opened once by a splash, never reset.
-// App links, notification clicks and the return to "/home" after sign-out wait for it, in the
-// order they started waiting.
+// The gate of link navigation: closed at start, opened once by a splash, never closed again. App
+// links, notification clicks and the return to "/home" after sign-out wait for it, in the order they
+// started waiting.
 
 export class ReadyGate {
   private _open = false;
@@ -21,13 +21,4 @@ export class ReadyGate {
   wait(): Promise<void> {
     return this.promise;
   }
-
-  /** @internal tests only: a closed gate again. */
-  __reset(): void {
-    this._open = false;
-    this.promise = new Promise<void>((resolve) => (this.release = resolve));
-  }
 }
-
-/** The gate of this process. */
-export const linkNavigationReady = new ReadyGate();

@@ -3,6 +3,7 @@
 // returns a message, and the controller decides by reading the subscription again.
 
 import { SettingsIdentifier, settingsManager } from '@/app_boot/app_settings';
+import { StringX } from '@/fennic_core/strings';
 import type { PaymentsRepository } from '@/kivo_apis/repo/subscription_repositories';
 import type { Response } from '@/kivo_data/json/response';
 import {
@@ -138,9 +139,6 @@ function fallbackAmount(plan: PlanData, promo: PromoCode | undefined): number {
   return promo?.priceAfterDiscount ?? plan.planAmt ?? 0;
 }
 
-const isBlank = (text: string | null | undefined) =>
-  text === undefined || text === null || text.trim() === '';
-
 type CheckoutResult = { success: CheckoutSuccess } | { failure: CheckoutFailure };
 
 export const EXTERNAL_WALLET_FAILURE = JSON.stringify({
@@ -216,7 +214,7 @@ export class RazorpayPaymentMethod extends PaymentMethod {
     try {
       const reply = await this.repository.createRazorPayOrder(plan.planId, promoCode);
       const amount = reply.order?.amount ?? fallback;
-      if (!isBlank(reply.order?.id)) return new RazorpayPaymentOrder(undefined, amount, reply, plan);
+      if (!StringX.isBlank(reply.order?.id)) return new RazorpayPaymentOrder(undefined, amount, reply, plan);
       return new RazorpayPaymentOrder(reply.message ?? 'Invalid order', amount, reply, plan);
     } catch (error) {
       log.severe('Error', error, stackOf(error));
@@ -314,7 +312,7 @@ export class ExternalPaymentMethod extends PaymentMethod {
     try {
       const reply = await this.repository.createExternalPaymentUrl(plan.planId, code);
       const link = reply.data?.link;
-      if (!isBlank(link)) {
+      if (!StringX.isBlank(link)) {
         const minutes = reply.data?.expiry;
         const ms = minutes === undefined || minutes === null ? 600_000 : minutes * 60_000;
         return new ExternalPaymentOrder(undefined, fallback, new Date(this.now().getTime() + ms), reply);

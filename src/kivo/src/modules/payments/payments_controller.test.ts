@@ -3,7 +3,7 @@ import {
   PaymentsRepository,
   PromoCodeRepository,
 } from '@/kivo_apis/repo/subscription_repositories';
-import { forbiddenReplies } from '@/kivo_apis/repo/repository';
+import { apiHttp } from '@/kivo_apis/repo/repository';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { PlanData, SubscriptionPlanResponse } from '@/kivo_data/subscription';
 import type { SubscriptionEvent } from '@/kivo_telemetry/logging/telemetry_logger';
@@ -76,7 +76,7 @@ async function setUp(checkout: (origin: string) => CheckoutClient, planId = 2) {
   };
   const logout = vi.fn();
   // the repositories' clients report a refused session; the forced sign-out is recorded here
-  forbiddenReplies.listen((error) => logout(serverMessageOnRequestError(error)));
+  apiHttp.forbidden.listen((error) => logout(serverMessageOnRequestError(error)));
   const onSubscribed = vi.fn();
   const client = checkout(server.base);
   const repository = new PaymentsRepository(session);

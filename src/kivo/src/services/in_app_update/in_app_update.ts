@@ -184,6 +184,3 @@ export class InAppUpdate {
     });
   }
 }
-
-/** The one update check of the application. */
-export const inAppUpdate = new InAppUpdate();

@@ -67,18 +67,6 @@ export class DownloadsObserverBinding {
   }
 }
 
-const deferredNotice: React.CSSProperties = {
-  position: 'fixed',
-  insetInline: 12,
-  bottom: 12,
-  padding: '10px 14px',
-  borderRadius: 8,
-  background: '#2b2740',
-  color: '#fff',
-  fontSize: 14,
-  zIndex: 1000,
-};
-
 /** The app's receiver, whose offline store code loads with the first report. */
 function appReceiver(store: ReturnType<typeof useStore>): Pick<DownloadNotificationsReceiver, 'update'> {
   return {
@@ -109,7 +97,7 @@ export function DownloadsObserverScope({
     <>
       {children}
       {owner === 'deferred' && (
-        <div role="status" style={deferredNotice}>
+        <div role="status" className="downloads-deferred-notice">
           Downloads are open in another TAMVO tab. They will be available here once that tab is closed.
         </div>
       )}

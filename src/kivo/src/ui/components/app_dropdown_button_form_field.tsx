@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { showMenu, useMaybeNavigator } from '@/platform/navigator';
-import { Icon } from './icons/icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/theme/styles';
 
 export interface DropdownItem<T> {
@@ -19,7 +19,7 @@ export interface AppDropdownButtonFormFieldProps<T> {
   label?: string;
 }
 
-/** An outlined pill field (radius 40) whose menu (0xFF212121, radius 25) lists the items. */
+/** An outlined pill field (radius 40) whose menu (the theme's grey 900, radius 25) lists the items. */
 export function AppDropdownButtonFormField<T>({
   items,
   onChanged,

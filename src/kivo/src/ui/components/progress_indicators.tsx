@@ -39,3 +39,41 @@ export function TinyProgressIndicator({ size, color = 'white' }: { size: number;
     </span>
   );
 }
+
+/** A ring of value 0..1 (the running and paused downloads), or a filling pie in a thin circle. */
+export function ProgressRing({
+  value,
+  size,
+  stroke = 2,
+  pie = false,
+}: {
+  value: number;
+  size: number;
+  stroke?: number;
+  pie?: boolean;
+}) {
+  const r = pie ? size / 4 : (size - stroke) / 2;
+  const width = pie ? size / 2 : stroke;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg
+      className="download-ring"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {pie && <circle cx={size / 2} cy={size / 2} r={size / 2 - 0.5} fill="none" strokeWidth={1} />}
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        strokeWidth={width}
+        strokeDasharray={`${c * Math.max(0, Math.min(1, value))} ${c}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}

@@ -1,21 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingSecureWindow, setSecureWindowForTests } from '@/platform/secure_window';
 import { SecureScreen } from './secure_screen';
-import { svgIconDrawnSize } from './svg_icon';
+import { svgIconDrawnSize } from '@/platform/icons';
 
-afterEach(() => {
-  SecureScreen.__resetForTests();
-  setSecureWindowForTests(undefined);
-});
+afterEach(() => setSecureWindowForTests(undefined));
 
 describe('small components', () => {
   it('SecureScreen clears the window flag once, and only when it was set', async () => {
     const win = new RecordingSecureWindow();
     setSecureWindowForTests(win);
-    await SecureScreen.disableAndroidSecure();
-    await SecureScreen.enableAndroidSecure();
-    await SecureScreen.disableAndroidSecure();
-    await SecureScreen.disableAndroidSecure();
+    const screen = new SecureScreen();
+    await screen.disableAndroidSecure();
+    await screen.enableAndroidSecure();
+    await screen.disableAndroidSecure();
+    await screen.disableAndroidSecure();
     expect(win.calls).toEqual(['add 8192', 'clear 8192']);
     expect(win.flags).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/theme/styles';
 
 /** A radio mark and a label: white and bold when selected, grey otherwise. */

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
-import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import { useNavigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { Language } from '@/kivo_data/show';
 import type { UserProfile } from '@/kivo_data/user';
 import { fetchUserProfile } from '@/kivo/providers/account';
@@ -52,7 +51,7 @@ function LanguageSelectorDropdown({
 
 function ProfileForm({ profile, languages }: { profile: UserProfile; languages: readonly Language[] }) {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const updater = usePageNotifier(PageNotifierKeys.updateUserData);
   const [firstName, setFirstName] = useState(profile.userFirstname ?? '');
   const [lastName, setLastName] = useState(profile.userLastname ?? '');
@@ -123,7 +122,7 @@ function ProfileForm({ profile, languages }: { profile: UserProfile; languages: 
 /** The "Account" page: the profile form and the subscription, transactions and deletion entries. */
 export function AccountScreen() {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const profile = notifiers.profile;
   const languages = usePageNotifier(PageNotifierKeys.accountLanguages);

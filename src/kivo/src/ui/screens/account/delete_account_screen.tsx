@@ -1,8 +1,8 @@
 import { useEffect, type FormEvent } from 'react';
 import { useNotifier } from '@/platform/notifier';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { deletionCodes } from '@/kivo/providers/account';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
@@ -43,7 +43,7 @@ export function DeleteAccountScreen({ mobileNumber }: { mobileNumber: string }) 
 
 function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const countdown = useAtomValue(deleteResendOtpDurationProvider);
   const flow = useRouteScoped(
     () =>

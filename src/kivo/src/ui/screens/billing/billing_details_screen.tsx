@@ -2,8 +2,7 @@
 // their invoices.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { useStore } from 'jotai';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
 import type { SubscriptionPlanHistoryData } from '@/kivo_data/subscription';
 import { appDocuments } from '@/platform/opfs_file_store';
 import { htmlToPdf } from '@/platform/html_to_pdf';
@@ -106,13 +105,12 @@ function StatusCardView({ card }: { card: ReturnType<typeof statusCard> }): Reac
 }
 
 function Transactions({ rows }: { rows: readonly SubscriptionPlanHistoryData[] }) {
-  const store = useStore();
+  const manager = useServices().accountManager;
   const navigator = useNavigator();
   const [busy, setBusy] = useState<number | undefined>();
 
   const open = async (row: SubscriptionPlanHistoryData) => {
     setBusy(row.transactionId ?? undefined);
-    const manager = store.get(accountManagerProvider);
     // a popup after an await would be blocked: the invoice opens in the in-app viewer
     const opener = {
       open: async (path: string) => {

@@ -5,6 +5,7 @@ import { useNavigator } from '@/platform/navigator';
 import type { UpcomingShow, UpcomingShowResponse } from '@/kivo_data/catalogue';
 import { stackOf } from '@/platform/logging/logging';
 import { fireAndForget } from '@/platform/zone';
+import { Icon } from '@/platform/icons';
 import { logger } from '@/kivo/logging/logging';
 import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
 import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
@@ -91,9 +92,7 @@ export function ComingSoonLabel({ text }: { text: string }) {
 export function ComingSoonButton({ onPressed, name }: { onPressed: () => void; name: string }) {
   return (
     <button type="button" className="coming-soon-button" aria-label={`Play ${name}`} onClick={onPressed}>
-      <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M10 8.64 15.27 12 10 15.36V8.64M8 5v14l11-7L8 5z" fill="currentColor" />
-      </svg>
+      <Icon name="playArrowOutlined" size={28} />
     </button>
   );
 }

@@ -2,7 +2,7 @@
 // to the task id the download manager answers and only then drop the old task.
 
 import { fireAndForget } from '@/platform/zone';
-import type { DownloadIconName } from './download_icons';
+import type { IconName } from '@/platform/icons';
 import type { DownloadStatus, Downloader } from '@/tessel_downloader/tessel_downloader';
 import type { FileStore } from '@/platform/files';
 import { logger } from '@/kivo/logging/logging';
@@ -79,8 +79,8 @@ export class DownloadActions {
 
 /** The sheet's options for the first row's status. */
 export type DownloadOption =
-  | { icon: DownloadIconName; text: string; action?: undefined }
-  | { icon: DownloadIconName; text: string; action: 'pause' | 'cancel' | 'resume' | 'retry' | 'delete' };
+  | { icon: IconName; text: string; action?: undefined }
+  | { icon: IconName; text: string; action: 'pause' | 'cancel' | 'resume' | 'retry' | 'delete' };
 
 export function downloadOptions(
   status: DownloadStatus,

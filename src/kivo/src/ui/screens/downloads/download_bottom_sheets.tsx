@@ -13,7 +13,7 @@ import type { SavedEpisode, SavedMovie } from '@/kivo/src/storage/offline_db/sch
 import { DownloadActions, downloadOptions, type DownloadActionServices } from './download_actions';
 import type { DownloadInformationProvider } from './download_information';
 import { useDownloadRows, usePromised } from './download_hooks';
-import { DownloadIcon } from './download_icons';
+import { Icon } from '@/platform/icons';
 import { failureText, textForDownloadsTaskStatusOrProgress } from './download_texts';
 import { downloadFailures } from './download_failures';
 import { fileExistenceCache, isFileAvailableSync } from './file_existence_cache';
@@ -73,12 +73,12 @@ function DownloadingOptions<R extends VideoRow>({
                     : actions[o.action]())
                 }
               >
-                <DownloadIcon name={o.icon} />
+                <Icon name={o.icon} />
                 <span className="text-title-small">{o.text}</span>
               </button>
             ) : (
               <div className="download-sheet__option download-sheet__option--inert">
-                <DownloadIcon name={o.icon} />
+                <Icon name={o.icon} />
                 <span className="text-title-small">{o.text}</span>
               </div>
             )}

@@ -12,7 +12,7 @@ import { DownloadTabBar } from '@/kivo/src/ui/widgets/bars/tab_bars';
 import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { useScreenSize } from '@/kivo/src/ui/screens/home/screen_size';
 import { useWatch } from './download_hooks';
-import { DownloadIcon } from './download_icons';
+import { Icon } from '@/platform/icons';
 import { OfflineSeriesTile, OfflineVideoTile } from './offline_tiles';
 import './downloads.css';
 
@@ -20,7 +20,7 @@ import './downloads.css';
 export function DownloadsEmptyState({ goHome }: { goHome: () => void }) {
   return (
     <div className="downloads-empty">
-      <DownloadIcon name="downloadForOffline" size={200} color="rgba(255,255,255,0.6)" />
+      <Icon name="downloadForOffline" size={200} className="downloads-empty__icon" />
       <AppPrimaryButton onPressed={goHome}>Find more to download</AppPrimaryButton>
     </div>
   );

@@ -8,7 +8,8 @@ import { statusNameOf, type DownloadStatus } from '@/tessel_downloader/tessel_do
 import { EpisodeDownloadBottomSheet, MovieDownloadBottomSheet } from './download_bottom_sheets';
 import { EpisodeArgumentForDownloads } from './download_information';
 import { useDownloadFamilies, useDownloadRows, usePromised, useSavedArtwork } from './download_hooks';
-import { DownloadIcon, ProgressRing, type DownloadIconName } from './download_icons';
+import { Icon, type IconName } from '@/platform/icons';
+import { ProgressRing } from '@/kivo/src/ui/components/progress_indicators';
 import { textForDownloadsTaskStatus, textForExpiry } from './download_texts';
 import { isFileAvailableSync } from './file_existence_cache';
 import { downloadFailures } from './download_failures';
@@ -25,10 +26,10 @@ function Thumbnail({ savedImageId, children }: { savedImageId: number | null; ch
   );
 }
 
-const BADGES: Record<DownloadStatus, DownloadIconName | undefined> = {
+const BADGES: Record<DownloadStatus, IconName | undefined> = {
   undefined: 'priorityHigh',
   enqueued: 'playArrow',
-  running: 'downloading',
+  running: 'download',
   complete: undefined,
   failed: 'error',
   canceled: 'block',
@@ -41,14 +42,13 @@ function ProgressBadge({ row }: { row: VideoRow | undefined }) {
   const status = statusNameOf(row?.downloadStatus);
   const p = row?.downloadProgress ?? -1;
   const ring = (status === 'running' || status === 'paused') && p >= 0 && p <= 100;
-  const name: DownloadIconName =
+  const name: IconName =
     BADGES[status] ?? (isFileAvailableSync(row?.localStorageLocation) ? 'downloadDone' : 'priorityHigh');
-  const color = status === 'failed' ? '#ff5252' : status === 'canceled' ? '#ff6e40' : 'white';
   return (
     <span className="offline-tile__badge" data-status={row?.downloadStatus ?? 0}>
       {ring && <ProgressRing value={p / 100} size={24} />}
       <span className="offline-tile__badge-icon">
-        <DownloadIcon name={name} size={16} color={color} />
+        <Icon name={name} size={16} />
       </span>
     </span>
   );
@@ -135,7 +135,7 @@ export function OfflineVideoTile({ title }: { title: SavedTitle }) {
         aria-label={`More: ${label}`}
         onClick={() => void sheet(navigator)}
       >
-        <DownloadIcon name="moreVert" />
+        <Icon name="moreVert" />
       </button>
     </li>
   );
@@ -161,7 +161,7 @@ export function OfflineSeriesTile({ series, goHome }: { series: SavedSeries; goH
           <span className="offline-tile__size">{series.audienceRating ?? ''}</span>
         </span>
         <span className="offline-tile__arrow">
-          <DownloadIcon name="arrowForwardIos" size={18} />
+          <Icon name="arrowForwardIos" size={18} />
         </span>
       </button>
     </li>

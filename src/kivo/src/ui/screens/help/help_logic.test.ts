@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MasterRepository } from '@/kivo_apis/repo';
 import { ContactUsDataResponse, FAQData, FaqSearchResponse } from '@/kivo_data/information';
 import { FutureSnapshot } from '@/when_async';
+import { flush } from '@/testing/flush';
 import { FaqSearchNotifier, __resetSearchQueriesForTests } from '@/kivo/providers/search_notifiers';
 import { contactBody, contactOutcome, validateComment, validateEmail } from './contact_form';
 import { faqView, isShownFaq } from './faq_logic';
@@ -24,8 +25,6 @@ const faqs = (...questions: string[]) =>
     data: questions.map((q) => ({ faq_question: q, faq_answer: `<p>${q}</p>` })),
   });
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 afterEach(() => __resetSearchQueriesForTests());
 
 describe('the FAQ search', () => {
@@ -43,9 +42,9 @@ describe('the FAQ search', () => {
     notifier.search('payment');
     expect([calls[0].signal?.aborted, calls[1].signal?.aborted]).toEqual([true, false]);
     calls[1].answer(faqs('How do I pay?'));
-    await settle();
+    await flush();
     calls[0].answer(faqs('stale'));
-    await settle();
+    await flush();
     expect(notifier.results?.map((f) => f.faqQuestion)).toEqual(['How do I pay?']);
     notifier.dispose();
     expect(calls[1].signal?.aborted).toBe(true);

@@ -1,7 +1,7 @@
 import { useNavigator } from '@/platform/navigator';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/screens/profile/profile.css';
 
 export interface MenuOption {

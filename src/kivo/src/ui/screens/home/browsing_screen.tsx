@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
 import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
 import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/providers/browse';
 import { MainAppBar } from '@/kivo/src/ui/widgets/bars/main_app_bar';
@@ -19,13 +19,14 @@ const panelId = (i: number) => `browse-tab-panel-${i}`;
 
 export function BrowsingScreen({ tabController }: { tabController: ValueNotifier<number> }) {
   const store = useStore();
+  const { accountManager } = useServices();
   const watchlist = useWatchlistNotifier();
   const tab = useNotifier(tabController);
   const [refresher] = useState(
     () =>
       new BrowseRefresher({
         refresh: (type, provider) => store.get<{ update(): void }>(browseGroups[type][provider]).update(),
-        isSignedIn: () => store.get(accountManagerProvider).state !== undefined,
+        isSignedIn: () => accountManager.state !== undefined,
       }),
   );
 

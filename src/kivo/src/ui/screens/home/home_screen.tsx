@@ -2,9 +2,9 @@
 
 import { useEffect, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { onIdle } from '@/platform/idle';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
 import { hasUpcomingShows, upcomingShowsProvider, useFutureProvider } from '@/kivo/providers/browse';
 import { BottomNavBar, bottomNavEntries } from '@/kivo/src/ui/widgets/bars/bottom_nav_bar';
 import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
@@ -53,7 +53,7 @@ function useStagedMount(total: number): number {
 }
 
 export function HomeScreen() {
-  const store = useStore();
+  const { accountManager } = useServices();
   // the entry work, with the subscription pop-up's part in it
   useHomeEntry();
 
@@ -109,7 +109,7 @@ export function HomeScreen() {
           onChange={(i) => (index.value = i)}
           displaySubscribe={displaySubscribe}
           hasUpcomingShows={hasUpcoming}
-          isSignedIn={() => store.get(accountManagerProvider).isAuthenticated}
+          isSignedIn={() => accountManager.isAuthenticated}
         />
       </div>
     </PageStorageScope>

@@ -5,6 +5,7 @@ import { sessionServices } from '@/kivo_apis/services/auth/session_services';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { MemoryPreferences } from '@/platform/preferences';
 import { UserVerifiedResponse } from '@/kivo_data/user';
+import { flush } from '@/testing/flush';
 import { Level, Logger } from '@/platform/logging/logging';
 import { signInCodes } from '@/kivo/providers/account';
 import {
@@ -117,8 +118,6 @@ function fakeServices(overrides: Partial<LoginFlowServices> = {}) {
   return { services, shown };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -130,8 +129,8 @@ describe('the two-page flow', () => {
     const { services, shown } = fakeServices();
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect([flow.pageIndex, flow.isLoading, flow.isWaitingForCode]).toEqual([1, false, true]);
     expect(flow.countdown.state).not.toBeNull();
     flow.setOtp('12345');
@@ -150,8 +149,8 @@ describe('the two-page flow', () => {
     });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     void flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.setOtp('000000');
     await flow.verify();
     expect(shown).toEqual(['Verification failed: Invalid OTP']);
@@ -163,8 +162,8 @@ describe('the two-page flow', () => {
     const { services, shown } = fakeServices({ verify: () => reply.promise });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.setOtp('123456');
     const verifying = flow.verify();
     expect(flow.isLoading).toBe(true);
@@ -189,8 +188,8 @@ describe('the two-page flow', () => {
     });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.setOtp('123456');
     await flow.verify();
     await done;
@@ -388,8 +387,8 @@ describe('after a sign-in', () => {
     });
     const flow = new LoginFlow(services, new OtpResendNotifier(new ManualClock()));
     const done = flow.logIn('9876543210');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     flow.dispose();
     await expect(done).resolves.toBeUndefined();
     expect(flow.countdown.state).toBeNull();

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useNotifier } from '@/platform/notifier';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import {
   noRoute,
   useNavigator,
@@ -13,18 +13,16 @@ import {
 import { fireAndForget } from '@/platform/zone';
 import { smsCodeRetriever } from '@/platform/sms_code_retriever';
 import { stackOf } from '@/platform/logging/logging';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { normalisePhoneNumber } from '@/kivo_apis/services/auth/authentication_service';
-import { telemetryModulePod } from '@/kivo_apis/modules/telemetry_pods';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
 import { signInCodes } from '@/kivo/providers/account';
-import { onboardingPod } from '@/kivo/providers/onboarding';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
 import { BusyButton, CodeInput, VerifyButton } from './code_step';
 import { LegalAgreement } from './legal_links';
@@ -64,8 +62,8 @@ export async function navigateAfterLogin(
 export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefined }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const store = useStore();
-  const manager = useAtomValue(accountManagerProvider);
+  const services = useServices();
+  const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const countdown = useAtomValue(resendOtpDurationProvider);
   const latestAction = useRef(loginAction);
@@ -84,8 +82,8 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
           snack: (message) => void navigator.messenger.showSnackBar({ content: message, floating: true }),
           onLoginSuccess: async () => {
             notifiers.subscription.update();
-            fireAndForget(store.get(telemetryModulePod).sendOnLogin());
-            await store.get(onboardingPod).onboardingCompleted();
+            fireAndForget(services.telemetry.sendOnLogin());
+            await services.onboarding.onboardingCompleted();
           },
           leave: () => navigateAfterLogin(navigator, route, latestAction.current),
         },

@@ -2,12 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { settingsManager, type DependencyObject } from '@/app_boot/app_settings';
-import { __resetLaunchForTests } from '@/app_boot/launch_controller';
 import { Navigator, Route, pageRoute, type RouteSettings } from '@/platform/navigator';
 import { makeMainAppSettings } from '@/kivo/config/main_app_settings';
-import { __resetLinkNavigationForTests } from '@/kivo/src/modules/navigate/link_navigation';
 import { AppLaunchScreen, START_FAILED_TEXT } from './app_launch_screen';
-import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS, __resetSplashForTests, markSplashShown } from './splash_timing';
+import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS } from './splash_timing';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
 
 function generate(s: RouteSettings): Route<any> | null {
@@ -24,10 +22,12 @@ function generate(s: RouteSettings): Route<any> | null {
   return pageRoute(() => <h1>{s.name}</h1>, { settings: s });
 }
 
-function start(action: (d: DependencyObject) => Promise<void>) {
+function mount(action: (d: DependencyObject) => Promise<void>) {
   settingsManager.settings = makeMainAppSettings(action);
-  return renderWithNavigator({ onGenerateRoute: generate, initialRoute: '/' }).navigator;
+  return renderWithNavigator({ onGenerateRoute: generate, initialRoute: '/' });
 }
+
+const start = (action: (d: DependencyObject) => Promise<void>) => mount(action).navigator;
 
 const names = (n: Navigator) => n.routes.map((r) => r.name ?? r.kind);
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -42,9 +42,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  __resetLaunchForTests();
-  __resetSplashForTests();
-  __resetLinkNavigationForTests();
   settingsManager.settings = undefined;
 });
 
@@ -92,8 +89,8 @@ describe('AppLaunchScreen', () => {
 
   it('a later launch screen in the same page load takes 1.5 s and replaces itself under a dialog', async () => {
     const action = vi.fn(async () => {});
-    const navigator = start(action);
-    markSplashShown();
+    const { navigator, services } = mount(action);
+    services.pageLoad.splashShown = true;
     await advance(SPLASH_VIDEO_MS + 10);
     await act(async () => {
       void navigator.pushNamedAndRemoveUntil('/', () => false);

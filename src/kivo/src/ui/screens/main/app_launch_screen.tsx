@@ -12,6 +12,7 @@ import {
 } from '@/app_boot/launch_controller';
 import type { Navigator, Route } from '@/platform/navigator';
 import { useNavigator, useRoute } from '@/platform/navigator';
+import { useServices } from '@/kivo_apis/app_services';
 import { AppDependency } from '@/kivo/config/app_dependency';
 import { logger } from '@/kivo/logging/logging';
 import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
@@ -35,6 +36,7 @@ export function replaceLaunchRoute(navigator: Navigator, launch: Route<any>, nam
 
 export function AppLaunchScreen({ nextRoute, defaultRoute }: AppLaunchScreenProps) {
   const store = useStore();
+  const { pageLoad } = useServices();
   const navigator = useNavigator();
   const route = useRoute();
   // animating before the first frame
@@ -65,6 +67,7 @@ export function AppLaunchScreen({ nextRoute, defaultRoute }: AppLaunchScreenProp
         onPressed: () => {
           let again = false;
           const retry = new LaunchController({
+            record: pageLoad,
             defaultRoute,
             dependencyBuilder,
             animatingNotifier: new SplashAnimatingNotifier(),
@@ -93,6 +96,7 @@ export function AppLaunchScreen({ nextRoute, defaultRoute }: AppLaunchScreenProp
 
   return (
     <LaunchScreen
+      record={pageLoad}
       nextRoute={nextRoute}
       defaultRoute={defaultRoute}
       dependencyBuilder={dependencyBuilder}

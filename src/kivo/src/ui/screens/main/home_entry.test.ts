@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator, pageRoute, type RouteSettings } from '@/platform/navigator';
-import {
-  __resetHomeEntryForTests,
-  checkForUpdateOnce,
-  startHomeEntry,
-  type HomeEntryServices,
-} from './home_entry';
+import { checkForUpdateOnce, startHomeEntry, type HomeEntryServices } from './home_entry';
+import { PageLoad } from '@/kivo_apis/app_services';
 import { flush } from '@/testing';
 
 function setUp(completed: boolean | Error) {
@@ -31,8 +27,6 @@ function setUp(completed: boolean | Error) {
   };
   return { nav, asked, calls, services };
 }
-
-afterEach(() => __resetHomeEntryForTests());
 
 describe('the home screen entry', () => {
   it('opens the onboarding over home when it has not been completed', async () => {
@@ -60,8 +54,9 @@ describe('the home screen entry', () => {
 
   it('checks for an update once per page load, also when home is built again', async () => {
     const s = setUp(true);
-    checkForUpdateOnce(s.nav, s.services);
-    checkForUpdateOnce(s.nav, s.services);
+    const pageLoad = new PageLoad();
+    checkForUpdateOnce(s.nav, s.services, pageLoad);
+    checkForUpdateOnce(s.nav, s.services, pageLoad);
     await flush();
     expect(s.calls).toEqual(['update check']);
   });

@@ -6,8 +6,9 @@ import { stackOf } from '@/platform/logging/logging';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
-import { inAppUpdate, type InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
+import { InAppUpdate } from '@/kivo/src/services/in_app_update/in_app_update';
 import { RatingService } from '@/kivo/src/services/rating_service';
+import type { PageLoad, PlatformAdapters } from '@/kivo_apis/app_services';
 
 export interface HomeEntryServices {
   hasOnboardingCompleted(): Promise<boolean>;
@@ -21,13 +22,13 @@ export interface HomeEntryServices {
 
 export const defaultHomeEntryServices = (
   hasOnboardingCompleted: () => Promise<boolean>,
+  platform: Pick<PlatformAdapters, 'preferences' | 'inAppReview' | 'packageInfo'>,
+  pageLoad: Pick<PageLoad, 'ratingRequested'>,
 ): HomeEntryServices => ({
   hasOnboardingCompleted,
-  requestRating: () => RatingService.request(),
-  update: inAppUpdate,
+  requestRating: () => RatingService.request(platform, pageLoad),
+  update: new InAppUpdate({ packageInfo: platform.packageInfo }),
 });
-
-let updateChecked = false;
 
 /** Pushes the onboarding when it has not been completed; never fails. */
 export async function showOnboardingIfNotCompleted(
@@ -60,12 +61,12 @@ export function startHomeEntry(navigator: Navigator, services: HomeEntryServices
 }
 
 /** Once per page load, also when the home screen is built again after a sign-out. */
-export function checkForUpdateOnce(navigator: Navigator, services: Pick<HomeEntryServices, 'update'>): void {
-  if (updateChecked) return;
-  updateChecked = true;
+export function checkForUpdateOnce(
+  navigator: Navigator,
+  services: Pick<HomeEntryServices, 'update'>,
+  pageLoad: Pick<PageLoad, 'updateChecked'>,
+): void {
+  if (pageLoad.updateChecked) return;
+  pageLoad.updateChecked = true;
   queueMicrotask(() => fireAndForget(services.update.promptIfOutdated(navigator)));
-}
-
-export function __resetHomeEntryForTests(): void {
-  updateChecked = false;
 }

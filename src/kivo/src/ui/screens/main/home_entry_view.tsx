@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
 import { useNavigator } from '@/platform/navigator';
-import { onboardingPod } from '@/kivo/providers/onboarding';
+import { useServices } from '@/kivo_apis/app_services';
 import { subscriptionPopUpHomeHooks } from '@/kivo/src/ui/screens/subscription/pop_up_home_hooks';
 import {
   checkForUpdateOnce,
@@ -14,15 +14,15 @@ import {
 export function useHomeEntry(extra?: Partial<HomeEntryServices>): void {
   const store = useStore();
   const navigator = useNavigator();
+  const { onboarding, platform, pageLoad } = useServices();
   const latest = useRef(extra);
   useEffect(() => {
-    const repository = store.get(onboardingPod);
     const services: HomeEntryServices = {
-      ...defaultHomeEntryServices(() => repository.hasOnboardingCompleted()),
+      ...defaultHomeEntryServices(() => onboarding.hasOnboardingCompleted(), platform, pageLoad),
       ...subscriptionPopUpHomeHooks(store, navigator),
       ...latest.current,
     };
     startHomeEntry(navigator, services);
-    checkForUpdateOnce(navigator, services);
-  }, [store, navigator]);
+    checkForUpdateOnce(navigator, services, pageLoad);
+  }, [store, navigator, onboarding, platform, pageLoad]);
 }

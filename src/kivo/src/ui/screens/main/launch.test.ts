@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DependencyObject, settingsManager } from '@/app_boot/app_settings';
-import {
-  LaunchController,
-  SplashAnimatingNotifier,
-  __resetLaunchForTests,
-  hasInitializationSucceeded,
-} from '@/app_boot/launch_controller';
+import { LaunchController, SplashAnimatingNotifier } from '@/app_boot/launch_controller';
+import { PageLoad } from '@/kivo_apis/app_services';
 import { makeMainAppSettings } from '@/kivo/config/main_app_settings';
-import {
-  SPLASH_LOGO_MS,
-  SPLASH_VIDEO_MS,
-  SplashRun,
-  __resetSplashForTests,
-  markSplashShown,
-} from './splash_timing';
+import { SPLASH_LOGO_MS, SPLASH_VIDEO_MS, SplashRun } from './splash_timing';
 
 class Gate {
   hasInitialUri = false;
@@ -28,6 +18,9 @@ class Gate {
   }
 }
 
+/** The page load the launches of a test share. */
+let pageLoad: PageLoad;
+
 /** One launch screen with its splash, as the app builds them. */
 function launch(action: ((d: DependencyObject) => Promise<void>) | undefined, nextRoute?: string) {
   const events: string[] = [];
@@ -35,9 +28,10 @@ function launch(action: ((d: DependencyObject) => Promise<void>) | undefined, ne
   const notifier = new SplashAnimatingNotifier();
   notifier.onStarted();
   const gate = new Gate(events);
-  const splash = new SplashRun(gate, notifier);
+  const splash = new SplashRun(gate, notifier, pageLoad);
   const errors: unknown[] = [];
   const controller = new LaunchController({
+    record: pageLoad,
     nextRoute,
     defaultRoute: '/home',
     dependencyBuilder: () => new DependencyObject(),
@@ -55,12 +49,13 @@ function launch(action: ((d: DependencyObject) => Promise<void>) | undefined, ne
   return { events, errors, controller, notifier, splash, gate, done };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  pageLoad = new PageLoad();
+});
 
 afterEach(() => {
   vi.useRealTimers();
-  __resetLaunchForTests();
-  __resetSplashForTests();
   settingsManager.settings = undefined;
 });
 
@@ -95,11 +90,11 @@ describe('the launch screen and its splash', () => {
   it('runs the action once per page load after a success; later splashes take 1.5 s', async () => {
     const action = vi.fn(async () => {});
     const first = launch(action);
-    markSplashShown(); // the video started playing
+    pageLoad.splashShown = true; // the video started playing
     await vi.advanceTimersByTimeAsync(SPLASH_VIDEO_MS);
     await first.done;
     await vi.advanceTimersByTimeAsync(1);
-    expect(hasInitializationSucceeded()).toBe(true);
+    expect(pageLoad.initialized).toBe(true);
 
     const second = launch(action, '/subscription_plans');
     expect(second.splash.short).toBe(true);
@@ -115,7 +110,8 @@ describe('the launch screen and its splash', () => {
     const notifier = new SplashAnimatingNotifier();
     const gate = new Gate([]);
     gate.hasInitialUri = true;
-    expect(new SplashRun(gate, notifier).short).toBe(true);
+    expect(new SplashRun(gate, notifier, pageLoad).short).toBe(true);
+    expect(pageLoad.splashShown).toBe(true);
   });
 
   it('logs a failed run, navigates anyway and runs the action again at the next launch screen', async () => {
@@ -128,7 +124,7 @@ describe('the launch screen and its splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(first.events).toEqual(['error', 'navigate /home', 'gate']);
     expect((first.errors[0] as Error).message).toBe('push broken');
-    expect(hasInitializationSucceeded()).toBe(false);
+    expect(pageLoad.initialized).toBe(false);
 
     action.mockResolvedValueOnce(undefined);
     const second = launch(action);
@@ -136,7 +132,7 @@ describe('the launch screen and its splash', () => {
     await second.done;
     await vi.advanceTimersByTimeAsync(1);
     expect(action).toHaveBeenCalledTimes(2);
-    expect(hasInitializationSucceeded()).toBe(true);
+    expect(pageLoad.initialized).toBe(true);
   });
 
   it('reports settings without an action as a failure', async () => {

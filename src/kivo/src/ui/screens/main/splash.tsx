@@ -6,12 +6,13 @@ import { useStore } from 'jotai';
 import type { SplashAnimatingNotifier } from '@/app_boot/launch_controller';
 import { useRoute } from '@/platform/navigator';
 import { fireAndForget, reportUncaught } from '@/platform/zone';
+import { useServices } from '@/kivo_apis/app_services';
 import { logger } from '@/kivo/logging/logging';
 import { intentionalNavigation } from '@/kivo/src/modules/navigate/link_navigation';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
 import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import splashVideoUrl from '@/kivo/assets/splash2.mp4';
-import { SplashRun, markSplashShown, type SplashLinkGate } from './splash_timing';
+import { SplashRun, type SplashLinkGate } from './splash_timing';
 import './splash.css';
 
 function useLinkGate(): SplashLinkGate {
@@ -47,6 +48,7 @@ function splashVideoError(video: HTMLVideoElement): Error {
 export function SplashVideo() {
   const ref = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<'loading' | 'playing' | 'failed'>('loading');
+  const { pageLoad } = useServices();
 
   useEffect(() => {
     const video = ref.current;
@@ -60,7 +62,7 @@ export function SplashVideo() {
           () => {
             if (!live) return;
             setState('playing');
-            markSplashShown();
+            pageLoad.splashShown = true;
           },
           (error: unknown) => {
             if (live) setState('failed');
@@ -87,7 +89,7 @@ export function SplashVideo() {
       video.removeEventListener('error', fail);
       video.pause();
     };
-  }, []);
+  }, [pageLoad]);
 
   return (
     <div className="splash-video" data-video-state={state}>
@@ -116,7 +118,8 @@ export function SplashVideo() {
  */
 export function Splash({ notifier, busy = false }: { notifier: SplashAnimatingNotifier; busy?: boolean }) {
   const gate = useLinkGate();
-  const [run] = useState(() => new SplashRun(gate, notifier));
+  const { pageLoad } = useServices();
+  const [run] = useState(() => new SplashRun(gate, notifier, pageLoad));
   const [duration, setDuration] = useState<number | undefined>(undefined);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
-// The splash's timing and its process-wide flag. The first splash of a page load plays the video for
-// 8 s; once a splash video has started (or the app was opened by a link) later splashes show the logo
-// for 1.5 s.
+// The splash's timing. The first splash of a page load plays the video for 8 s; once a splash video
+// has started (or the app was opened by a link) later splashes show the logo for 1.5 s: the page
+// load's record (`PageLoad.splashShown`) keeps that.
 
 import type { SplashAnimatingNotifier } from '@/app_boot/launch_controller';
 import { logger } from '@/kivo/logging/logging';
@@ -14,23 +14,14 @@ export interface SplashLinkGate {
   setReadyForIntentionalNavigation(): void;
 }
 
-let splashShown = false;
-
-export function isSplashShown(): boolean {
-  return splashShown;
-}
-
-export function markSplashShown(): void {
-  splashShown = true;
-}
-
-export function __resetSplashForTests(): void {
-  splashShown = false;
+/** Whether this page load has shown a splash video. */
+export interface SplashRecord {
+  splashShown: boolean;
 }
 
 /** The wait of one splash, chosen when it is created. */
-export function splashDuration(): number {
-  return splashShown ? SPLASH_LOGO_MS : SPLASH_VIDEO_MS;
+export function splashDuration(record: SplashRecord): number {
+  return record.splashShown ? SPLASH_LOGO_MS : SPLASH_VIDEO_MS;
 }
 
 export type Sleep = (ms: number) => Promise<void>;
@@ -50,10 +41,11 @@ export class SplashRun {
   constructor(
     private readonly gate: SplashLinkGate,
     private readonly notifier: SplashAnimatingNotifier,
+    private readonly record: SplashRecord,
     private readonly wait: Sleep = sleep,
   ) {
-    if (gate.hasInitialUri) markSplashShown();
-    this.short = isSplashShown();
+    if (gate.hasInitialUri) record.splashShown = true;
+    this.short = record.splashShown;
   }
 
   /** The wait this splash chose, once `load` has started. */
@@ -63,7 +55,7 @@ export class SplashRun {
 
   async load(): Promise<void> {
     logger.info('loading');
-    this._duration = splashDuration();
+    this._duration = splashDuration(this.record);
     await this.wait(this._duration);
     this.notifier.onCompleted();
     // after the launch screen's own navigation, which runs in the microtasks of onCompleted

@@ -58,8 +58,6 @@ export function controlsFor(page: Onboarding2PageData): PageControls {
     : { subscribe: false, login: 'primary', skip: 'bottom' };
 }
 
-export const isBlank = (text: string | null | undefined): boolean => !text || text.trim() === '';
-
 export interface OnboardingFlag {
   onboardingCompleted(): Promise<boolean>;
 }

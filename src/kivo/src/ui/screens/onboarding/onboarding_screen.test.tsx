@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { OnboardingRepository } from '@/kivo_apis/repo';
+import { createAppServices } from '@/kivo_apis/app_services';
 import { Onboarding2Response } from '@/kivo_data/catalogue';
-import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import { Logger } from '@/platform/logging/logging';
 import { Navigator, pageRoute } from '@/platform/navigator';
-import { flushAct, renderWithNavigator } from '@/testing/render_with_navigator';
+import { flushAct as flush, renderWithNavigator } from '@/testing/render_with_navigator';
 import { OnboardingScreen } from './onboarding_screen';
 import { recordLogs } from '@/testing';
 
@@ -15,20 +14,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const flush = flushAct;
-
 function open(reply: () => Promise<Onboarding2Response>) {
-  installImageProviderFactory(networkImageFactory);
-  const fetches = vi.spyOn(OnboardingRepository.prototype, 'getOnboarding').mockImplementation(reply);
+  // the services' own repository, its fetch replaced
+  const onboarding = createAppServices().onboarding;
+  const fetches = vi.spyOn(onboarding, 'getOnboarding').mockImplementation(reply);
   const navigator = new Navigator();
   void navigator.push(pageRoute(() => <p>home</p>, { settings: { name: '/home' } }));
-  renderWithNavigator({ navigator });
+  renderWithNavigator({ navigator, services: { onboarding } });
   const openOnboarding = () =>
     act(
       () =>
         void navigator.push(pageRoute(() => <OnboardingScreen />, { settings: { name: '/onboardingPage' } })),
     );
-  return { navigator, fetches, openOnboarding };
+  return { navigator, fetches, openOnboarding, onboarding };
 }
 
 const names = (n: Navigator) => n.routes.map((r) => r.name);
@@ -61,8 +59,8 @@ describe('OnboardingScreen', () => {
   ])('closes once on %s, without setting the flag', async (_name, reply, logged) => {
     const logs = recordLogs(Logger.named('Tamvo'));
     const records = logs.records;
-    const { navigator, openOnboarding } = open(reply);
-    const completed = vi.spyOn(OnboardingRepository.prototype, 'onboardingCompleted');
+    const { navigator, openOnboarding, onboarding } = open(reply);
+    const completed = vi.spyOn(onboarding, 'onboardingCompleted');
     openOnboarding();
     await flush();
     await flush();

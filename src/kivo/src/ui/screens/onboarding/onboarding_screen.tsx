@@ -2,8 +2,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
-import { useAtomValue, useStore } from 'jotai';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useAtomValue } from 'jotai';
+import { StringX } from '@/fennic_core/strings';
 import type { Onboarding2PageData } from '@/kivo_data/catalogue';
 import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
 import { stackOf } from '@/platform/logging/logging';
@@ -20,7 +20,6 @@ import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/pa
 import { onboardingDotsEffect } from '@/kivo/src/ui/widgets/page_indicator/expanding_dots';
 import {
   controlsFor,
-  isBlank,
   openLogin,
   pageImageUrl,
   pageModulo,
@@ -30,7 +29,8 @@ import {
   type SubscribeServices,
 } from './onboarding_logic';
 import { AutoscrollingPageView } from '@/kivo/src/ui/widgets/carousel/autoscrolling_page_view';
-import { onboardingPagesPod, onboardingPod } from '@/kivo/providers/onboarding';
+import { onboardingPagesPod } from '@/kivo/providers/onboarding';
+import { useServices } from '@/kivo_apis/app_services';
 import { PageController } from './page_controller';
 import './onboarding.css';
 
@@ -74,8 +74,7 @@ export function OnboardingScreen() {
 }
 
 function useSubscribeServices(): SubscribeServices {
-  const store = useStore();
-  const manager = store.get(accountManagerProvider);
+  const manager = useServices().accountManager;
   return {
     isSignedIn: () => manager.state !== undefined,
     planIdToPlanData: (planId) => PlanPayment.planIdToPlanData(planId),
@@ -93,14 +92,14 @@ function OnboardingPagesView({
   index: number;
   onIndex: (index: number) => void;
 }) {
-  const store = useStore();
+  const { onboarding } = useServices();
   const navigator = useNavigator();
   const route = useRoute();
   const subscribe = useSubscribeServices();
   const page = pages[Math.min(index, pages.length - 1)];
   const controls = controlsFor(page);
 
-  const skip = () => fireAndForget(skipOnboarding(store.get(onboardingPod), () => route.close()));
+  const skip = () => fireAndForget(skipOnboarding(onboarding, () => route.close()));
   const login = () => fireAndForget(openLogin(navigator));
   const subscribeToPlan = () => fireAndForget(subscribeNow(navigator, page, subscribe));
 
@@ -112,13 +111,13 @@ function OnboardingPagesView({
       />
       <div className="onboarding__shade" aria-hidden="true" />
       <div className="onboarding__content">
-        {isBlank(page.mobHeading) ? (
+        {StringX.isBlank(page.mobHeading) ? (
           <h1 className="visually-hidden">Welcome to TAMVO</h1>
         ) : (
           <h1 className="onboarding__heading text-headline-small">{page.mobHeading}</h1>
         )}
         <div style={{ height: 6 }} />
-        {!isBlank(page.mobText) && <p className="onboarding__text text-body-small">{page.mobText}</p>}
+        {!StringX.isBlank(page.mobText) && <p className="onboarding__text text-body-small">{page.mobText}</p>}
         <div style={{ height: 8 }} />
         <div className="onboarding__dots">
           <AnimatedSmoothIndicator activeIndex={index} count={pages.length} effect={onboardingDotsEffect} />

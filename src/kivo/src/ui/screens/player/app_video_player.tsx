@@ -43,7 +43,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
     const page = new PlayerPageState(config, {
       playback,
       chrome: systemChrome(),
-      secure: SecureScreen,
+      secure: new SecureScreen(),
       showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),
       // after the closing progress report has been answered, so the list holds its position
       refreshContinueWatching: () =>

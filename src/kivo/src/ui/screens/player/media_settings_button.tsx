@@ -3,14 +3,13 @@
 // applies the viewer's caption preference.
 
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { ShowType, type ClosedCaptionData, type Language } from '@/kivo_data/show';
 import { showDialog } from '@/platform/navigator';
-import { preferences } from '@/platform/preferences';
 import { stackOf } from '@/platform/logging/logging';
 import { useFlickManager } from '@/slick_video_player/flick_video_player';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import { logger } from '@/kivo/logging/logging';
 import { userWatchingRepository } from '@/kivo/providers/repository_pods';
 import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
@@ -53,7 +52,7 @@ export function ChangeMediaSettingsButton({
 }) {
   const manager = useFlickManager();
   const { playback, navigator, state } = usePlayerPage();
-  const accountManager = useAtomValue(accountManagerProvider);
+  const accountManager = useServices().accountManager;
   const watchingRepo = useAtomValue(userWatchingRepository);
   const context = useModifierContext();
   const button = useRef<HTMLButtonElement>(null);
@@ -174,7 +173,7 @@ export function ChangeMediaSettingsButton({
 
   return (
     <button ref={button} type="button" className="player-text-button" onClick={() => void press()}>
-      <PlayerIcon name="mediaSettings" size={28} color="white" />
+      <Icon name="mediaSettings" size={28} color="white" />
       <span>{label}</span>
     </button>
   );
@@ -208,6 +207,7 @@ function OptionDialog({
   const [audio, setAudio] = useState(init.audio);
   const [caption, setCaption] = useState(init.caption);
   const scale = useTextScale();
+  const { preferences } = useServices().platform;
   logger.info(`_textScaleFactor: ${scale}`);
   return (
     <div className="player-option-dialog" style={{ width: 560 * scale }}>
@@ -246,7 +246,7 @@ function OptionDialog({
                   name="caption"
                   checked={sameCaption(caption, c)}
                   onChange={() => {
-                    void preferences().setString(CAPTION_PREFERENCE_KEY, c.langCode ?? '');
+                    void preferences.setString(CAPTION_PREFERENCE_KEY, c.langCode ?? '');
                     setCaption(c);
                   }}
                 />

@@ -3,9 +3,10 @@
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
+import { StringX } from '@/fennic_core/strings';
 import type { PlayableMediaRepository } from '@/kivo_apis/repo';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import {
   ShowType,
   type AudienceRating,
@@ -18,7 +19,7 @@ import {
   useFlickManager,
   useVideoManager,
 } from '@/slick_video_player/flick_video_player';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import { TapResolver } from '@/slick_video_player/player_geometry';
 import type { Navigator } from '@/platform/navigator';
 import { playableMediaRepository } from '@/kivo/providers/player';
@@ -89,7 +90,7 @@ export function PlayerActionsIfInvisible() {
               data-testid={`player-flash-${side}`}
               data-shown={side === 'left' ? display.showBackwardSeek : display.showForwardSeek}
             >
-              <PlayerIcon name={side === 'left' ? 'fastRewind' : 'fastForward'} size={36} color="white" />
+              <Icon name={side === 'left' ? 'fastRewind' : 'fastForward'} size={36} color="white" />
             </span>
           </div>
         ))}
@@ -116,7 +117,7 @@ export function AppFlickSeekVideoAction() {
           <PlayerButton
             label="Rewind 10 seconds"
             iconSize={36}
-            icon={<PlayerIcon name="fastRewind" size={36} color="white" />}
+            icon={<Icon name="fastRewind" size={36} color="white" />}
             onPressed={() => {
               void manager.controlManager.play();
               void manager.controlManager.seekBackward();
@@ -128,7 +129,7 @@ export function AppFlickSeekVideoAction() {
           <PlayerButton
             label="Forward 10 seconds"
             iconSize={36}
-            icon={<PlayerIcon name="fastForward" size={36} color="white" />}
+            icon={<Icon name="fastForward" size={36} color="white" />}
             onPressed={() => {
               void manager.controlManager.play();
               void manager.controlManager.seekForward(SEEK_STEP_MS);
@@ -144,7 +145,7 @@ function BackAndTitle({ title, navigator }: { title?: string; navigator: Navigat
   return (
     <>
       <button type="button" className="player-text-button" onClick={() => void navigator.maybePop()}>
-        <PlayerIcon name="arrowBack" size={20} color="white" />
+        <Icon name="arrowBack" size={20} color="white" />
         <span>Back</span>
       </button>
       {title ? <h1 className="player-title">{title}</h1> : <span />}
@@ -176,17 +177,15 @@ export function VideoPlayerTitleBar({ title }: { title?: string }) {
         data-testid="player-zoom"
         onClick={() => display.enableZoom(!display.isZoomed)}
       >
-        <PlayerIcon name={display.isZoomed ? 'closeFullscreen' : 'openInFull'} size={24} color="white" />
+        <Icon name={display.isZoomed ? 'closeFullscreen' : 'openInFull'} size={24} color="white" />
       </button>
     </PlayerControlsPadding>
   );
 }
 
-const isBlank = (t?: string) => !t || t.trim() === '';
-
 export function AudienceRatingInformation({ rating }: { rating?: AudienceRating }) {
-  if (isBlank(rating?.rating)) return null;
-  const described = !isBlank(rating?.description);
+  if (StringX.isBlank(rating?.rating)) return null;
+  const described = !StringX.isBlank(rating?.description);
   return (
     <PlayerControlsPadding className="player-rating">
       <div className="player-rating__box" data-testid="player-rating">
@@ -288,7 +287,7 @@ export function NextEpisodeButton({
   if (!finder?.state) return null;
   return (
     <button type="button" className="player-text-button player-next" onClick={() => void play()}>
-      <PlayerIcon name="skipNext" size={28} color="white" />
+      <Icon name="skipNext" size={28} color="white" />
       <span>Next Episode</span>
     </button>
   );
@@ -305,7 +304,7 @@ export function CurrentPlaybackNotifier(props: {
 }) {
   const manager = useFlickManager();
   const { playback } = usePlayerPage();
-  const accountManager = useAtomValue(accountManagerProvider);
+  const accountManager = useServices().accountManager;
   const { showId, showType, episodeId, creditsMark, languages } = props;
   useEffect(() => {
     let repository: PlayableMediaRepository | undefined;

@@ -9,7 +9,7 @@ import {
   useVideoManager,
   useDisplayManager,
 } from '@/slick_video_player/flick_video_player';
-import { PlayerIcon, type PlayerIconName } from '@/slick_video_player/player_icons';
+import { Icon, type IconName } from '@/platform/icons';
 import {
   formatPlayerTime,
   progressGeometry,
@@ -53,7 +53,7 @@ export function AppFlickPlayToggle({ size }: { size: number }) {
   const { controlManager } = useFlickManager();
   const ended = video.isVideoEnded;
   const playing = video.isPlaying;
-  const icon: PlayerIconName = ended ? 'replay' : playing ? 'pause' : 'play';
+  const icon: IconName = ended ? 'replay' : playing ? 'pause' : 'playArrow';
   return (
     <PlayerButton
       iconSize={size}
@@ -63,7 +63,7 @@ export function AppFlickPlayToggle({ size }: { size: number }) {
         video.isBuffering ? (
           <TinyProgressIndicator size={20} />
         ) : (
-          <PlayerIcon name={icon} size={size} color="white" />
+          <Icon name={icon} size={size} color="white" />
         )
       }
       onPressed={() => (ended ? controlManager.replay() : void controlManager.togglePlay())}

@@ -6,7 +6,7 @@ import { useNotifier } from '@/platform/notifier';
 import type { VideoQuality } from '@/kivo_data/playback';
 import { stackOf } from '@/platform/logging/logging';
 import { useFlickManager, useVideoManager } from '@/slick_video_player/flick_video_player';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import type { FlickManager } from '@/slick_video_player/flick_manager';
 import { logger } from '@/kivo/logging/logging';
 import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
@@ -121,7 +121,7 @@ export function QualityControls({ qualities }: { qualities?: readonly VideoQuali
 
   return (
     <button ref={button} type="button" className="player-text-button" onClick={() => void open()}>
-      <PlayerIcon name="videocam" size={28} color="white" />
+      <Icon name="videocam" size={28} color="white" />
       <span>Video Quality</span>
     </button>
   );

@@ -2,22 +2,21 @@
 // one, else the show's HLS trailers in the trailer player.
 
 import { useAtomValue } from 'jotai';
+import { StringX } from '@/fennic_core/strings';
 import type { ShowData, Trailer } from '@/kivo_data/show';
 import { useNavigator } from '@/platform/navigator';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import { StatelessLabeledButton } from '@/kivo/src/ui/widgets/buttons/labeled_buttons';
 import { playbackStatePod } from './playback_state';
 import { TrailerVideoPlayer } from './player_config';
 import { AppYoutubePlayerScreen, convertUrlToId } from './youtube_player_screen';
-
-const isBlank = (t?: string | null) => !t || t.trim() === '';
 
 function isValidYoutubeTrailer(link: string | null | undefined): boolean {
   return !!link && !!convertUrlToId(link);
 }
 
 function hasValidTrailers(trailers: readonly Trailer[] | null | undefined): boolean {
-  return !!trailers?.some((t) => !isBlank(t.hlsGroup));
+  return !!trailers?.some((t) => !StringX.isBlank(t.hlsGroup));
 }
 
 export function TrailerButton(props: {
@@ -47,7 +46,7 @@ export function TrailerButton(props: {
   return (
     <StatelessLabeledButton
       onPressed={() => void press()}
-      icon={<PlayerIcon name="playCircleOutline" size={24} color="white" />}
+      icon={<Icon name="playCircle" size={24} color="white" />}
       iconColor="white"
       label="Trailer"
     />

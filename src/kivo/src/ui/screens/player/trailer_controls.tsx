@@ -6,7 +6,7 @@ import type { Trailer } from '@/kivo_data/show';
 import { stackOf } from '@/platform/logging/logging';
 import type { FlickManager } from '@/slick_video_player/flick_manager';
 import { useFlickManager } from '@/slick_video_player/flick_video_player';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import { logger } from '@/kivo/logging/logging';
 import { AppPopupMenu } from '@/kivo/src/ui/components/popup/app_popup_menu';
 import { usePlayerPage } from './player_context';
@@ -75,7 +75,7 @@ export function ChangeTrailerButton({ trailers }: { trailers: readonly Trailer[]
   };
   return (
     <button ref={button} type="button" className="player-text-button" onClick={() => void press()}>
-      <PlayerIcon name="audiotrack" size={28} color="white" />
+      <Icon name="audiotrack" size={28} color="white" />
       <span>Change Audio</span>
     </button>
   );

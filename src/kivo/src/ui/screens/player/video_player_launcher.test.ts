@@ -4,6 +4,7 @@ import { PlayableMediaResponse } from '@/kivo_data/playback';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { Navigator, pageRoute } from '@/platform/navigator';
 import { Logger } from '@/platform/logging/logging';
+import { flush } from '@/testing/flush';
 import { failedCall, replyingClient } from '@/testing';
 import { playMovie } from '@/kivo/src/ui/screens/show/play_gate';
 import {
@@ -203,17 +204,16 @@ describe('the stream asked for beside the offline lookup', () => {
       },
       { showId: 4, details: undefined, subscription: () => undefined, languageId: '2' },
     );
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('is asked for before the lookup answers, once, and plays when there is no copy', async () => {
     const t = setup(() => Promise.resolve(movieReply(MASTER)));
     let answer!: (hasCopy: boolean) => void;
     const done = press(t, new Promise((r) => (answer = r)));
-    await settle();
+    await flush();
     expect(t.requests).toEqual([['movie', 4, 2]]);
     answer(false);
     await done;
-    await settle();
+    await flush();
     expect(t.requests).toHaveLength(1);
     expect(t.opened.map((o) => o.config.source)).toEqual([MASTER]);
   });
@@ -224,7 +224,7 @@ describe('the stream asked for beside the offline lookup', () => {
   ])('of %s starts its master as the reply arrives', async (_n, ask, reply) => {
     const t = setup(() => Promise.resolve(reply(MASTER)));
     void ask(t.launcher);
-    await settle();
+    await flush();
     expect(t.started).toEqual([MASTER]);
   });
 
@@ -234,7 +234,7 @@ describe('the stream asked for beside the offline lookup', () => {
   ])('with %s starts no stream', async (_n, reply) => {
     const t = setup(reply);
     void t.launcher.prefetchMovie(4);
-    await settle();
+    await flush();
     expect(t.started).toEqual([]);
   });
 
@@ -242,12 +242,12 @@ describe('the stream asked for beside the offline lookup', () => {
     const t = setup(() => Promise.resolve(movieReply(MASTER)));
     let answer!: (hasCopy: boolean) => void;
     const done = press(t, new Promise((r) => (answer = r)));
-    await settle();
+    await flush();
     expect(t.started).toEqual([MASTER]);
     expect(t.opened).toEqual([]);
     answer(false);
     await done;
-    await settle();
+    await flush();
     expect(t.started).toEqual([MASTER]);
     expect(t.opened).toHaveLength(1);
   });
@@ -265,7 +265,7 @@ describe('the stream asked for beside the offline lookup', () => {
       reportForbidden: () => void reported++,
     });
     await press(t, Promise.resolve(offline));
-    await settle();
+    await flush();
     expect(t.dialogs).toEqual(dialogs);
     expect(reported).toBe(signOuts);
     expect(t.opened).toEqual([]);

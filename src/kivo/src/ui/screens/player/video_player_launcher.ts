@@ -5,8 +5,7 @@
 
 import { atom, type Atom } from 'jotai';
 import type { PlayableMediaRepository } from '@/kivo_apis/repo';
-import { forbiddenReplies } from '@/kivo_apis/repo/repository';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { appServicesPod } from '@/kivo_apis/app_services';
 import type { PlayableMediaResponse } from '@/kivo_data/playback';
 import type { AudienceRating, ClosedCaptionData } from '@/kivo_data/show';
 import type { UserWatchingNotifier } from '@/kivo/providers/user_list_notifiers';
@@ -165,7 +164,7 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
     } catch (error) {
       logger.severe('error', error, stackOf(error));
       if (asked && this.services.ahead && error instanceof HttpRequestError && error.status === 403)
-        (this.services.reportForbidden ?? ((e) => forbiddenReplies.report(e)))(error);
+        this.services.reportForbidden?.(error);
       // a 403 has started the forced sign-out by now; the dialog tells why playing failed
       const message = serverMessageOnRequestError(error);
       if (showDialog) this.unableToPlay(navigator, message);
@@ -368,11 +367,12 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
 }
 
 export const videoPlayerLauncher: Atom<AppVideoPlayerLauncher> = atom((get) => {
-  const accountManager = get(accountManagerProvider);
+  const { accountManager, http } = get(appServicesPod);
   const notifiers = get(appNotifiersPod);
   return new AppVideoPlayerLauncher({
     repository: playableMediaRepository(accountManager),
     ahead: playableMediaRepository(accountManager, { reportForbidden: false }),
+    reportForbidden: (error) => http.forbidden.report(error),
     userWatching: () => notifiers?.userWatching,
   });
 });

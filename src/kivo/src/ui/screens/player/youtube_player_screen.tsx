@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { pageRoute, useNavigator, type Navigator } from '@/platform/navigator';
 import { systemChrome } from '@/platform/system_chrome';
-import { PlayerIcon } from '@/slick_video_player/player_icons';
+import { Icon } from '@/platform/icons';
 import { logger } from '@/kivo/logging/logging';
 import './player.css';
 
@@ -88,7 +88,7 @@ function YoutubePlayerPage({ videoId }: { videoId?: string }) {
           className="player-pill player-pill--dark"
           onClick={() => void navigator.maybePop()}
         >
-          <PlayerIcon name="chevronLeft" size={20} color="white" />
+          <Icon name="chevronLeft" size={20} color="white" />
           <span>Back</span>
         </button>
       </div>

@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { noRoute, useNavigator } from '@/platform/navigator';
-import { preferences } from '@/platform/preferences';
-import { packageInfo, type PackageInfo } from '@/platform/package_info';
+import type { PackageInfo } from '@/platform/package_info';
 import { currentLocale } from '@/platform/locale';
 import { stackOf } from '@/platform/logging/logging';
-import { parentalLock } from '@/kivo_apis/repo/repository';
-import { accountManagerProvider, useAccount } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
+import { useAccount } from '@/kivo_apis/services/auth/providers';
 import { AppApi } from '@/kivo/config/app_config';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { advanceRepositoryEpoch } from '@/kivo/providers/repository_pods';
@@ -17,7 +16,7 @@ import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppAffirmationAlertDialog } from '@/kivo/src/ui/widgets/dialogs/app_affirmation_alert_dialog';
 import { loginToUse } from '@/kivo/src/ui/widgets/dialogs/login_to_use';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import { hubEntries, parentLockValue, versionLine, type HubEntry } from './profile_logic';
 import './profile.css';
 
@@ -62,14 +61,15 @@ function apiUrlText(): string {
 export function useParentalLockSwitch() {
   const store = useStore();
   const notifiers = useAppNotifiers();
+  const { http, platform } = useServices();
   const value = useNotifier(parentLockValue);
   useEffect(() => {
-    void parentLockValue.load(preferences());
-  }, []);
+    void parentLockValue.load(platform.preferences);
+  }, [platform]);
   const switchTo = (next: boolean) =>
     parentLockValue.switchTo(next, {
-      preferences: preferences(),
-      lock: parentalLock,
+      preferences: platform.preferences,
+      lock: http.parental,
       refreshProviders: () => store.set(advanceRepositoryEpoch),
       userWatching: notifiers.userWatching,
       watchlist: notifiers.watchlist,
@@ -80,10 +80,11 @@ export function useParentalLockSwitch() {
 /** The "Account & more" page: a home tab and the route "/profileAndMore". */
 export function ProfileAndMore(): ReactNode {
   const navigator = useNavigator();
-  const manager = useAtomValue(accountManagerProvider);
+  const manager = useServices().accountManager;
   const account = useAccount();
   const lock = useParentalLockSwitch();
   const [info, setInfo] = useState<PackageInfo | undefined>();
+  const { packageInfo } = useServices().platform;
 
   useEffect(() => {
     let live = true;
@@ -93,7 +94,7 @@ export function ProfileAndMore(): ReactNode {
     return () => {
       live = false;
     };
-  }, []);
+  }, [packageInfo]);
 
   const logOut = async () => {
     const yes = await AppAffirmationAlertDialog.show(

@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
-import {
-  ParentalLock,
-  __resetParentalLockForTests,
-  parentalLock,
-} from '@/kivo_apis/repo/repository';
+import { appServicesPod, createAppServices } from '@/kivo_apis/app_services';
+import { ApiHttp } from '@/kivo_apis/repo/repository';
 import { MemoryPreferences } from '@/platform/preferences';
 import { repositoryEpochPod, watchlistRepository } from '@/kivo/providers/repository_pods';
 import { ParentalLockValue, hubEntries, versionLine } from './profile_logic';
@@ -29,10 +26,12 @@ describe('the parental switch', () => {
     server = await startDevServer();
   });
   afterAll(() => server.close());
-  afterEach(() => __resetParentalLockForTests());
 
   it('stores the value, sets the flag, rebuilds the repositories and then updates the lists in order', async () => {
     const store = createStore();
+    const http = new ApiHttp();
+    store.set(appServicesPod, createAppServices({ http }));
+    const parentalLock = http.parental;
     const prefs = new MemoryPreferences();
     const steps: string[] = [];
     const value = new ParentalLockValue();
@@ -68,7 +67,5 @@ describe('the parental switch', () => {
     expect(value.value).toBe(false);
     await value.load(new MemoryPreferences({ parentalLock: true }));
     expect(value.value).toBe(true);
-    // one flag object for the process
-    expect(parentalLock).toBeInstanceOf(ParentalLock);
   });
 });

@@ -64,6 +64,3 @@ export function movieOrSeriesTarget(
     return { route: AppRoutes.showSeries, argument: new ShowDetailsPageArgument(id) };
   return undefined;
 }
-
-/** Blank: absent, empty or white space only. */
-export const isBlankUrl = (url: string | undefined | null): boolean => !url || url.trim() === '';

@@ -5,11 +5,9 @@ import { Provider as JotaiProvider, createStore } from 'jotai';
 import { AppNavigator, Navigator, Route } from '@/platform/navigator';
 import { Category } from '@/kivo_data/catalogue';
 import type { AdBannerClick } from '@/kivo_telemetry/logging/telemetry_logger';
-import { installImageProviderFactory, networkImageFactory } from '@/kivo_utils/image_provider';
 import { UsePromoButton } from './promotional_screen';
 
 afterEach(cleanup);
-installImageProviderFactory(networkImageFactory);
 
 function mount(adUrl: string | undefined) {
   const sent: unknown[][] = [];

@@ -2,9 +2,9 @@
 // button whose action follows from the advertisement URL.
 
 import { useEffect, useRef } from 'react';
-import { useStore } from 'jotai';
+import { StringX } from '@/fennic_core/strings';
 import { useIsCurrentRoute, useNavigator, type Navigator } from '@/platform/navigator';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { useServices } from '@/kivo_apis/app_services';
 import type { Category } from '@/kivo_data/catalogue';
 import {
   appTelemetryLogger,
@@ -23,7 +23,7 @@ import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
-import { isBlankUrl, movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
+import { movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
 import '@/kivo/src/ui/screens/home/home.css';
 
 export function PromotionalScreen({ category, adUrl }: { category: Category; adUrl: string | undefined }) {
@@ -38,7 +38,7 @@ export function PromotionalScreen({ category, adUrl }: { category: Category; adU
           <SafeHtml className="promotional-page__description" html={category.categoryDescription} />
         )}
       </div>
-      {!isBlankUrl(adUrl) && (
+      {!StringX.isBlank(adUrl) && (
         <div className="promotional-page__bottom">
           <UsePromoButton category={category} adUrl={adUrl} telemetry={telemetry} />
         </div>
@@ -57,7 +57,7 @@ export function UsePromoButton({
   telemetry: Pick<TelemetryLogging, 'onAdBannerClick'>;
 }) {
   const navigator = useNavigator();
-  const store = useStore();
+  const { accountManager } = useServices();
   const current = useIsCurrentRoute();
   const plan = promoButtonPlan(adUrl);
 
@@ -89,7 +89,7 @@ export function UsePromoButton({
       }
       case 'promoCode':
         fireAndForget(
-          promoCodeLaunch(navigator, uri, store.get(accountManagerProvider)).catch((error: unknown) =>
+          promoCodeLaunch(navigator, uri, accountManager).catch((error: unknown) =>
             logger.warning('Could not open the payment link', error, stackOf(error)),
           ),
         );

@@ -1,6 +1,6 @@
 import { useNavigator, type Navigator } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 
 const loadSearchPage = () => import('./app_search_page');
 

@@ -12,8 +12,7 @@ import { WhenFutureNotifier } from '@/when_async_tessel';
 import { ChangeableParameterWhenNotifier } from './changeable_parameter_when_notifier';
 import { MovieDetailsPageState, SeriesDetailsPageState, initialSeason } from './details_page_state';
 import type { ShowList, WatchingList } from './show_lists';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@/testing/flush';
 
 class FakeList extends ChangeNotifier implements ShowList, WatchingList {
   snapshot: FutureSnapshot<unknown> = FutureSnapshot.withData({});

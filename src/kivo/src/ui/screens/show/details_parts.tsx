@@ -44,7 +44,7 @@ import {
 import { FavoriteButton, ShareButton, WatchLaterButton, shareShow } from './widgets/show_actions';
 import { loginToUse } from '@/kivo/src/ui/widgets/dialogs/login_to_use';
 import { DetailsPane, DetailsPaneTile } from './widgets/details_pane';
-import { ShowIcon } from './widgets/show_icons';
+import { Icon } from '@/platform/icons';
 import { WatchProgressIndicator } from './widgets/watch_progress_indicator';
 import './show.css';
 
@@ -231,7 +231,7 @@ export function GateButton({
             <AppPrimaryButton
               onPressed={onPressed}
               gradient={loaded && action.kind !== 'none' ? primaryButtonGradient : quietButtonGradient}
-              icon={<ShowIcon name={ICONS[decision.icon]} />}
+              icon={<Icon name={ICONS[decision.icon]} />}
             >
               <span className="details-play-button__label">{decision.label}</span>
             </AppPrimaryButton>

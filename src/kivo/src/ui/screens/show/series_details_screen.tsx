@@ -29,7 +29,7 @@ import { seriesButton } from './play_gate';
 import { ShowDetailsCoverImage } from './widgets/details_pane';
 import { Episodes, SeasonSelectionDialog } from './widgets/episodes';
 import { RecommendationsHorizontalListView } from './widgets/recommendations';
-import { ShowIcon } from './widgets/show_icons';
+import { Icon } from '@/platform/icons';
 import './show.css';
 
 function useSelection(state: SeriesDetailsPageState) {
@@ -98,7 +98,7 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
         <div className="details-season-button">
           <AppPrimaryButton
             gradient={quietButtonGradient}
-            icon={<ShowIcon name="arrowDropDown" />}
+            icon={<Icon name="arrowDropDown" />}
             iconAfterLabel
             onPressed={() => {
               void SeasonSelectionDialog(navigator, state.seasons ?? [], season).then((chosen) =>

@@ -3,14 +3,13 @@ import { ResultantShow, RecommendationResponse } from '@/kivo_data/catalogue';
 import { Episode, Season, ShowData, ShowDetailResponse } from '@/kivo_data/show';
 import { UserWatchingData } from '@/kivo_data/user';
 import { FutureSnapshot } from '@/when_async';
+import { flush } from '@/testing/flush';
 import { RecommendationsFamily } from '@/kivo/providers/details';
 import { ShowUnavailableError, detailsSnapshot } from './details_parts';
 import { detailsCover, detailsPaneContent, detailsTrailer, seriesTitle } from './details_content';
 import { episodeThumbnail, episodeTitle } from './widgets/episodes';
 import { recommendationChoice } from './widgets/recommendations';
 import { countToLikeString } from './widgets/show_actions';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 it.each([
   [0, 'Like', '1 like'],

@@ -136,7 +136,7 @@ export function SubscriptionButton({
       aria-busy={busy}
       aria-label={busy ? `${label} (processing)` : undefined}
     >
-      {busy ? <TinyProgressIndicator size={20} color="grey" /> : label}
+      {busy ? <TinyProgressIndicator size={20} color="var(--tamvo-grey)" /> : label}
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { Navigator } from '@/platform/navigator';
 import { useMaybeNavigator } from '@/platform/navigator';
-import { Icon, type IconName } from '@/kivo/src/ui/components/icons/icons';
+import { Icon, type IconName } from '@/platform/icons';
 import { AppAffirmationAlertDialog } from '@/kivo/src/ui/widgets/dialogs/app_affirmation_alert_dialog';
 import '@/kivo/src/ui/theme/styles';
 
@@ -26,7 +26,7 @@ export function bottomNavEntries(state: {
   entries.push(
     state.displaySubscribe
       ? { id: 'subscribe', label: 'Subscribe', icon: 'subscriptions', iconPadding: 2.5, needsSignIn: true }
-      : { id: 'watchlist', label: 'Watchlist', icon: 'favourite', iconPadding: 2.5, needsSignIn: true },
+      : { id: 'watchlist', label: 'Watchlist', icon: 'favorite', iconPadding: 2.5, needsSignIn: true },
   );
   if (state.hasUpcomingShows) {
     entries.push({

@@ -1,5 +1,5 @@
 import { useMaybeNavigator } from '@/platform/navigator';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/theme/styles';
 
 /** The back arrow of inner screens: pops the current route when it may (a refusal does nothing). */

@@ -1,30 +1,21 @@
 import type { CSSProperties, ReactNode } from 'react';
-import {
-  LinearGradient,
-  defaultButtonBorder,
-  outlineProps,
-  type StadiumGradientBorder,
-} from '@/kivo/src/ui/components/borders/gradient_borders';
 import { useTextScale } from '@/kivo/src/ui/theme/text_scale';
 import { iconButtonPadding, iconLabelGap } from './button_metrics';
 import '@/kivo/src/ui/theme/styles';
 
+/** The fills of the pill, drawn by the theme (`--tamvo-primary-gradient`, `--tamvo-quiet-gradient`). */
+type ButtonGradient = 'primary' | 'quiet';
+
 /** The call-to-action fill: violet to magenta, top to bottom, stops beyond both ends. */
-export const primaryButtonGradient = new LinearGradient(
-  [0xff3e15bc, 0xff6d0ae0, 0xff8509c6],
-  'topCenter',
-  'bottomCenter',
-  [-0.3, 0.7, 1.6],
-);
+export const primaryButtonGradient: ButtonGradient = 'primary';
 
 /** The quieter grey fill some callers pass. */
-export const quietButtonGradient = new LinearGradient([0xff3a3a3a, 0xff454545]);
+export const quietButtonGradient: ButtonGradient = 'quiet';
 
 export interface AppElevatedButtonProps {
   onPressed: (() => void) | null | undefined;
   children: ReactNode;
-  gradient?: LinearGradient;
-  shape?: StadiumGradientBorder;
+  gradient?: ButtonGradient;
   /** Overrides the default padding (the primary button passes zero). */
   padding?: string;
   ariaLabel?: string;
@@ -33,24 +24,24 @@ export interface AppElevatedButtonProps {
   type?: 'button' | 'submit';
 }
 
-/** An elevated pill whose content sits on the gradient; disabled without a callback. */
+/** An elevated pill with the gradient outline whose content sits on the fill; disabled without a callback. */
 export function AppElevatedButton({
   onPressed,
   children,
   gradient = primaryButtonGradient,
-  shape = defaultButtonBorder,
   padding,
   ariaLabel,
   className,
   style,
   type = 'button',
 }: AppElevatedButtonProps) {
-  const outline = outlineProps(shape);
+  const classes = ['app-elevated-button', 'gradient-outline', `app-elevated-button--${gradient}`];
+  if (className) classes.push(className);
   return (
     <button
       type={type}
-      className={`app-elevated-button ${outline.className}${className ? ` ${className}` : ''}`}
-      style={{ ...outline.style, background: gradient.toCss(), padding, ...style }}
+      className={classes.join(' ')}
+      style={padding === undefined && !style ? undefined : { padding, ...style }}
       disabled={!onPressed}
       aria-label={ariaLabel}
       onClick={onPressed ?? undefined}
@@ -93,8 +84,7 @@ export interface AppPrimaryButtonProps {
   children: ReactNode;
   icon?: ReactNode;
   iconAfterLabel?: boolean;
-  gradient?: LinearGradient;
-  shape?: StadiumGradientBorder;
+  gradient?: ButtonGradient;
   ariaLabel?: string;
   className?: string;
   style?: CSSProperties;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppPrimaryButton } from './app_primary_button';
+import { AppPrimaryButton, quietButtonGradient } from './app_primary_button';
 import { StatefulLabeledButton } from './labeled_buttons';
 import { ValueNotifier } from './value_listenable';
 import { iconButtonPadding, iconLabelGap } from './button_metrics';
@@ -28,6 +28,25 @@ describe('buttons', () => {
   it('AppPrimaryButton without a callback is disabled', () => {
     render(<AppPrimaryButton onPressed={null}>Subscribe</AppPrimaryButton>);
     expect((screen.getByRole('button', { name: 'Subscribe' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('AppPrimaryButton is the gradient-outlined pill, in the primary fill unless the quiet one is asked for', () => {
+    render(
+      <>
+        <AppPrimaryButton onPressed={() => {}}>Play</AppPrimaryButton>
+        <AppPrimaryButton onPressed={() => {}} gradient={quietButtonGradient}>
+          Season 1
+        </AppPrimaryButton>
+      </>,
+    );
+    const classes = (name: string) => [...screen.getByRole('button', { name }).classList];
+    expect(classes('Play')).toEqual([
+      'app-elevated-button',
+      'gradient-outline',
+      'app-elevated-button--primary',
+    ]);
+    expect(classes('Season 1')).toContain('app-elevated-button--quiet');
+    expect(classes('Season 1')).not.toContain('app-elevated-button--primary');
   });
 
   it('StatefulLabeledButton asks for the change and shows what the notifier holds', () => {

@@ -1,21 +1,13 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useModalTitleId } from '@/platform/navigator';
-import {
-  BorderSide,
-  RoundedRectangularGradientBorder,
-  outlineProps,
-} from '@/kivo/src/ui/components/borders/gradient_borders';
 import { useTextScale } from '@/kivo/src/ui/theme/text_scale';
 import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
 import '@/kivo/src/ui/theme/styles';
 
-const rawDialogBorder = new RoundedRectangularGradientBorder(new BorderSide(0xff000000, 1), 9);
-
 /** The frame: frosted (blur 7), a grey vertical gradient, radius 9, gradient outline. */
 export function AppRawDialog({ children, width }: { children: ReactNode; width?: number }) {
-  const outline = outlineProps(rawDialogBorder);
   return (
-    <div className={`app-raw-dialog ${outline.className}`} style={{ ...outline.style, width }}>
+    <div className="app-raw-dialog gradient-outline" style={width === undefined ? undefined : { width }}>
       {children}
     </div>
   );

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { NavigatorHandle } from '@/platform/navigator';
-import { forbiddenReplies } from '@/kivo_apis/repo/repository';
+import { useServices } from '@/kivo_apis/app_services';
 import { signOutOnForbidden, type LogoutCapable } from './abruptly_logout';
 
 interface ForcedSignOutValue {
@@ -14,9 +14,10 @@ export function ForcedSignOutProvider({
   navigatorKey,
   children,
 }: ForcedSignOutValue & { children: ReactNode }) {
+  const { forbidden } = useServices().http;
   useEffect(
-    () => signOutOnForbidden(forbiddenReplies, navigatorKey, accountManager),
-    [accountManager, navigatorKey],
+    () => signOutOnForbidden(forbidden, navigatorKey, accountManager),
+    [forbidden, accountManager, navigatorKey],
   );
   return <>{children}</>;
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { logger } from '@/kivo/logging/logging';
-import { Icon } from '@/kivo/src/ui/components/icons/icons';
+import { Icon } from '@/platform/icons';
 import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import '@/kivo/src/ui/theme/styles';
 

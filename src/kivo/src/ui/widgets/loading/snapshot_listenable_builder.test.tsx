@@ -18,7 +18,7 @@ import {
 import { SnapshotListenableBuilder } from './snapshot_listenable_builder';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
 import { failedCall, recordLogs, replyingClient } from '@/testing';
-import { forbiddenReplies } from '@/kivo_apis/repo/repository';
+import { apiHttp } from '@/kivo_apis/repo/repository';
 
 afterEach(() => {
   cleanup();
@@ -136,7 +136,7 @@ describe('SnapshotListenableBuilder', () => {
     let message = 'Down';
     // the run fails through a real client, reporting to the app's one listener of refused sessions
     const { notifier, logout, navigator } = setup(() =>
-      failedCall(replyingClient(status, { status: false, message }, (e) => forbiddenReplies.report(e))),
+      failedCall(replyingClient(status, { status: false, message }, (e) => apiHttp.forbidden.report(e))),
     );
 
     await act(async () => notifier.update());

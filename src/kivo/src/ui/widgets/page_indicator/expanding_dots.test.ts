@@ -17,6 +17,13 @@ describe('expanding dots', () => {
     const half = effect.paint(3, 0.5);
     expect(half.map((d) => d.width)).toEqual([12, 12, 8]);
     expect(half[0].color).toBe(half[1].color);
+    // a quarter of the way on, the current dot keeps three quarters of the active colour
+    const quarter = effect.paint(3, 0.25);
+    expect(quarter.map((d) => d.color)).toEqual([
+      `color-mix(in srgb, ${effect.activeDotColor} 75%, ${effect.dotColor})`,
+      `color-mix(in srgb, ${effect.activeDotColor} 25%, ${effect.dotColor})`,
+      effect.dotColor,
+    ]);
 
     // past the last dot only the last one shrinks
     expect(effect.paint(3, 2.5).map((d) => d.width)).toEqual([8, 8, 12]);

@@ -1,15 +1,14 @@
 // Expanding page dots: the current dot is wider; between two pages width and colour pass from
-// one dot to the next. Pure geometry; the views draw the rectangles.
-
-import { Colors, lerpColor } from '@/kivo/src/ui/theme/colors';
+// one dot to the next. Pure geometry; the views draw the rectangles. Colours are CSS colours
+// (the theme's custom properties), mixed by the browser.
 
 export interface ExpandingDotsEffectInit {
   dotWidth: number;
   dotHeight: number;
   spacing: number;
   radius: number;
-  dotColor: number;
-  activeDotColor: number;
+  dotColor: string;
+  activeDotColor: string;
   paintStyle: 'fill' | 'stroke';
   strokeWidth: number;
   expansionFactor: number;
@@ -21,7 +20,8 @@ export interface DotRect {
   width: number;
   height: number;
   radius: number;
-  color: number;
+  /** A CSS colour. */
+  color: string;
 }
 
 export class ExpandingDotsEffect implements Readonly<ExpandingDotsEffectInit> {
@@ -29,8 +29,8 @@ export class ExpandingDotsEffect implements Readonly<ExpandingDotsEffectInit> {
   readonly dotHeight: number;
   readonly spacing: number;
   readonly radius: number;
-  readonly dotColor: number;
-  readonly activeDotColor: number;
+  readonly dotColor: string;
+  readonly activeDotColor: string;
   readonly paintStyle: 'fill' | 'stroke';
   readonly strokeWidth: number;
   readonly expansionFactor: number;
@@ -61,8 +61,8 @@ export class ExpandingDotsEffect implements Readonly<ExpandingDotsEffectInit> {
     const current = Math.floor(offset);
     const f = offset - current;
     const grow = this.activeWidth - this.dotWidth;
-    const activeColor = lerpColor(this.activeDotColor, this.dotColor, f);
-    const nextColor = lerpColor(this.activeDotColor, this.dotColor, 1 - f);
+    const activeColor = this.colorAt(f);
+    const nextColor = this.colorAt(1 - f);
     const dots: DotRect[] = [];
     let x = -this.spacing;
     for (let i = 0; i < count; i++) {
@@ -88,6 +88,14 @@ export class ExpandingDotsEffect implements Readonly<ExpandingDotsEffectInit> {
     }
     return dots;
   }
+
+  /** The colour between the active colour (t = 0) and the dot colour (t = 1). */
+  colorAt(t: number): string {
+    if (t <= 0) return this.activeDotColor;
+    if (t >= 1) return this.dotColor;
+    const active = Number(((1 - t) * 100).toFixed(2));
+    return `color-mix(in srgb, ${this.activeDotColor} ${active}%, ${this.dotColor})`;
+  }
 }
 
 /** Onboarding, login and subscription pop-up pages. */
@@ -96,8 +104,8 @@ export const onboardingDotsEffect = new ExpandingDotsEffect({
   dotHeight: 8,
   spacing: 10,
   radius: 8,
-  dotColor: Colors.grey,
-  activeDotColor: Colors.white,
+  dotColor: 'var(--tamvo-dot)',
+  activeDotColor: 'var(--tamvo-dot-active)',
   paintStyle: 'fill',
   strokeWidth: 1,
   expansionFactor: 2,
@@ -109,8 +117,8 @@ export const carouselDotsEffect = new ExpandingDotsEffect({
   dotHeight: 8,
   spacing: 6,
   radius: 8,
-  dotColor: 0xff696969,
-  activeDotColor: 0xffc4c4c4,
+  dotColor: 'var(--tamvo-carousel-dot)',
+  activeDotColor: 'var(--tamvo-carousel-dot-active)',
   paintStyle: 'fill',
   strokeWidth: 1,
   expansionFactor: 2,

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '@/kivo/src/ui/theme/colors';
 import {
   carouselDotsEffect,
   easeInOut,
@@ -31,8 +30,8 @@ export function SmoothIndicator({ offset, count, effect = onboardingDotsEffect }
             height: d.height,
             borderRadius: d.radius,
             ...(effect.paintStyle === 'fill'
-              ? { background: cssColor(d.color) }
-              : { border: `${effect.strokeWidth}px solid ${cssColor(d.color)}`, boxSizing: 'border-box' }),
+              ? { background: d.color }
+              : { border: `${effect.strokeWidth}px solid ${d.color}`, boxSizing: 'border-box' }),
           }}
         />
       ))}

@@ -7,6 +7,7 @@ import type { Category, SpecialCategory } from '@/kivo_data/catalogue';
 import type { ContinueWatchingData, Language, ShowsData } from '@/kivo_data/show';
 import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
 import { fireAndForget } from '@/platform/zone';
+import { Icon } from '@/platform/icons';
 import { ShowMediaBottomSheet } from '@/kivo/src/ui/screens/show/widgets/show_actions';
 import { PlayDecorationIcon, WatchProgressIndicator } from '@/kivo/src/ui/screens/show/widgets/watch_progress_indicator';
 import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
@@ -57,25 +58,6 @@ function useCardPress(show: ShowsData, onShowSelected: ShowSelected | undefined)
   );
 }
 
-function Chevron() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function InfoOutline() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
 /** The width of one card slot: the strip's width (less its insets) times the fraction. */
 const slotWidth = (size: ScreenSize, fraction: number) =>
   (size.width - 16 * visualDensityFrom(size)) * fraction;
@@ -85,7 +67,7 @@ function RowHeader({ name, onOpen, large }: { name: string; onOpen: () => void; 
     <h2 className={`rail-row__header${large ? ' rail-row__header--large' : ''}`}>
       <button type="button" className="rail-row__header-button" onClick={onOpen}>
         <span className="rail-row__title">{name}</span>
-        <Chevron />
+        <Icon name="chevronRight" />
       </button>
     </h2>
   );
@@ -164,9 +146,9 @@ function RailRow<S extends ShowsData>({
   // work held back for the first screen may start once a row is on it
   useEffect(() => firstScreen.markFirstRow(), []);
   return (
-    <section className="rail-row" style={{ paddingTop: 6 * d, ['--d' as string]: d }}>
+    <section className="rail-row" style={{ ['--d' as string]: d }}>
       <RowHeader name={name} large={large} onOpen={() => openCategory(navigator, category)} />
-      <div style={{ paddingInline: 8 * d }}>
+      <div className="rail-row__strip">
         <HorizontalStrip key={stripKey} height={stripHeight} label={name} storageKey={storageKey}>
           {shows.slice(0, drawn).map((show, i) => (
             <li key={`${show.showId ?? 'x'}-${i}`} className="rail-strip__slot" style={{ width: slot }}>
@@ -296,7 +278,7 @@ export function HomeContinueWatchingItemCard({
         runtimeMinutes={show.runtimeInMinutes ?? undefined}
         watchedSeconds={show.watchPositionSeconds ?? undefined}
         spacing="0 0 2px"
-        color="purple"
+        color="var(--tamvo-primary)"
       />
       <button
         type="button"
@@ -304,7 +286,7 @@ export function HomeContinueWatchingItemCard({
         aria-label={`More about ${name}`}
         onClick={() => fireAndForget(ShowMediaBottomSheet.show(navigator, show))}
       >
-        <InfoOutline />
+        <Icon name="infoOutline" size={22} />
       </button>
     </div>
   );
@@ -326,7 +308,7 @@ export function HomeLanguagesAdapter({
   const slot = slotWidth(size, LANGUAGE_VIEWPORT_FRACTION);
   const phone = !isTabletScreen(size);
   return (
-    <div className="languages-rail" style={{ paddingInline: 8 * d }}>
+    <div className="languages-rail" style={{ ['--d' as string]: d }}>
       <HorizontalStrip key={String(phone)} height={height + 10} label="Languages" storageKey={storageKey}>
         {languages.map((language) => (
           <li key={language.langId ?? language.langName} className="rail-strip__slot" style={{ width: slot }}>

@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
+import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import {
   showDialog,
@@ -11,7 +12,6 @@ import {
   type Route,
 } from '@/platform/navigator';
 import type { Episode, GetEpisodesResponse, Season, ShowData } from '@/kivo_data/show';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
 import { AsyncScopeValueNotifier } from '@/single_async_widget';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
@@ -26,7 +26,7 @@ import type { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show
 import { offlineCopiesProvider } from '@/kivo/src/ui/screens/show/offline_copies';
 import { guardedEpisodeTap } from '@/kivo/src/ui/screens/show/play_gate';
 import { ExpandableText } from './details_pane';
-import { ShowIcon } from './show_icons';
+import { Icon } from '@/platform/icons';
 import { WatchProgressIndicator } from './watch_progress_indicator';
 import '@/kivo/src/ui/screens/show/show.css';
 
@@ -51,7 +51,7 @@ interface EpisodeViewProps {
 
 function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }: EpisodeViewProps) {
   const navigator = useNavigator();
-  const session = useAtomValue(accountManagerProvider);
+  const session = useServices().accountManager;
   const launcher = useAtomValue(videoPlayerLauncher);
   const offline = useAtomValue(offlineCopiesProvider);
   const notifiers = useAppNotifiers();
@@ -192,7 +192,7 @@ function SeasonSelection({
         ))}
       </ul>
       <button type="button" className="season-dialog__close" aria-label="Close" onClick={() => route.close()}>
-        <ShowIcon name="close" size={28} />
+        <Icon name="close" size={28} />
       </button>
     </div>
   );

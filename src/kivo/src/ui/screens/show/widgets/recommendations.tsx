@@ -1,6 +1,6 @@
 // "You might also like": a horizontal rail of similar titles at the foot of the details pages.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useNotifier, type Subscribable } from '@/platform/notifier';
 import { useNavigator, type Navigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
@@ -16,7 +16,7 @@ import { ArtworkImage } from '@/kivo/src/ui/screens/home/artwork_image';
 import { useTapAndLongPress } from '@/kivo/src/ui/widgets/buttons/long_press';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { ShowMediaBottomSheet } from './show_actions';
-import { ShowIcon } from './show_icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/screens/show/show.css';
 
 export type RecommendationChoice =
@@ -72,24 +72,20 @@ function Rail({ hits }: { hits: readonly ResultantShow[] }) {
   const d = tablet ? 1.375 : 1;
   const fraction = tablet ? 1 / 2.2 : 1 / 3.1;
   const aspect = tablet ? 1.78125 : 0.75;
-  const cardWidth = `calc((100vw - ${16 * (2 + d)}px) * ${fraction})`;
+  const geometry = { '--d': d, '--fraction': fraction } as CSSProperties;
   return (
-    <section className="recommendations" aria-label="You might also like">
-      <h2
-        className="recommendations__header text-title-small"
-        style={{ fontSize: 16 * d, margin: `${30 * d}px ${14 * d}px 8px`, padding: '0 8px' }}
-      >
+    <section className="recommendations" aria-label="You might also like" style={geometry}>
+      <h2 className="recommendations__header text-title-small">
         You might also like
-        <ShowIcon name="chevronRight" />
+        <Icon name="chevronRight" />
       </h2>
-      <div className="recommendations__rail" style={{ padding: `0 ${8 * d}px` }}>
+      <div className="recommendations__rail">
         {hits.map((hit, i) => (
           <RecommendationsItemCard
             key={`${hit.showId ?? 'x'}-${i}`}
             hit={hit}
             image={(tablet ? hit.bannerImage : hit.cardImage) ?? ''}
             aspect={aspect}
-            width={`calc(${cardWidth} + 16px)`}
           />
         ))}
       </div>
@@ -101,12 +97,10 @@ function RecommendationsItemCard({
   hit,
   image,
   aspect,
-  width,
 }: {
   hit: ResultantShow;
   image: string;
   aspect: number;
-  width: string;
 }) {
   const navigator = useNavigator();
   const press = useTapAndLongPress(
@@ -114,13 +108,7 @@ function RecommendationsItemCard({
     () => void ShowMediaBottomSheet.showFromResult(navigator, hit),
   );
   return (
-    <button
-      type="button"
-      className="recommendations__card"
-      style={{ width }}
-      aria-label={hit.showName ?? 'Show'}
-      {...press}
-    >
+    <button type="button" className="recommendations__card" aria-label={hit.showName ?? 'Show'} {...press}>
       <ArtworkImage url={image} aspectRatio={aspect} />
     </button>
   );

@@ -9,10 +9,9 @@ import { FutureSnapshot } from '@/when_async';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { Providers, type AppNotifiers } from '@/kivo/providers/app_notifiers';
 import { ControlledWatchLaterButton } from './show_actions';
+import { flushAct as flush } from '@/testing/render_with_navigator';
 
 afterEach(cleanup);
-
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 class FakeWatchlist extends ChangeNotifier {
   snapshot: FutureSnapshot<unknown> = FutureSnapshot.withData({});

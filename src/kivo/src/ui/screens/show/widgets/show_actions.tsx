@@ -3,7 +3,7 @@
 // lets the app-wide list bring it back in step after the list's own fetch.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useServices } from '@/kivo_apis/app_services';
 import {
   showModalBottomSheet,
   useModalTitleId,
@@ -13,7 +13,6 @@ import {
 } from '@/platform/navigator';
 import { ShowType, type ShowsData } from '@/kivo_data/show';
 import type { ResultantShow } from '@/kivo_data/catalogue';
-import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { AppMediaUrlShare } from '@/kivo_utils/share';
 import type { ShareOutcome } from '@/platform/share';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
@@ -32,16 +31,13 @@ import {
   type ListName,
   type ShowList,
 } from '@/kivo/src/ui/screens/show/show_lists';
-import { ShowIcon } from './show_icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/screens/show/show.css';
 
-const GREEN_ACCENT = '#69f0ae';
-const RED = '#f44336';
-
-const watchlistOff = <ShowIcon name="bookmarkAdd" color="#fff" />;
-const watchlistOn = <ShowIcon name="bookmarkAdded" color={GREEN_ACCENT} />;
-const likeOff = <ShowIcon name="favoriteBorder" color={RED} />;
-const likeOn = <ShowIcon name="favorite" color={RED} />;
+const watchlistOff = <Icon name="bookmarkAdd" className="show-action-icon" />;
+const watchlistOn = <Icon name="bookmarkAdded" className="show-action-icon show-action-icon--added" />;
+const likeOff = <Icon name="favoriteBorder" className="show-action-icon show-action-icon--like" />;
+const likeOn = <Icon name="favorite" className="show-action-icon show-action-icon--like" />;
 
 const SHARE_MESSAGES: Partial<Record<ShareOutcome, string>> = {
   copied: 'Link copied to the clipboard',
@@ -111,7 +107,7 @@ function FavoriteButtonView(props: ToggleProps & { likesCount: number }) {
 export const FavoriteButton = Object.assign(FavoriteButtonView, { countToLikeString });
 
 export function ShareButton({ onPressed }: { onPressed: () => void }) {
-  return <StatelessLabeledButton label="Share" icon={<ShowIcon name="share" />} onPressed={onPressed} />;
+  return <StatelessLabeledButton label="Share" icon={<Icon name="share" />} onPressed={onPressed} />;
 }
 
 export function WatchLaterTile(props: ToggleProps) {
@@ -158,7 +154,7 @@ function useMirroredFlag(list: ShowList, kind: ShowType, showId: number): ValueN
 /** The watchlist button laid over a home banner. */
 export function ControlledWatchLaterButton(props: { showId: number; showType: ShowType }): ReactNode {
   const navigator = useNavigator();
-  const session = useAtomValue(accountManagerProvider);
+  const session = useServices().accountManager;
   const watchlist = useAppNotifiers().watchlist;
   const flag = useMirroredFlag(watchlist, props.showType, props.showId);
   return (
@@ -182,7 +178,7 @@ function ShowSheet({ showId, name, kind }: { showId: number; name: string; kind:
   const navigator = useNavigator();
   const route = useRoute();
   const titleId = useModalTitleId();
-  const session = useAtomValue(accountManagerProvider);
+  const session = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const liked = useMirroredFlag(notifiers.likelist, kind, showId);
   const listed = useMirroredFlag(notifiers.watchlist, kind, showId);
@@ -211,7 +207,7 @@ function ShowSheet({ showId, name, kind }: { showId: number; name: string; kind:
         }}
       >
         <span className="labeled-tile__icon">
-          <ShowIcon name="share" />
+          <Icon name="share" />
         </span>
         <span className="labeled-tile__title text-title-medium">Share</span>
       </button>

@@ -2,15 +2,14 @@
 
 import type { ReactNode } from 'react';
 import { getWatchProgressInPercentageFrom } from '@/kivo_utils/watch_progress';
-import { ShowIcon } from './show_icons';
+import { Icon } from '@/platform/icons';
 import '@/kivo/src/ui/screens/show/show.css';
-
-const DEEP_PURPLE = '#673ab7';
 
 export function WatchProgressIndicator(props: {
   runtimeMinutes?: number;
   watchedSeconds?: number;
   spacing?: string;
+  /** A CSS colour for the bar; the theme's `--tamvo-watch-progress` unless given. */
   color?: string;
 }): ReactNode {
   const progress = getWatchProgressInPercentageFrom(props.runtimeMinutes, props.watchedSeconds);
@@ -24,10 +23,7 @@ export function WatchProgressIndicator(props: {
       aria-valuenow={Math.round(progress * 100)}
       style={{ margin: props.spacing ?? '10px 12px 0' }}
     >
-      <div
-        className="watch-progress__bar"
-        style={{ width: `${progress * 100}%`, background: props.color ?? DEEP_PURPLE }}
-      />
+      <div className="watch-progress__bar" style={{ width: `${progress * 100}%`, background: props.color }} />
     </div>
   );
 }
@@ -35,7 +31,7 @@ export function WatchProgressIndicator(props: {
 export function PlayDecorationIcon(): ReactNode {
   return (
     <span className="play-decoration">
-      <ShowIcon name="playArrow" color="#fff" />
+      <Icon name="playArrow" className="play-decoration__icon" />
     </span>
   );
 }
