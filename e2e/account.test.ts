@@ -41,11 +41,17 @@ const codeSettings = (request: APIRequestContext, settings: Record<string, numbe
 const CLIENT = 'account-tests';
 test.use({ userAgent: `${devices['Pixel 7'].userAgent} ${CLIENT}` });
 
-async function requests(request: APIRequestContext, path: string, about?: string) {
+/** This file's requests to a path; `since` (a Date.now()) leaves out older ones without clearing the shared log. */
+async function requests(
+  request: APIRequestContext,
+  path: string,
+  { about, since = 0 }: { about?: string; since?: number } = {},
+) {
   const all = await receivedRequests(request);
   return all.filter(
     (r) =>
       r.path === path &&
+      r.at >= since &&
       String(r.headers['user-agent']).includes(CLIENT) &&
       (about === undefined || JSON.stringify(r).includes(about)),
   );
@@ -146,7 +152,7 @@ test('a wrong code shows the server message; the right one then signs in', async
   // typing alone never submits
   await otpField(page).pressSequentially(code === '000000' ? '111111' : '000000');
   await expect(top(page).getByRole('button', { name: 'Verify' })).toBeEnabled();
-  expect(await requests(request, '/api/user/verifyOtp/mobile', `91${phone}`)).toHaveLength(0);
+  expect(await requests(request, '/api/user/verifyOtp/mobile', { about: `91${phone}` })).toHaveLength(0);
   await top(page).getByRole('button', { name: 'Verify' }).click();
   const dialog = page.getByRole('dialog', { name: 'Verification failed' });
   await expect(dialog).toContainText('Invalid OTP');
@@ -183,7 +189,7 @@ test('the resend countdown runs down to "Resend OTP" and a resend starts it agai
   await expect(resend).toHaveText('Resend OTP');
   await resend.click();
   await expect(resend).toHaveText('Resend OTP in\n29 seconds', { useInnerText: true });
-  const mine = await requests(request, '/api/user/otpLoginOrRegister', `91${phone}`);
+  const mine = await requests(request, '/api/user/otpLoginOrRegister', { about: `91${phone}` });
   expect(mine.map((r) => r.query.resend)).toEqual([undefined, 'Y']);
 });
 
@@ -246,7 +252,7 @@ test('the parental lock takes adult titles out of the home row and stays on afte
   await expect(row.getByText('Copper Sky').first()).toBeVisible();
 
   await openHub(page);
-  await request.delete('/__test/requests');
+  const since = Date.now();
   await top(page).getByRole('switch', { name: 'Parental Lock' }).check();
   await page.goBack();
   await expect(row.getByText('Copper Sky')).toHaveCount(0);
@@ -254,7 +260,7 @@ test('the parental lock takes adult titles out of the home row and stays on afte
   expect(after.length).toBeLessThan(before.length);
   // the refreshed lists and the home content went out with the lock on
   for (const path of ['/api/home/categories/home', '/api/user/favourites', '/api/user/watch/current']) {
-    const sent = await requests(request, path);
+    const sent = await requests(request, path, { since });
     expect(sent.map((r) => r.headers.parental)).toContain('Y');
   }
 
@@ -297,7 +303,9 @@ test('delete an account with a fresh code; the old token is refused afterwards',
   await expect(top(page).locator('.resend-otp__button')).toContainText('Resend OTP in');
   await expectNoSeriousViolations(page);
   await expect
-    .poll(async () => (await requests(request, '/api/user/otpLoginOrRegister', `91${phone}`)).length)
+    .poll(
+      async () => (await requests(request, '/api/user/otpLoginOrRegister', { about: `91${phone}` })).length,
+    )
     .toBe(2);
 
   await otpField(page).pressSequentially(await outboxCode(request, phone));
@@ -324,10 +332,10 @@ test('FAQ search narrows the list; help, contact and about pages', async ({ page
   await expect(items.first()).toBeVisible();
   const all = await items.count();
   await expectNoSeriousViolations(page);
-  await request.delete('/__test/requests');
+  const since = Date.now();
   await top(page).getByRole('searchbox', { name: 'Search the questions' }).pressSequentially('code');
   await expect.poll(() => items.count()).toBeLessThan(all);
-  expect((await requests(request, '/api/extras/faqs')).map((r) => r.query.search)).toEqual([
+  expect((await requests(request, '/api/extras/faqs', { since })).map((r) => r.query.search)).toEqual([
     'c',
     'co',
     'cod',
@@ -352,7 +360,7 @@ test('FAQ search narrows the list; help, contact and about pages', async ({ page
 
   await goBackInApp(page);
   await goBackInApp(page);
-  await request.delete('/__test/requests');
+  const reopened = Date.now();
   for (let opening = 0; opening < 2; opening++) {
     if (opening) await goBackInApp(page);
     await top(page).getByRole('button', { name: 'About Us' }).click();
@@ -360,7 +368,7 @@ test('FAQ search narrows the list; help, contact and about pages', async ({ page
     await expect(top(page).locator('.server-html')).not.toBeEmpty();
   }
   // each opening fetches the text again
-  expect(await requests(request, '/api/extras/about-us')).toHaveLength(2);
+  expect(await requests(request, '/api/extras/about-us', { since: reopened })).toHaveLength(2);
   await expectNoSeriousViolations(page);
 });
 

@@ -136,7 +136,7 @@ test('a coming-soon title shows a disabled "Coming Soon"', async ({ page }) => {
 /** The requests the server received for `path` since the test began. */
 async function requestsTo(request: APIRequestContext, path: string): Promise<number> {
   const log = await receivedRequests(request);
-  return log.filter((r) => r.path === path).length;
+  return log.filter((r) => r.path === path && String(r.headers['user-agent']).includes(CLIENT)).length;
 }
 
 test('a series switches seasons through the dialog, never fetching the selected season again', async ({

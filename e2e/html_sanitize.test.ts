@@ -51,9 +51,10 @@ test('server HTML keeps formatting only and safe links', async ({ page }) => {
     [null, null],
   ]);
 
-  const wrapped = await page.evaluate(() =>
-    (window as any).tamvoHtml.sanitizedHtmlInDiv('<b onmouseover="x()">A</b>'),
-  );
+  const wrapped = await page.evaluate(() => {
+    const html = (window as any).tamvoHtml;
+    return html.wrapWithDiv(html.sanitizeHtml('<b onmouseover="x()">A</b>'));
+  });
   expect(wrapped).toBe('<div id="wrapWithDiv"><b>A</b></div>');
 });
 

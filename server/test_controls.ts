@@ -29,7 +29,7 @@ export interface Scenario {
 }
 
 /** The newest requests kept in the log; older ones are dropped (a long fuzzing run would fill memory). */
-export const requestLogLimit = 1000;
+export const requestLogLimit = 10_000;
 
 export class TestControls {
   readonly requests: LoggedRequest[] = [];

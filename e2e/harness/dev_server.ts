@@ -15,6 +15,8 @@ export interface ReceivedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: Record<string, unknown>;
+  /** When the server received it (Date.now()). */
+  at: number;
 }
 
 /** Every request the server received since its log was last cleared, oldest first. */
