@@ -64,10 +64,11 @@ test('home shows the seeded banners, languages and rows; the carousel turns ever
   expect(api().filter((r) => r.includes('/categories/user/'))).toEqual([]);
   await expectNoSeriousViolations(page, 'home tab');
 
-  // every tab's rows and banners are asked for at once, the shown one twice
+  // every tab's rows and banners are asked for, the shown one twice; the hidden tabs are built at
+  // the next idle moments
   const count = (path: string) => api().filter((r) => r === `GET /api${path}`).length;
   expect([count('/home/banners/home'), count('/home/categories/home')]).toEqual([2, 2]);
-  expect([count('/home/banners/series'), count('/home/categories/series')]).toEqual([1, 1]);
+  await expect.poll(() => [count('/home/banners/series'), count('/home/categories/series')]).toEqual([1, 1]);
 
   await expect(carousel).toHaveAttribute('data-raw-page', '0');
   // its dots are the theme's: the current one light grey, the others dark grey

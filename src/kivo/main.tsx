@@ -1,42 +1,9 @@
-import { createRoot } from 'react-dom/client';
-import { getDefaultStore } from 'jotai';
-import { Level } from '@/platform/logging/logging';
-import { settingsManager } from '@/app_boot/app_settings';
-import { appServicesPod, createAppServices } from '@/kivo_apis/app_services';
-import { BootstrapApp } from './bootstrap';
-import { createDefaultLoggingManager } from './logging/logging';
-import { mainAppSettings } from './config/main_app_settings';
-import { onStart, onStarted } from './start_tasks';
-import { RootView, reportRenderError } from './app/root';
-import { installBrowserDownloads } from './src/storage/downloads/browser_downloads';
 import './styles.css';
 
-function main(): void {
-  installBrowserDownloads();
-  // each service is made on its first use, after the settings are in
-  const services = createAppServices();
-  getDefaultStore().set(appServicesPod, services);
-  const app = new BootstrapApp({
-    logLevel: Level.ALL,
-    onStart: async () => {
-      settingsManager.settings = mainAppSettings();
-      await onStart();
-    },
-    loggingManagerFactory: createDefaultLoggingManager,
-    appBuilder: () => <RootView />,
-    onStarted: () => onStarted(services.platform.licences),
-    attach: (view) => {
-      const root = createRoot(document.getElementById('root')!, {
-        onCaughtError: reportRenderError,
-        onUncaughtError: reportRenderError,
-      });
-      root.render(view);
-    },
-  });
-  void app.start().catch((error) => {
-    console.error('Start-up failed', error);
-    document.getElementById('root')!.textContent = 'TAMVO could not start. Please reload the page.';
-  });
-}
+const failed = (error: unknown) => {
+  console.error('Start-up failed', error);
+  document.getElementById('root')!.textContent = 'TAMVO could not start. Please reload the page.';
+};
 
-main();
+// React and the app are evaluated in tasks of their own: no single task of the start evaluates both
+void import('react-dom/client').then(() => import('./app_main')).then(({ main }) => main(), failed);

@@ -2,7 +2,7 @@
 // its loading and error signs under the controls, and the surface the controller's own <video>
 // element is moved into.
 
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { wakeLock } from '@/platform/wake_lock';
 import type { VideoPlayerController } from '@/platform/video/video_player_controller';
@@ -93,7 +93,8 @@ export function FlickVideoWithControls({
 export function FlickNativeVideoPlayer({ controller }: { controller: VideoPlayerController }) {
   const box = useRef<HTMLDivElement>(null);
   const display = useDisplayManager();
-  useEffect(() => {
+  // in the commit that makes the box, so the first decoded frame has somewhere to show
+  useLayoutEffect(() => {
     const element = controller.surface;
     const host = box.current;
     if (!element || !host) return;

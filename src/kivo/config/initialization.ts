@@ -117,13 +117,15 @@ export const defaultInitializationServices: InitializationServices = {
   singular: (ref) => new SingularTelemetry(ref.get(appServicesPod).analytics.singular),
   preferences,
   linkNavigation: (ref) => ref.get(intentionalNavigation),
-  startHomeData: (ref) => {
-    ref.get(homeBannersProvider).ensureStarted();
-    ref.get(homeCategoryProvider).ensureStarted();
-    const languages = ref.get(languagesProvider);
-    languages.ensureStarted();
-    warmLanguageNames(languages);
-  },
+  // in a task of its own: the first requests build their clients, which the start's task need not wait for
+  startHomeData: (ref) =>
+    void setTimeout(() => {
+      ref.get(homeBannersProvider).ensureStarted();
+      ref.get(homeCategoryProvider).ensureStarted();
+      const languages = ref.get(languagesProvider);
+      languages.ensureStarted();
+      warmLanguageNames(languages);
+    }),
   debugPrint: (line) => console.log(line),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   userGesture: () => nextUserGesture(),

@@ -26,13 +26,23 @@ class FakeHls {
   on(event: string, h: (e: string, d: unknown) => void) {
     this.handlers.set(event, h);
   }
+  once(event: string, h: (e: string, d: unknown) => void) {
+    this.handlers.set(`once ${event}`, h);
+  }
+  off(event: string, h: (e: string, d: unknown) => void) {
+    if (this.handlers.get(event) === h) this.handlers.delete(event);
+  }
   emit(event: string, data: unknown = {}) {
     this.handlers.get(event)?.(event, data);
+    this.handlers.get(`once ${event}`)?.(event, data);
+    this.handlers.delete(`once ${event}`);
   }
   loadSource(url: string) {
     this.calls.push(`load ${url}`);
   }
-  attachMedia() {
+  media: unknown;
+  attachMedia(media: unknown) {
+    this.media = media;
     this.calls.push('attach');
   }
   startLoad() {
@@ -50,9 +60,12 @@ class FakeHls {
 }
 vi.mock('hls.js', () => ({ default: FakeHls }));
 
-const { HtmlVideoController } = await import('./html_video_controller');
+const { HtmlVideoController, dropPrestarted, prestartHls, warmHls } = await import('./html_video_controller');
 
-beforeEach(() => void (created.length = 0));
+beforeEach(() => {
+  dropPrestarted();
+  created.length = 0;
+});
 
 async function attached(init: { masterUrl?: string; dataSource?: string } = {}) {
   const c = new HtmlVideoController({
@@ -121,5 +134,62 @@ describe('the web video controller', () => {
     expect(video.currentTime).toBe(0);
     await c.dispose();
     expect(created[0].calls).toContain('destroy');
+  });
+});
+
+describe('a stream started ahead of its player', () => {
+  const master = 'https://m/master.m3u8';
+  const network = (dataSource: string, masterUrl?: string) =>
+    new HtmlVideoController({ kind: 'network', dataSource, masterUrl });
+
+  it('warmed at the press and started on its master, plays into the element it opened: the player takes both and asks for nothing again', async () => {
+    warmHls();
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    const hls = created[0];
+    // the media opens before the master is known
+    expect(hls.calls).toEqual(['attach']);
+    prestartHls(master);
+    await vi.waitFor(() => expect(hls.calls).toEqual(['attach', `load ${master}`]));
+    // its metadata came before the player was made
+    Object.defineProperty(hls.media, 'duration', { value: 60, configurable: true });
+    const c = network(master);
+    expect(c.surface).toBe(hls.media);
+    await c.initialize();
+    expect(c.value).toMatchObject({ isInitialized: true, duration: 60_000 });
+    expect(created).toHaveLength(1);
+    expect(hls.calls).toEqual(['attach', `load ${master}`]);
+    await c.dispose();
+    expect(hls.calls).toContain('destroy');
+  });
+
+  it("a fatal error before the player took it is the player's error", async () => {
+    prestartHls(master);
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    created[0].emit('error', fatal('networkError', 'manifestLoadError'));
+    const c = network(master);
+    await expect(c.initialize()).rejects.toThrow('manifestLoadError');
+  });
+
+  it('a player of another master, or of a pinned quality, starts its own; the started one is dropped unused', async () => {
+    prestartHls(master);
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    const started = created[0];
+    for (const c of [network('https://m/other.m3u8'), network('https://m/video/360.m3u8', master)]) {
+      const run = c.initialize();
+      run.catch(() => undefined);
+      await vi.waitFor(() => expect(created.at(-1)!.calls).toContain('attach'));
+      expect(c.surface).not.toBe(started.media);
+      await c.dispose();
+    }
+    expect(created).toHaveLength(3);
+    dropPrestarted();
+    await vi.waitFor(() => expect(started.calls).toContain('destroy'));
+  });
+
+  it('a player closed before it took its stream destroys it', async () => {
+    prestartHls(master);
+    const c = network(master);
+    await c.dispose();
+    await vi.waitFor(() => expect(created[0]?.calls).toContain('destroy'));
   });
 });

@@ -25,14 +25,47 @@ export function loadHls(): Promise<HlsModule> {
   return (hlsModule ??= import('hls.js'));
 }
 
+/** A <video> as every controller's: inline, preloading, styled by the player's sheet. */
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.className = 'player-video';
+  return video;
+}
+
+/** A new hls.js for a started stream, attached to `video`; none where hls.js cannot play. */
+function attachedHls(video: HTMLVideoElement): Promise<Hls | undefined> {
+  return loadHls().then(
+    ({ default: HlsClass }) => {
+      if (!HlsClass.isSupported()) return undefined;
+      // the first fragment comes while the page that shows it is still being made
+      const hls = new HlsClass({ ...HLS_CONFIG, startFragPrefetch: true });
+      hls.attachMedia(video);
+      return hls;
+    },
+    () => undefined,
+  );
+}
+
+/** An hls.js made, and its media opened, ahead of the master it will start. */
+interface Warm {
+  video: HTMLVideoElement;
+  hls: Promise<Hls | undefined>;
+  expiry: ReturnType<typeof setTimeout>;
+}
+let warm: Warm | undefined;
+
 /** An hls.js started on a master before its player exists; the first player of that URL takes it. */
 interface Prestarted {
   url: string;
+  /** The element hls.js plays into; the player that takes the stream shows it. */
+  video: HTMLVideoElement;
   hls: Promise<Hls | undefined>;
   /** Fatal errors that came before a player took it over. */
   errors: ErrorData[];
-  /** Resolves once the master is read (or has failed): its playlists are being asked for. */
-  read: Promise<void>;
+  /** Resolves once the first fragment is asked for (or the start has failed). */
+  underway: Promise<void>;
   /** Stops collecting the errors: the player listens itself from then on. */
   release?: () => void;
   expiry: ReturnType<typeof setTimeout>;
@@ -42,49 +75,79 @@ let prestarted: Prestarted | undefined;
 /** How long a started hls.js waits for its player before it is dropped. */
 const PRESTART_TTL_MS = 15_000;
 
+/**
+ * Makes the hls.js of a stream about to start and opens its media, while the reply that names the
+ * master is still on its way; it loads nothing until `prestartHls`.
+ */
+export function warmHls(): void {
+  if (warm) return;
+  const video = createVideoElement();
+  const entry: Warm = {
+    video,
+    hls: attachedHls(video),
+    expiry: setTimeout(() => warm === entry && dropWarm(), PRESTART_TTL_MS),
+  };
+  warm = entry;
+}
+
+function takeWarm(): Warm | undefined {
+  const entry = warm;
+  warm = undefined;
+  if (entry) clearTimeout(entry.expiry);
+  return entry;
+}
+
+function dropWarm(): void {
+  void takeWarm()?.hls.then((hls) => hls?.destroy());
+}
+
 /** Lets hls.js fetch the master (and what follows it) while the player's page is still being made. */
 export function prestartHls(url: string): void {
+  const ready = takeWarm();
   dropPrestarted();
   const errors: ErrorData[] = [];
-  let read!: () => void;
+  let underway!: () => void;
+  const video = ready?.video ?? createVideoElement();
   const entry: Prestarted = {
-    read: new Promise<void>((r) => (read = r)),
+    underway: new Promise<void>((r) => (underway = r)),
     url,
+    video,
     errors,
     expiry: setTimeout(() => prestarted === entry && dropPrestarted(), PRESTART_TTL_MS),
-    hls: loadHls().then(
-      ({ default: HlsClass }) => {
-        if (!HlsClass.isSupported() || prestarted !== entry) return undefined;
-        // the first fragment comes while the page that shows it is still being made
-        const hls = new HlsClass({ ...HLS_CONFIG, startFragPrefetch: true });
-        const collect = (_event: unknown, data: ErrorData) => {
-          if (data.fatal) errors.push(data);
-        };
-        hls.on(HlsClass.Events.ERROR, collect);
-        entry.release = () => hls.off(HlsClass.Events.ERROR, collect);
-        hls.once(HlsClass.Events.MANIFEST_PARSED, read);
-        hls.once(HlsClass.Events.ERROR, read);
-        hls.loadSource(url);
-        return hls;
-      },
-      () => undefined,
-    ),
+    hls: (ready?.hls ?? attachedHls(video)).then(async (hls) => {
+      if (!hls) return undefined;
+      if (prestarted !== entry) {
+        hls.destroy();
+        return undefined;
+      }
+      const { default: HlsClass } = await loadHls();
+      const collect = (_event: unknown, data: ErrorData) => {
+        if (data.fatal) errors.push(data);
+      };
+      hls.on(HlsClass.Events.ERROR, collect);
+      entry.release = () => hls.off(HlsClass.Events.ERROR, collect);
+      hls.once(HlsClass.Events.FRAG_LOADING, underway);
+      hls.once(HlsClass.Events.ERROR, underway);
+      hls.loadSource(url);
+      return hls;
+    }),
   };
   prestarted = entry;
 }
 
 /**
- * Waits, at most `ms`, until a started hls.js of `url` has read its master, so that the player's
- * page renders while the playlists load rather than in front of the master's reply.
+ * Waits, at most `ms`, until a started hls.js of `url` asks for its first fragment, so that the
+ * player's page renders while that downloads rather than in front of the playlists' replies.
  */
-export function prestartedMasterRead(url: string, ms: number): Promise<void> {
+export function prestartedStreamUnderway(url: string, ms: number): Promise<void> {
   const entry = prestarted;
   if (!entry || entry.url !== url) return Promise.resolve();
-  return Promise.race([entry.read, new Promise<void>((r) => setTimeout(r, ms))]);
+  return Promise.race([entry.underway, new Promise<void>((r) => setTimeout(r, ms))]);
 }
 
 /** Drops a started hls.js nobody took: the press played something else (a local copy). */
 export function dropPrestarted(): void {
+  dropWarm();
   const entry = prestarted;
   prestarted = undefined;
   if (!entry) return;
@@ -92,16 +155,13 @@ export function dropPrestarted(): void {
   void entry.hls.then((hls) => hls?.destroy());
 }
 
-/** The started hls.js of `url`, handed over once; none when another URL was started. */
-async function takePrestarted(url: string): Promise<{ hls: Hls; errors: ErrorData[] } | undefined> {
+/** The started stream of `url`, handed over once; none when another URL was started. */
+function takePrestarted(url: string): Prestarted | undefined {
   const entry = prestarted;
   if (!entry || entry.url !== url) return undefined;
   prestarted = undefined;
   clearTimeout(entry.expiry);
-  const hls = await entry.hls;
-  if (!hls) return undefined;
-  entry.release?.();
-  return { hls, errors: entry.errors };
+  return entry;
 }
 
 export interface HtmlVideoControllerInit {
@@ -157,6 +217,8 @@ export class HtmlVideoController implements VideoPlayerController {
   readonly options?: VideoPlayerOptions;
   readonly video: HTMLVideoElement;
   private hls: Hls | undefined;
+  /** The started stream this controller took at its creation, until its hls.js is taken over. */
+  private taken: Prestarted | undefined;
   private cues: readonly TimedText[] | undefined;
   private listeners: (() => void)[] = [];
   private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
@@ -175,11 +237,11 @@ export class HtmlVideoController implements VideoPlayerController {
     this.dataSource = init.dataSource;
     this.closedCaptionFile = init.closedCaptionFile;
     this.options = init.options;
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'auto';
+    // a started stream plays into its own element, whose media is open already; a pinned variant
+    // starts its own
+    this.taken = init.kind === 'network' && !init.masterUrl ? takePrestarted(init.dataSource) : undefined;
+    const video = this.taken?.video ?? createVideoElement();
     video.muted = init.options?.muted ?? false;
-    video.className = 'player-video';
     this.video = video;
     for (const name of VALUE_EVENTS) this.on(name, () => this.refresh());
     this.on('waiting', () => this.setWaiting(true));
@@ -225,6 +287,8 @@ export class HtmlVideoController implements VideoPlayerController {
       };
       this.on('loadedmetadata', check);
       this.on('durationchange', check);
+      // a started stream may have read its metadata before this controller was made
+      check();
     });
     // a rejection before anyone awaits must not surface as unhandled
     metadata.catch(() => undefined);
@@ -259,13 +323,12 @@ export class HtmlVideoController implements VideoPlayerController {
       throw new Error('This browser cannot play HLS streams');
     }
     const master = this.init.masterUrl ?? this.dataSource;
-    // a pinned variant is chosen as the levels arrive, so it starts its own
-    const taken = this.init.masterUrl ? undefined : await takePrestarted(master);
-    if (this.disposed) {
-      taken?.hls.destroy();
-      return;
-    }
-    const hls = taken?.hls ?? new HlsClass(HLS_CONFIG);
+    const started = this.taken;
+    const taken = started && (await started.hls);
+    if (this.disposed) return;
+    started?.release?.();
+    this.taken = undefined;
+    const hls = taken ?? new HlsClass(HLS_CONFIG);
     this.hls = hls;
     const pinned =
       this.init.masterUrl && this.init.masterUrl !== this.dataSource ? this.dataSource : undefined;
@@ -280,10 +343,12 @@ export class HtmlVideoController implements VideoPlayerController {
     });
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.onHlsError(HlsClass, data));
     hls.on(HlsClass.Events.FRAG_BUFFERED, () => this.refresh());
-    // a started hls.js has its master on the way already
-    if (taken) for (const error of taken.errors) this.onHlsError(HlsClass, error);
-    else hls.loadSource(master);
-    hls.attachMedia(video);
+    // a started hls.js has its master on the way already, into this element
+    if (started && taken) for (const error of started.errors) this.onHlsError(HlsClass, error);
+    else {
+      hls.loadSource(master);
+      hls.attachMedia(video);
+    }
   }
 
   private onHlsError(HlsClass: HlsModule['default'], data: ErrorData): void {
@@ -389,6 +454,9 @@ export class HtmlVideoController implements VideoPlayerController {
     this.failInit?.(new Error('disposed'));
     this.hls?.destroy();
     this.hls = undefined;
+    // a started stream not yet taken over goes with it
+    void this.taken?.hls.then((hls) => hls?.destroy());
+    this.taken = undefined;
     for (const c of this.cleanups.splice(0)) c();
     this.video.pause();
     this.video.removeAttribute('src');

@@ -1,8 +1,11 @@
 // The Browse page: the logo, search and the Home / Series / Movies tabs over one tab view each.
-// All three tabs are built at once (they stay mounted); each is refreshed once, on first display.
+// The Home tab is built right after the page, the hidden tabs one per idle moment after it, so that
+// no single task builds all three; once built they stay mounted. Each is refreshed once, on first
+// display.
 
 import { useEffect, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
+import { onIdle } from '@/platform/idle';
 import { useStore } from 'jotai';
 import { useServices } from '@/kivo_apis/app_services';
 import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
@@ -16,6 +19,19 @@ import { HomeFragment } from './home_fragment';
 import { BrowseRefresher } from './home_logic';
 
 const panelId = (i: number) => `browse-tab-panel-${i}`;
+
+/**
+ * How many tabs, in order, are built: the first (the one shown) in the page's own commit, so its
+ * rows come with the page, then one more at each idle moment.
+ */
+function useBuiltTabs(total: number): number {
+  const [built, setBuilt] = useState(1);
+  useEffect(() => {
+    if (built >= total) return;
+    return onIdle(() => setBuilt((n) => n + 1), 1_000);
+  }, [built, total]);
+  return built;
+}
 
 export function BrowsingScreen({ tabController }: { tabController: ValueNotifier<number> }) {
   const store = useStore();
@@ -41,11 +57,14 @@ export function BrowsingScreen({ tabController }: { tabController: ValueNotifier
     };
   }, [refresher, watchlist]);
 
+  const built = useBuiltTabs(HOME_FRAGMENT_TYPES.length);
+
   const pages = HOME_FRAGMENT_TYPES.map((type, i) => ({
     key: type,
     id: panelId(i),
     label: HOME_TABS[i],
-    node: <HomeFragment type={type} group={browseGroups[type]} />,
+    node:
+      i < built || (built > 0 && i === tab) ? <HomeFragment type={type} group={browseGroups[type]} /> : null,
   }));
 
   return (

@@ -1,6 +1,6 @@
 // The player page: one video full screen with the overlay of its kind.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
@@ -39,7 +39,8 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const onTop = useIsCurrentRoute();
   const visible = useNotifier(visibility);
 
-  useEffect(() => {
+  // before the first paint: the page's video is in it with its first commit, not a frame later
+  useLayoutEffect(() => {
     const page = new PlayerPageState(config, {
       playback,
       chrome: systemChrome(),

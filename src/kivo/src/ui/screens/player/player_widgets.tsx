@@ -112,9 +112,10 @@ export function AppVideoProgressBar({ compact }: { compact?: boolean }) {
   const [dragging, setDragging] = useState(false);
   const value = playback.proxy.state ?? video.videoPlayerValue;
   if (!value) return null;
-  const width = bar.current?.clientWidth ?? 0;
+  // drawn in percent of the track: a render reads no layout, and the bar follows its width
   const drawn =
-    value.isInitialized || playback.proxy.active ? progressGeometry(value, width) : { played: 0, ranges: [] };
+    value.isInitialized || playback.proxy.active ? progressGeometry(value, 100) : { played: 0, ranges: [] };
+  const pc = (n: number) => `${n}%`;
   const seekAt = (e: ReactPointerEvent) => {
     const rect = bar.current?.getBoundingClientRect();
     if (!rect || !value.isInitialized) return;
@@ -158,14 +159,18 @@ export function AppVideoProgressBar({ compact }: { compact?: boolean }) {
     >
       <div ref={bar} className="player-progress__track">
         {drawn.ranges.map((r, i) => (
-          <div key={i} className="player-progress__buffered" style={{ left: r.left, width: r.width }} />
+          <div
+            key={i}
+            className="player-progress__buffered"
+            style={{ left: pc(r.left), width: pc(r.width) }}
+          />
         ))}
         <div
           className="player-progress__played"
-          style={{ width: drawn.played }}
+          style={{ width: pc(drawn.played) }}
           data-testid="player-progress-played"
         />
-        <div className="player-progress__handle" style={{ left: drawn.played }} />
+        <div className="player-progress__handle" style={{ left: pc(drawn.played) }} />
       </div>
     </div>
   );

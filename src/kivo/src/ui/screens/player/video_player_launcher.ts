@@ -13,7 +13,12 @@ import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
 import type { Navigator, Route } from '@/platform/navigator';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { stackOf } from '@/platform/logging/logging';
-import { loadHls, prestartedMasterRead, prestartHls } from '@/platform/video/html_video_controller';
+import {
+  loadHls,
+  prestartedStreamUnderway,
+  prestartHls,
+  warmHls,
+} from '@/platform/video/html_video_controller';
 import { logger } from '@/kivo/logging/logging';
 import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
@@ -91,7 +96,7 @@ export function prefetchPlayer(): void {
 export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
   const { playerRoute } = await import('./app_video_player');
   // a replacement keeps the check of its page close to it
-  if (!how.replace) await prestartedMasterRead(config.source, 40);
+  if (!how.replace) await prestartedStreamUnderway(config.source, 80);
   const route = playerRoute(config, how.name);
   if (how.replace) navigator.replace(how.replace, route);
   else void navigator.push(route);
@@ -115,6 +120,8 @@ export interface LauncherServices {
   openPlayer?: OpenPlayer;
   /** Starts the stream of a master ahead of its player; hls.js's with the app's own player. */
   startStream?: (url: string) => void;
+  /** Readies the stream's player before its master is known; hls.js's with the app's own player. */
+  warmStream?: () => void;
   showInfo?: (navigator: Navigator, title: string, message: string) => Promise<void>;
   newFinder?: (args: { seriesId: number; episodeNo: number; seasonNo: number }) => NextEpisodeFinder;
 }
@@ -127,9 +134,12 @@ function languageNumber(id: string | undefined): number | undefined {
 
 export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
   private readonly startStream: ((url: string) => void) | undefined;
+  private readonly warmStream: (() => void) | undefined;
 
   constructor(private readonly services: LauncherServices) {
     this.startStream = services.startStream ?? (services.openPlayer ? undefined : prestartHls);
+    // hls.js is warmed for the stream it starts itself
+    this.warmStream = services.warmStream ?? (this.startStream === prestartHls ? warmHls : undefined);
   }
 
   private unableToPlay(navigator: Navigator, message: string | undefined): void {
@@ -197,6 +207,8 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
   ): Promise<PlayableMediaResponse> {
     if (!this.services.openPlayer) prefetchPlayer();
     const start = this.startStream;
+    // the media opens while the reply is on its way
+    if (start) this.warmStream?.();
     if (start)
       reply.then(
         (r) => {
