@@ -26,4 +26,18 @@ export default tseslint.config(
     plugins: { layers: layersPlugin },
     rules: { 'layers/import-direction': 'error', 'layers/alias-imports': 'error' },
   },
+  {
+    // screens reach data through their area's module in src/kivo/providers/, which builds the repositories
+    files: ['src/kivo/src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'NewExpression:matches([callee.name=/Repository$/], [callee.property.name=/Repository$/])',
+          message: "Build repositories in the area's module under src/kivo/providers/, not in ui/.",
+        },
+      ],
+    },
+  },
 );

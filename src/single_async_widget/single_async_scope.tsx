@@ -1,4 +1,5 @@
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { AsyncScopeValueNotifier, type AsyncScopeReference } from './async_scope';
 
 export type AsyncScopeBuilder<T> = (reference: AsyncScopeReference<T>, child?: ReactNode) => ReactNode;
@@ -14,6 +15,6 @@ export interface SingleAsyncScopeProps<T> {
  */
 export function SingleAsyncScope<T = unknown>({ builder, child }: SingleAsyncScopeProps<T>): ReactNode {
   const [guard] = useState(() => new AsyncScopeValueNotifier<T>());
-  useSyncExternalStore(guard.subscribe, guard.getSnapshot, guard.getSnapshot);
+  useNotifier(guard);
   return builder(guard, child);
 }

@@ -4,7 +4,7 @@
 
 import type { VideoPlayerController, VideoPlayerValue } from '@/platform/video/video_player_controller';
 import { clearLongTimeout, setLongTimeout, type LongTimeout } from '@/kivo_utils/timers';
-import { VersionedNotifier } from './notifier';
+import { VersionedNotifier } from '@/platform/notifier';
 
 export interface ControlsTimeoutArgs {
   errorInVideo: boolean;

@@ -3,10 +3,10 @@
 // element is moved into.
 
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { wakeLock } from '@/platform/wake_lock';
 import type { VideoPlayerController } from '@/platform/video/video_player_controller';
 import type { FlickManager } from './flick_manager';
-import { useNotifier } from './notifier';
 import { Icon } from '@/platform/icons';
 
 const FlickManagerContext = createContext<FlickManager | null>(null);

@@ -35,7 +35,7 @@ import { offlineOwnerLock } from '@/platform/offline_owner_lock';
 import { offlinePoolExists } from '@/platform/sqlite/pool';
 import { firstScreen } from '@/kivo/src/modules/first_screen/first_screen';
 import { intentionalNavigation } from '@/kivo/src/modules/navigate/link_navigation';
-import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '@/kivo/src/di/browse_providers';
+import { homeBannersProvider, homeCategoryProvider, languagesProvider } from '@/kivo/providers/browse';
 import { warmLanguageNames } from '@/kivo/src/ui/screens/home/rails/language_fonts';
 import { logger } from '@/kivo/logging/logging';
 import { AppDependency, type AppStore } from './app_dependency';

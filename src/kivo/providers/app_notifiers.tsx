@@ -7,7 +7,6 @@ import {
   LikeRepository,
   MasterRepository,
   RepositoryError,
-  UserProfileRepository,
   UserSubscriptionRepository,
 } from '@/kivo_apis/repo';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
@@ -15,10 +14,11 @@ import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_ma
 import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
 import type { UserProfileResponse } from '@/kivo_data/user';
 import type { ChangeNotifier } from '@/platform/change_notifier';
-import { WhenFutureNotifier, useWhenFutureNotifier } from '@/when_async_tessel';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 import type { ProviderReader } from './user_list_notifiers';
 import { LikelistNotifier, UserWatchingNotifier, WatchlistNotifier } from './user_list_notifiers';
 import { FaqSearchNotifier, SearchNotifier } from './search_notifiers';
+import { fetchUserProfile } from './account';
 
 export const USER_NOT_AUTHENTICATED = 'User not authenticated';
 
@@ -103,7 +103,7 @@ export class AppNotifiers {
       this._profile = this.keep(
         new WhenFutureNotifier<UserProfileResponse>(async () => {
           if (!manager.state) throw new RepositoryError(USER_NOT_AUTHENTICATED);
-          return new UserProfileRepository(manager).userProfile();
+          return fetchUserProfile(manager);
         }),
       );
     }
@@ -149,6 +149,3 @@ export const useWatchlistNotifier = () => useAppNotifiers().watchlist;
 export const useSearchNotifier = () => useAppNotifiers().search;
 export const useFaqSearchNotifier = () => useAppNotifiers().faqSearch;
 export const useUserSubscriptionNotifier = () => useAppNotifiers().subscription;
-
-/** The one notifier read hook, under the name screens first knew it by. */
-export const useNotifierSnapshot = useWhenFutureNotifier;

@@ -12,13 +12,13 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
   type RefObject,
   type SyntheticEvent,
 } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { Navigator, type NavigatorObserver, type RouteFactory } from './navigator';
 import type { NavigatorHandle } from './navigator_handle';
 import type { Route, WillPop } from './route';
@@ -88,7 +88,7 @@ export function AppNavigator(props: AppNavigatorProps) {
 }
 
 function NavigatorStack({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const routes = useNotifier(navigator);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.isPage) topPage = i;
@@ -269,7 +269,7 @@ const ModalView = memo(function ModalView({ route, covered, current }: EntryProp
 });
 
 function SnackBarHost({ messenger }: { messenger: ScaffoldMessenger }) {
-  const entry = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  const entry = useNotifier(messenger);
   return (
     <div className="nav-snackbars" role="status" aria-live="polite">
       {entry && (
@@ -315,7 +315,7 @@ export function useIsCurrentRoute(): boolean {
   const route = useRoute();
   const navigator = useNavigator();
   const read = () => route.isCurrent;
-  return useSyncExternalStore(navigator.subscribe, read, read);
+  return useNotifier(navigator, read);
 }
 
 /**

@@ -267,7 +267,10 @@ describe('the route table', () => {
       PageNotifierKeys.unsubscribeReasons,
       PageNotifierKeys.userUnsubscribe,
     ]);
-    expect(keys('/AccountScreen')).toEqual([PageNotifierKeys.updateUserData]);
+    expect(keys('/AccountScreen')).toEqual([
+      PageNotifierKeys.updateUserData,
+      PageNotifierKeys.accountLanguages,
+    ]);
     for (const name of ['/home', '/login', '/faq_page', '/show/movie/4', '/deleteScreen'])
       expect(keys(name)).toEqual([]);
   });

@@ -5,27 +5,20 @@
 import type { ReactNode } from 'react';
 import { NamedPath, NavigationPath, type NavigationPathInterface } from '@/navigator';
 import type { Route, RouteSettings } from '@/platform/navigator';
-import { WhenFutureNotifier } from '@/when_async_tessel';
 import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
+import { accountPageNotifiers } from '@/kivo/providers/account';
+import { movieDetailsPageNotifiers, seriesDetailsPageNotifiers } from '@/kivo/providers/details';
 import {
-  EpisodeRepository,
-  MovieDetailRepository,
-  SeriesDetailRepository,
-} from '@/kivo_apis/repo/show_repositories';
-import { ChangeableParameterWhenNotifier } from '@/kivo/src/ui/screens/show/changeable_parameter_when_notifier';
+  aboutUsPageNotifiers,
+  contactUsPageNotifiers,
+  privacyPolicyPageNotifiers,
+  termsPageNotifiers,
+} from '@/kivo/providers/help';
 import {
-  SubscriptionPlanHistoryRepository,
-  SubscriptionPlanRepository,
-} from '@/kivo_apis/repo/subscription_repositories';
-import {
-  AboutUsRepository,
-  ContactUsReasonsRepository,
-  PrivacyPolicyRepository,
-  TermsAndConditionRepository,
-} from '@/kivo_apis/repo/information_repositories';
-import { UnsubscribeReasonsRepository } from '@/kivo_apis/repo/subscription_repositories';
-import { UpdateUserProfileRepository } from '@/kivo_apis/repo/user_repositories';
-import { UpdateUserDataWhenNotifier } from '@/kivo/src/ui/screens/account/account_logic';
+  paymentHistoryPageNotifiers,
+  subscriptionPlansPageNotifiers,
+  unsubscribePageNotifiers,
+} from '@/kivo/providers/payments';
 import { AppRoutes } from './route_names';
 import {
   ShowDetailsPageArgument,
@@ -40,15 +33,8 @@ import {
 } from './route_arguments';
 import type { RoutePages } from './route_pages';
 import { appRoutePages } from './app_route_pages';
-import { PageNotifierKeys } from './page_notifier_keys';
-import { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 import { ShowDetailsRoute } from './show_details_route';
-import {
-  pageNotifier,
-  providePageNotifiers,
-  type PageNotifierFactory,
-  type PageNotifierKey,
-} from './page_notifiers';
+import { providePageNotifiers, type PageNotifierFactory } from './page_notifiers';
 
 export interface NavigationPathsDependencies {
   /** Whose token the account-bound page notifiers send, read at each run. */
@@ -71,11 +57,6 @@ export function routeSettingsForLanguageScreen(settings: RouteSettings): RouteSe
   const screen = settings.arguments as LanguageScreenArguments;
   const language = screen.language.langName ?? 'unknown';
   return { name: [settings.name, screen.type, language].join('/'), arguments: settings.arguments };
-}
-
-/** A page notifier that loads one reply; each run calls `load` again. */
-function futureNotifier<T>(key: PageNotifierKey<WhenFutureNotifier<T>>, load: () => Promise<T>) {
-  return pageNotifier(key, () => new WhenFutureNotifier(load));
 }
 
 export function buildNavigationPaths(deps: NavigationPathsDependencies): NavigationPathInterface[] {
@@ -122,9 +103,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       routeSettingsForShowDetailsPageArgument,
     );
 
-  const terms = () => [
-    futureNotifier(PageNotifierKeys.terms, () => new TermsAndConditionRepository().terms()),
-  ];
+  const terms = termsPageNotifiers;
 
   return [
     // 1
@@ -158,32 +137,12 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
       routeSettingsForLanguageScreen,
     ),
     // 5
-    detailsPath(
-      AppRoutes.showMovie,
-      (argument, langId) => [
-        futureNotifier(PageNotifierKeys.showDetails, () =>
-          new MovieDetailRepository().movieDetail(argument.showId, langId),
-        ),
-      ],
-      (argument, langId, route) => pages.MovieDetailsScreen({ showId: argument.showId, langId }, route),
+    detailsPath(AppRoutes.showMovie, movieDetailsPageNotifiers, (argument, langId, route) =>
+      pages.MovieDetailsScreen({ showId: argument.showId, langId }, route),
     ),
     // 6
-    detailsPath(
-      AppRoutes.showSeries,
-      (argument, langId) => [
-        futureNotifier(PageNotifierKeys.seasons, () =>
-          new SeriesDetailRepository().seasonsList(argument.showId, langId),
-        ),
-        futureNotifier(PageNotifierKeys.showDetails, () =>
-          new SeriesDetailRepository().seriesDetail(argument.showId, langId),
-        ),
-        pageNotifier(
-          PageNotifierKeys.episodes,
-          () => new ChangeableParameterWhenNotifier(new EpisodeRepository()),
-        ),
-      ],
-      (argument, langId, route) =>
-        pages.SeriesDetailsScreen({ showId: argument.showId, langId, seasonNo: argument.seasonNo }, route),
+    detailsPath(AppRoutes.showSeries, seriesDetailsPageNotifiers, (argument, langId, route) =>
+      pages.SeriesDetailsScreen({ showId: argument.showId, langId, seasonNo: argument.seasonNo }, route),
     ),
     // 7: the details names without their argument
     splash((s) => is(s, AppRoutes.showMovie) || is(s, AppRoutes.showSeries)),
@@ -218,11 +177,7 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
     new NavigationPath(
       (s) => is(s, AppRoutes.billingDetail),
       (route) => {
-        withNotifiers(route, [
-          futureNotifier(PageNotifierKeys.paymentHistory, () =>
-            new SubscriptionPlanHistoryRepository().subscriptionPlanHistory(token()),
-          ),
-        ]);
+        withNotifiers(route, paymentHistoryPageNotifiers(token));
         return pages.BillingDetailsScreen({}, route);
       },
     ),
@@ -245,58 +200,21 @@ export function buildNavigationPaths(deps: NavigationPathsDependencies): Navigat
     namedPage(
       AppRoutes.privacyPolicy,
       (route) => pages.PrivacyPolicyScreen({}, route),
-      () => [
-        futureNotifier(PageNotifierKeys.privacyPolicy, () => new PrivacyPolicyRepository().privacyPolicies()),
-      ],
+      privacyPolicyPageNotifiers,
     ),
     namedPage(AppRoutes.termsAndCondition, (route) => pages.TermsAndCondition({}, route), terms),
     new NamedPath(AppRoutes.subscriptionPlans, (route, s) => {
-      withNotifiers(route, [
-        // signed in, the free plan's trial flag says whether this user may still take it
-        futureNotifier(PageNotifierKeys.subscriptionPlans, () =>
-          new SubscriptionPlanRepository().subscriptionPlanList(token()),
-        ),
-      ]);
+      withNotifiers(route, subscriptionPlansPageNotifiers(token));
       const returnRoute = typeof s.arguments === 'string' ? s.arguments : undefined;
       return pages.SubscriptionPlan({ returnRoute }, route);
     }),
     namedPage(AppRoutes.watchlist, (route) => pages.WatchlistScreen({}, route)),
-    namedPage(
-      AppRoutes.aboutUs,
-      (route) => pages.AboutUsScreen({}, route),
-      () => [futureNotifier(PageNotifierKeys.aboutUs, () => new AboutUsRepository().aboutUs())],
-    ),
-    namedPage(
-      AppRoutes.account,
-      (route) => pages.AccountScreen({}, route),
-      () => [
-        pageNotifier(
-          PageNotifierKeys.updateUserData,
-          () => new UpdateUserDataWhenNotifier(new UpdateUserProfileRepository()),
-        ),
-      ],
-    ),
+    namedPage(AppRoutes.aboutUs, (route) => pages.AboutUsScreen({}, route), aboutUsPageNotifiers),
+    namedPage(AppRoutes.account, (route) => pages.AccountScreen({}, route), accountPageNotifiers),
     new NamedPath(AppRoutes.deleteAccount, (route, s) =>
       pages.DeleteAccountScreen({ mobileNumber: deleteScreenMobileNumber(s.arguments) }, route),
     ),
-    namedPage(
-      AppRoutes.contactUs,
-      (route) => pages.ContactUsScreen({}, route),
-      () => [
-        futureNotifier(PageNotifierKeys.contactUsReasons, () =>
-          new ContactUsReasonsRepository().contactUsReasons(),
-        ),
-      ],
-    ),
-    namedPage(
-      AppRoutes.unsubscribe,
-      (route) => pages.UnsubscribeScreen({}, route),
-      () => [
-        futureNotifier(PageNotifierKeys.unsubscribeReasons, () =>
-          new UnsubscribeReasonsRepository().unSubscribeReasons(),
-        ),
-        pageNotifier(PageNotifierKeys.userUnsubscribe, () => new UserUnsubscribeWhenNotifier()),
-      ],
-    ),
+    namedPage(AppRoutes.contactUs, (route) => pages.ContactUsScreen({}, route), contactUsPageNotifiers),
+    namedPage(AppRoutes.unsubscribe, (route) => pages.UnsubscribeScreen({}, route), unsubscribePageNotifiers),
   ];
 }

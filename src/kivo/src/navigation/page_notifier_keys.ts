@@ -6,6 +6,7 @@ import type {
   TermsAndConditionResponse,
   UnSubscribeReasonsDataResponse,
 } from '@/kivo_data/information';
+import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import type { GetSeasonsResponse, ShowDetailResponse } from '@/kivo_data/show';
 import type {
   SubscriptionPlanHistoryResponse,
@@ -33,4 +34,5 @@ export const PageNotifierKeys = {
   unsubscribeReasons: whenFuture<UnSubscribeReasonsDataResponse>('UnSubscribeReasonsDataResponse'),
   userUnsubscribe: new PageNotifierKey<UserUnsubscribeWhenNotifier>('UserUnsubscribeWhenNotifier'),
   updateUserData: new PageNotifierKey<UpdateUserDataWhenNotifier>('UpdateUserDataWhenNotifier'),
+  accountLanguages: whenFuture<AllLanguagesResponse>('AllLanguagesResponse'),
 } as const;

@@ -4,6 +4,7 @@
 
 import type { Route } from '@/platform/navigator';
 import { useRoute } from '@/platform/navigator';
+import { WhenFutureNotifier } from '@/when_async_tessel';
 
 /** Names one notifier type of a page (the notifier class together with its reply type). */
 export class PageNotifierKey<N> {
@@ -21,6 +22,14 @@ export interface PageNotifierFactory<N = unknown> {
 
 export function pageNotifier<N>(key: PageNotifierKey<N>, create: () => N): PageNotifierFactory<N> {
   return { key, create };
+}
+
+/** A page notifier that loads one reply; each run calls `load` again. */
+export function futureNotifier<T>(
+  key: PageNotifierKey<WhenFutureNotifier<T>>,
+  load: () => Promise<T>,
+): PageNotifierFactory<WhenFutureNotifier<T>> {
+  return pageNotifier(key, () => new WhenFutureNotifier(load));
 }
 
 const FACTORIES = Symbol('pageNotifierFactories');

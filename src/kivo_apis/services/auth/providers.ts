@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { appServicesPod, useServices } from '@/kivo_apis/app_services';
 import type { UserAccount } from './user_account';
 
@@ -9,12 +9,12 @@ export const accountManagerProvider = atom((get) => get(appServicesPod).accountM
 /** The signed-in account, or undefined; re-renders on every session change. */
 export function useAccount(): UserAccount | undefined {
   const manager = useServices().accountManager;
-  return useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
+  return useNotifier(manager);
 }
 
 /** The account token only: dependants re-render when the token itself changes. */
 export function useAuthToken(): string | undefined {
   const manager = useServices().accountManager;
   const token = () => manager.authorizationToken;
-  return useSyncExternalStore(manager.subscribe, token, token);
+  return useNotifier(manager, token);
 }

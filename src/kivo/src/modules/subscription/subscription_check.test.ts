@@ -7,7 +7,7 @@ import { Logger, __resetLoggingForTests } from '@/platform/logging/logging';
 import {
   displaySubsribedProvider,
   subscriptionDetailsProvider,
-} from '@/kivo/src/ui/screens/subscription/subscription_providers';
+} from '@/kivo/providers/payments';
 import { freshPhone, signInSession, useMemorySessionServices } from '@/kivo/src/modules/payments/payments_testing';
 import {
   SubscriptionChangeObserver,

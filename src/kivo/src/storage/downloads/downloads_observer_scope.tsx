@@ -1,7 +1,8 @@
 // The view around the app that owns the receiving end of "downloader_send_port": reports of the
 // download manager arrive there and are written into the video rows.
 
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
 import { offlineOwnerLock } from '@/platform/offline_owner_lock';
 import type { PortNameRegistry } from '@/platform/port_name_registry';
@@ -91,11 +92,7 @@ export function DownloadsObserverScope({
     binding.start();
     return () => binding.dispose();
   }, [store, receiver]);
-  const owner = useSyncExternalStore(
-    offlineOwnerLock.subscribe,
-    offlineOwnerLock.getSnapshot,
-    () => 'pending',
-  );
+  const owner = useNotifier(offlineOwnerLock, offlineOwnerLock.getSnapshot, () => 'pending');
   return (
     <>
       {children}

@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
-import { UpdateUserProfileRepository } from '@/kivo_apis/repo/user_repositories';
 import { Language } from '@/kivo_data/show';
 import { UpdateUserProfileResponse } from '@/kivo_data/user';
-import {
-  UpdateUserDataWhenNotifier,
-  deletionMobileNumber,
-  languageWithId,
-  profileUpdateBody,
-  saveOutcomeMessage,
-} from './account_logic';
+import { updateUserDataNotifier } from '@/kivo/providers/account';
+import { deletionMobileNumber, languageWithId, profileUpdateBody, saveOutcomeMessage } from './account_logic';
 
 const hindi = Language.fromJson({ lang_id: 2, lang_name: 'Hindi', native_name: 'हिन्दी' });
 const tamil = Language.fromJson({ lang_id: 5, lang_name: 'Tamil', native_name: 'தமிழ்' });
@@ -68,7 +62,7 @@ describe('saving the profile', () => {
 
   it('posts the body with the token, and only the newest run ends with its completion step', async () => {
     const token = await server.signIn('919812300020');
-    const notifier = new UpdateUserDataWhenNotifier(new UpdateUserProfileRepository());
+    const notifier = updateUserDataNotifier();
     // the older run ends last
     server.controls.add({ match: 'POST /api/user/details', action: { kind: 'delay', ms: 150 }, times: 1 });
     const finished: string[] = [];

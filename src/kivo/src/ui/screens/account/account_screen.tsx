@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useServices } from '@/kivo_apis/app_services';
-import { useNavigator, useRouteScoped } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
-import { AllLanguagesRepository } from '@/kivo_apis/repo/catalogue_repositories';
-import { UserProfileRepository } from '@/kivo_apis/repo/user_repositories';
-import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import type { Language } from '@/kivo_data/show';
 import type { UserProfile } from '@/kivo_data/user';
-import { WhenFutureNotifier } from '@/when_async_tessel';
-import { useAppNotifiers, useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
+import { fetchUserProfile } from '@/kivo/providers/account';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
@@ -127,11 +125,8 @@ export function AccountScreen() {
   const manager = useServices().accountManager;
   const notifiers = useAppNotifiers();
   const profile = notifiers.profile;
-  const languages = useRouteScoped(
-    () => new WhenFutureNotifier<AllLanguagesResponse>(() => new AllLanguagesRepository().allLanguages()),
-    'accountLanguages',
-  );
-  const languageSnapshot = useNotifierSnapshot(languages);
+  const languages = usePageNotifier(PageNotifierKeys.accountLanguages);
+  const languageSnapshot = useNotifier(languages);
   const languageList = languageSnapshot.data?.data?.allLanguages ?? [];
 
   useEffect(() => {
@@ -146,7 +141,7 @@ export function AccountScreen() {
   const openDeletion = async () => {
     let mobile: string | null | undefined;
     try {
-      const reply = await new UserProfileRepository(manager).userProfile();
+      const reply = await fetchUserProfile(manager);
       mobile = reply.data?.userMobile;
     } catch (error) {
       logger.warning('Could not fetch the profile for deletion', error, stackOf(error));

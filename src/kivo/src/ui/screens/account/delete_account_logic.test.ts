@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
-import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
 import { UserLoginResponse, UserVerifiedResponse } from '@/kivo_data/user';
 import { OtpResendNotifier } from '@/kivo/src/ui/screens/login/otp_resend';
+import { deletionCodes } from '@/kivo/providers/account';
 import {
   DELETION_FAILED_MESSAGE,
   DeleteAccountFlow,
@@ -121,8 +121,7 @@ describe('deletion against the development server', () => {
   const mobile = '9812300030';
   const services = (token: string, log: string[]): DeleteAccountServices => ({
     sendFirstCode: (m) => loginUser(m),
-    resend: (m) => new AuthenticationRepository().signInWithPhone('+91', m, true),
-    verify: (otp, m) => new AuthenticationRepository().verifyLoginWithPhoneNumber(otp, '+91', m),
+    ...deletionCodes('+91'),
     confirm: async () => true,
     deleteUser: (m) => deleteUser(token, m),
     logout: async () => void log.push('logout'),

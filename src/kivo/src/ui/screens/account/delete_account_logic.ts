@@ -2,7 +2,7 @@
 // and the flow code -> verify -> confirm -> delete -> sign out.
 
 import { atom } from 'jotai';
-import { ChangeNotifier } from '@/platform/change_notifier';
+import { VersionedNotifier } from '@/platform/notifier';
 import { stackOf } from '@/platform/logging/logging';
 import type { UserLoginResponse, UserVerifiedResponse } from '@/kivo_data/user';
 import { logger } from '@/kivo/logging/logging';
@@ -107,7 +107,7 @@ export interface DeleteAccountServices {
   snack(message: string): void;
 }
 
-export class DeleteAccountFlow extends ChangeNotifier {
+export class DeleteAccountFlow extends VersionedNotifier {
   otp = '';
   isOTPFilled = false;
   isLoading = false;
@@ -121,7 +121,7 @@ export class DeleteAccountFlow extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.notifyListeners();
+    this.notify();
   }
 
   /** The screen opened: the countdown runs at once and the first code goes out in a moment. */

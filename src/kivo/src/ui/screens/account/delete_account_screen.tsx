@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, type FormEvent } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
-import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
+import { deletionCodes } from '@/kivo/providers/account';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { AppAffirmationAlertDialog } from '@/kivo/src/ui/widgets/dialogs/app_affirmation_alert_dialog';
@@ -50,8 +51,7 @@ function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
         mobileNumber,
         {
           sendFirstCode: (m) => loginUser(m),
-          resend: (m) => new AuthenticationRepository().signInWithPhone(COUNTRY_CODE, m, true),
-          verify: (otp, m) => new AuthenticationRepository().verifyLoginWithPhoneNumber(otp, COUNTRY_CODE, m),
+          ...deletionCodes(COUNTRY_CODE),
           confirm: () =>
             AppAffirmationAlertDialog.show(
               navigator,
@@ -70,7 +70,7 @@ function DeleteAccountForm({ mobileNumber }: { mobileNumber: string }) {
       ),
     'deleteAccountFlow',
   );
-  useSyncExternalStore(flow.subscribe, () => +flow.isLoading * 2 + +flow.isOTPFilled);
+  useNotifier(flow);
   useEffect(() => flow.open(), [flow]);
 
   const onSubmit = (e: FormEvent) => {

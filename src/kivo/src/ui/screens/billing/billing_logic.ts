@@ -2,13 +2,13 @@
 // invoice road (server HTML to a PDF file in the documents directory, then opened).
 
 import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
-import { PaymentsRepository } from '@/kivo_apis/repo/subscription_repositories';
 import type {
   SubscriptionPlanHistoryData,
   UserSubscriptionResponse,
 } from '@/kivo_data/subscription';
 import type { FileStore } from '@/platform/files';
 import { Logger, stackOf } from '@/platform/logging/logging';
+import { invoiceHtml } from '@/kivo/providers/payments';
 
 const log = Logger.named('Tamvo.billing');
 
@@ -60,7 +60,7 @@ export async function invoiceHtmlData(
   accountManager: AccountTokenSource,
 ): Promise<string | undefined> {
   try {
-    const text = await new PaymentsRepository(accountManager).invoiceHtmlData(transactionId);
+    const text = await invoiceHtml(accountManager, transactionId);
     return text.trim() === '' ? undefined : text;
   } catch (error) {
     log.severe('Could not obtain invoice', error, stackOf(error));

@@ -8,8 +8,12 @@ import type { ShowsData } from '@/kivo_data/show';
 import { stackOf } from '@/platform/logging/logging';
 import { fireAndForget } from '@/platform/zone';
 import { logger } from '@/kivo/logging/logging';
-import { categoryRepo, type CategoryFamilyMember, type ProviderAtom } from '@/kivo/src/di/browse_providers';
-import { useWatchedProvider } from '@/kivo/src/di/use_provider';
+import {
+  categoryRepo,
+  useWatchedProvider,
+  type CategoryFamilyMember,
+  type ProviderAtom,
+} from '@/kivo/providers/browse';
 import type { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';

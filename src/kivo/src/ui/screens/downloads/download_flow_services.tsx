@@ -9,7 +9,7 @@ import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
 import type { DownloadFlowServices } from './download_flows';
-import { mediaDownloadsRepository } from './download_providers';
+import { mediaDownloadsRepository } from '@/kivo/providers/downloads';
 import { LanguageSelectorBottomSheet } from './language_selector_bottom_sheet';
 
 export function useDownloadFlowServices(): DownloadFlowServices {

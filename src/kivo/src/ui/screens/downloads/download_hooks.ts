@@ -1,11 +1,12 @@
 // React bindings of the download information: live rows, the file checks and local artwork.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import { appDocuments } from '@/platform/opfs_file_store';
 import type { WatchStream } from '@/kivo/src/storage/offline_db/database';
 import { offlinePlaybackRepoProvider } from '@/kivo/src/storage/offline_repo/offline_repositories';
-import { downloadInformationFamilies } from './download_providers';
+import { downloadInformationFamilies } from '@/kivo/providers/downloads';
 import type { DownloadInformationProvider } from './download_information';
 import { fileExistenceCache } from './file_existence_cache';
 import { downloadFailures } from './download_failures';
@@ -13,9 +14,9 @@ import type { VideoRow } from './offline_rows';
 
 /** Re-renders on every change of the provider's rows, of the file checks and of failure reasons. */
 export function useDownloadRows<R extends VideoRow>(provider: DownloadInformationProvider<R>): readonly R[] {
-  useSyncExternalStore(fileExistenceCache.subscribe, fileExistenceCache.getSnapshot);
-  useSyncExternalStore(downloadFailures.subscribe, downloadFailures.getSnapshot);
-  return useSyncExternalStore(provider.subscribe, provider.getSnapshot);
+  useNotifier(fileExistenceCache);
+  useNotifier(downloadFailures);
+  return useNotifier(provider);
 }
 
 export const useDownloadFamilies = () => useAtomValue(downloadInformationFamilies);

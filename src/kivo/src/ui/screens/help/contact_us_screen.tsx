@@ -1,7 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
-import { ContactUsRepository } from '@/kivo_apis/repo/information_repositories';
 import { logger } from '@/kivo/logging/logging';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
@@ -13,6 +12,7 @@ import { SingleListTile } from '@/kivo/src/ui/widgets/loading/placeholders/place
 import { AppDropdownButtonFormField } from '@/kivo/src/ui/components/app_dropdown_button_form_field';
 import { LabeledField } from '@/kivo/src/ui/components/labeled_field';
 import { useUpdateOnOpen } from '@/kivo/src/ui/components/use_update_on_open';
+import { sendContactUs } from '@/kivo/providers/help';
 import { chosenReason, contactBody, contactOutcome, validateComment, validateEmail } from './contact_form';
 import './help.css';
 
@@ -42,7 +42,7 @@ export function ContactUsScreen() {
       const subject = chosenReason(reason, reasons.data?.data);
       let outcome;
       try {
-        const reply = await new ContactUsRepository().contactUs(contactBody(email, subject, comment));
+        const reply = await sendContactUs(contactBody(email, subject, comment));
         outcome = contactOutcome({ reply });
       } catch (error) {
         logger.severe('', error, stackOf(error));

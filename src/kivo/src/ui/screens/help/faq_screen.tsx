@@ -1,4 +1,5 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { stackOf } from '@/platform/logging/logging';
 import { FaqSearchNotifier } from '@/kivo/providers/search_notifiers';
 import { useFaqSearchNotifier } from '@/kivo/providers/app_notifiers';
@@ -11,7 +12,7 @@ import { faqView, isShownFaq } from './faq_logic';
 import './help.css';
 
 function SearchResultBuilder({ notifier }: { notifier: FaqSearchNotifier }) {
-  const snapshot = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  const snapshot = useNotifier(notifier);
   const view = faqView(snapshot, FaqSearchNotifier.currentQuery);
   useEffect(() => {
     if (view.kind === 'error')

@@ -4,14 +4,15 @@
 // display.
 
 import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { onIdle } from '@/platform/idle';
 import { useStore } from 'jotai';
 import { useServices } from '@/kivo_apis/app_services';
 import { useWatchlistNotifier } from '@/kivo/providers/app_notifiers';
-import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/src/di/browse_providers';
+import { HOME_FRAGMENT_TYPES, browseGroups } from '@/kivo/providers/browse';
 import { MainAppBar } from '@/kivo/src/ui/widgets/bars/main_app_bar';
 import { HOME_TABS, HomeTabBar } from '@/kivo/src/ui/widgets/bars/tab_bars';
-import { ValueNotifier, useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import { AppSearchButton, preloadSearch } from '@/kivo/src/ui/screens/search/app_search_button';
 import { DestinationTabView } from './destination_tab_view';
 import { HomeFragment } from './home_fragment';
@@ -36,7 +37,7 @@ export function BrowsingScreen({ tabController }: { tabController: ValueNotifier
   const store = useStore();
   const { accountManager } = useServices();
   const watchlist = useWatchlistNotifier();
-  const tab = useValueListenable(tabController);
+  const tab = useNotifier(tabController);
   const [refresher] = useState(
     () =>
       new BrowseRefresher({

@@ -14,10 +14,10 @@ import {
   categoryFamily,
   homeFragmentTypeText,
   languagesProvider,
+  useFutureProvider,
   type BrowseGroup,
   type HomeFragmentType,
-} from '@/kivo/src/di/browse_providers';
-import { useFutureProvider } from '@/kivo/src/di/use_provider';
+} from '@/kivo/providers/browse';
 import { AppRoutes } from '@/kivo/src/navigation/route_names';
 import { LanguageScreenArguments } from '@/kivo/src/navigation/route_arguments';
 import { ErrorPlaceholderSliver } from '@/kivo/src/ui/widgets/error/error_placeholder';

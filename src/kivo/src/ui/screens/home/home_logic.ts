@@ -4,7 +4,7 @@
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
 import type { UserSubscriptionResponse } from '@/kivo_data/subscription';
 import { isActiveSubscription } from '@/kivo/src/modules/subscription/subscription_check';
-import { HOME_FRAGMENT_TYPES, type HomeFragmentType } from '@/kivo/src/di/browse_providers';
+import { HOME_FRAGMENT_TYPES, type HomeFragmentType } from '@/kivo/providers/browse';
 
 export type HomePageId = 'browse' | 'subscribe' | 'watchlist' | 'upcoming' | 'downloads' | 'more';
 

@@ -1,15 +1,15 @@
 // "/home": the five bottom-bar destinations, all kept mounted, switched with a short fade.
 
 import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import { onIdle } from '@/platform/idle';
 import { useServices } from '@/kivo_apis/app_services';
-import { hasUpcomingShows, upcomingShowsProvider } from '@/kivo/src/di/browse_providers';
-import { useFutureProvider } from '@/kivo/src/di/use_provider';
+import { hasUpcomingShows, upcomingShowsProvider, useFutureProvider } from '@/kivo/providers/browse';
 import { BottomNavBar, bottomNavEntries } from '@/kivo/src/ui/widgets/bars/bottom_nav_bar';
-import { ValueNotifier, useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
+import { ValueNotifier } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import { useHomeEntry } from '@/kivo/src/ui/screens/main/home_entry_view';
-import { displaySubsribedProvider } from '@/kivo/src/ui/screens/subscription/subscription_providers';
+import { displaySubsribedProvider } from '@/kivo/providers/payments';
 import { BrowsingScreen } from './browsing_screen';
 import { DestinationTabView, type DestinationPage } from './destination_tab_view';
 import { backgroundMountOrder, homePageIds, isPageMounted, type HomePageId } from './home_logic';
@@ -59,7 +59,7 @@ export function HomeScreen() {
 
   const [index] = useState(() => new ValueNotifier(0));
   const [tabController] = useState(() => new ValueNotifier(0));
-  const selected = useValueListenable(index);
+  const selected = useNotifier(index);
   const { snapshot: upcoming } = useFutureProvider(upcomingShowsProvider);
   const displaySubscribe = useAtomValue(displaySubsribedProvider);
   const hasUpcoming = hasUpcomingShows(upcoming.data);

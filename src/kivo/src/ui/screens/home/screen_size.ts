@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import type { ScreenSize } from './rails/rail_metrics';
+import { useNotifier, type Subscribable } from '@/platform/notifier';
 
 const PHONE: ScreenSize = { width: 412, height: 915 };
 let cached: ScreenSize | undefined;
@@ -34,7 +34,9 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const viewport: Subscribable = { subscribe };
+
 /** The window's size in CSS pixels; re-renders on resize and rotation. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read, () => PHONE);
+  return useNotifier(viewport, read, () => PHONE);
 }

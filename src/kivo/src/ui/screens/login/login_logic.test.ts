@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
-import { AuthenticationRepository } from '@/kivo_apis/services/auth/authentication_service';
-import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
 import { sessionServices } from '@/kivo_apis/services/auth/session_services';
 import { MemorySecureStore } from '@/platform/secure_store';
 import { MemoryPreferences } from '@/platform/preferences';
 import { UserVerifiedResponse } from '@/kivo_data/user';
 import { flush } from '@/testing/flush';
 import { Level, Logger } from '@/platform/logging/logging';
+import { signInCodes } from '@/kivo/providers/account';
 import {
   LoginFlow,
   tryRemovingPrefixCountryCode,
@@ -231,8 +230,7 @@ describe('the flow against the development server', () => {
     return new LoginFlow(
       {
         login: (c) => manager.loginWithPhoneNumber(undefined, c, (_x, t, m) => void shown.push(`${t}: ${m}`)),
-        verify: (o, cc, p) => new AuthenticationRepository().verifyLoginWithPhoneNumber(o, cc, p),
-        resend: (c) => new PhoneNumberAppAuthMethod(c).resendVerificationCode(new AuthenticationRepository()),
+        ...signInCodes,
         showVerificationError: async (m) => void shown.push(`Verification failed: ${m}`),
         showInfo: async (t, m) => void shown.push(`${t}: ${m}`),
         snack: (m) => void shown.push(`snack: ${m}`),

@@ -3,7 +3,7 @@
 // code is sent, and "Verify" (or the back key) ends that wait.
 
 import { atom } from 'jotai';
-import { ChangeNotifier } from '@/platform/change_notifier';
+import { VersionedNotifier } from '@/platform/notifier';
 import { stackOf } from '@/platform/logging/logging';
 import {
   AppLoginError,
@@ -87,7 +87,7 @@ function newAttempt(): Attempt {
   return attempt;
 }
 
-export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredentials {
+export class LoginFlow extends VersionedNotifier implements PhoneNumberLoginCredentials {
   /** Nothing on this screen sets it; the repository then puts "+91" in front. */
   readonly countryCode = '';
   phoneNumber = '';
@@ -106,7 +106,7 @@ export class LoginFlow extends ChangeNotifier implements PhoneNumberLoginCredent
   }
 
   private changed(): void {
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Whether the code step is waiting for "Verify" or the back key. */

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import {
   noRoute,
@@ -12,15 +13,12 @@ import {
 import { fireAndForget } from '@/platform/zone';
 import { smsCodeRetriever } from '@/platform/sms_code_retriever';
 import { stackOf } from '@/platform/logging/logging';
-import { PhoneNumberAppAuthMethod } from '@/kivo_apis/services/auth/app_auth_method';
-import {
-  AuthenticationRepository,
-  normalisePhoneNumber,
-} from '@/kivo_apis/services/auth/authentication_service';
+import { normalisePhoneNumber } from '@/kivo_apis/services/auth/authentication_service';
 import { useServices } from '@/kivo_apis/app_services';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
 import type { LoginAction } from '@/kivo/src/navigation/route_arguments';
+import { signInCodes } from '@/kivo/providers/account';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
 import { BrandLogo } from '@/kivo/src/ui/components/brand/brand_logo';
@@ -78,10 +76,7 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
             manager.loginWithPhoneNumber(navigator, credentials, (_context, title, message) => {
               void AppInfoDialog.show(navigator, title, message);
             }),
-          verify: (otp, countryCode, phone) =>
-            new AuthenticationRepository().verifyLoginWithPhoneNumber(otp, countryCode, phone),
-          resend: (credentials) =>
-            new PhoneNumberAppAuthMethod(credentials).resendVerificationCode(new AuthenticationRepository()),
+          ...signInCodes,
           showVerificationError: (message) => showVerificationError(navigator, message),
           showInfo: (title, message) => AppInfoDialog.show(navigator, title, message),
           snack: (message) => void navigator.messenger.showSnackBar({ content: message, floating: true }),
@@ -96,7 +91,7 @@ export function LoginScreen({ loginAction }: { loginAction: LoginAction | undefi
       ),
     'loginFlow',
   );
-  useSyncExternalStore(flow.subscribe, () => flow.pageIndex * 4 + +flow.isLoading * 2 + +flow.isOTPFilled);
+  useNotifier(flow);
   useWillPop(() => flow.back());
 
   const [phone, setPhone] = useState('');

@@ -1,4 +1,5 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import type { OtpResendNotifier } from './otp_resend';
 import { resendLabel } from './otp_resend';
 
@@ -13,7 +14,7 @@ export function ResendOtpButton({
   countdown: OtpResendNotifier;
   onResend: () => Promise<void>;
 }) {
-  const state = useSyncExternalStore(countdown.subscribe, countdown.getSnapshot, countdown.getSnapshot);
+  const state = useNotifier(countdown);
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const label = resendLabel(state);

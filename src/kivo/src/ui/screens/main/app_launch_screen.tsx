@@ -1,7 +1,8 @@
 // The route "/": the ordered initialisation behind the splash, then the next route ("/home" unless
 // the route was given another one).
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
 import { LaunchScreen } from '@/app_boot/launch_screen';
 import {
@@ -45,7 +46,7 @@ export function AppLaunchScreen({ nextRoute, defaultRoute }: AppLaunchScreenProp
     return n;
   });
   const failed = useRef(false);
-  const state = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  const state = useNotifier(notifier);
 
   useEffect(() => () => notifier.dispose(), [notifier]);
 

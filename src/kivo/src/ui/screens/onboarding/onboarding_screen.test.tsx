@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { OnboardingRepository } from '@/kivo_apis/repo';
+import { createAppServices } from '@/kivo_apis/app_services';
 import { Onboarding2Response } from '@/kivo_data/catalogue';
-import { OnboardingPreferences } from '@/kivo_apis/storage/general/onboarding_preferences';
 import { Logger } from '@/platform/logging/logging';
 import { Navigator, pageRoute } from '@/platform/navigator';
 import { flushAct as flush, renderWithNavigator } from '@/testing/render_with_navigator';
@@ -16,7 +15,8 @@ afterEach(() => {
 });
 
 function open(reply: () => Promise<Onboarding2Response>) {
-  const onboarding = new OnboardingRepository(new OnboardingPreferences());
+  // the services' own repository, its fetch replaced
+  const onboarding = createAppServices().onboarding;
   const fetches = vi.spyOn(onboarding, 'getOnboarding').mockImplementation(reply);
   const navigator = new Navigator();
   void navigator.push(pageRoute(() => <p>home</p>, { settings: { name: '/home' } }));

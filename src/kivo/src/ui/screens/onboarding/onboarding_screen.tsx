@@ -1,6 +1,7 @@
 // "/onboardingPage": the server's onboarding pages over an endless, self-advancing artwork carousel.
 
 import { useEffect, useRef, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import { StringX } from '@/fennic_core/strings';
 import type { Onboarding2PageData } from '@/kivo_data/catalogue';
@@ -9,7 +10,6 @@ import { stackOf } from '@/platform/logging/logging';
 import { useNavigator, useRoute, type Navigator } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
 import { AsyncSnapshotState } from '@/when_async';
-import { useWhenFutureNotifier } from '@/when_async_tessel';
 import { logger } from '@/kivo/logging/logging';
 import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
 import { appPaymentsScreenRoute } from '@/kivo/src/navigation/route_pages';
@@ -29,7 +29,7 @@ import {
   type SubscribeServices,
 } from './onboarding_logic';
 import { AutoscrollingPageView } from '@/kivo/src/ui/widgets/carousel/autoscrolling_page_view';
-import { onboardingPagesPod } from './onboarding_pods';
+import { onboardingPagesPod } from '@/kivo/providers/onboarding';
 import { useServices } from '@/kivo_apis/app_services';
 import { PageController } from './page_controller';
 import './onboarding.css';
@@ -46,7 +46,7 @@ function SpinnerPage() {
 export function OnboardingScreen() {
   const route = useRoute();
   const notifier = useAtomValue(onboardingPagesPod);
-  const snapshot = useWhenFutureNotifier(notifier);
+  const snapshot = useNotifier(notifier);
   const [index, setIndex] = useState(0);
   const closed = useRef(false);
 

@@ -1,6 +1,7 @@
 // The player page: one video full screen with the overlay of its kind.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
 import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '@/platform/navigator';
@@ -27,6 +28,7 @@ const subscribeVisibility = (listener: () => void) => {
   return () => document.removeEventListener('visibilitychange', listener);
 };
 const pageVisible = () => document.visibilityState === 'visible';
+const visibility = { subscribe: subscribeVisibility, getSnapshot: pageVisible };
 
 export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const navigator = useNavigator();
@@ -35,7 +37,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const [state, setState] = useState<PlayerPageState>();
   const pageElement = useRef<HTMLDivElement>(null);
   const onTop = useIsCurrentRoute();
-  const visible = useSyncExternalStore(subscribeVisibility, pageVisible, pageVisible);
+  const visible = useNotifier(visibility);
 
   // before the first paint: the page's video is in it with its first commit, not a frame later
   useLayoutEffect(() => {

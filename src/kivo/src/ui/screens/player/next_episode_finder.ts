@@ -1,11 +1,11 @@
 // Finds the episode after the one playing, started when its player opens: the next number in the
 // current season, else the first episode of the next numbered season. The result never changes.
 
-import { EpisodeRepository, GetSeasonsRepository } from '@/kivo_apis/repo';
 import type { Episode, Season } from '@/kivo_data/show';
 import { stackOf } from '@/platform/logging/logging';
-import { StateNotifier } from '@/slick_video_player/notifier';
+import { StateNotifier } from '@/platform/notifier';
 import { logger } from '@/kivo/logging/logging';
+import { seasonEpisodes, seriesSeasons } from '@/kivo/providers/player';
 
 export const FINDING_NEXT_EPISODE = 'Finding next episode';
 
@@ -24,7 +24,7 @@ export interface EpisodeLookups {
 export const Episody: EpisodeLookups = {
   async getEpisodesOfSeason(seriesId, seasonNo) {
     try {
-      return (await new EpisodeRepository().episodeList(seriesId, seasonNo, FINDING_NEXT_EPISODE)).data;
+      return (await seasonEpisodes(seriesId, seasonNo, FINDING_NEXT_EPISODE)).data;
     } catch (error) {
       logger.severe('Error', error, stackOf(error));
       return undefined;
@@ -32,7 +32,7 @@ export const Episody: EpisodeLookups = {
   },
   async getSeasonOfSeries(seriesId) {
     try {
-      return (await new GetSeasonsRepository(seriesId).seasonsList()).data;
+      return (await seriesSeasons(seriesId)).data;
     } catch (error) {
       logger.severe('Error', error, stackOf(error));
       return undefined;

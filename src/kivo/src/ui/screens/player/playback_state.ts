@@ -3,7 +3,7 @@
 // controllers are made (tests make fakes).
 
 import { atom } from 'jotai';
-import { StateNotifier, VersionedNotifier } from '@/slick_video_player/notifier';
+import { StateNotifier, VersionedNotifier } from '@/platform/notifier';
 import type {
   VideoPlayerController,
   VideoPlayerValue,

@@ -2,10 +2,11 @@
 // progress reports.
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import { StringX } from '@/fennic_core/strings';
-import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import type { PlayableMediaRepository } from '@/kivo_apis/repo';
 import {
   ShowType,
   type AudienceRating,
@@ -18,10 +19,10 @@ import {
   useFlickManager,
   useVideoManager,
 } from '@/slick_video_player/flick_video_player';
-import { useNotifier } from '@/slick_video_player/notifier';
 import { Icon } from '@/platform/icons';
 import { TapResolver } from '@/slick_video_player/player_geometry';
 import type { Navigator } from '@/platform/navigator';
+import { playableMediaRepository } from '@/kivo/providers/player';
 import { ChangeMediaSettingsButton } from './media_settings_button';
 import { launchNumbersOf, showsSkipPrompt, type NextEpisodeFinder } from './next_episode_finder';
 import { usePlayerPage } from './player_context';
@@ -314,7 +315,7 @@ export function CurrentPlaybackNotifier(props: {
       creditsMark,
       languages,
       videoManager: manager.videoManager,
-      repository: () => (repository ??= new PlayableMediaRepository(accountManager)),
+      repository: () => (repository ??= playableMediaRepository(accountManager)),
       selectedLanguage: () => playback.audio.state,
       selectedCaption: () => playback.caption.state,
     });

@@ -9,7 +9,7 @@ import {
   CONTROLS_STAY_MS,
   type ControlsTimeoutArgs,
 } from '@/slick_video_player/flick_manager';
-import { StateNotifier } from '@/slick_video_player/notifier';
+import { StateNotifier } from '@/platform/notifier';
 import type { VideoPlayerController } from '@/platform/video/video_player_controller';
 import type { SystemChrome } from '@/platform/system_chrome';
 import { logger } from '@/kivo/logging/logging';

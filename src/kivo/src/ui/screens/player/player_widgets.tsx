@@ -2,13 +2,13 @@
 // the times, the seek bar, the caption layer, and the fading wrappers.
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { captionMarkup, type MarkupNode } from '@/slick_video_player/captions/caption_markup';
 import {
   useFlickManager,
   useVideoManager,
   useDisplayManager,
 } from '@/slick_video_player/flick_video_player';
-import { useNotifier } from '@/slick_video_player/notifier';
 import { Icon, type IconName } from '@/platform/icons';
 import {
   formatPlayerTime,

@@ -2,10 +2,10 @@
 // server lists. Choosing one replaces the controller by one on that variant and seeks back.
 
 import { useRef } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import type { VideoQuality } from '@/kivo_data/playback';
 import { stackOf } from '@/platform/logging/logging';
 import { useFlickManager, useVideoManager } from '@/slick_video_player/flick_video_player';
-import { useNotifier } from '@/slick_video_player/notifier';
 import { Icon } from '@/platform/icons';
 import type { FlickManager } from '@/slick_video_player/flick_manager';
 import { logger } from '@/kivo/logging/logging';

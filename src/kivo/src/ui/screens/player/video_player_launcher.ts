@@ -4,7 +4,7 @@
 // master plays a show in a language.
 
 import { atom, type Atom } from 'jotai';
-import { PlayableMediaRepository } from '@/kivo_apis/repo';
+import type { PlayableMediaRepository } from '@/kivo_apis/repo';
 import { appServicesPod } from '@/kivo_apis/app_services';
 import type { PlayableMediaResponse } from '@/kivo_data/playback';
 import type { AudienceRating, ClosedCaptionData } from '@/kivo_data/show';
@@ -22,6 +22,7 @@ import {
 import { logger } from '@/kivo/logging/logging';
 import { serverMessageOnRequestError } from '@/kivo/src/utils/server_message';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { playableMediaRepository } from '@/kivo/providers/player';
 import { NextEpisodeFinder } from './next_episode_finder';
 import {
   EpisodeVideoPlayer,
@@ -381,8 +382,8 @@ export const videoPlayerLauncher: Atom<AppVideoPlayerLauncher> = atom((get) => {
   const { accountManager, http } = get(appServicesPod);
   const notifiers = get(appNotifiersPod);
   return new AppVideoPlayerLauncher({
-    repository: new PlayableMediaRepository(accountManager),
-    ahead: new PlayableMediaRepository(accountManager, { reportForbidden: false }),
+    repository: playableMediaRepository(accountManager),
+    ahead: playableMediaRepository(accountManager, { reportForbidden: false }),
     reportForbidden: (error) => http.forbidden.report(error),
     userWatching: () => notifiers?.userWatching,
   });

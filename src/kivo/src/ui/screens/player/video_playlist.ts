@@ -8,7 +8,7 @@ import {
   type HlsMasterPlaylist,
   type HlsVariant,
 } from '@/slick_video_player/hls_master';
-import { StateNotifier } from '@/slick_video_player/notifier';
+import { StateNotifier } from '@/platform/notifier';
 import { stackOf } from '@/platform/logging/logging';
 import { logger } from '@/kivo/logging/logging';
 

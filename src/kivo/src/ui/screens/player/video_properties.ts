@@ -2,7 +2,7 @@
 // hands it to the player facade and seeks it back to where the old one stood. The seek bar draws
 // the old value meanwhile (the proxy).
 
-import { MasterRepository } from '@/kivo_apis/repo';
+import type { MasterRepository } from '@/kivo_apis/repo';
 import { Language, ShowType, type ClosedCaptionData } from '@/kivo_data/show';
 import type { FlickManager } from '@/slick_video_player/flick_manager';
 import type { CaptionFile } from '@/slick_video_player/captions/caption';
@@ -14,6 +14,7 @@ import type {
 import type { Navigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
 import { logger } from '@/kivo/logging/logging';
+import { captionsSource } from '@/kivo/providers/player';
 import { ClosedCaptionsManager, trackElementParse } from './closed_captions_manager';
 import type { ControllerFactory, PlaybackState } from './playback_state';
 import { VariantValue } from './video_playlist';
@@ -194,7 +195,7 @@ export class VideoPropertiesModifier {
     let file: CaptionFile | undefined;
     try {
       const manager = this.ctx.captions ?? browserCaptions();
-      file = await manager.getFileFromUri(this.ctx.masterRepository ?? new MasterRepository(), next);
+      file = await manager.getFileFromUri(this.ctx.masterRepository ?? captionsSource(), next);
     } catch (error) {
       logger.severe('Download or parsing of captions failed', error, stackOf(error));
       file = undefined;

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
 import { noRoute, useNavigator } from '@/platform/navigator';
 import type { PackageInfo } from '@/platform/package_info';
@@ -61,11 +62,7 @@ export function useParentalLockSwitch() {
   const store = useStore();
   const notifiers = useAppNotifiers();
   const { http, platform } = useServices();
-  const value = useSyncExternalStore(
-    parentLockValue.subscribe,
-    parentLockValue.getSnapshot,
-    parentLockValue.getSnapshot,
-  );
+  const value = useNotifier(parentLockValue);
   useEffect(() => {
     void parentLockValue.load(platform.preferences);
   }, [platform]);

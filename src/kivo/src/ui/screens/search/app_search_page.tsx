@@ -1,7 +1,8 @@
 // The catalogue search: a field in the top bar, a 500 ms typing pause, the hits as a grid; a tap
 // on a hit puts the show's details page in place of the search page.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { pageRoute, useNavigator, type Navigator } from '@/platform/navigator';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
 import type { ResultantShow, SearchResponse } from '@/kivo_data/catalogue';
@@ -98,7 +99,7 @@ AppSearchPage.show = (navigator: Navigator): Promise<unknown> =>
   navigator.push(pageRoute(() => <AppSearchPage />, { transition: 'slideHorizontal' }));
 
 function SearchResultBuilder({ notifier, navigator }: { notifier: SearchNotifier; navigator: Navigator }) {
-  const snapshot = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  const snapshot = useNotifier(notifier);
   const size = useScreenSize();
   useReportedError(snapshot, (error, stack) => {
     logger.severe('Error loading data', error, stack ?? stackOf(error));

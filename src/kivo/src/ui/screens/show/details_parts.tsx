@@ -2,6 +2,7 @@
 // a failure), the title block, the gate's button, the action row, the details pane and the page's hooks.
 
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigator, useRouteScoped } from '@/platform/navigator';
 import type { Season, ShowDetailResponse, ShowData, ShowType, Trailer } from '@/kivo_data/show';
@@ -15,13 +16,12 @@ import { offlinePlaybackDatabaseProvider } from '@/kivo/src/storage/offline_db/p
 import type { WhenFutureNotifier } from '@/when_async_tessel';
 import { SingleAsyncScope } from '@/single_async_widget';
 import { logger } from '@/kivo/logging/logging';
-import { useAppNotifiers, useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
+import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import {
   AppPrimaryButton,
   primaryButtonGradient,
   quietButtonGradient,
 } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
-import { useValueListenable } from '@/kivo/src/ui/widgets/buttons/value_listenable';
 import { SnapshotListenableBuilder } from '@/kivo/src/ui/widgets/loading/snapshot_listenable_builder';
 import {
   MovieDetailPlaceHolder,
@@ -76,7 +76,7 @@ export function DetailsPageFrame({
   notifier: WhenFutureNotifier<ShowDetailResponse>;
   children: (details: ShowData) => ReactNode;
 }) {
-  const source = useNotifierSnapshot(notifier);
+  const source = useNotifier(notifier);
   const snapshot = useMemo(() => detailsSnapshot(source), [source]);
   return (
     <div className="details-page">
@@ -328,14 +328,14 @@ export function ActionRow({
 }
 
 export function useWatching(state: DetailsPageState): UserWatchingData | null {
-  return useValueListenable(state.watching);
+  return useNotifier(state.watching);
 }
 
 /** What both play buttons follow: the session, the subscription, the viewer's entry, and their services. */
 export function useGateInputs(state: DetailsPageState, langId: number | undefined) {
   const signedIn = !!useAccount();
   const subscription = useAppNotifiers().subscription;
-  const subscriptionSnapshot = useNotifierSnapshot(subscription);
+  const subscriptionSnapshot = useNotifier(subscription);
   const watching = useWatching(state);
   const services = usePlayServices();
   const language = usePlaybackLanguage(langId);

@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
 import type { ShowData } from '@/kivo_data/show';
-import { movieRecommendationsProviderFamily } from '@/kivo/src/di/recommendations_providers';
+import { movieRecommendationsProviderFamily } from '@/kivo/providers/details';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
 import { MovieDownloadButton } from '@/kivo/src/ui/screens/downloads/movie_download_button';

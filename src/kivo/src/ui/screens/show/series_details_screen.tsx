@@ -1,12 +1,11 @@
 // The page of one series: the movie page's frame plus seasons, the season picker and the episodes.
 // Cover, story, credits and trailer follow the selected season where it has its own.
 
-import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
+import { useNotifier } from '@/platform/notifier';
 import { useNavigator } from '@/platform/navigator';
 import type { ShowData } from '@/kivo_data/show';
-import { useNotifierSnapshot } from '@/kivo/providers/app_notifiers';
-import { seriesRecommendationsProviderFamily } from '@/kivo/src/di/recommendations_providers';
+import { seriesRecommendationsProviderFamily } from '@/kivo/providers/details';
 import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
 import { usePageNotifier } from '@/kivo/src/navigation/page_notifiers';
 import { AppPrimaryButton, quietButtonGradient } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
@@ -35,7 +34,7 @@ import './show.css';
 
 function useSelection(state: SeriesDetailsPageState) {
   const read = () => state.selectedSeason;
-  return useSyncExternalStore(state.subscribe, read, read);
+  return useNotifier(state, read);
 }
 
 interface SeriesPartProps {
@@ -47,7 +46,7 @@ interface SeriesPartProps {
 
 function SeriesPlayButton({ state, details, langId, episodes }: SeriesPartProps) {
   const { signedIn, subscriptionSnapshot, watching, services, language } = useGateInputs(state, langId);
-  const episodesSnapshot = useNotifierSnapshot(episodes);
+  const episodesSnapshot = useNotifier(episodes);
   const season = useSelection(state);
   const decision = seriesButton({
     details,
@@ -72,7 +71,7 @@ function SeriesBody({ state, details, langId, episodes }: SeriesPartProps) {
   const navigator = useNavigator();
   const watching = useWatching(state);
   const season = useSelection(state);
-  const seasonsSnapshot = useNotifierSnapshot(usePageNotifier(PageNotifierKeys.seasons));
+  const seasonsSnapshot = useNotifier(usePageNotifier(PageNotifierKeys.seasons));
   const family = useAtomValue(seriesRecommendationsProviderFamily);
   const settled = seasonsSnapshot.state.name === 'data' || seasonsSnapshot.state.name === 'none';
   const noSeasons = settled && (seasonsSnapshot.data?.data ?? []).length === 0;

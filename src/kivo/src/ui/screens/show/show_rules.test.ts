@@ -4,7 +4,7 @@ import { Episode, Season, ShowData, ShowDetailResponse } from '@/kivo_data/show'
 import { UserWatchingData } from '@/kivo_data/user';
 import { FutureSnapshot } from '@/when_async';
 import { flush } from '@/testing/flush';
-import { RecommendationsFamily } from '@/kivo/src/di/recommendations_providers';
+import { RecommendationsFamily } from '@/kivo/providers/details';
 import { ShowUnavailableError, detailsSnapshot } from './details_parts';
 import { detailsCover, detailsPaneContent, detailsTrailer, seriesTitle } from './details_content';
 import { episodeThumbnail, episodeTitle } from './widgets/episodes';

@@ -1,8 +1,8 @@
 // The payment page for one plan: a summary, the promo code card, a note and one subscribe button.
 
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useStore } from 'jotai';
-import { PromoCodeRepository } from '@/kivo_apis/repo/subscription_repositories';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { PlanData, PromoCode } from '@/kivo_data/subscription';
 import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
@@ -20,6 +20,7 @@ import { SafeHtml } from '@/kivo/src/ui/components/html/safe_html';
 import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { RegularAppbar } from '@/kivo/src/ui/widgets/bars/regular_appbar';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
+import { promoCodeValidator } from '@/kivo/providers/payments';
 import { usePaymentContext } from './payment_context';
 import {
   applyPromoCode,
@@ -56,7 +57,7 @@ export function AppPaymentsScreen({ args }: AppPaymentsScreenProps) {
   const [key] = useState(() => new PaymentControllerArgs(plan, appTelemetryLogger));
   const ctrlRef = useRef<PaymentsController | null>(null);
   const [guard] = useState(() => new AsyncScopeValueNotifier<unknown>());
-  useSyncExternalStore(guard.subscribe, guard.getSnapshot, guard.getSnapshot);
+  useNotifier(guard);
 
   const controller = () => (ctrlRef.current ??= store.get(paymentsControllerProviderFamily(key)));
 
@@ -217,8 +218,7 @@ function VoucherCodeEntryCard({
     loadingRef.current = true;
     setLoading(true);
     try {
-      const repository = new PromoCodeRepository(store.get(accountManagerProvider));
-      show(await applyPromoCode((c, id) => repository.promoCodeValidation(c, id), code, plan));
+      show(await applyPromoCode(promoCodeValidator(store.get(accountManagerProvider)), code, plan));
     } finally {
       loadingRef.current = false;
       setLoading(false);

@@ -9,7 +9,7 @@ import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import type { PaymentContext } from '@/kivo/src/modules/payments/payments_controller';
 import { UserSubscriptionInformation } from '@/kivo/src/modules/subscription/subscription_check';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
-import { refreshSubscriptionDetails } from './subscription_providers';
+import { refreshSubscriptionDetails } from '@/kivo/providers/payments';
 
 export function usePaymentContext(navigator: Navigator): PaymentContext {
   const store = useStore();

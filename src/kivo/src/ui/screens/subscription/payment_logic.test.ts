@@ -4,6 +4,7 @@ import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { PlanData, PromoCode } from '@/kivo_data/subscription';
 import { PlanPayment } from '@/kivo/src/modules/payments/plan_payment';
 import { freshPhone } from '@/kivo/src/modules/payments/payments_testing';
+import { promoCodeValidator } from '@/kivo/providers/payments';
 import {
   applyPromoCode,
   couponCodeValidator,
@@ -67,7 +68,7 @@ describe('promo codes against the development server', () => {
   beforeAll(async () => {
     server = await startDevServer();
     session = { authorizationToken: await server.signIn(`91${freshPhone()}`) };
-    validate = (code, id) => new PromoCodeRepository(session).promoCodeValidation(code, id);
+    validate = promoCodeValidator(session);
   });
   afterAll(() => server.close());
   beforeEach(() => server.controls.reset());

@@ -7,7 +7,7 @@ import type { Navigator } from '@/platform/navigator';
 import { fireAndForget } from '@/platform/zone';
 import { shouldRequestSubscriptionPopUp } from '@/kivo/src/ui/screens/home/home_logic';
 import { SubscriptionPopUpService } from './subscription_pop_up_service';
-import { subscriptionDetailsProvider } from './subscription_providers';
+import { subscriptionDetailsProvider } from '@/kivo/providers/payments';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -20,7 +20,7 @@ import {
   onlyPlanProvider,
   refreshSubscriptionPlanResponse,
   subscriptionPlanResponseLoadable,
-} from './subscription_providers';
+} from '@/kivo/providers/payments';
 import './subscription.css';
 
 export function SubscribeTab(): ReactNode {

@@ -1,7 +1,8 @@
 // "/subscription_plans": the plans, the user's current one marked, and the way to the payment page.
 // With exactly one plan on offer the screen gives way to that plan's payment page.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import type { PlanData, SubscriptionPlanResponse } from '@/kivo_data/subscription';
 import { useNavigator, useRoute } from '@/platform/navigator';
@@ -23,7 +24,7 @@ import {
   selectAfterLoad,
   showsDeactivate,
 } from './plans_logic';
-import { onlyPlanProvider } from './subscription_providers';
+import { onlyPlanProvider } from '@/kivo/providers/payments';
 import './subscription.css';
 
 /** The plan the next payment is for; shared by the plans screens, cleared when one closes. */
@@ -34,7 +35,7 @@ export function SubscriptionPlan({ returnRoute }: { returnRoute: string | undefi
   const route = useRoute();
   const plans = usePageNotifier(PageNotifierKeys.subscriptionPlans);
   const subscription = useUserSubscriptionNotifier();
-  const subscriptionSnapshot = useSyncExternalStore(subscription.subscribe, subscription.getSnapshot);
+  const subscriptionSnapshot = useNotifier(subscription);
   const [current, setCurrent] = useState<PlanData | undefined>();
   const only = useAtomValue(onlyPlanProvider);
 

@@ -1,7 +1,8 @@
 // The subscription pop-up: the plans as a looping carousel over a blurred home screen, and
 // "Subscribe", which puts the payment page for the card in view in the pop-up's place.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useAtomValue } from 'jotai';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { PlanData } from '@/kivo_data/subscription';
@@ -14,7 +15,7 @@ import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicat
 import { AppPrimaryButton } from '@/kivo/src/ui/widgets/buttons/app_primary_button';
 import { AnimatedSmoothIndicator } from '@/kivo/src/ui/widgets/page_indicator/page_indicator';
 import { paymentsPageRoute } from './app_payments_screen';
-import { subscriptionPlanDataLoadable } from './subscription_providers';
+import { subscriptionPlanDataLoadable } from '@/kivo/providers/payments';
 import './subscription.css';
 
 const TALL_QUERY = '(min-height: 601px)';
@@ -28,7 +29,7 @@ export function useTall(): boolean {
     return () => query.removeEventListener('change', onChange);
   };
   const read = () => (typeof matchMedia === 'undefined' ? true : matchMedia(TALL_QUERY).matches);
-  return useSyncExternalStore(subscribe, read, read);
+  return useNotifier({ subscribe }, read);
 }
 
 /** Opens the pop-up as a dialog route of the navigator. */

@@ -52,7 +52,7 @@ export class UserUnsubscribeWhenNotifier extends WhenFutureNotifier<UnsubscibeUs
   private readonly held: { body: UnsubscribeBody; token: string | undefined };
 
   constructor(
-    repository: Pick<UnsubscribeUserRepository, 'unsubscribeUser'> = new UnsubscribeUserRepository(),
+    repository: Pick<UnsubscribeUserRepository, 'unsubscribeUser'>,
   ) {
     // per route, not per process: a later page or user never sends an earlier request's values
     const held: { body: UnsubscribeBody; token: string | undefined } = { body: {}, token: undefined };

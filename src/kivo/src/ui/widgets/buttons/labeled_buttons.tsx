@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useLongPress } from './long_press';
-import { useValueListenable, type ValueListenable } from './value_listenable';
+import type { ValueListenable } from './value_listenable';
 import '@/kivo/src/ui/theme/styles';
 
 export interface StatelessLabeledButtonProps {
@@ -35,7 +36,7 @@ export interface StatefulLabeledButtonProps {
 
 /** An on/off control: shows the state of `value`, and a tap calls `onChanged(!value)`. */
 export function StatefulLabeledButton(props: StatefulLabeledButtonProps) {
-  const on = useValueListenable(props.value);
+  const on = useNotifier(props.value);
   const longPress = useLongPress(props.onLongPress);
   return (
     <button
@@ -58,7 +59,7 @@ export type StatefulLabeledTileProps = Omit<StatefulLabeledButtonProps, 'onLongP
 
 /** The list-row twin: icon leading, label as title, same tap rule, no long press. */
 export function StatefulLabeledTile(props: StatefulLabeledTileProps) {
-  const on = useValueListenable(props.value);
+  const on = useNotifier(props.value);
   return (
     <button type="button" className="labeled-tile" onClick={() => props.onChanged(!props.value.value)}>
       <span className="labeled-tile__icon">{on ? props.iconTrue : props.iconFalse}</span>

@@ -1,9 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import type { Snapshotted } from '@/platform/notifier';
 
-/** A value that tells when it changes. */
-export interface ValueListenable<T> {
+/** A value that tells when it changes; `useNotifier` reads it. */
+export interface ValueListenable<T> extends Snapshotted<T> {
   readonly value: T;
-  subscribe(listener: () => void): () => void;
 }
 
 export class ValueNotifier<T> implements ValueListenable<T> {
@@ -21,13 +20,10 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     for (const l of [...this.listeners]) l();
   }
 
+  readonly getSnapshot = (): T => this._value;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-}
-
-export function useValueListenable<T>(listenable: ValueListenable<T>): T {
-  const read = () => listenable.value;
-  return useSyncExternalStore(listenable.subscribe, read, read);
 }

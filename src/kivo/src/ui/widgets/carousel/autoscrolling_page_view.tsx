@@ -2,13 +2,8 @@
 // around the position are drawn (a window of three), so an endless view costs the same as a short
 // one. A drag moves the pages and settles on the nearest one.
 
-import {
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useRoute } from '@/platform/navigator';
 import {
   AUTOSCROLL_ANIMATION_MS,
@@ -45,7 +40,7 @@ export function AutoscrollingPageView({
   active = true,
 }: AutoscrollingPageViewProps) {
   const route = useRoute();
-  const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const page = useNotifier(controller);
   const drag = useRef<{ id: number; x0: number; x: number; t: number; v: number; moving: boolean } | null>(
     null,
   );

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { Level, stackOf } from '@/platform/logging/logging';
 import type { FutureSnapshot } from '@/when_async';
 import { logger } from '@/kivo/logging/logging';
@@ -38,13 +39,10 @@ export interface SliverSnapshotListenableBuilderProps<T> extends CommonProps<T> 
   errorBuilder: SnapshotErrorBuilder;
 }
 
-const noSubscription = () => () => {};
-
 function useSnapshot<T>(props: CommonProps<T>): { snapshot: FutureSnapshot<T>; retry: () => void } {
   const { notifier } = props;
-  const subscribe = notifier ? notifier.subscribe : noSubscription;
   const read = () => (notifier ? notifier.getSnapshot() : props.snapshot!);
-  const snapshot = useSyncExternalStore(subscribe, read, read);
+  const snapshot = useNotifier(notifier, read);
   const retry = props.retry ?? (() => notifier?.update());
   return { snapshot, retry };
 }

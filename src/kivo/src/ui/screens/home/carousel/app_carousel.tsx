@@ -1,7 +1,8 @@
 // The top of each Browse tab: full-width 16:9 banners that advance every 5 s and wrap around for
 // ever (a raw page that keeps growing, shown modulo the count).
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useNavigator } from '@/platform/navigator';
 import { useAccount } from '@/kivo_apis/services/auth/providers';
 import type { BannerData } from '@/kivo_data/catalogue';
@@ -44,7 +45,7 @@ export function AppCarousel({
   const visible = usePageVisible();
   const endless = itemCount >= 2;
   controller.maxPage = endless ? Infinity : Math.max(0, itemCount - 1);
-  const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const page = useNotifier(controller);
 
   useEffect(() => {
     latest.current(pageModulo(raw.current, itemCount));

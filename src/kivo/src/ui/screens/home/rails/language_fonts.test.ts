@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AllLanguagesResponse } from '@/kivo_data/catalogue';
-import { FutureProvider } from '@/kivo/src/di/browse_providers';
+import { FutureProvider } from '@/kivo/providers/browse';
 import { languageNames, warmLanguageNames } from './language_fonts';
 
 const reply = AllLanguagesResponse.fromJson({

@@ -4,7 +4,7 @@
 
 import type { AllLanguagesResponse } from '@/kivo_data/catalogue';
 import { warmTextLayout } from '@/platform/text_warmup';
-import type { FutureProvider } from '@/kivo/src/di/browse_providers';
+import type { FutureProvider } from '@/kivo/providers/browse';
 
 /** The classes a language card draws its name with. */
 export const LANGUAGE_NAME_CLASSES = ['language-name__front', 'language-name__back'] as const;

@@ -1,6 +1,7 @@
 // The episode rows of the selected season and the full-screen season picker.
 
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useNotifier } from '@/platform/notifier';
 import { useServices } from '@/kivo_apis/app_services';
 import { useAtomValue } from 'jotai';
 import {
@@ -55,7 +56,7 @@ function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }:
   const offline = useAtomValue(offlineCopiesProvider);
   const notifiers = useAppNotifiers();
   const watchingList = notifiers.userWatching;
-  useSyncExternalStore(watchingList.subscribe, watchingList.getSnapshot, watchingList.getSnapshot);
+  useNotifier(watchingList);
   // two quick taps must not start two launches
   const [guard] = useState(() => new AsyncScopeValueNotifier<boolean>());
   const watching = watchingList.userWatchingEpisode(episode.seriesId ?? 0, episode.episodeId ?? 0);

@@ -1,13 +1,14 @@
 // "You might also like": a horizontal rail of similar titles at the foot of the details pages.
 
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useNotifier, type Subscribable } from '@/platform/notifier';
 import { useNavigator, type Navigator } from '@/platform/navigator';
 import { stackOf } from '@/platform/logging/logging';
 import { ShowType } from '@/kivo_data/show';
 import type { RecommendationResponse, ResultantShow } from '@/kivo_data/catalogue';
 import type { WhenFutureNotifier } from '@/when_async_tessel';
 import { logger } from '@/kivo/logging/logging';
-import type { RecommendationsFamily } from '@/kivo/src/di/recommendations_providers';
+import type { RecommendationsFamily } from '@/kivo/providers/details';
 import { ShowDetailsPageArgument } from '@/kivo/src/navigation/show_details_page_argument';
 import { HorizontalListPlaceholder } from '@/kivo/src/ui/widgets/loading/placeholders/placeholders';
 import { LoadingWidget } from '@/kivo/src/ui/widgets/loading/loading_widget';
@@ -53,19 +54,17 @@ export async function onRecommendationSelected(navigator: Navigator, hit: Result
   }
 }
 
-const noSubscription = () => () => {};
-
 const isTablet = () => Math.min(window.innerWidth, window.innerHeight) >= 600;
 
+const windowResize: Subscribable = {
+  subscribe: (l) => {
+    window.addEventListener('resize', l);
+    return () => window.removeEventListener('resize', l);
+  },
+};
+
 function useIsTablet(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      window.addEventListener('resize', l);
-      return () => window.removeEventListener('resize', l);
-    },
-    isTablet,
-    () => false,
-  );
+  return useNotifier(windowResize, isTablet, () => false);
 }
 
 function Rail({ hits }: { hits: readonly ResultantShow[] }) {
@@ -125,11 +124,7 @@ export function RecommendationsHorizontalListView({
 }) {
   const [notifier, setNotifier] = useState<WhenFutureNotifier<RecommendationResponse> | undefined>();
   useEffect(() => setNotifier(family.get(String(showId))), [family, showId]);
-  const snapshot = useSyncExternalStore(
-    notifier?.subscribe ?? noSubscription,
-    () => notifier?.snapshot,
-    () => notifier?.snapshot,
-  );
+  const snapshot = useNotifier(notifier, () => notifier?.snapshot);
   useEffect(() => {
     if (snapshot?.state.name === 'error') logger.severe('Error', snapshot.error, stackOf(snapshot.error));
   }, [snapshot]);

@@ -1,9 +1,10 @@
-// The Browse page's providers: per tab its banners, category rows and the viewer's own rows, the
+// The Browse page's providers and the hooks its views watch them with: per tab its banners, category rows and the viewer's own rows, the
 // per-language category families, the upcoming titles and the languages. Each provider is an
 // atom holding a re-runnable notifier: the first view that watches it starts it, `update`
 // refreshes it, and a newer run drops the reply of an older one.
 
-import { atom, type Atom } from 'jotai';
+import { useEffect } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
 import {
   AllLanguagesRepository,
   BannersRepository,
@@ -25,6 +26,7 @@ import { WhenFutureNotifier } from '@/when_async_tessel';
 import { logger } from '@/kivo/logging/logging';
 import { ownedByEpoch, repositoryEpochPod, repositoryPod } from '@/kivo/providers/repository_pods';
 import type { LanguageTabType } from '@/kivo/src/navigation/route_arguments';
+import { useNotifier } from '@/platform/notifier';
 
 /** The kind of a Browse tab, in tab order. */
 export type HomeFragmentType = LanguageTabType;
@@ -205,3 +207,20 @@ export const languagesProvider: ProviderAtom<AllLanguagesResponse> = atom((get) 
   get(repositoryEpochPod);
   return new FutureProvider(() => new AllLanguagesRepository().allLanguages());
 });
+
+/**
+ * Watches a provider: the first watcher starts it; re-renders on each of its snapshots. A rerun
+ * keeps showing the last data until its own reply comes.
+ */
+export function useWatchedProvider<T>(notifier: FutureProvider<T>): FutureSnapshot<T> {
+  useEffect(() => notifier.ensureStarted(), [notifier]);
+  return useNotifier(notifier, notifier.getShownSnapshot);
+}
+
+export function useFutureProvider<T>(provider: ProviderAtom<T>): {
+  notifier: FutureProvider<T>;
+  snapshot: FutureSnapshot<T>;
+} {
+  const notifier = useAtomValue(provider);
+  return { notifier, snapshot: useWatchedProvider(notifier) };
+}

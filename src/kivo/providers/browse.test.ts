@@ -4,7 +4,11 @@ import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { SpecialCategoryRepository } from '@/kivo_apis/repo';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { advanceRepositoryEpoch } from '@/kivo/providers/repository_pods';
-import { freshPhone, signInSession, useMemorySessionServices } from '@/kivo/src/modules/payments/payments_testing';
+import {
+  freshPhone,
+  signInSession,
+  useMemorySessionServices,
+} from '@/kivo/src/modules/payments/payments_testing';
 import type { FutureSnapshot } from '@/when_async';
 import { BrowseRefresher } from '@/kivo/src/ui/screens/home/home_logic';
 import {
@@ -13,7 +17,7 @@ import {
   SessionFutureProvider,
   browseGroups,
   upcomingShowsProvider,
-} from './browse_providers';
+} from './browse';
 
 let server: DevServer;
 let restoreSession: () => void;

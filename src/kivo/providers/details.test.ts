@@ -4,7 +4,7 @@ import { setDefaultJsonDecoder, inlineJsonDecoder } from '@/platform/json/json_d
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
 import { HttpRequestError } from '@/platform/http/http_client';
 import { ShowType } from '@/kivo_data/show';
-import { ShowDetailsHelper, ShowDetailsRequest } from './show_details_helper';
+import { ShowDetailsHelper, ShowDetailsRequest } from './details';
 
 let server: DevServer;
 beforeAll(async () => {

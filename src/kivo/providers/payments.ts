@@ -1,17 +1,29 @@
-// The subscription state and the plan list as the screens read them. The details follow the
+// The payments area: the subscription state and the plan list as the screens read them, the promo
+// code check, the invoice and the unsubscribe request. The details follow the
 // session: a sign-in, a sign-out or a new token reads the subscription again.
 
 import { atom, type Atom, type Getter } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { SubscriptionPlanRepository } from '@/kivo_apis/repo/subscription_repositories';
+import {
+  PaymentsRepository,
+  PromoCodeRepository,
+  SubscriptionPlanHistoryRepository,
+  SubscriptionPlanRepository,
+  UnsubscribeReasonsRepository,
+  UnsubscribeUserRepository,
+} from '@/kivo_apis/repo/subscription_repositories';
+import type { AccountTokenSource } from '@/kivo_apis/repo/account_token';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import type { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import type { UserAccount } from '@/kivo_apis/services/auth/user_account';
-import type {
-  SubscriptionPlanResponse,
-  UserSubscriptionResponse,
-} from '@/kivo_data/subscription';
-import { getUserSubscription, isActiveSubscription } from '@/kivo/src/modules/subscription/subscription_check';
+import type { SubscriptionPlanResponse, UserSubscriptionResponse } from '@/kivo_data/subscription';
+import {
+  getUserSubscription,
+  isActiveSubscription,
+} from '@/kivo/src/modules/subscription/subscription_check';
+import { PageNotifierKeys } from '@/kivo/src/navigation/page_notifier_keys';
+import { futureNotifier, pageNotifier, type PageNotifierFactory } from '@/kivo/src/navigation/page_notifiers';
+import { UserUnsubscribeWhenNotifier } from '@/kivo/src/ui/screens/subscription/unsubscribe_form';
 
 const accountAtoms = new WeakMap<AppAccountManager, Atom<UserAccount | undefined>>();
 
@@ -85,3 +97,40 @@ export const onlyPlanProvider = atom((get: Getter) => {
 });
 
 export const subscriptionPlanDataLoadable = loadable(subscriptionPlanData);
+
+/** Checks a promo code for a plan with the session's token. */
+export function promoCodeValidator(session: AccountTokenSource) {
+  return (code: string, planId: number) => new PromoCodeRepository(session).promoCodeValidation(code, planId);
+}
+
+/** A transaction's invoice page. */
+export function invoiceHtml(session: AccountTokenSource, transactionId: number): Promise<string> {
+  return new PaymentsRepository(session).invoiceHtmlData(transactionId);
+}
+
+/** The transactions page's history, sent with the token of each run. */
+export const paymentHistoryPageNotifiers = (token: () => string | undefined): PageNotifierFactory<any>[] => [
+  futureNotifier(PageNotifierKeys.paymentHistory, () =>
+    new SubscriptionPlanHistoryRepository().subscriptionPlanHistory(token()),
+  ),
+];
+
+export const subscriptionPlansPageNotifiers = (
+  token: () => string | undefined,
+): PageNotifierFactory<any>[] => [
+  // signed in, the free plan's trial flag says whether this user may still take it
+  futureNotifier(PageNotifierKeys.subscriptionPlans, () =>
+    new SubscriptionPlanRepository().subscriptionPlanList(token()),
+  ),
+];
+
+/** The unsubscribe page's reasons and its request. */
+export const unsubscribePageNotifiers = (): PageNotifierFactory<any>[] => [
+  futureNotifier(PageNotifierKeys.unsubscribeReasons, () =>
+    new UnsubscribeReasonsRepository().unSubscribeReasons(),
+  ),
+  pageNotifier(
+    PageNotifierKeys.userUnsubscribe,
+    () => new UserUnsubscribeWhenNotifier(new UnsubscribeUserRepository()),
+  ),
+];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { inlineJsonDecoder, setDefaultJsonDecoder } from '@/platform/json/json_decoder';
 import { startDevServer, type DevServer } from '@/kivo_apis/testing';
-import { downloadInformationFamilies } from './download_providers';
+import { downloadInformationFamilies } from './downloads';
 
 let server: DevServer;
 beforeAll(async () => {

@@ -5,14 +5,17 @@ import { atom } from 'jotai';
 import { ShowDownloadsRepository } from '@/kivo_apis/repo/show_repositories';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
 import { ShowType } from '@/kivo_data/show';
-import { ShowDetailsHelper, ShowDetailsRequest } from '@/kivo/src/di/show_details_helper';
+import { ShowDetailsHelper, ShowDetailsRequest } from '@/kivo/providers/details';
 import { downloadsNotificationReceiverRef } from '@/kivo/src/storage/downloads/download_receiver_ref';
 import {
   offlinePlaybackRepoProvider,
   offlinePlaybackSeriesRepoProvider,
 } from '@/kivo/src/storage/offline_repo/offline_repositories';
 import { videoPlayerLauncher } from '@/kivo/src/ui/screens/player/video_player_launcher';
-import { DownloadInformationFamilies, defaultInformationEnvironment } from './download_information';
+import {
+  DownloadInformationFamilies,
+  defaultInformationEnvironment,
+} from '@/kivo/src/ui/screens/downloads/download_information';
 
 export const mediaDownloadsRepository = atom(
   (get) => new ShowDownloadsRepository(get(accountManagerProvider)),
