@@ -1,8 +1,21 @@
 // The per-user lists: likes, the watchlist, what the viewer is watching and the position reports.
 
-import { CatalogueRows, runtimeMinutesOf, type Json, type ShowRow, type Viewer } from './catalogue_rows';
+import {
+  CatalogueRows,
+  runtimeMinutesOf,
+  type Json,
+  type ShowRow,
+  type Viewer,
+  type WatchingRow,
+} from './catalogue_rows';
 import { streams } from '../media_paths';
 import type { ShowKind } from './fixtures';
+
+/** A position report as the player sends it: the watching row's columns a report sets. */
+export type ProgressReport = Pick<
+  WatchingRow,
+  'show_type' | 'show_id' | 'episode_id' | 'watch_position_seconds' | 'lang_id' | 'is_subtile_active'
+>;
 
 export class UserListQueries extends CatalogueRows {
   protected listed(table: 'user_likes' | 'user_watchlist', viewer: Viewer): ShowRow[] {
@@ -83,18 +96,7 @@ export class UserListQueries extends CatalogueRows {
   }
 
   /** Stores a position report; a series keeps one entry, moved to the episode reported last. */
-  saveProgress(
-    userId: number,
-    report: {
-      show_type: ShowKind;
-      show_id: number;
-      episode_id: number | null;
-      watch_position_seconds: number;
-      lang_id: number | null;
-      is_subtile_active: 'Y' | 'N';
-    },
-    completed: boolean,
-  ): void {
+  saveProgress(userId: number, report: ProgressReport, completed: boolean): void {
     this.db
       .prepare(
         `INSERT INTO user_watching (user_id, show_type, show_id, episode_id, watch_position_seconds, lang_id,

@@ -7,17 +7,9 @@ import type { ServerContext } from '../context';
 import { catalogueOf } from '../catalogue';
 import type { ShowKind } from '../catalogue/fixtures';
 import { fail, ok, parseId, requireUser, viewerOf, type Read } from '../catalogue/http';
+import type { ProgressReport } from '../catalogue/user_list_queries';
 
 type ListParams = { Params: { action: string; showType: string; showId: string } };
-
-interface ProgressReport {
-  show_type: ShowKind;
-  show_id: number;
-  episode_id: number | null;
-  watch_position_seconds: number;
-  lang_id: number | null;
-  is_subtile_active: 'Y' | 'N';
-}
 
 const MAX_POSITION_SECONDS = 7 * 24 * 3600;
 

@@ -11,7 +11,8 @@ import { onStart, onStarted } from './start_tasks';
 import { RootView, reportRenderError } from './app/root';
 import { installBrowserDownloads } from './src/storage/downloads/browser_downloads';
 
-export function main(): void {
+/** Starts the app; the promise fails when the start does. */
+export function main(): Promise<void> {
   installBrowserDownloads();
   // each service is made on its first use, after the settings are in
   const services = createAppServices();
@@ -33,8 +34,5 @@ export function main(): void {
       root.render(view);
     },
   });
-  void app.start().catch((error) => {
-    console.error('Start-up failed', error);
-    document.getElementById('root')!.textContent = 'TAMVO could not start. Please reload the page.';
-  });
+  return app.start();
 }

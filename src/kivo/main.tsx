@@ -6,4 +6,7 @@ const failed = (error: unknown) => {
 };
 
 // React and the app are evaluated in tasks of their own: no single task of the start evaluates both
-void import('react-dom/client').then(() => import('./app_main')).then(({ main }) => main(), failed);
+void import('react-dom/client')
+  .then(() => import('./app_main'))
+  .then(({ main }) => main())
+  .catch(failed);

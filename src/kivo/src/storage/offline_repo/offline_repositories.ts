@@ -185,17 +185,20 @@ interface VideoDownload {
   recordTask: (taskId: string) => Promise<unknown>;
 }
 
+/** The stream and picture size a download of either kind is made from. */
+interface VideoSource {
+  audioLanguageId: number;
+  qualityName?: string | null;
+  playlistUri: string;
+  fileUrl: string;
+  expiryMs?: number | null;
+  height: number;
+  width: number;
+}
+
 async function startVideoDownload(
   env: OfflineRepoEnvironment,
-  o: {
-    audioLanguageId: number;
-    qualityName?: string | null;
-    playlistUri: string;
-    fileUrl: string;
-    expiryMs?: number | null;
-    height: number;
-    width: number;
-  },
+  o: VideoSource,
   showId: string,
   video: VideoDownload,
 ): Promise<void> {
@@ -286,17 +289,7 @@ export class OfflineMoviePlaybackRepo {
     });
   }
 
-  async startMovieDownload(o: {
-    showId: string;
-    label: string;
-    audioLanguageId: number;
-    qualityName?: string | null;
-    playlistUri: string;
-    fileUrl: string;
-    expiryMs?: number | null;
-    height: number;
-    width: number;
-  }): Promise<void> {
+  async startMovieDownload(o: VideoSource & { showId: string; label: string }): Promise<void> {
     await startVideoDownload(this.env, o, o.showId, {
       kind: 'movie',
       dir: MOVIES_DIR,
@@ -436,21 +429,16 @@ export class OfflineSeriesPlaybackRepo {
     });
   }
 
-  async startEpisodeDownload(o: {
-    seriesId: string;
-    seasonNumber: number;
-    episodeNumber: number;
-    audioLanguageId: number;
-    seriesTitle: string;
-    episodeLabel?: string | null;
-    qualityName?: string | null;
-    runTime?: string | null;
-    playlistUri: string;
-    fileUrl: string;
-    expiryMs?: number | null;
-    height: number;
-    width: number;
-  }): Promise<void> {
+  async startEpisodeDownload(
+    o: VideoSource & {
+      seriesId: string;
+      seasonNumber: number;
+      episodeNumber: number;
+      seriesTitle: string;
+      episodeLabel?: string | null;
+      runTime?: string | null;
+    },
+  ): Promise<void> {
     const { seriesId, seasonNumber, episodeNumber, audioLanguageId } = o;
     await startVideoDownload(this.env, o, seriesId, {
       kind: 'episode',
