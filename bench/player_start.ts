@@ -126,6 +126,17 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       }
       return tap(page, row, 0.5);
     };
+    /** Hindi from the audio and subtitle dialog, from the tap on Apply to the first new frame. */
+    const audioSwitch = async (page: Page) => {
+      await page
+        .getByTestId('player-half-left')
+        .click({ position: { x: 60, y: 130 } })
+        .catch(() => undefined);
+      await page.getByRole('button', { name: 'Audio & Subtitle' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Audio and subtitles' });
+      await dialog.getByText('Hindi', { exact: true }).first().click();
+      return tap(page, dialog.getByRole('button', { name: 'Apply' }), 0.5);
+    };
     const tap = async (page: Page, button: Locator, minMediaTime: number, reused = false) => {
       const frame = page.evaluate(([t, r]) => window.nextTapToFrame(t, r), [minMediaTime, reused] as const);
       frame.catch(() => undefined);
@@ -188,7 +199,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
         // quality: 360p from the menu, to the first frame of the new controller
         quality = await menuSwitch(page, 'Video Quality', '360p');
         await page.waitForTimeout(500);
-        audio = await menuSwitch(page, 'Audio', 'Hindi');
+        audio = await audioSwitch(page);
       }
       await page.request.post('/api/user/watch/current', {
         headers: { Authorization: token, parental: 'N' },
