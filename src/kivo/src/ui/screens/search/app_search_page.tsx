@@ -136,12 +136,12 @@ function SearchResultBuilder({ notifier, navigator }: { notifier: SearchNotifier
         </section>
       ) : (
         <div className="search-results__empty">
-          {SearchNotifier.currentQuery ? (
+          {notifier.currentQuery ? (
             <span className="search-results__empty-art">
               <NoSearchResultsArt size={100} />
             </span>
           ) : null}
-          <p role="status">{emptySearchText(SearchNotifier.currentQuery, reply?.message)}</p>
+          <p role="status">{emptySearchText(notifier.currentQuery, reply?.message)}</p>
         </div>
       );
   }
