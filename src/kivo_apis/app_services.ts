@@ -47,6 +47,8 @@ export class PageLoad {
   ratingRequested = false;
   /** The link that opened the page has been asked for. */
   initialLinkHandled = false;
+  /** The subscription pop-up has been asked for, or ruled out by the onboarding. */
+  subscriptionPopUpRequested = false;
 }
 
 /** The analytics SDKs the start-up's loggers and the route observers share. */
