@@ -7,6 +7,7 @@ import {
   AppAuthMethod,
   AppLoginError,
   PhoneNumberAppAuthMethod,
+  type FirstTimeAttempt,
   type PhoneNumberLoginCredentials,
 } from './app_auth_method';
 import { AuthenticationRepository } from './authentication_service';
@@ -94,6 +95,8 @@ export class UserAuthenticationManager {
   private succeeded = false;
   private failed = false;
   private _updater: AuthenticationUpdater | undefined;
+  /** Kept across this session's sign-in attempts. */
+  private readonly firstTimeAttempt: FirstTimeAttempt = { credentials: undefined };
 
   get updater(): AuthenticationUpdater {
     if (!this._updater) throw new Error('The authentication updater is used before start-up created it');
@@ -143,7 +146,7 @@ export class UserAuthenticationManager {
     l.info('Signing in with AppLoginMethodType.PhoneNumber');
     l.info('! Credentials were provided');
     try {
-      const account = await new PhoneNumberAppAuthMethod(credentials).signIn();
+      const account = await new PhoneNumberAppAuthMethod(credentials, this.firstTimeAttempt).signIn();
       if (!account) {
         onError(context, 'Log in failed', `Something went wrong.${CUSTOMER_SERVICE}`);
         return false;
