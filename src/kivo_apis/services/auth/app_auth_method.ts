@@ -9,7 +9,7 @@ import {
   UserAccount,
   appLoginMethodTypeText,
 } from './user_account';
-import { sessionServices } from './session_services';
+import { sessionServices, type SessionTelemetry } from './session_services';
 
 /** What a sign-in page supplies for a phone sign-in. */
 export interface PhoneNumberLoginCredentials {
@@ -102,6 +102,7 @@ export class PhoneNumberAppAuthMethod extends AppAuthMethod {
   constructor(
     readonly credentials?: PhoneNumberLoginCredentials,
     private readonly firstTimeAttempt: FirstTimeAttempt = { credentials: undefined },
+    private readonly telemetry: () => SessionTelemetry = () => sessionServices.telemetry(),
   ) {
     super();
   }
@@ -124,7 +125,7 @@ export class PhoneNumberAppAuthMethod extends AppAuthMethod {
       if (firstTime) this.firstTimeAttempt.credentials = c;
       return new AuthenticationResponse(asJson(verified), false, verified?.message ?? 'something went wrong');
     }
-    const telemetry = sessionServices.telemetry();
+    const telemetry = this.telemetry();
     const remembered = this.firstTimeAttempt.credentials;
     if (firstTime || (remembered && remembered.countryCode === c.countryCode && remembered.phoneNumber === c.phoneNumber)) {
       fireAndForget(telemetry.onFirstLogin(c.countryCode, c.phoneNumber));
