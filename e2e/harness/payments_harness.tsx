@@ -6,6 +6,7 @@ import { atom, createStore, useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Navigator, NavigatorHandle } from '../../src/platform/navigator';
 import { accountManagerProvider } from '../../src/kivo_apis/services/auth/providers';
+import { appServicesPod } from '../../src/kivo_apis/app_services';
 import { appRoutePages } from '../../src/kivo/src/navigation/app_route_pages';
 import { PlaceholderPage } from '../../src/kivo/src/navigation/placeholder_page';
 import { ShowDetailsPageArgument } from '../../src/kivo/src/navigation/show_details_page_argument';
@@ -20,10 +21,7 @@ import { useUserSubscriptionNotifier } from '../../src/kivo/providers/app_notifi
 import { isActiveSubscription } from '../../src/kivo/src/modules/subscription/subscription_check';
 import { paymentsPageRoute } from '../../src/kivo/src/ui/screens/subscription/app_payments_screen';
 import { SubscribeTab } from '../../src/kivo/src/ui/screens/subscription/subscribe_tab';
-import {
-  SubscriptionPopUpService,
-  __resetSubscriptionPopUpServiceForTests,
-} from '../../src/kivo/src/ui/screens/subscription/subscription_pop_up_service';
+import { SubscriptionPopUpService } from '../../src/kivo/src/ui/screens/subscription/subscription_pop_up_service';
 import { subscriptionPopUpHomeHooks } from '../../src/kivo/src/ui/screens/subscription/pop_up_home_hooks';
 import { appDocuments } from '../../src/platform/opfs_file_store';
 import { useNavigator } from '../../src/platform/navigator';
@@ -119,7 +117,9 @@ const harness = {
   homeAsksForPopUp: async () => {
     await subscriptionPopUpHomeHooks(store, nav()).onOnboardingCompleted();
   },
-  resetPopUp: () => __resetSubscriptionPopUpServiceForTests(),
+  resetPopUp: () => {
+    store.get(appServicesPod).pageLoad.subscriptionPopUpRequested = false;
+  },
   showPopUpNow: async () => {
     const { showSubscriptionPopUp } =
       await import('../../src/kivo/src/ui/screens/subscription/subscription_pop_up');

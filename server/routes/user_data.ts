@@ -5,7 +5,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { catalogueOf } from '../catalogue';
-import type { ShowKind } from '../catalogue/fixtures';
 import { fail, ok, parseId, requireUser, viewerOf, type Read } from '../catalogue/http';
 import type { ProgressReport } from '../catalogue/user_list_queries';
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   RecordingDeviceConfigsChannel,
   WebDeviceConfigsChannel,
@@ -6,14 +6,11 @@ import {
 } from '@/platform/device_configs_channel';
 import {
   DeviceConfig,
-  DeviceConfigs,
-  DeviceConfigsPlatform,
+  DeviceConfigsLoader,
   MethodChannelDeviceConfigs,
   UIExperienceMode,
   UnknownDeviceConfig,
 } from './device_configs';
-
-afterEach(() => DeviceConfigs.__resetForTests());
 
 const full = {
   manufacturer: 'Acme',
@@ -57,17 +54,18 @@ describe('uiExperienceMode', () => {
     [undefined, 'Android', 'leanForward'],
     ['tablet', 'iPadOS', 'leanForward'],
   ])('device type %j and OS %j give %s', async (deviceType, os, expected) => {
-    DeviceConfigs.__resetForTests();
-    DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(
-      () =>
-        new RecordingDeviceConfigsChannel({
-          manufacturer: 'm',
-          deviceType,
-          isTouchScreen: false,
-          operatingSystem: os,
-        }),
+    const loader = new DeviceConfigsLoader(
+      new MethodChannelDeviceConfigs(
+        () =>
+          new RecordingDeviceConfigsChannel({
+            manufacturer: 'm',
+            deviceType,
+            isTouchScreen: false,
+            operatingSystem: os,
+          }),
+      ),
     );
-    const configs = await DeviceConfigs.getInstance();
+    const configs = await loader.get();
     expect(configs.uiExperienceMode.name).toBe(expected);
   });
 
@@ -77,26 +75,26 @@ describe('uiExperienceMode', () => {
   });
 });
 
-describe('DeviceConfigs.getInstance', () => {
+describe('the device configs loader', () => {
   it('keeps the first answer and asks once', async () => {
     const channel = new RecordingDeviceConfigsChannel(full);
-    DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(() => channel);
-    const a = await DeviceConfigs.getInstance();
-    const b = await DeviceConfigs.getInstance();
+    const loader = new DeviceConfigsLoader(new MethodChannelDeviceConfigs(() => channel));
+    const a = await loader.get();
+    const b = await loader.get();
     expect(a).toBe(b);
     expect(channel.methods).toEqual(['config']);
   });
 
   it('keeps no failure: a bad answer, then no answer, then a good one', async () => {
     const channel = new RecordingDeviceConfigsChannel({ ...full, isTouchScreen: undefined });
-    DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(() => channel);
-    await expect(DeviceConfigs.getInstance()).rejects.toThrow(TypeError);
+    const loader = new DeviceConfigsLoader(new MethodChannelDeviceConfigs(() => channel));
+    await expect(loader.get()).rejects.toThrow(TypeError);
     channel.answer = null;
-    const error = await DeviceConfigs.getInstance().catch((e: unknown) => e);
+    const error = await loader.get().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UnknownDeviceConfig);
     expect(String(error)).toBe('Unknown device configurations');
     channel.answer = full;
-    expect((await DeviceConfigs.getInstance()).config.manufacturer).toBe('Acme');
+    expect((await loader.get()).config.manufacturer).toBe('Acme');
     expect(channel.methods).toHaveLength(3);
   });
 });
@@ -179,10 +177,12 @@ describe('the web channel', () => {
   });
 
   it('answers "config" through the platform side as a lean-forward device', async () => {
-    DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(
-      () => new WebDeviceConfigsChannel({ userAgent: android, maxTouchPoints: 5 }),
+    const loader = new DeviceConfigsLoader(
+      new MethodChannelDeviceConfigs(
+        () => new WebDeviceConfigsChannel({ userAgent: android, maxTouchPoints: 5 }),
+      ),
     );
-    const configs = await DeviceConfigs.getInstance();
+    const configs = await loader.get();
     expect(configs.config).toEqual(new DeviceConfig('SM-G991B', undefined, 'mobile', true, 'Android 13'));
     expect(configs.uiExperienceMode).toBe(UIExperienceMode.leanForward);
     await expect(new WebDeviceConfigsChannel({}).invokeMethod('other')).rejects.toThrow(/No method/);

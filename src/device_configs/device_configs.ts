@@ -80,16 +80,6 @@ export class DeviceConfig {
 /** The replaceable platform side of the device configuration. */
 export abstract class DeviceConfigsPlatform {
   abstract config(): Promise<DeviceConfig>;
-
-  private static _instance: DeviceConfigsPlatform | undefined;
-
-  static get instance(): DeviceConfigsPlatform {
-    return (DeviceConfigsPlatform._instance ??= new MethodChannelDeviceConfigs());
-  }
-
-  static set instance(platform: DeviceConfigsPlatform) {
-    DeviceConfigsPlatform._instance = platform;
-  }
 }
 
 /** Asks the host's channel for "config". */
@@ -105,18 +95,8 @@ export class MethodChannelDeviceConfigs extends DeviceConfigsPlatform {
   }
 }
 
-let kept: DeviceConfigs | undefined;
-
 export class DeviceConfigs {
-  private constructor(readonly config: DeviceConfig) {}
-
-  /** The process-wide instance; a failed question is not kept, so the next call asks again. */
-  static async getInstance(): Promise<DeviceConfigs> {
-    if (kept) return kept;
-    const config = await DeviceConfigsPlatform.instance.config();
-    kept = new DeviceConfigs(config);
-    return kept;
-  }
+  constructor(readonly config: DeviceConfig) {}
 
   get uiExperienceMode(): UIExperienceMode {
     const type = this.config.deviceType?.toUpperCase();
@@ -124,9 +104,18 @@ export class DeviceConfigs {
     if (this.config.operatingSystem.toLowerCase().startsWith('tvos')) return UIExperienceMode.leanBack;
     return UIExperienceMode.leanForward;
   }
+}
 
-  static __resetForTests(): void {
-    kept = undefined;
-    DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs();
+/** Asks the platform side once and keeps the answer; a failed question is not kept, so the next read asks again. */
+export class DeviceConfigsLoader {
+  private kept: DeviceConfigs | undefined;
+
+  constructor(private readonly platform: DeviceConfigsPlatform = new MethodChannelDeviceConfigs()) {}
+
+  async get(): Promise<DeviceConfigs> {
+    if (this.kept) return this.kept;
+    const config = await this.platform.config();
+    this.kept = new DeviceConfigs(config);
+    return this.kept;
   }
 }

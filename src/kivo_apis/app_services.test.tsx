@@ -8,6 +8,7 @@ import { renderWithNavigator } from '@/testing/render_with_navigator';
 import { ApiHttp } from '@/kivo_apis/repo/repository';
 import { AppAccountManager } from '@/kivo_apis/services/auth/app_account_manager';
 import { accountManagerProvider } from '@/kivo_apis/services/auth/providers';
+import { TelemetryLogging } from '@/kivo_telemetry/logging/telemetry_logging';
 import { appServicesPod, createAppServices, useServices } from './app_services';
 
 afterEach(cleanup);
@@ -25,6 +26,14 @@ describe('the services object', () => {
     expect(services.analytics.appsFlyer).toBe(services.analytics.appsFlyer);
     // the telemetry's device record reads its push id from the services' push service
     expect(services.telemetry.repository.pushIds).toBe(services.push);
+  });
+
+  it('hands the session the facade start-up installs, read at each event', () => {
+    const services = createAppServices();
+    const started = new TelemetryLogging([]);
+    expect(services.accountManager.telemetry()).toBe(services.telemetryLogger.current);
+    services.telemetryLogger.current = started;
+    expect(services.accountManager.telemetry()).toBe(started);
   });
 
   it('gives a store without services its own, once', () => {

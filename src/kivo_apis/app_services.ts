@@ -14,6 +14,7 @@ import { NotificationMessaging } from '@/kivo_apis/modules/notification_messagin
 import { DeviceInformationProvider } from '@/kivo_apis/modules/device_information';
 import { TelemetryModule } from '@/kivo_apis/modules/telemetry_module';
 import { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
+import { AppTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
 import { createFacebookAppEvents, type FacebookAppEventsSdk } from '@/platform/analytics/facebook_app_events';
 import { WebSingular, type SingularSdk } from '@/platform/analytics/singular';
 import { ApiHttp, apiHttp } from '@/kivo_apis/repo/repository';
@@ -47,6 +48,8 @@ export class PageLoad {
   ratingRequested = false;
   /** The link that opened the page has been asked for. */
   initialLinkHandled = false;
+  /** The subscription pop-up has been asked for, or ruled out by the onboarding. */
+  subscriptionPopUpRequested = false;
 }
 
 /** The analytics SDKs the start-up's loggers and the route observers share. */
@@ -64,6 +67,8 @@ export interface AppServices {
   readonly accountManager: AppAccountManager;
   /** The device record on the server. */
   readonly telemetry: TelemetryModule;
+  /** The events' facade over the SDK loggers start-up started. */
+  readonly telemetryLogger: AppTelemetryLogger;
   /** The push service: the device's push id and the notification clicks. */
   readonly push: NotificationMessaging;
   readonly onboarding: OnboardingRepository;
@@ -117,6 +122,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
       return (singular ??= new WebSingular());
     },
   };
+  const telemetryLogger = parts.telemetryLogger ?? new AppTelemetryLogger();
   let accountManager = parts.accountManager;
   let telemetry = parts.telemetry;
   let push = parts.push;
@@ -124,7 +130,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
   const services: AppServices = {
     http: parts.http ?? apiHttp,
     get accountManager() {
-      return (accountManager ??= new AppAccountManager());
+      return (accountManager ??= new AppAccountManager(undefined, () => telemetryLogger.current));
     },
     get telemetry() {
       return (telemetry ??= new TelemetryModule(
@@ -145,6 +151,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     get onboarding() {
       return (onboarding ??= new OnboardingRepository(new OnboardingPreferences()));
     },
+    telemetryLogger,
     analytics,
     platform,
     pageLoad: parts.pageLoad ?? new PageLoad(),

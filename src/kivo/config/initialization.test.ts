@@ -3,12 +3,7 @@ import { createStore } from 'jotai';
 import { DependencyObject, settingsManager } from '@/app_boot/app_settings';
 import { appServicesPod, createAppServices } from '@/kivo_apis/app_services';
 import { ApiHttp } from '@/kivo_apis/repo/repository';
-import {
-  TelemetryLogging,
-  __resetAppTelemetryLoggerForTests,
-  appTelemetryLogger,
-  setAppTelemetryLogger,
-} from '@/kivo_telemetry/logging/telemetry_logging';
+import { TelemetryLogging } from '@/kivo_telemetry/logging/telemetry_logging';
 import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import type { SingularTelemetry } from '@/kivo_telemetry/resource/singular_telemetry';
 import { RecordingSingular } from '@/platform/analytics/singular';
@@ -127,18 +122,22 @@ beforeEach(() => {
 afterEach(() => {
   logs?.stop();
   settingsManager.settings = undefined;
-  __resetAppTelemetryLoggerForTests();
   __resetZoneForTests();
   vi.useRealTimers();
 });
 
+/** The store of the latest run, whose services keep the telemetry facade start-up installed. */
+let ranIn = createStore();
+
 function run(services: InitializationServices, store = createStore()) {
+  ranIn = store;
   const action = makeInitializationAction(services);
   settingsManager.settings = makeMainAppSettings(action);
   return action(new AppDependency(store));
 }
 
-const loggerNames = () => appTelemetryLogger.loggers.map((l) => l.constructor.name);
+const facade = () => ranIn.get(appServicesPod).telemetryLogger.current;
+const loggerNames = () => facade().loggers.map((l) => l.constructor.name);
 
 describe('the ordered initialisation', () => {
   it('starts the downloads set-up first, runs the other steps one after another, and awaits the set-up last', async () => {
@@ -244,11 +243,14 @@ describe('the ordered initialisation', () => {
   it('carries the debug store flag over (off after the telemetry step)', async () => {
     const before = new TelemetryLogging([]);
     before.debugStore.enabled = true;
-    setAppTelemetryLogger(before);
-    await run(fakes({}).services);
+    const store = createStore();
+    const services = createAppServices();
+    services.telemetryLogger.current = before;
+    store.set(appServicesPod, services);
+    await run(fakes({}).services, store);
     expect(before.debugStore.enabled).toBe(false);
-    expect(appTelemetryLogger).not.toBe(before);
-    expect(appTelemetryLogger.debugStore.enabled).toBe(false);
+    expect(facade()).not.toBe(before);
+    expect(facade().debugStore.enabled).toBe(false);
   });
 
   it.each([

@@ -8,11 +8,7 @@ import { FacebookTelemetryLogger } from '@/kivo_telemetry/logging/facebook_telem
 import { FirebaseAnalyticsTelemetryLogger } from '@/kivo_telemetry/logging/firebase_analytics_telemetry_logger';
 import { SingularTelemetryLogger } from '@/kivo_telemetry/logging/singular_telemetry_logger';
 import type { TelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logger';
-import {
-  TelemetryLogging,
-  appTelemetryLogger,
-  setAppTelemetryLogger,
-} from '@/kivo_telemetry/logging/telemetry_logging';
+import { TelemetryLogging } from '@/kivo_telemetry/logging/telemetry_logging';
 import type { AppsFlyerTelemetry } from '@/kivo_telemetry/resource/apps_flyer_telemetry';
 import type { DebugLoggable } from '@/kivo_telemetry/resource/debug_loggable';
 import { SingularTelemetry } from '@/kivo_telemetry/resource/singular_telemetry';
@@ -214,7 +210,7 @@ export function makeInitializationAction(
 
   async function _initializeTelemetry(ref: AppStore): Promise<void> {
     currentSettings();
-    appTelemetryLogger.debugStore.enabled = false;
+    ref.get(appServicesPod).telemetryLogger.current.debugStore.enabled = false;
     fireAndForget(s.telemetryModule(ref).init());
   }
 
@@ -241,8 +237,9 @@ export function makeInitializationAction(
     const singular = s.singular(ref);
     if (await _initializeResource(singular, 'Singular')) loggers.push(new SingularTelemetryLogger(singular.sdk));
     const facade = new TelemetryLogging(loggers);
-    facade.debugStore.enabled = appTelemetryLogger.debugStore.enabled;
-    setAppTelemetryLogger(facade);
+    const kept = ref.get(appServicesPod).telemetryLogger;
+    facade.debugStore.enabled = kept.current.debugStore.enabled;
+    kept.current = facade;
     fireAndForget(facade.onAppOpen());
   }
 

@@ -1,40 +1,39 @@
-// The catalogue search and the FAQ search, one app-wide instance each. Each keeps one process-wide
-// query; `search` runs again only when the query changes.
+// The catalogue search and the FAQ search, one app-wide instance each. Each keeps its query;
+// `search` runs again only when the query changes.
 
 import type { MasterRepository } from '@/kivo_apis/repo';
 import type { SearchResponse } from '@/kivo_data/catalogue';
 import type { FaqSearchResponse } from '@/kivo_data/information';
 import { WhenFutureNotifier } from '@/when_async_tessel';
 
-let currentQuery: string | undefined;
-let currentFaqQuery: string | undefined;
-
 export class SearchNotifier extends WhenFutureNotifier<SearchResponse> {
+  private query: string | undefined;
+
   constructor(readonly repository: MasterRepository) {
-    super(() => repository.search(currentQuery ?? ''));
+    super(() => repository.search(this.query ?? ''));
   }
 
-  /** The query shared by every search notifier; undefined before the first search. */
-  static get currentQuery(): string | undefined {
-    return currentQuery;
+  /** Undefined before the first search. */
+  get currentQuery(): string | undefined {
+    return this.query;
   }
 
   search(query: string): void {
-    if (query === currentQuery) return;
-    currentQuery = query;
+    if (query === this.query) return;
+    this.query = query;
     this.notifyListeners();
     this.update();
   }
 }
 
 /** Each run aborts the request of the run before it (whose late result is dropped anyway). */
-function abortingFaqSearch(repository: MasterRepository) {
+function abortingFaqSearch(repository: MasterRepository, query: () => string | undefined) {
   let running: AbortController | undefined;
   const run = () => {
     running?.abort();
     const abort = new AbortController();
     running = abort;
-    return repository.faqSearch(currentFaqQuery ?? '', abort.signal);
+    return repository.faqSearch(query() ?? '', abort.signal);
   };
   return { run, abort: () => running?.abort() };
 }
@@ -42,9 +41,10 @@ function abortingFaqSearch(repository: MasterRepository) {
 export class FaqSearchNotifier extends WhenFutureNotifier<FaqSearchResponse> {
   readonly repository: MasterRepository;
   private readonly abortRunning: () => void;
+  private query: string | undefined;
 
   constructor(repository: MasterRepository) {
-    const search = abortingFaqSearch(repository);
+    const search = abortingFaqSearch(repository, () => this.query);
     super(search.run);
     this.repository = repository;
     this.abortRunning = search.abort;
@@ -55,13 +55,13 @@ export class FaqSearchNotifier extends WhenFutureNotifier<FaqSearchResponse> {
     return this.data?.data ?? undefined;
   }
 
-  static get currentQuery(): string | undefined {
-    return currentFaqQuery;
+  get currentQuery(): string | undefined {
+    return this.query;
   }
 
   search(query: string): void {
-    if (query === currentFaqQuery) return;
-    currentFaqQuery = query;
+    if (query === this.query) return;
+    this.query = query;
     this.notifyListeners();
     this.update();
   }
@@ -70,9 +70,4 @@ export class FaqSearchNotifier extends WhenFutureNotifier<FaqSearchResponse> {
     this.abortRunning();
     super.dispose();
   }
-}
-
-export function __resetSearchQueriesForTests(): void {
-  currentQuery = undefined;
-  currentFaqQuery = undefined;
 }

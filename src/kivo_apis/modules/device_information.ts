@@ -1,7 +1,7 @@
 // The device record of the telemetry upload, from the device configuration, the device id and
 // the current locale.
 
-import { DeviceConfigs } from '@/device_configs/device_configs';
+import { DeviceConfigsLoader } from '@/device_configs/device_configs';
 import type { DeviceInfo } from '@/platform/device_info';
 import { currentLocale, type Locale } from '@/platform/locale';
 import { stackOf } from '@/platform/logging/logging';
@@ -12,6 +12,7 @@ export class DeviceInformationProvider {
   constructor(
     private readonly device: DeviceInfo,
     private readonly locale: () => Locale = currentLocale,
+    private readonly configs: DeviceConfigsLoader = new DeviceConfigsLoader(),
   ) {}
 
   /** The device's id, or none when the platform cannot give it. */
@@ -29,7 +30,7 @@ export class DeviceInformationProvider {
   }
 
   async get(notificationId: string): Promise<DeviceInfoPayload> {
-    const [configs, deviceId] = await Promise.all([DeviceConfigs.getInstance(), this.getDeviceId()]);
+    const [configs, deviceId] = await Promise.all([this.configs.get(), this.getDeviceId()]);
     const config = configs.config;
     return new DeviceInfoPayload({
       notificationId,

@@ -1,10 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest, TestControls } from '../../../server/test_controls';
-import {
-  DeviceConfigs,
-  DeviceConfigsPlatform,
-  MethodChannelDeviceConfigs,
-} from '@/device_configs/device_configs';
+import { DeviceConfigsLoader, MethodChannelDeviceConfigs } from '@/device_configs/device_configs';
 import { RecordingDeviceConfigsChannel } from '@/platform/device_configs_channel';
 import { RecordingDeviceInfo } from '@/platform/device_info';
 import { Locale } from '@/platform/locale';
@@ -63,16 +59,6 @@ beforeEach(async () => {
     preferences: () => store,
     onIdChange: () => void latest?.onNotificationSubscriptionChange(),
   });
-  DeviceConfigs.__resetForTests();
-  DeviceConfigsPlatform.instance = new MethodChannelDeviceConfigs(
-    () =>
-      new RecordingDeviceConfigsChannel({
-        manufacturer: 'Acme',
-        deviceType: 'mobile',
-        isTouchScreen: true,
-        operatingSystem: 'Android 14',
-      }),
-  );
   records = [];
   uncaught = [];
   runInGuardedZone(
@@ -87,7 +73,6 @@ beforeEach(async () => {
 afterEach(() => {
   cancel();
   __resetZoneForTests();
-  DeviceConfigs.__resetForTests();
   expect(uncaught).toEqual([]);
 });
 
@@ -98,8 +83,21 @@ function moduleFor(session: SessionTokenSource = signedOutSession) {
     messaging,
     () => now,
   );
-  const device = new DeviceInformationProvider(new RecordingDeviceInfo('device-1'), () =>
-    Locale.parse('en-US'),
+  const configs = new DeviceConfigsLoader(
+    new MethodChannelDeviceConfigs(
+      () =>
+        new RecordingDeviceConfigsChannel({
+          manufacturer: 'Acme',
+          deviceType: 'mobile',
+          isTouchScreen: true,
+          operatingSystem: 'Android 14',
+        }),
+    ),
+  );
+  const device = new DeviceInformationProvider(
+    new RecordingDeviceInfo('device-1'),
+    () => Locale.parse('en-US'),
+    configs,
   );
   return (latest = new TelemetryModule(repository, device));
 }

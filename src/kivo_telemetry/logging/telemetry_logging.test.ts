@@ -14,12 +14,7 @@ import { FirebaseAnalyticsTelemetryLogger } from './firebase_analytics_telemetry
 import { SingularTelemetryLogger } from './singular_telemetry_logger';
 import type { TelemetryValues } from './telemetry_events';
 import { TELEMETRY_OPERATIONS, type SubscriptionEvent, type TelemetryLogger } from './telemetry_logger';
-import {
-  TelemetryLogging,
-  appTelemetryLogger,
-  setAppTelemetryLogger,
-  __resetAppTelemetryLoggerForTests,
-} from './telemetry_logging';
+import { AppTelemetryLogger, TelemetryLogging } from './telemetry_logging';
 import { flush, recordLogs } from '@/testing';
 
 interface Sdks {
@@ -63,7 +58,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cancel?.();
-  __resetAppTelemetryLoggerForTests();
   __resetZoneForTests();
 });
 
@@ -556,14 +550,15 @@ describe('TelemetryLogging', () => {
     ]);
   });
 
-  it('the global facade starts empty and is replaced for later readers only', async () => {
-    const before = appTelemetryLogger;
+  it("the app's facade starts empty and is replaced for later readers only", async () => {
+    const kept = new AppTelemetryLogger();
+    const before = kept.current;
     expect(before.loggers).toEqual([]);
     const sdks = makeSdks();
-    setAppTelemetryLogger(new TelemetryLogging([new SingularTelemetryLogger(sdks.singular)]));
+    kept.current = new TelemetryLogging([new SingularTelemetryLogger(sdks.singular)]);
     await before.onAppOpen();
     expect(sdks.singular.calls).toEqual([]);
-    await appTelemetryLogger.onAppOpen();
+    await kept.current.onAppOpen();
     expect(sdks.singular.calls).toEqual([call('event', 'app_open')]);
   });
 });

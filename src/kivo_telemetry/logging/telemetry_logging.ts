@@ -144,14 +144,7 @@ export class TelemetryLogging implements TelemetryLogger {
   }
 }
 
-/** The global facade. Until start-up replaces it, events are logged and go nowhere. */
-export let appTelemetryLogger: TelemetryLogging = new TelemetryLogging([]);
-
-/** Start-up installs the facade over the SDK loggers that started. */
-export function setAppTelemetryLogger(facade: TelemetryLogging): void {
-  appTelemetryLogger = facade;
-}
-
-export function __resetAppTelemetryLoggerForTests(): void {
-  appTelemetryLogger = new TelemetryLogging([]);
+/** Where the app's facade is kept. Until start-up replaces it, events are logged and go nowhere. */
+export class AppTelemetryLogger {
+  current: TelemetryLogging = new TelemetryLogging([]);
 }

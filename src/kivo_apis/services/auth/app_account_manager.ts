@@ -7,10 +7,11 @@ import {
   AppAuthMethod,
   AppLoginError,
   PhoneNumberAppAuthMethod,
+  type FirstTimeAttempt,
   type PhoneNumberLoginCredentials,
 } from './app_auth_method';
 import { AuthenticationRepository } from './authentication_service';
-import { sessionServices } from './session_services';
+import { sessionServices, type SessionTelemetry } from './session_services';
 import { isAuthenticationValid, type UserAccount } from './user_account';
 
 export const TOKEN_CHECK_PERIOD_MS = 10_800_000;
@@ -94,6 +95,8 @@ export class UserAuthenticationManager {
   private succeeded = false;
   private failed = false;
   private _updater: AuthenticationUpdater | undefined;
+  /** Kept across this session's sign-in attempts. */
+  private readonly firstTimeAttempt: FirstTimeAttempt = { credentials: undefined };
 
   get updater(): AuthenticationUpdater {
     if (!this._updater) throw new Error('The authentication updater is used before start-up created it');
@@ -143,7 +146,11 @@ export class UserAuthenticationManager {
     l.info('Signing in with AppLoginMethodType.PhoneNumber');
     l.info('! Credentials were provided');
     try {
-      const account = await new PhoneNumberAppAuthMethod(credentials).signIn();
+      const account = await new PhoneNumberAppAuthMethod(
+        credentials,
+        this.firstTimeAttempt,
+        accountManager.telemetry,
+      ).signIn();
       if (!account) {
         onError(context, 'Log in failed', `Something went wrong.${CUSTOMER_SERVICE}`);
         return false;
@@ -186,7 +193,11 @@ export class AppAccountManager {
   /** True once `initialize` has finished; before that the updater checks the loaded account. */
   started = false;
 
-  constructor(readonly userAuthenticationManager = new UserAuthenticationManager()) {}
+  constructor(
+    readonly userAuthenticationManager = new UserAuthenticationManager(),
+    /** Where the session's events go; the app hands its own facade. */
+    readonly telemetry: () => SessionTelemetry = () => sessionServices.telemetry(),
+  ) {}
 
   get state(): UserAccount | undefined {
     return this._state;
@@ -231,7 +242,7 @@ export class AppAccountManager {
       this.startTimer();
     } else {
       l.info('User not logged in');
-      if (account) fireAndForget(sessionServices.telemetry().onLogout('', ''));
+      if (account) fireAndForget(this.telemetry().onLogout('', ''));
     }
   }
 
@@ -259,7 +270,7 @@ export class AppAccountManager {
       await this.userAuthenticationManager.signOut();
     } finally {
       // a failing sign-out step must not leave the user signed in
-      if (held) fireAndForget(sessionServices.telemetry().onLogout('', ''));
+      if (held) fireAndForget(this.telemetry().onLogout('', ''));
       this.cancelTimer();
       this.setState(undefined);
     }

@@ -9,7 +9,7 @@ import {
   UserAccount,
   appLoginMethodTypeText,
 } from './user_account';
-import { sessionServices } from './session_services';
+import { sessionServices, type SessionTelemetry } from './session_services';
 
 /** What a sign-in page supplies for a phone sign-in. */
 export interface PhoneNumberLoginCredentials {
@@ -36,13 +36,12 @@ export class AppLoginError extends Error {
 const PHONE = appLoginMethodTypeText(AppLoginMethodType.PhoneNumber);
 
 /**
- * Credentials of an attempt on which the server had just created the user but the code step failed.
- * The object itself is kept (a login page's state), so its number is read when it is compared.
+ * The session's slot for the credentials of an attempt on which the server had just created the
+ * user but the code step failed. The object itself is kept (a login page's state), so its number is
+ * read when it is compared.
  */
-let rememberedFirstTime: PhoneNumberLoginCredentials | undefined;
-
-export function __resetRememberedFirstTimeForTests(): void {
-  rememberedFirstTime = undefined;
+export interface FirstTimeAttempt {
+  credentials: PhoneNumberLoginCredentials | undefined;
 }
 
 export abstract class AppAuthMethod {
@@ -100,7 +99,11 @@ function asJson(record: { toJson(): JsonObject } | undefined): JsonObject {
 }
 
 export class PhoneNumberAppAuthMethod extends AppAuthMethod {
-  constructor(readonly credentials?: PhoneNumberLoginCredentials) {
+  constructor(
+    readonly credentials?: PhoneNumberLoginCredentials,
+    private readonly firstTimeAttempt: FirstTimeAttempt = { credentials: undefined },
+    private readonly telemetry: () => SessionTelemetry = () => sessionServices.telemetry(),
+  ) {
     super();
   }
 
@@ -119,17 +122,17 @@ export class PhoneNumberAppAuthMethod extends AppAuthMethod {
     const verified = await c.verifyPhoneNumber();
     const firstTime = sent.data?.userCreatedFirstTime ?? false;
     if (!verified || verified.status !== true) {
-      if (firstTime) rememberedFirstTime = c;
+      if (firstTime) this.firstTimeAttempt.credentials = c;
       return new AuthenticationResponse(asJson(verified), false, verified?.message ?? 'something went wrong');
     }
-    const telemetry = sessionServices.telemetry();
-    const remembered = rememberedFirstTime;
+    const telemetry = this.telemetry();
+    const remembered = this.firstTimeAttempt.credentials;
     if (firstTime || (remembered && remembered.countryCode === c.countryCode && remembered.phoneNumber === c.phoneNumber)) {
       fireAndForget(telemetry.onFirstLogin(c.countryCode, c.phoneNumber));
     } else {
       fireAndForget(telemetry.onSubsequentLogin(c.countryCode, c.phoneNumber));
     }
-    rememberedFirstTime = undefined;
+    this.firstTimeAttempt.credentials = undefined;
     const userId = verified.user?.userId;
     if (userId !== undefined) fireAndForget(telemetry.onUserId(String(userId)));
     fireAndForget(sessionServices.push().setMobileNumber(`${c.countryCode}${c.phoneNumber}`));

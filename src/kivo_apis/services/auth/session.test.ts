@@ -7,11 +7,7 @@ import { ColoredPrintingTree } from '@/logging_manager_tessel/printing_tree';
 import { IDBFactory } from 'fake-indexeddb';
 import { IndexedDbSecureStore, MemorySecureStore } from '@/platform/secure_store';
 import { MemoryPreferences } from '@/platform/preferences';
-import {
-  AppLoginError,
-  __resetRememberedFirstTimeForTests,
-  type PhoneNumberLoginCredentials,
-} from './app_auth_method';
+import { AppLoginError, type PhoneNumberLoginCredentials } from './app_auth_method';
 import { AppAccountManager, TOKEN_CHECK_PERIOD_MS } from './app_account_manager';
 import { AuthenticationRepository } from './authentication_service';
 import { sessionServices } from './session_services';
@@ -118,7 +114,6 @@ beforeEach(async () => {
       removeMobileNumber: record('removeMobileNumber'),
     }),
   });
-  __resetRememberedFirstTimeForTests();
 });
 
 afterEach(() => {

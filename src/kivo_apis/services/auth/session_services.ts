@@ -2,7 +2,7 @@
 // tests install fakes.
 import { preferences, type Preferences } from '@/platform/preferences';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
-import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { TelemetryLogging } from '@/kivo_telemetry/logging/telemetry_logging';
 import { pushNumbers } from '@/kivo_apis/modules/notification_messaging';
 import { setLongTimeout, type LongTimeout } from '@/kivo_utils/timers';
 
@@ -18,6 +18,8 @@ export interface SessionPush {
   removeMobileNumber(number: string): Promise<void>;
 }
 
+/** A session nobody handed the app's telemetry to logs its events and sends them nowhere. */
+const unstartedTelemetry = new TelemetryLogging([]);
 
 export const sessionServices: {
   telemetry: () => SessionTelemetry;
@@ -28,7 +30,7 @@ export const sessionServices: {
   after: (ms: number, fn: () => void) => LongTimeout;
 } = {
   after: (ms, fn) => setLongTimeout(fn, ms),
-  telemetry: () => appTelemetryLogger,
+  telemetry: () => unstartedTelemetry,
   push: () => pushNumbers(),
   secureStore,
   preferences,

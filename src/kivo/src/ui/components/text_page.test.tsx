@@ -4,13 +4,11 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { NavigatorHandle, Route } from '@/platform/navigator';
 import { WhenFutureNotifier } from '@/when_async_tessel';
 import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
-import { __resetAbruptlyLogoutForTests } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
 import { TextPage } from './text_page';
 
 afterEach(() => {
   cleanup();
-  __resetAbruptlyLogoutForTests();
 });
 
 it('a failed text says so under the title, and "Try again" loads it', async () => {

@@ -13,7 +13,7 @@ import './help.css';
 
 function SearchResultBuilder({ notifier }: { notifier: FaqSearchNotifier }) {
   const snapshot = useNotifier(notifier);
-  const view = faqView(snapshot, FaqSearchNotifier.currentQuery);
+  const view = faqView(snapshot, notifier.currentQuery);
   useEffect(() => {
     if (view.kind === 'error')
       logger.severe('Error loading data', snapshot.error, snapshot.stackTrace ?? stackOf(snapshot.error));

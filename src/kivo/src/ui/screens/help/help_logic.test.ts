@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MasterRepository } from '@/kivo_apis/repo';
 import { ContactUsDataResponse, FAQData, FaqSearchResponse } from '@/kivo_data/information';
 import { FutureSnapshot } from '@/when_async';
 import { flush } from '@/testing/flush';
-import { FaqSearchNotifier, __resetSearchQueriesForTests } from '@/kivo/providers/search_notifiers';
+import { FaqSearchNotifier } from '@/kivo/providers/search_notifiers';
 import { contactBody, contactOutcome, validateComment, validateEmail } from './contact_form';
 import { faqView, isShownFaq } from './faq_logic';
 import { othersPageUrl } from './others';
@@ -24,8 +24,6 @@ const faqs = (...questions: string[]) =>
     status: true,
     data: questions.map((q) => ({ faq_question: q, faq_answer: `<p>${q}</p>` })),
   });
-
-afterEach(() => __resetSearchQueriesForTests());
 
 describe('the FAQ search', () => {
   it('searches once per change of the text and never for the same text twice', () => {

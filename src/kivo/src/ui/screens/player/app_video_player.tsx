@@ -10,7 +10,7 @@ import {
   FlickVideoPlayer,
   FlickVideoWithControls,
 } from '@/slick_video_player/flick_video_player';
-import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { useServices } from '@/kivo_apis/app_services';
 import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { SecureScreen } from '@/kivo/src/ui/components/secure_screen';
 import { AppInfoDialog } from '@/kivo/src/ui/widgets/dialogs/app_info_dialog';
@@ -38,6 +38,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const pageElement = useRef<HTMLDivElement>(null);
   const onTop = useIsCurrentRoute();
   const visible = useNotifier(visibility);
+  const { telemetryLogger } = useServices();
 
   // before the first paint: the page's video is in it with its first commit, not a frame later
   useLayoutEffect(() => {
@@ -61,23 +62,24 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
 
   useEffect(() => {
     if (!state) return;
+    const telemetry = telemetryLogger.current;
     if (config.kind === 'movie')
-      void appTelemetryLogger.onViewVideoMovie({
+      void telemetry.onViewVideoMovie({
         movieId: config.movieId,
         langId: config.languageId,
         watchTimeInSeconds: config.watchPositionSeconds,
         movieDuration: config.endtime,
       });
     else if (config.kind === 'episode')
-      void appTelemetryLogger.onViewVideoEpisode({
+      void telemetry.onViewVideoEpisode({
         seriesId: config.seriesId,
         langId: config.languageId,
         episodeId: config.episodeId,
         watchTimeInSeconds: config.watchPositionSeconds,
         movieDuration: config.endtime,
       });
-    else void appTelemetryLogger.onViewTrailerMovie(config.trailerShowId, undefined);
-  }, [state, config]);
+    else void telemetry.onViewTrailerMovie(config.trailerShowId, undefined);
+  }, [state, config, telemetryLogger]);
 
   const manager = state?.manager;
   return (

@@ -6,10 +6,7 @@ import { StringX } from '@/fennic_core/strings';
 import { useIsCurrentRoute, useNavigator, type Navigator } from '@/platform/navigator';
 import { useServices } from '@/kivo_apis/app_services';
 import type { Category } from '@/kivo_data/catalogue';
-import {
-  appTelemetryLogger,
-  type TelemetryLogging,
-} from '@/kivo_telemetry/logging/telemetry_logging';
+import type { TelemetryLogging } from '@/kivo_telemetry/logging/telemetry_logging';
 import { stackOf } from '@/platform/logging/logging';
 import { urlLauncher } from '@/platform/url_launcher';
 import { fireAndForget } from '@/platform/zone';
@@ -27,7 +24,7 @@ import { movieOrSeriesTarget, promoButtonPlan } from './promo_button_logic';
 import '@/kivo/src/ui/screens/home/home.css';
 
 export function PromotionalScreen({ category, adUrl }: { category: Category; adUrl: string | undefined }) {
-  const telemetry = useRef(appTelemetryLogger).current;
+  const telemetry = useRef(useServices().telemetryLogger.current).current;
   return (
     <div className="promotional-page">
       <RegularAppbar />

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '@/platform/notifier';
 import { pageRoute, useNavigator, type Navigator } from '@/platform/navigator';
-import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { useServices } from '@/kivo_apis/app_services';
 import type { ResultantShow, SearchResponse } from '@/kivo_data/catalogue';
 import { stackOf } from '@/platform/logging/logging';
 import { cachedImageProviderFactory } from '@/kivo_utils/image_provider';
@@ -28,6 +28,7 @@ export const SEARCH_LABEL = 'Movies, Genres, & Language';
 export function AppSearchPage() {
   const navigator = useNavigator();
   const notifier = useSearchNotifier();
+  const { telemetryLogger } = useServices();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const latestText = useRef(text);
@@ -37,7 +38,7 @@ export function AppSearchPage() {
       new SearchDebouncer(() => {
         const query = input.current?.value ?? latestText.current;
         notifier.search(query);
-        fireAndForget(appTelemetryLogger.onSearch(query));
+        fireAndForget(telemetryLogger.current.onSearch(query));
       }),
   );
 
@@ -136,12 +137,12 @@ function SearchResultBuilder({ notifier, navigator }: { notifier: SearchNotifier
         </section>
       ) : (
         <div className="search-results__empty">
-          {SearchNotifier.currentQuery ? (
+          {notifier.currentQuery ? (
             <span className="search-results__empty-art">
               <NoSearchResultsArt size={100} />
             </span>
           ) : null}
-          <p role="status">{emptySearchText(SearchNotifier.currentQuery, reply?.message)}</p>
+          <p role="status">{emptySearchText(notifier.currentQuery, reply?.message)}</p>
         </div>
       );
   }

@@ -8,7 +8,7 @@ import { useNavigator, useRouteScoped } from '@/platform/navigator';
 import type { Season, ShowDetailResponse, ShowData, ShowType, Trailer } from '@/kivo_data/show';
 import type { UserWatchingData } from '@/kivo_data/user';
 import { useAccount, useAuthToken } from '@/kivo_apis/services/auth/providers';
-import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
+import { useServices } from '@/kivo_apis/app_services';
 import { FutureSnapshot } from '@/when_async';
 import { preloadPlayer } from '@/kivo/src/ui/screens/player/player_preload';
 import { offlinePoolExists } from '@/platform/sqlite/pool';
@@ -119,6 +119,7 @@ export function usePageDependencies(
 ): DetailsPageDependencies {
   const notifiers = useAppNotifiers();
   const navigator = useNavigator();
+  const { telemetryLogger } = useServices();
   return {
     showMessage: (content) => void navigator.messenger.showSnackBar({ content }),
     showId,
@@ -129,7 +130,7 @@ export function usePageDependencies(
     userWatching: notifiers.userWatching,
     subscription: notifiers.subscription,
     isSignedIn: () => !!notifiers.accountManager.state,
-    telemetry: appTelemetryLogger,
+    telemetry: telemetryLogger.current,
     logInfo: (m) => logger.info(m),
   };
 }
@@ -288,6 +289,7 @@ export function ActionRow({
 }) {
   const navigator = useNavigator();
   const token = useAuthToken();
+  const { telemetryLogger } = useServices();
   return (
     <div className="details-actions">
       <WatchLaterButton
@@ -302,7 +304,7 @@ export function ActionRow({
       <ShareButton
         onPressed={() => {
           void shareShow(navigator, kind, title, state.showId).then(() =>
-            appTelemetryLogger.onShare(state.showId, kind, ''),
+            telemetryLogger.current.onShare(state.showId, kind, ''),
           );
         }}
       />

@@ -54,14 +54,22 @@ export class SubscriptionPopUpRequester {
   }
 }
 
-let popUpRequested = false;
-let requester = new SubscriptionPopUpRequester();
+const defaultRequester = new SubscriptionPopUpRequester();
+
+/** The page load's record of a pop-up asked for (or ruled out) in this run. */
+export interface PopUpRun {
+  subscriptionPopUpRequested: boolean;
+}
 
 export const SubscriptionPopUpService = {
-  async showPopUp(navigator: Navigator): Promise<void> {
+  async showPopUp(
+    navigator: Navigator,
+    run: PopUpRun,
+    requester: SubscriptionPopUpRequester = defaultRequester,
+  ): Promise<void> {
     log.info('Show pop up');
-    if (popUpRequested) return;
-    popUpRequested = true;
+    if (run.subscriptionPopUpRequested) return;
+    run.subscriptionPopUpRequested = true;
     try {
       await requester.requestPopUp(navigator);
     } catch (error) {
@@ -70,12 +78,7 @@ export const SubscriptionPopUpService = {
   },
 
   /** The onboarding opened instead: no pop-up in this run. */
-  suppressForThisRun(): void {
-    popUpRequested = true;
+  suppressForThisRun(run: PopUpRun): void {
+    run.subscriptionPopUpRequested = true;
   },
 };
-
-export function __resetSubscriptionPopUpServiceForTests(deps?: PopUpDeps): void {
-  popUpRequested = false;
-  requester = new SubscriptionPopUpRequester(deps);
-}

@@ -5,8 +5,8 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { lines, markingText, selectAfterLoad, showsDeactivate } from './plans_logic';
 import {
   APP_OPEN_VALUE_COUNTER_KEY,
+  SubscriptionPopUpRequester,
   SubscriptionPopUpService,
-  __resetSubscriptionPopUpServiceForTests,
 } from './subscription_pop_up_service';
 
 describe('plan cards', () => {
@@ -50,17 +50,22 @@ describe('plan cards', () => {
 describe('subscription pop-up service', () => {
   afterEach(() => {
     vi.useRealTimers();
-    __resetSubscriptionPopUpServiceForTests();
   });
 
+  /** A new page load: its own record and a requester over the given preferences. */
   function run(prefs: MemoryPreferences) {
     const shown: Navigator[] = [];
-    __resetSubscriptionPopUpServiceForTests({
+    const requester = new SubscriptionPopUpRequester({
       preferences: () => prefs,
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       show: async (n) => void shown.push(n),
     });
-    return shown;
+    const pageLoad = { subscriptionPopUpRequested: false };
+    return {
+      shown,
+      showPopUp: (navigator: Navigator) => SubscriptionPopUpService.showPopUp(navigator, pageLoad, requester),
+      suppress: () => SubscriptionPopUpService.suppressForThisRun(pageLoad),
+    };
   }
 
   it('shows on every fourth run, exactly 5 s after the request, once per run', async () => {
@@ -69,10 +74,10 @@ describe('subscription pop-up service', () => {
     const navigator = new Navigator();
     const shownPerRun: number[] = [];
     for (let runNo = 1; runNo <= 8; runNo++) {
-      const shown = run(prefs);
-      await SubscriptionPopUpService.showPopUp(navigator);
+      const { shown, showPopUp } = run(prefs);
+      await showPopUp(navigator);
       // the home screen asking again in the same run changes nothing
-      await SubscriptionPopUpService.showPopUp(navigator);
+      await showPopUp(navigator);
       await vi.advanceTimersByTimeAsync(4999);
       const early = shown.length;
       await vi.advanceTimersByTimeAsync(1);
@@ -85,9 +90,9 @@ describe('subscription pop-up service', () => {
 
   it('an onboarding run counts nothing', async () => {
     const prefs = new MemoryPreferences({ [APP_OPEN_VALUE_COUNTER_KEY]: 3 });
-    const shown = run(prefs);
-    SubscriptionPopUpService.suppressForThisRun();
-    await SubscriptionPopUpService.showPopUp(new Navigator());
+    const { shown, showPopUp, suppress } = run(prefs);
+    suppress();
+    await showPopUp(new Navigator());
     expect(await prefs.getInt(APP_OPEN_VALUE_COUNTER_KEY)).toBe(3);
     expect(shown).toHaveLength(0);
   });

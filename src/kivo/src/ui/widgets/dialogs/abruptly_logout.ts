@@ -14,8 +14,6 @@ export const SESSION_EXPIRED_TITLE = 'Session Expired';
 const DEFAULT_MESSAGE = 'You are now logged out.';
 const ASSISTANCE = '\n\nFor further assistance, please contact customer service.';
 
-let running = false;
-
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -23,29 +21,33 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * only route, then "Session Expired". Requests that fail together sign out once; the flag is off
  * again before the dialog opens. Never fails.
  */
-export async function abruptlyLogout(
-  navigator: Navigator | NavigatorHandle,
-  message: string | null | undefined,
-  accountManager: LogoutCapable,
-): Promise<void> {
-  if (running) return;
-  running = true;
-  // the navigator itself, so the dialog can still be shown after the calling page has gone
-  const nav = navigator instanceof NavigatorHandle ? navigator.current : navigator;
-  try {
-    await accountManager.logout();
-    if (!nav) throw new Error('navigatorState is null');
-    void nav.pushNamedAndRemoveUntil('/', noRoute).catch(() => undefined);
-    await pause(100);
-  } catch (error) {
-    logger.severe('Failed to abruptly logout', error, stackOf(error));
-  }
-  running = false;
-  if (!nav) return;
-  try {
-    await AppInfoDialog.show(nav, SESSION_EXPIRED_TITLE, `${message ?? DEFAULT_MESSAGE}${ASSISTANCE}`);
-  } catch (error) {
-    logger.severe('Failed to abruptly logout', error, stackOf(error));
+export class ForcedSignOut {
+  private running = false;
+
+  async abruptlyLogout(
+    navigator: Navigator | NavigatorHandle,
+    message: string | null | undefined,
+    accountManager: LogoutCapable,
+  ): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    // the navigator itself, so the dialog can still be shown after the calling page has gone
+    const nav = navigator instanceof NavigatorHandle ? navigator.current : navigator;
+    try {
+      await accountManager.logout();
+      if (!nav) throw new Error('navigatorState is null');
+      void nav.pushNamedAndRemoveUntil('/', noRoute).catch(() => undefined);
+      await pause(100);
+    } catch (error) {
+      logger.severe('Failed to abruptly logout', error, stackOf(error));
+    }
+    this.running = false;
+    if (!nav) return;
+    try {
+      await AppInfoDialog.show(nav, SESSION_EXPIRED_TITLE, `${message ?? DEFAULT_MESSAGE}${ASSISTANCE}`);
+    } catch (error) {
+      logger.severe('Failed to abruptly logout', error, stackOf(error));
+    }
   }
 }
 
@@ -62,12 +64,9 @@ export function signOutOnForbidden(
   reports: ForbiddenReports,
   navigator: Navigator | NavigatorHandle,
   accountManager: LogoutCapable,
+  signOut: ForcedSignOut = new ForcedSignOut(),
 ): () => void {
   return reports.listen((error) => {
-    void abruptlyLogout(navigator, serverMessageOnRequestError(error), accountManager);
+    void signOut.abruptlyLogout(navigator, serverMessageOnRequestError(error), accountManager);
   });
-}
-
-export function __resetAbruptlyLogoutForTests(): void {
-  running = false;
 }

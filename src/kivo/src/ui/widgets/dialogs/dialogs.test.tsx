@@ -6,14 +6,13 @@ import { Logger } from '@/platform/logging/logging';
 import { AppAffirmationAlertDialog } from './app_affirmation_alert_dialog';
 import { AppInfoDialog } from './app_info_dialog';
 import { ForbiddenReplies } from '@/kivo_apis/repo/repository';
-import { __resetAbruptlyLogoutForTests, abruptlyLogout, signOutOnForbidden } from './abruptly_logout';
+import { ForcedSignOut, signOutOnForbidden } from './abruptly_logout';
 import { simpleDialogPadding, simpleDialogWidth } from './dialog_metrics';
 import { renderWithNavigator } from '@/testing/render_with_navigator';
 import { failedCall, recordLogs, replyingClient } from '@/testing';
 
 afterEach(() => {
   cleanup();
-  __resetAbruptlyLogoutForTests();
 });
 
 function mount() {
@@ -59,15 +58,16 @@ describe('AppInfoDialog', () => {
   });
 });
 
-describe('abruptlyLogout', () => {
+describe('the forced sign-out', () => {
   it('two forbidden replies at once sign out once; one after the flag is off signs out again', async () => {
     const { navigator, handle } = mount();
     void navigator.pushNamed('/show/movie/42+');
     const logout = vi.fn(async () => {});
+    const signOut = new ForcedSignOut();
     let first: Promise<void> | undefined;
     await act(async () => {
-      first = abruptlyLogout(handle, undefined, { logout });
-      await abruptlyLogout(handle, 'again', { logout });
+      first = signOut.abruptlyLogout(handle, undefined, { logout });
+      await signOut.abruptlyLogout(handle, 'again', { logout });
     });
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     expect(logout).toHaveBeenCalledOnce();
@@ -78,7 +78,7 @@ describe('abruptlyLogout', () => {
     );
 
     // the second sign-out puts "/" alone again, which also closes the first dialog
-    await act(async () => void abruptlyLogout(handle, 'Token revoked', { logout }));
+    await act(async () => void signOut.abruptlyLogout(handle, 'Token revoked', { logout }));
     await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('Token revoked'));
     expect(logout).toHaveBeenCalledTimes(2);
     await expect(first).resolves.toBeUndefined();
@@ -114,7 +114,9 @@ describe('abruptlyLogout', () => {
     const records = logs.records;
     const { handle } = mount();
     await act(async () => {
-      void abruptlyLogout(handle, 'Bye', { logout: () => Promise.reject(new Error('storage locked')) });
+      void new ForcedSignOut().abruptlyLogout(handle, 'Bye', {
+        logout: () => Promise.reject(new Error('storage locked')),
+      });
     });
     await waitFor(() => expect(screen.getByRole('dialog', { name: 'Session Expired' })).toBeTruthy());
     expect(records.map((r) => [r.level.name, r.message])).toContainEqual([

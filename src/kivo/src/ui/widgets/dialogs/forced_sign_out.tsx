@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { NavigatorHandle } from '@/platform/navigator';
 import { useServices } from '@/kivo_apis/app_services';
-import { signOutOnForbidden, type LogoutCapable } from './abruptly_logout';
+import { ForcedSignOut, signOutOnForbidden, type LogoutCapable } from './abruptly_logout';
 
 interface ForcedSignOutValue {
   accountManager: LogoutCapable;
@@ -15,9 +15,11 @@ export function ForcedSignOutProvider({
   children,
 }: ForcedSignOutValue & { children: ReactNode }) {
   const { forbidden } = useServices().http;
+  // one running flag for the mounted app, kept when the effect runs again
+  const [signOut] = useState(() => new ForcedSignOut());
   useEffect(
-    () => signOutOnForbidden(forbidden, navigatorKey, accountManager),
-    [forbidden, accountManager, navigatorKey],
+    () => signOutOnForbidden(forbidden, navigatorKey, accountManager, signOut),
+    [forbidden, accountManager, navigatorKey, signOut],
   );
   return <>{children}</>;
 }

@@ -8,7 +8,6 @@ import { Logger } from '@/platform/logging/logging';
 import { WhenFutureNotifier } from '@/when_async_tessel';
 import type { FutureSnapshot } from '@/when_async';
 import { ForcedSignOutProvider } from '@/kivo/src/ui/widgets/dialogs/forced_sign_out';
-import { __resetAbruptlyLogoutForTests } from '@/kivo/src/ui/widgets/dialogs/abruptly_logout';
 import {
   ErrorPlaceholder,
   GENERIC_ERROR_TEXT,
@@ -22,7 +21,6 @@ import { apiHttp } from '@/kivo_apis/repo/repository';
 
 afterEach(() => {
   cleanup();
-  __resetAbruptlyLogoutForTests();
 });
 
 const reply = (status: number, data: unknown = '') =>

@@ -12,7 +12,6 @@ import {
   type Route,
 } from '@/platform/navigator';
 import type { Episode, GetEpisodesResponse, Season, ShowData } from '@/kivo_data/show';
-import { appTelemetryLogger } from '@/kivo_telemetry/logging/telemetry_logging';
 import { AsyncScopeValueNotifier } from '@/single_async_widget';
 import { useAppNotifiers } from '@/kivo/providers/app_notifiers';
 import { logger } from '@/kivo/logging/logging';
@@ -51,7 +50,7 @@ interface EpisodeViewProps {
 
 function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }: EpisodeViewProps) {
   const navigator = useNavigator();
-  const session = useServices().accountManager;
+  const { accountManager: session, telemetryLogger } = useServices();
   const launcher = useAtomValue(videoPlayerLauncher);
   const offline = useAtomValue(offlineCopiesProvider);
   const notifiers = useAppNotifiers();
@@ -70,7 +69,7 @@ function EpisodeView({ episode, season, langId, seriesDetails, currentDetails }:
         launcher,
         offline,
         log: logger,
-        telemetry: appTelemetryLogger,
+        telemetry: telemetryLogger.current,
         showInfo: (t, m) => AppInfoDialog.show(navigator, t, m),
       },
       {
