@@ -21,12 +21,14 @@ test("a first start: 8 s of splash, the server's onboarding pages, then home; a 
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
+  const shownAt = Date.now();
   await expect(splash).toHaveAttribute('data-splash-kind', 'video');
   await expect(splash).toHaveAttribute('data-splash-duration', '8000');
   await expect(splash.locator('.splash-video')).toHaveAttribute('data-video-state', 'playing');
   await expectNoSeriousViolations(page, 'launch screen');
-  // well before the 8 s are over, the splash is still there
-  await page.waitForTimeout(5_000);
+  // well before the 8 s are over, counted from when it showed (the checks above take a while under load),
+  // the splash is still there
+  await page.waitForTimeout(Math.max(0, 5_500 - (Date.now() - shownAt)));
   await expect(splash).toBeVisible();
 
   // then the onboarding over home, with the server's first page
