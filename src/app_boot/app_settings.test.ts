@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings, MissingValueError, SettingsIdentifier, currentSettings, settingsManager } from './app_settings';
-import { AppApi, AppConfig } from '@/kivo/config/app_config';
+import { AppApi, AppConfig } from '@/app_boot/app_config';
 
 const settings = (uri: string, dependencies?: () => Promise<void>) =>
   new AppSettings({

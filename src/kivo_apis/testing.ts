@@ -8,7 +8,7 @@ import { latestCode, signIn } from '../../server/accounts/testing';
 import { testOptions, type ServerOptions } from '../../server/config';
 import type { LoggedRequest, TestControls } from '../../server/test_controls';
 import { AppSettings, SettingsIdentifier, settingsManager } from '@/app_boot/app_settings';
-import { AppConfig } from '@/kivo/config/app_config';
+import { AppConfig } from '@/app_boot/app_config';
 
 export interface DevServer {
   readonly app: FastifyInstance;

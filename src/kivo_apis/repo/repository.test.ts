@@ -4,7 +4,7 @@ import { buildApiServer } from '../../../server/app';
 import { testOptions } from '../../../server/config';
 import type { LoggedRequest, TestControls } from '../../../server/test_controls';
 import { settingsManager, AppSettings, SettingsIdentifier } from '@/app_boot/app_settings';
-import { AppConfig } from '@/kivo/config/app_config';
+import { AppConfig } from '@/app_boot/app_config';
 import { HttpRequestError, type HttpClient } from '@/platform/http/http_client';
 import { Logger, Level } from '@/platform/logging/logging';
 import { ColoredPrintingTree } from '@/logging_manager_tessel/printing_tree';
