@@ -22,6 +22,19 @@ import { freshNumber } from '../e2e/harness/viewer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = 5;
+// PLAYER_VERBOSE=1 prints every press: its time, and what it fetched (start / first byte / end, ms
+// from the tap)
+const verbose = !!process.env.PLAYER_VERBOSE;
+// a string, so that the bundler's helpers stay out of the page
+const FETCHED_SINCE_TAP = `(() => {
+  const tapAt = window.lastTapAt;
+  const at = (t) => (t - tapAt).toFixed(0);
+  return performance.getEntriesByType('resource')
+    .filter((e) => e.startTime >= tapAt && /m3u8|seg_00[01]|\\/video\\//.test(e.name))
+    .map((e) => e.name.split('/').pop() + ' ' + at(e.startTime) + '/' + at(e.responseStart) + '/' + at(e.responseEnd))
+    .join(', ');
+})()`;
+const whole = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function startServers() {
@@ -141,7 +154,12 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       const frame = page.evaluate(([t, r]) => window.nextTapToFrame(t, r), [minMediaTime, reused] as const);
       frame.catch(() => undefined);
       await button.click();
-      return frame;
+      const ms = await frame;
+      if (verbose)
+        console.log(
+          `  ${reused ? 'bare' : 'app '} ${ms.toFixed(0)} ms: ${await page.evaluate(FETCHED_SINCE_TAP)}`,
+        );
+      return ms;
     };
     // PLAYER_TRACE=file.json keeps a Chromium trace (chrome://tracing, Perfetto) of the press of run
     // PLAYER_TRACE_RUN (0: the first, with a new offline store), and file.bare.json of the bare page's
@@ -229,6 +247,8 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       `Player start-up, tap on Play to the first presented frame (min / median / max of ${RUNS}; goal ≤ ${goal}, floor ${floor} × bare):`,
     );
     console.log(`  bare page, hls.js loaded      ${range(bare)}`);
+    if (verbose)
+      console.log(`  runs (ms): bare ${whole(bare)}; app ${whole(app)}; resumed ${whole(resumed)}`);
     console.log(`  app, movie                    ${range(app)}   ratio ${ratio(app).toFixed(2)}`);
     console.log(`  app, resumed movie            ${range(resumed)}   ratio ${ratio(resumed).toFixed(2)}`);
     console.log(

@@ -5,7 +5,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const created: FakeHls[] = [];
 class FakeHls {
   static isSupported = () => true;
-  static Events = { MANIFEST_PARSED: 'parsed', ERROR: 'error', FRAG_BUFFERED: 'buffered' };
+  static Events = {
+    MANIFEST_PARSED: 'parsed',
+    ERROR: 'error',
+    FRAG_BUFFERED: 'buffered',
+    FRAG_LOADING: 'fragLoading',
+  };
   static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
   static ErrorDetails = {
     MANIFEST_LOAD_ERROR: 'manifestLoadError',
@@ -60,7 +65,8 @@ class FakeHls {
 }
 vi.mock('hls.js', () => ({ default: FakeHls }));
 
-const { HtmlVideoController, dropPrestarted, prestartHls, warmHls } = await import('./html_video_controller');
+const { HtmlVideoController, dropPrestarted, prepareHls, prestartHls, prestartedStreamUnderway, warmHls } =
+  await import('./html_video_controller');
 
 beforeEach(() => {
   dropPrestarted();
@@ -162,6 +168,20 @@ describe('a stream started ahead of its player', () => {
     expect(hls.calls).toContain('destroy');
   });
 
+  it('an hls.js readied at an idle moment is the one the press attaches and starts; it does nothing before', async () => {
+    await prepareHls();
+    await prepareHls();
+    expect(created).toHaveLength(1);
+    const hls = created[0];
+    expect(hls.calls).toEqual([]);
+    warmHls();
+    expect(hls.calls).toEqual(['attach']);
+    prestartHls(master);
+    await vi.waitFor(() => expect(hls.calls).toEqual(['attach', `load ${master}`]));
+    expect(network(master).surface).toBe(hls.media);
+    expect(created).toHaveLength(1);
+  });
+
   it("a fatal error before the player took it is the player's error", async () => {
     prestartHls(master);
     await vi.waitFor(() => expect(created).toHaveLength(1));
@@ -184,6 +204,25 @@ describe('a stream started ahead of its player', () => {
     expect(created).toHaveLength(3);
     dropPrestarted();
     await vi.waitFor(() => expect(started.calls).toContain('destroy'));
+  });
+
+  it('is underway once the first video fragment, and the audio one where audio is separate, is asked for', async () => {
+    const frag = (type: string) => ({ frag: { type } });
+    for (const altAudio of [false, true]) {
+      created.length = 0;
+      prestartHls(master);
+      await vi.waitFor(() => expect(created[0]?.calls).toContain(`load ${master}`));
+      const hls = created[0];
+      let underway = false;
+      void prestartedStreamUnderway(master, 60_000).then(() => (underway = true));
+      hls.emit('parsed', { altAudio });
+      hls.emit('fragLoading', frag('main'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(underway, `altAudio ${altAudio}`).toBe(!altAudio);
+      hls.emit('fragLoading', frag('audio'));
+      await vi.waitFor(() => expect(underway).toBe(true));
+      dropPrestarted();
+    }
   });
 
   it('a player closed before it took its stream destroys it', async () => {

@@ -5,7 +5,7 @@
 // audio codec swapped, and only then becomes the controller's error.
 
 import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
+import type { ErrorData, FragLoadingData, HlsConfig } from 'hls.js';
 import {
   captionTextAt,
   UNINITIALIZED_VALUE,
@@ -34,13 +34,53 @@ function createVideoElement(): HTMLVideoElement {
   return video;
 }
 
+/** An hls.js for a started stream, made ahead of any press; it loads nothing until attached. */
+let spare: Hls | undefined;
+let videoLaidOut = false;
+
+/**
+ * Lays out one (empty) <video> out of sight: the first a page lays out costs the browser several
+ * milliseconds more than the next, which would otherwise fall on the player page's first frame.
+ */
+function layOutVideoOnce(): void {
+  if (videoLaidOut || typeof document === 'undefined') return;
+  videoLaidOut = true;
+  const probe = document.createElement('video');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:2px;height:2px;opacity:0;pointer-events:none';
+  probe.setAttribute('aria-hidden', 'true');
+  document.body.append(probe);
+  probe.getBoundingClientRect();
+  probe.remove();
+}
+
+function newStartingHls(HlsClass: HlsModule['default']): Hls {
+  // the first fragment comes while the page that shows it is still being made
+  return new HlsClass({ ...HLS_CONFIG, startFragPrefetch: true });
+}
+
+/**
+ * Makes, at an idle moment before any press, the hls.js the next started stream takes, so that a
+ * press spends none of its time building one. It opens no media and asks for nothing.
+ */
+export async function prepareHls(): Promise<void> {
+  const { default: HlsClass } = await loadHls();
+  if (spare || warm || prestarted || !HlsClass.isSupported()) return;
+  spare = newStartingHls(HlsClass);
+  layOutVideoOnce();
+}
+
 /** A new hls.js for a started stream, attached to `video`; none where hls.js cannot play. */
 function attachedHls(video: HTMLVideoElement): Promise<Hls | undefined> {
+  const ready = spare;
+  spare = undefined;
+  if (ready) {
+    ready.attachMedia(video);
+    return Promise.resolve(ready);
+  }
   return loadHls().then(
     ({ default: HlsClass }) => {
       if (!HlsClass.isSupported()) return undefined;
-      // the first fragment comes while the page that shows it is still being made
-      const hls = new HlsClass({ ...HLS_CONFIG, startFragPrefetch: true });
+      const hls = newStartingHls(HlsClass);
       hls.attachMedia(video);
       return hls;
     },
@@ -64,7 +104,7 @@ interface Prestarted {
   hls: Promise<Hls | undefined>;
   /** Fatal errors that came before a player took it over. */
   errors: ErrorData[];
-  /** Resolves once the first fragment is asked for (or the start has failed). */
+  /** Resolves once the first fragments (video, and audio where separate) are asked for, or on a failure. */
   underway: Promise<void>;
   /** Stops collecting the errors: the player listens itself from then on. */
   release?: () => void;
@@ -126,7 +166,17 @@ export function prestartHls(url: string): void {
       };
       hls.on(HlsClass.Events.ERROR, collect);
       entry.release = () => hls.off(HlsClass.Events.ERROR, collect);
-      hls.once(HlsClass.Events.FRAG_LOADING, underway);
+      // with a separate audio rendition its first fragment is asked for after the video's
+      let altAudio = false;
+      const asked = new Set<string>();
+      hls.once(HlsClass.Events.MANIFEST_PARSED, (_event, data) => (altAudio = data.altAudio));
+      const onFragment = (_event: unknown, data: FragLoadingData) => {
+        asked.add(data.frag.type);
+        if (!asked.has('main') || (altAudio && !asked.has('audio'))) return;
+        hls.off(HlsClass.Events.FRAG_LOADING, onFragment);
+        underway();
+      };
+      hls.on(HlsClass.Events.FRAG_LOADING, onFragment);
       hls.once(HlsClass.Events.ERROR, underway);
       hls.loadSource(url);
       return hls;
@@ -136,8 +186,8 @@ export function prestartHls(url: string): void {
 }
 
 /**
- * Waits, at most `ms`, until a started hls.js of `url` asks for its first fragment, so that the
- * player's page renders while that downloads rather than in front of the playlists' replies.
+ * Waits, at most `ms`, until a started hls.js of `url` asks for its first fragments, so that the
+ * player's page renders while they download rather than in front of the playlists' replies.
  */
 export function prestartedStreamUnderway(url: string, ms: number): Promise<void> {
   const entry = prestarted;

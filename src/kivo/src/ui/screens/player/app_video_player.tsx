@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
 import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '@/platform/navigator';
 import { systemChrome } from '@/platform/system_chrome';
+import { firstPicture } from '@/platform/video/first_picture';
 import {
   FlickVideoPlayer,
   FlickVideoWithControls,
@@ -30,11 +31,16 @@ const subscribeVisibility = (listener: () => void) => {
 const pageVisible = () => document.visibilityState === 'visible';
 const visibility = { subscribe: subscribeVisibility, getSnapshot: pageVisible };
 
+/** The controls wait this long at most for the first picture: a slow stream still shows them. */
+const CONTROLS_WAIT_MS = 300;
+
 export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
   const navigator = useNavigator();
   const playback = useAtomValue(playbackStatePod);
   const store = useStore();
   const [state, setState] = useState<PlayerPageState>();
+  // the first commit is the video alone; the controls come with its first picture
+  const [pictured, setPictured] = useState(false);
   const pageElement = useRef<HTMLDivElement>(null);
   const onTop = useIsCurrentRoute();
   const visible = useNotifier(visibility);
@@ -52,11 +58,22 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
         void reportsSettled().then(() => store.get(appNotifiersPod)?.userWatching.update()),
     });
     setState(page);
+    setPictured(false);
     page.enableLandscapeOrientation();
+    let live = true;
+    void firstPicture(page.controller?.surface, CONTROLS_WAIT_MS).then(() => live && setPictured(true));
+    return () => {
+      live = false;
+      page.close();
+    };
+  }, [config, playback, navigator, store]);
+
+  useEffect(() => {
+    if (!pictured || !state) return;
+    state.afterFirstPicture();
     // the keys are handled here: the navigator would otherwise focus the route around the page
     pageElement.current?.focus({ preventScroll: true });
-    return () => page.close();
-  }, [config, playback, navigator, store]);
+  }, [pictured, state]);
 
   useEffect(() => state?.onVisibility(onTop && visible ? 1 : 0), [state, onTop, visible]);
 
@@ -108,7 +125,7 @@ export function AppVideoPlayerPage({ config }: { config: PlayerConfig }) {
           <FlickVideoPlayer flickManager={manager}>
             <FlickVideoWithControls
               loadingSign={<TinyProgressIndicator size={30} />}
-              controls={<Overlay config={config} />}
+              controls={pictured && <Overlay config={config} />}
             />
           </FlickVideoPlayer>
         </PlayerPageContext.Provider>

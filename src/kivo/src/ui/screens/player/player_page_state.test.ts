@@ -54,11 +54,20 @@ describe('player page', () => {
     expect(calls).toEqual([`Something went wrong: ${BLANK_SOURCE_MESSAGE}`, 'addFlags']);
   });
 
-  it('a remote source loads its master; a local one never does', async () => {
-    expect(open({}).calls).toContain('master https://m/a.m3u8');
-    expect(
-      open({ videoType: 'local', source: '/files/a.mp4' }).calls.some((c) => c.startsWith('master')),
-    ).toBe(false);
+  it('a remote source loads its master once, after the first picture; a local one never does', async () => {
+    const remote = open({});
+    expect(remote.calls.some((c) => c.startsWith('master'))).toBe(false);
+    remote.page.afterFirstPicture();
+    remote.page.afterFirstPicture();
+    expect(remote.calls.filter((c) => c.startsWith('master'))).toEqual(['master https://m/a.m3u8']);
+    const local = open({ videoType: 'local', source: '/files/a.mp4' });
+    local.page.afterFirstPicture();
+    expect(local.calls.some((c) => c.startsWith('master'))).toBe(false);
+    // a page closed before its picture came asks for nothing
+    const closed = open({});
+    closed.page.close();
+    closed.page.afterFirstPicture();
+    expect(closed.calls.some((c) => c.startsWith('master'))).toBe(false);
   });
 
   it.each([

@@ -60,6 +60,8 @@ export class PlayerPageState {
   private dialogOpen = false;
   private ratingsTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopResume: (() => void) | undefined;
+  /** The master whose variants the quality menu lists, read once the stream shows. */
+  private masterUrl: string | undefined;
 
   constructor(
     readonly config: PlayerConfig,
@@ -75,7 +77,7 @@ export class PlayerPageState {
       void this.showOnce(BLANK_SOURCE_MESSAGE);
     } else {
       this.controller = services.playback.createController({ kind: parsed.kind, dataSource: parsed.url });
-      if (parsed.kind === 'network') void services.playback.playlist.updateMaster(parsed.url);
+      if (parsed.kind === 'network') this.masterUrl = parsed.url;
       this.manager = new FlickManager(this.controller, (a) => this.timeout(a));
       if (config.watchPositionSeconds !== undefined) this.stopResume = this.listenForResume(this.manager);
       queueMicrotask(() => services.playback.caption.change());
@@ -88,6 +90,13 @@ export class PlayerPageState {
       }, RATINGS_SHOWN_MS);
     }
     void services.secure.enableAndroidSecure();
+  }
+
+  /** What waits for the first picture: the variants of the master, for the quality menu. */
+  afterFirstPicture(): void {
+    const url = this.masterUrl;
+    this.masterUrl = undefined;
+    if (url && this.mounted) void this.services.playback.playlist.updateMaster(url);
   }
 
   get isMounted(): boolean {
