@@ -7,10 +7,7 @@ import { appNotifiersPod } from '@/kivo/providers/app_notifiers';
 import { pageRoute, useIsCurrentRoute, useNavigator, type Route } from '@/platform/navigator';
 import { systemChrome } from '@/platform/system_chrome';
 import { firstPicture } from '@/platform/video/first_picture';
-import {
-  FlickVideoPlayer,
-  FlickVideoWithControls,
-} from '@/slick_video_player/flick_video_player';
+import { FlickVideoPlayer, FlickVideoWithControls } from '@/slick_video_player/flick_video_player';
 import { useServices } from '@/kivo_apis/app_services';
 import { TinyProgressIndicator } from '@/kivo/src/ui/components/progress_indicators';
 import { SecureScreen } from '@/kivo/src/ui/components/secure_screen';
