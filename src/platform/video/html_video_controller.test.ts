@@ -152,10 +152,10 @@ describe('a stream started ahead of its player', () => {
     warmHls();
     await vi.waitFor(() => expect(created).toHaveLength(1));
     const hls = created[0];
-    // the media opens before the master is known
-    expect(hls.calls).toEqual(['attach']);
+    // nothing is loaded or opened before the master is known; the media opens behind its request
+    expect(hls.calls).toEqual([]);
     prestartHls(master);
-    await vi.waitFor(() => expect(hls.calls).toEqual(['attach', `load ${master}`]));
+    await vi.waitFor(() => expect(hls.calls).toEqual([`load ${master}`, 'attach']));
     // its metadata came before the player was made
     Object.defineProperty(hls.media, 'duration', { value: 60, configurable: true });
     const c = network(master);
@@ -163,7 +163,7 @@ describe('a stream started ahead of its player', () => {
     await c.initialize();
     expect(c.value).toMatchObject({ isInitialized: true, duration: 60_000 });
     expect(created).toHaveLength(1);
-    expect(hls.calls).toEqual(['attach', `load ${master}`]);
+    expect(hls.calls).toEqual([`load ${master}`, 'attach']);
     await c.dispose();
     expect(hls.calls).toContain('destroy');
   });
@@ -175,9 +175,8 @@ describe('a stream started ahead of its player', () => {
     const hls = created[0];
     expect(hls.calls).toEqual([]);
     warmHls();
-    expect(hls.calls).toEqual(['attach']);
     prestartHls(master);
-    await vi.waitFor(() => expect(hls.calls).toEqual(['attach', `load ${master}`]));
+    await vi.waitFor(() => expect(hls.calls).toEqual([`load ${master}`, 'attach']));
     expect(network(master).surface).toBe(hls.media);
     expect(created).toHaveLength(1);
   });

@@ -69,26 +69,18 @@ export async function prepareHls(): Promise<void> {
   layOutVideoOnce();
 }
 
-/** A new hls.js for a started stream, attached to `video`; none where hls.js cannot play. */
-function attachedHls(video: HTMLVideoElement): Promise<Hls | undefined> {
+/** The hls.js for a started stream: the one made ahead, or a new one; none where hls.js cannot play. */
+function startingHls(): Promise<Hls | undefined> {
   const ready = spare;
   spare = undefined;
-  if (ready) {
-    ready.attachMedia(video);
-    return Promise.resolve(ready);
-  }
+  if (ready) return Promise.resolve(ready);
   return loadHls().then(
-    ({ default: HlsClass }) => {
-      if (!HlsClass.isSupported()) return undefined;
-      const hls = newStartingHls(HlsClass);
-      hls.attachMedia(video);
-      return hls;
-    },
+    ({ default: HlsClass }) => (HlsClass.isSupported() ? newStartingHls(HlsClass) : undefined),
     () => undefined,
   );
 }
 
-/** An hls.js made, and its media opened, ahead of the master it will start. */
+/** An hls.js and its element, taken at the press, ahead of the master it will start. */
 interface Warm {
   video: HTMLVideoElement;
   hls: Promise<Hls | undefined>;
@@ -116,15 +108,15 @@ let prestarted: Prestarted | undefined;
 const PRESTART_TTL_MS = 15_000;
 
 /**
- * Makes the hls.js of a stream about to start and opens its media, while the reply that names the
- * master is still on its way; it loads nothing until `prestartHls`.
+ * Takes (or makes) the hls.js of a stream about to start and its element, while the reply that names
+ * the master is still on its way; it loads nothing until `prestartHls`.
  */
 export function warmHls(): void {
   if (warm) return;
   const video = createVideoElement();
   const entry: Warm = {
     video,
-    hls: attachedHls(video),
+    hls: startingHls(),
     expiry: setTimeout(() => warm === entry && dropWarm(), PRESTART_TTL_MS),
   };
   warm = entry;
@@ -154,7 +146,7 @@ export function prestartHls(url: string): void {
     video,
     errors,
     expiry: setTimeout(() => prestarted === entry && dropPrestarted(), PRESTART_TTL_MS),
-    hls: (ready?.hls ?? attachedHls(video)).then(async (hls) => {
+    hls: (ready?.hls ?? startingHls()).then(async (hls) => {
       if (!hls) return undefined;
       if (prestarted !== entry) {
         hls.destroy();
@@ -179,6 +171,9 @@ export function prestartHls(url: string): void {
       hls.on(HlsClass.Events.FRAG_LOADING, onFragment);
       hls.once(HlsClass.Events.ERROR, underway);
       hls.loadSource(url);
+      // the media opens while the master is on its way: opened during the press, its opening would
+      // hold back the reply that names the master
+      hls.attachMedia(video);
       return hls;
     }),
   };

@@ -207,7 +207,7 @@ export class AppVideoPlayerLauncher implements VideoPlayerLauncher {
   ): Promise<PlayableMediaResponse> {
     if (!this.services.openPlayer) prefetchPlayer();
     const start = this.startStream;
-    // the media opens while the reply is on its way
+    // the player's hls.js and element are taken while the reply is on its way
     if (start) this.warmStream?.();
     if (start)
       reply.then(
