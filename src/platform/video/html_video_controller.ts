@@ -34,7 +34,7 @@ function createVideoElement(): HTMLVideoElement {
   return video;
 }
 
-/** An hls.js for a started stream, made ahead of any press; it loads nothing until attached. */
+/** An hls.js for a started stream, made ahead of any press; it loads nothing until a press starts it. */
 let spare: Hls | undefined;
 let videoLaidOut = false;
 

@@ -10,17 +10,14 @@ import hlsUrls from 'hls.js?chunk-url';
 import { prepareHls } from '@/platform/video/html_video_controller';
 import { prefetchPlayer } from './video_player_launcher';
 
-let evaluated = false;
-
 /**
- * Preloads the player's code and evaluates it when the page is idle, readying an hls.js for the
- * press (again after each press took one); returns a cancel.
+ * Preloads the player's code and evaluates it when the page is idle (once: the imports are kept),
+ * readying an hls.js for the press (again after each press took one); returns a cancel.
  */
 export function preloadPlayer(): () => void {
   preloadModules([...playerUrls, ...hlsUrls]);
   const run = () => {
-    if (!evaluated) prefetchPlayer();
-    evaluated = true;
+    prefetchPlayer();
     void prepareHls().catch(() => undefined);
   };
   return onIdle(run, 2_000, 200);
