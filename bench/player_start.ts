@@ -1,8 +1,9 @@
 // Start-up of the player in Chromium against the development server: a tap on the movie details
 // page's "Play" to the first presented frame (requestVideoFrameCallback), for a movie and a resumed
 // movie, against a bare page that has hls.js loaded already and starts the same master on a tap
-// (the limit here); then a quality and an audio switch to the first new frame, and the JS the
-// player loads. Runs alternate between the two pages.
+// (the limit here), and against that page once it has played the app's warm-up clip; then a quality
+// and an audio switch to the first new frame, and the JS the player loads. Runs alternate between
+// the pages.
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -84,6 +85,8 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-player-'));
   await build({
     root: path.join(here, 'player_start'),
+    // the app's own files (the player's warm-up clip)
+    publicDir: path.join(here, '../public'),
     logLevel: 'warn',
     plugins: [react(), chunkUrls()],
     worker: { format: 'es' },
@@ -114,6 +117,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
     const app: number[] = [];
     const resumed: number[] = [];
     const bare: number[] = [];
+    const bareWarm: number[] = [];
     let jsBytes = 0;
     let quality = 0;
     let audio = 0;
@@ -175,6 +179,14 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       bare.push(await tap(barePage, barePage.getByRole('button', { name: 'Play' }), 0, true));
       if (bareTrace) await browser.stopTracing();
       await barePage.close();
+
+      const warmPage = await context.newPage();
+      await warmPage.goto('/bare.html?warm');
+      await warmPage.waitForSelector('body[data-ready]');
+      await warmPage.evaluate((m) => (window.bareMaster = m), master);
+      await warmPage.waitForTimeout(200);
+      bareWarm.push(await tap(warmPage, warmPage.getByRole('button', { name: 'Play' }), 0, true));
+      await warmPage.close();
 
       const page = await context.newPage();
       await page.goto('/');
@@ -247,9 +259,14 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       `Player start-up, tap on Play to the first presented frame (min / median / max of ${RUNS}; goal ≤ ${goal}, floor ${floor} × bare):`,
     );
     console.log(`  bare page, hls.js loaded      ${range(bare)}`);
+    console.log(`  bare page, warmed up          ${range(bareWarm)} (the app's warm-up clip played first)`);
     if (verbose)
-      console.log(`  runs (ms): bare ${whole(bare)}; app ${whole(app)}; resumed ${whole(resumed)}`);
-    console.log(`  app, movie                    ${range(app)}   ratio ${ratio(app).toFixed(2)}`);
+      console.log(
+        `  runs (ms): bare ${whole(bare)}; warmed bare ${whole(bareWarm)}; app ${whole(app)}; resumed ${whole(resumed)}`,
+      );
+    console.log(
+      `  app, movie                    ${range(app)}   ratio ${ratio(app).toFixed(2)} (${(median(app) / median(bareWarm)).toFixed(2)} × warmed bare)`,
+    );
     console.log(`  app, resumed movie            ${range(resumed)}   ratio ${ratio(resumed).toFixed(2)}`);
     console.log(
       `  quality switch to 360p        ${quality.toFixed(0)} ms (tap on the row to the first new frame)`,
@@ -262,8 +279,15 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       `${median(bare).toFixed(0)} ms`,
       'baseline',
     );
+    figures.add(
+      b,
+      'bare page warmed up the same way, tap to first frame',
+      `${median(bareWarm).toFixed(0)} ms`,
+      'peer',
+    );
     figures.add(b, 'app movie, tap to first frame', `${median(app).toFixed(0)} ms`, 'reported');
     figures.add(b, 'app movie / bare', ratio(app).toFixed(2), `<= ${goal} (floor ${floor})`);
+    figures.add(b, 'app movie / warmed bare', (median(app) / median(bareWarm)).toFixed(2), 'reported');
     figures.add(b, 'app resumed movie / bare', ratio(resumed).toFixed(2), `<= ${goal} (floor ${floor})`);
     figures.add(b, 'quality switch to 360p', `${quality.toFixed(0)} ms`, 'reported');
     figures.add(b, 'audio switch to Hindi', `${audio.toFixed(0)} ms`, 'reported');

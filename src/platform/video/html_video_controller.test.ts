@@ -171,14 +171,23 @@ describe('a stream started ahead of its player', () => {
   it('an hls.js readied at an idle moment is the one the press attaches and starts; it does nothing before', async () => {
     await prepareHls();
     await prepareHls();
-    expect(created).toHaveLength(1);
-    const hls = created[0];
+    // the ready one, and the page's one warm-up, which plays the app's own clip
+    expect(created).toHaveLength(2);
+    const [hls, warmUp] = created;
     expect(hls.calls).toEqual([]);
+    expect(warmUp.calls).toEqual(['load /player-warm-up/master.m3u8', 'attach']);
     warmHls();
     prestartHls(master);
     await vi.waitFor(() => expect(hls.calls).toEqual([`load ${master}`, 'attach']));
     expect(network(master).surface).toBe(hls.media);
-    expect(created).toHaveLength(1);
+    // the press ended the warm-up
+    expect(warmUp.calls).toContain('destroy');
+    expect(created).toHaveLength(2);
+    // a later details page readies another, with no second warm-up
+    await prepareHls();
+    expect(created).toHaveLength(3);
+    warmHls();
+    dropPrestarted();
   });
 
   it("a fatal error before the player took it is the player's error", async () => {

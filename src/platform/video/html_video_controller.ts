@@ -16,6 +16,7 @@ import {
   type VideoPlayerValue,
   type VideoSourceKind,
 } from './video_player_controller';
+import { WARM_UP_CLIP, warmUpPlayback, type PlaybackWarmUp } from './playback_warm_up';
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | undefined;
@@ -37,6 +38,13 @@ function createVideoElement(): HTMLVideoElement {
 /** An hls.js for a started stream, made ahead of any press; it loads nothing until a press starts it. */
 let spare: Hls | undefined;
 let videoLaidOut = false;
+/** The page's one warm-up of playback; a press stops it. */
+let warmUp: PlaybackWarmUp | undefined;
+const WARM_UP_MAX_MS = 5_000;
+
+function stopWarmUp(): void {
+  warmUp?.stop();
+}
 
 /**
  * Lays out one (empty) <video> out of sight: the first a page lays out costs the browser several
@@ -67,10 +75,12 @@ export async function prepareHls(): Promise<void> {
   if (spare || warm || prestarted || !HlsClass.isSupported()) return;
   spare = newStartingHls(HlsClass);
   layOutVideoOnce();
+  warmUp ??= warmUpPlayback(newStartingHls(HlsClass), HlsClass.Events, WARM_UP_CLIP, WARM_UP_MAX_MS);
 }
 
 /** The hls.js for a started stream: the one made ahead, or a new one; none where hls.js cannot play. */
 function startingHls(): Promise<Hls | undefined> {
+  stopWarmUp();
   const ready = spare;
   spare = undefined;
   if (ready) return Promise.resolve(ready);
@@ -373,6 +383,7 @@ export class HtmlVideoController implements VideoPlayerController {
     if (this.disposed) return;
     started?.release?.();
     this.taken = undefined;
+    if (!taken) stopWarmUp();
     const hls = taken ?? new HlsClass(HLS_CONFIG);
     this.hls = hls;
     const pinned =
