@@ -4,7 +4,6 @@
 // (the limit here), and against that page once it has played the app's warm-up clip; then a quality
 // and an audio switch to the first new frame, and the JS the player loads. Runs alternate between
 // the pages.
-import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,13 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkUrls } from '../scripts/chunk_url';
-import type { Locator, Page } from '@playwright/test';
-import { buildApiServer } from '../server/app';
-import { buildMediaServer } from '../server/media_server';
-import { testOptions } from '../server/config';
+import type { Browser, Locator, Page } from '@playwright/test';
 import type { BenchFigures } from './figures';
-import { launchBenchBrowser, serveBuiltFile } from './bench_browser';
-import { benchApiPort, benchMediaPort, benchPort } from './ports';
+import { launchBenchBrowser } from './bench_browser';
+import { startServerProcess } from './server_process';
+import { benchMediaPort, benchPort } from './ports';
 import { freshNumber } from '../e2e/harness/viewer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -37,39 +34,6 @@ const FETCHED_SINCE_TAP = `(() => {
 })()`;
 const whole = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function startServers() {
-  const media = await buildMediaServer({ testMode: true, logRequests: false });
-  await media.app.listen({ port: benchMediaPort, host: '127.0.0.1' });
-  const mediaPort = (media.app.server.address() as { port: number }).port;
-  const { app } = await buildApiServer(testOptions({ mediaBaseUrl: `http://127.0.0.1:${mediaPort}` }));
-  await app.listen({ port: benchApiPort, host: '127.0.0.1' });
-  const apiPort = (app.server.address() as { port: number }).port;
-  return {
-    mediaPort,
-    apiPort,
-    close: async () => {
-      await app.close();
-      await media.app.close();
-    },
-  };
-}
-
-/** Serves the built pages and hands everything else to the API server, so both share one origin. */
-function pageServer(root: string, apiPort: number) {
-  return http.createServer((req, res) => {
-    if (serveBuiltFile(root, req, res)) return;
-    const upstream = http.request(
-      { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
-      (r) => {
-        res.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-}
 
 async function signInSubscribed(page: Page): Promise<string> {
   const phone = freshNumber();
@@ -102,13 +66,12 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       },
     },
   });
-  const servers = await startServers();
-  const server = pageServer(out, servers.apiPort);
-  await new Promise<void>((r) => server.listen(benchPort, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  const master = `http://127.0.0.1:${servers.mediaPort}/hls/feature/en/master.m3u8`;
-  const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
+  const server = await startServerProcess(out, { port: benchPort, mediaPort: benchMediaPort });
+  const origin = server.origin;
+  const master = `${server.mediaOrigin}/hls/feature/en/master.m3u8`;
+  let browser: Browser | undefined;
   try {
+    browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
     const context = await browser.newContext({
       baseURL: origin,
       viewport: { width: 915, height: 412 },
@@ -296,10 +259,8 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
       `  JS loaded by the player       ${(jsBytes / 1024).toFixed(1)} KiB (from opening the details page; uncompressed)`,
     );
   } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
-    await servers.close();
+    await browser?.close();
+    await server.stop();
     fs.rmSync(out, { recursive: true, force: true });
   }
 }
