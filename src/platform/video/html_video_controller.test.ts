@@ -9,7 +9,6 @@ class FakeHls {
     MANIFEST_PARSED: 'parsed',
     ERROR: 'error',
     FRAG_BUFFERED: 'buffered',
-    FRAG_LOADING: 'fragLoading',
   };
   static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
   static ErrorDetails = {
@@ -65,7 +64,7 @@ class FakeHls {
 }
 vi.mock('hls.js', () => ({ default: FakeHls }));
 
-const { HtmlVideoController, dropPrestarted, prepareHls, prestartHls, prestartedStreamUnderway, warmHls } =
+const { HtmlVideoController, dropPrestarted, prepareHls, prestartHls, prestartedStreamRequested, warmHls } =
   await import('./html_video_controller');
 
 beforeEach(() => {
@@ -214,23 +213,12 @@ describe('a stream started ahead of its player', () => {
     await vi.waitFor(() => expect(started.calls).toContain('destroy'));
   });
 
-  it('is underway once the first video fragment, and the audio one where audio is separate, is asked for', async () => {
-    const frag = (type: string) => ({ frag: { type } });
-    for (const altAudio of [false, true]) {
-      created.length = 0;
-      prestartHls(master);
-      await vi.waitFor(() => expect(created[0]?.calls).toContain(`load ${master}`));
-      const hls = created[0];
-      let underway = false;
-      void prestartedStreamUnderway(master, 60_000).then(() => (underway = true));
-      hls.emit('parsed', { altAudio });
-      hls.emit('fragLoading', frag('main'));
-      await new Promise((r) => setTimeout(r, 0));
-      expect(underway, `altAudio ${altAudio}`).toBe(!altAudio);
-      hls.emit('fragLoading', frag('audio'));
-      await vi.waitFor(() => expect(underway).toBe(true));
-      dropPrestarted();
-    }
+  it("waits only until the started stream's master is asked for; another URL waits for nothing", async () => {
+    let seen: string[] | undefined;
+    prestartHls(master);
+    void prestartedStreamRequested(master).then(() => (seen = [...created[0].calls]));
+    await expect(prestartedStreamRequested('https://m/other.m3u8')).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(seen).toEqual([`load ${master}`, 'attach']));
   });
 
   it('a player closed before it took its stream destroys it', async () => {

@@ -5,7 +5,7 @@
 // audio codec swapped, and only then becomes the controller's error.
 
 import type Hls from 'hls.js';
-import type { ErrorData, FragLoadingData, HlsConfig } from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
 import {
   captionTextAt,
   UNINITIALIZED_VALUE,
@@ -106,8 +106,6 @@ interface Prestarted {
   hls: Promise<Hls | undefined>;
   /** Fatal errors that came before a player took it over. */
   errors: ErrorData[];
-  /** Resolves once the first fragments (video, and audio where separate) are asked for, or on a failure. */
-  underway: Promise<void>;
   /** Stops collecting the errors: the player listens itself from then on. */
   release?: () => void;
   expiry: ReturnType<typeof setTimeout>;
@@ -148,10 +146,8 @@ export function prestartHls(url: string): void {
   const ready = takeWarm();
   dropPrestarted();
   const errors: ErrorData[] = [];
-  let underway!: () => void;
   const video = ready?.video ?? createVideoElement();
   const entry: Prestarted = {
-    underway: new Promise<void>((r) => (underway = r)),
     url,
     video,
     errors,
@@ -168,18 +164,6 @@ export function prestartHls(url: string): void {
       };
       hls.on(HlsClass.Events.ERROR, collect);
       entry.release = () => hls.off(HlsClass.Events.ERROR, collect);
-      // with a separate audio rendition its first fragment is asked for after the video's
-      let altAudio = false;
-      const asked = new Set<string>();
-      hls.once(HlsClass.Events.MANIFEST_PARSED, (_event, data) => (altAudio = data.altAudio));
-      const onFragment = (_event: unknown, data: FragLoadingData) => {
-        asked.add(data.frag.type);
-        if (!asked.has('main') || (altAudio && !asked.has('audio'))) return;
-        hls.off(HlsClass.Events.FRAG_LOADING, onFragment);
-        underway();
-      };
-      hls.on(HlsClass.Events.FRAG_LOADING, onFragment);
-      hls.once(HlsClass.Events.ERROR, underway);
       hls.loadSource(url);
       // the media opens while the master is on its way: opened during the press, its opening would
       // hold back the reply that names the master
@@ -191,13 +175,16 @@ export function prestartHls(url: string): void {
 }
 
 /**
- * Waits, at most `ms`, until a started hls.js of `url` asks for its first fragments, so that the
- * player's page renders while they download rather than in front of the playlists' replies.
+ * Resolves once a started hls.js of `url` has asked for its master (at once when there is none), so
+ * that the player's page renders while the playlists travel, not in front of that first request.
  */
-export function prestartedStreamUnderway(url: string, ms: number): Promise<void> {
+export function prestartedStreamRequested(url: string): Promise<void> {
   const entry = prestarted;
   if (!entry || entry.url !== url) return Promise.resolve();
-  return Promise.race([entry.underway, new Promise<void>((r) => setTimeout(r, ms))]);
+  return entry.hls.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Drops a started hls.js nobody took: the press played something else (a local copy). */

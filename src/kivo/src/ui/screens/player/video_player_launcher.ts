@@ -15,7 +15,7 @@ import { HttpRequestError } from '@/platform/http/http_client';
 import { stackOf } from '@/platform/logging/logging';
 import {
   loadHls,
-  prestartedStreamUnderway,
+  prestartedStreamRequested,
   prestartHls,
   warmHls,
 } from '@/platform/video/html_video_controller';
@@ -96,7 +96,7 @@ export function prefetchPlayer(): void {
 export const openPlayerPage: OpenPlayer = async (navigator, config, how) => {
   const { playerRoute } = await import('./app_video_player');
   // a replacement keeps the check of its page close to it
-  if (!how.replace) await prestartedStreamUnderway(config.source, 80);
+  if (!how.replace) await prestartedStreamRequested(config.source);
   const route = playerRoute(config, how.name);
   if (how.replace) navigator.replace(how.replace, route);
   else void navigator.push(route);
