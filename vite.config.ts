@@ -79,8 +79,8 @@ const appConfig: UserConfig = {
       },
       injectManifest: {
         rollupFormat: 'iife',
-        // the plugin adds the web manifest itself; the .m3u8 and .ts are the player's warm-up clip
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm,m3u8,ts}'],
+        // the plugin adds the web manifest itself; the .m3u8 and .mpegts are the player's warm-up clip
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp4,txt,wasm,m3u8,mpegts}'],
         // the app shell; larger files (the PDF worker, say) load from the network when first used
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -1,6 +1,6 @@
-// The ports the benchmarks listen on: BENCH_PORT for the page origin, BENCH_MEDIA_PORT for the media
-// server, BENCH_API_PORT for an API server reached through a page server; 0 (any free port) when
-// unset. Benchmarks run one after another, so they share them.
+// The ports the benchmarks listen on: BENCH_PORT for the page origin (the API server's, where it
+// serves the pages), BENCH_MEDIA_PORT for the media server; 0 (any free port) when unset.
+// Benchmarks run one after another, so they share them.
 const read = (name: string): number => {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return 0;
@@ -11,4 +11,3 @@ const read = (name: string): number => {
 
 export const benchPort = read('BENCH_PORT');
 export const benchMediaPort = read('BENCH_MEDIA_PORT');
-export const benchApiPort = read('BENCH_API_PORT');

@@ -38,6 +38,11 @@ test('a subscribed viewer signs in, opens a movie from home, plays it and closes
   expect((await request.get('/api/payments/orderId/1', { headers: { authorization: token! } })).ok()).toBe(
     true,
   );
+  const warmUpLoaded: string[] = [];
+  page.on('response', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.endsWith('.mpegts') && r.ok()) warmUpLoaded.push(pathname);
+  });
   await page.goto('/');
   await expect(currentPage(page)).toHaveAttribute('data-route-name', '/home', { timeout: 30_000 });
 
@@ -55,6 +60,10 @@ test('a subscribed viewer signs in, opens a movie from home, plays it and closes
   await expect(details.getByRole('heading', { level: 1, name: title })).toBeVisible();
   const detailsRoute = await details.getAttribute('data-route-name');
 
+  // while the page is read, the player warms up on the app's own clip, both its fragments
+  await expect
+    .poll(() => warmUpLoaded.sort(), { timeout: 15_000 })
+    .toEqual(['/player-warm-up/audio.mpegts', '/player-warm-up/video.mpegts']);
   await details.getByRole('button', { name: 'Play', exact: true }).click();
   const video = page.locator('video.player-video');
   await expect(page.getByTestId('player-page')).toBeVisible({ timeout: 15_000 });
