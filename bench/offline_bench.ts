@@ -68,7 +68,8 @@ async function peakDuring<T>(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const INSERT_RUNS = 7;
+// each run takes some 20 ms; the disk's own jitter needs many of them
+const INSERT_RUNS = 15;
 
 /**
  * The app's 1,000 inserts (the debug page over the offline store) against a bare sqlite-wasm worker

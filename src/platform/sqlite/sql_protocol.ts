@@ -14,11 +14,39 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/**
+ * Consecutive statements of one text and as many parameters: the text travels once, and the
+ * parameters in one flat list (`width` per statement), which a worker receives much faster than one
+ * list per statement.
+ */
+export interface SqlGroup {
+  sql: string;
+  width: number;
+  /** The statements' parameters, one after the other; `width` of them per statement. */
+  values: readonly SqlValue[];
+  count: number;
+}
+
+/** `statements` as groups of consecutive statements that share their text, in order. */
+export function groupStatements(statements: readonly SqlStatement[]): SqlGroup[] {
+  const groups: { sql: string; width: number; values: SqlValue[]; count: number }[] = [];
+  for (const { sql, params = [] } of statements) {
+    let last = groups.at(-1);
+    if (last?.sql !== sql || last.width !== params.length) {
+      last = { sql, width: params.length, values: [], count: 0 };
+      groups.push(last);
+    }
+    for (const v of params) last.values.push(v);
+    last.count++;
+  }
+  return groups;
+}
+
 export type SqlRequest =
   | { id: number; mode: 'all'; sql: string; params: readonly SqlValue[] }
   | { id: number; mode: 'run'; sql: string; params: readonly SqlValue[] }
   /** Statements run in one transaction, rolled back as a whole on an error. */
-  | { id: number; mode: 'batch'; statements: readonly SqlStatement[] };
+  | { id: number; mode: 'batch'; groups: readonly SqlGroup[] };
 
 export type SqlReply =
   | { id: number; rows: SqlRow[] }
@@ -33,6 +61,8 @@ export type SqlReadyMessage = { ready: true } | { failed: { message: string } };
 export interface SqlEngine {
   all(sql: string, params: readonly SqlValue[]): SqlRow[];
   run(sql: string, params: readonly SqlValue[]): RunResult;
+  /** Runs one statement text `count` times, with the next `width` of `values` each time, answering nothing. */
+  runEach(sql: string, width: number, values: readonly SqlValue[], count: number): void;
 }
 
 /** The UI side's access to the connection. */
@@ -68,12 +98,12 @@ export function executeRequest(engine: SqlEngine, request: SqlRequest): SqlReply
       case 'run':
         return { id, ...engine.run(request.sql, request.params) };
       case 'batch':
-        engine.run('BEGIN', []);
+        engine.runEach('BEGIN', 0, [], 1);
         try {
-          for (const s of request.statements) engine.run(s.sql, s.params ?? []);
-          engine.run('COMMIT', []);
+          for (const g of request.groups) engine.runEach(g.sql, g.width, g.values, g.count);
+          engine.runEach('COMMIT', 0, [], 1);
         } catch (error) {
-          engine.run('ROLLBACK', []);
+          engine.runEach('ROLLBACK', 0, [], 1);
           throw error;
         }
         return { id, done: true };
@@ -162,6 +192,6 @@ export class PortSqlDriver implements SqlDriver {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.send({ mode: 'batch', statements });
+    await this.send({ mode: 'batch', groups: groupStatements(statements) });
   }
 }

@@ -45,6 +45,20 @@ export function oo1Engine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
         return rows;
       });
     },
+    runEach(sql: string, width: number, values: readonly SqlValue[], count: number): void {
+      const stmt = prepared(sql);
+      try {
+        for (let i = 0; i < count; i++) {
+          if (width) stmt.bind(values.slice(i * width, (i + 1) * width) as SqlValue[]);
+          while (stmt.step()) {
+            // as in run
+          }
+          stmt.reset();
+        }
+      } finally {
+        stmt.reset(true);
+      }
+    },
     run(sql: string, params: readonly SqlValue[]): RunResult {
       withStatement(sql, params, (stmt) => {
         while (stmt.step()) {

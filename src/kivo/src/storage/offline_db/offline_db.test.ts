@@ -387,4 +387,32 @@ describe('connection and migration', () => {
     await expect(db.select('SELECT * FROM nowhere')).rejects.toThrow('no such table: nowhere');
     expect(await db.select('SELECT 2 AS v')).toEqual([{ v: 2 }]);
   });
+
+  it('runs a batch in order as one transaction, and rolls all of it back on a failure', async () => {
+    const { db, driver } = await fresh();
+    await driver.run("CREATE TABLE t (n INTEGER, s TEXT DEFAULT 'none')");
+    const insert = 'INSERT INTO t (n, s) VALUES (?, ?)';
+    await driver.batch([
+      { sql: insert, params: [1, 'a'] },
+      { sql: insert, params: [2, 'b'] },
+      { sql: "UPDATE t SET s = s || '!' WHERE n = ?", params: [1] },
+      { sql: insert, params: [3, 'c'] },
+      // no parameters: those of the statement before it are not bound again
+      { sql: insert },
+      { sql: 'INSERT INTO t (n) VALUES (NULL)' },
+    ]);
+    const rows = () => db.select('SELECT n, s FROM t ORDER BY rowid');
+    const written = [
+      { n: 1, s: 'a!' },
+      { n: 2, s: 'b' },
+      { n: 3, s: 'c' },
+      { n: null, s: null },
+      { n: null, s: 'none' },
+    ];
+    expect(await rows()).toEqual(written);
+    await expect(
+      driver.batch([{ sql: insert, params: [4, 'd'] }, { sql: 'INSERT INTO nowhere VALUES (1)' }]),
+    ).rejects.toThrow('no such table: nowhere');
+    expect(await rows()).toEqual(written);
+  });
 });
