@@ -68,14 +68,45 @@ async function peakDuring<T>(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * `runs` pairs of the app's measurement and its baseline's, back to back, which one first
+ * alternating: the disk settles during the runs, and the first of a pair is still being written back
+ * while the second runs. The ratio is the median of the pairs' app / baseline.
+ */
+async function alternatingPairs(
+  runs: number,
+  app: (i: number) => Promise<number>,
+  baseline: (i: number) => Promise<number>,
+): Promise<{ app: number[]; baseline: number[]; ratio: number }> {
+  const apps: number[] = [];
+  const baselines: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let a: number, b: number;
+    if (i % 2) {
+      a = await app(i);
+      b = await baseline(i);
+    } else {
+      b = await baseline(i);
+      a = await app(i);
+    }
+    apps.push(a);
+    baselines.push(b);
+    ratios.push(a / b);
+  }
+  return { app: apps, baseline: baselines, ratio: ratios.length ? median(ratios) : Number.NaN };
+}
+
 // each run takes some 20 ms; the disk's own jitter needs many of them
 const INSERT_RUNS = 15;
+// each run moves 200 MB, some 2 s
+const THROUGHPUT_RUNS = 7;
 
 /**
  * The app's 1,000 inserts (the debug page over the offline store) against a bare sqlite-wasm worker
  * doing the same, in a normal (not private) profile, one measurement at a time, turn about.
  */
-async function insertFigures(appBase: string): Promise<{ app: number; bare: number }> {
+async function insertFigures(appBase: string): Promise<{ app: number; bare: number; ratio: number }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -94,16 +125,15 @@ async function insertFigures(appBase: string): Promise<{ app: number; bare: numb
     const bare = await context.newPage();
     await bare.goto(`${appBase}/bench-bare/index.html`);
     await bare.evaluate(() => window.bareReady);
-    const appRuns: number[] = [];
-    const bareRuns: number[] = [];
     // one warm-up each, not counted
     await app.evaluate(() => window.offlineDebug.insertBench());
     await bare.evaluate(() => window.bareInserts());
-    for (let i = 0; i < INSERT_RUNS; i++) {
-      appRuns.push(await app.evaluate(() => window.offlineDebug.insertBench()));
-      bareRuns.push(await bare.evaluate(() => window.bareInserts()));
-    }
-    return { app: median(appRuns), bare: median(bareRuns) };
+    const pairs = await alternatingPairs(
+      INSERT_RUNS,
+      () => app.evaluate(() => window.offlineDebug.insertBench()),
+      () => bare.evaluate(() => window.bareInserts()),
+    );
+    return { app: median(pairs.app), bare: median(pairs.baseline), ratio: pairs.ratio };
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -167,46 +197,46 @@ export async function offlineBench(figures: BenchFigures): Promise<void> {
     console.log(
       `  1,000 inserts, one transaction (median of ${INSERT_RUNS}, one at a time, normal profile):` +
         ` app ${inserts.app.toFixed(1)} ms, bare sqlite-wasm worker ${inserts.bare.toFixed(1)} ms,` +
-        ` ratio ${(inserts.app / inserts.bare).toFixed(2)} (goal ≤ 1.1)`,
+        ` ratio ${inserts.ratio.toFixed(2)} (median of the pairs' ratios; goal ≤ 1.1)`,
     );
 
     const b = 'offline';
     figures.add(b, 'database worker start to first query', `${first.toFixed(0)} ms`, '< 500 ms');
     figures.add(b, '1,000 inserts, bare sqlite-wasm worker', `${inserts.bare.toFixed(1)} ms`, 'baseline');
     figures.add(b, '1,000 inserts, app', `${inserts.app.toFixed(1)} ms`, '< 100 ms');
-    figures.add(b, '1,000 inserts, app / bare', (inserts.app / inserts.bare).toFixed(2), '<= 1.1');
+    figures.add(b, '1,000 inserts, app / bare (pairs)', inserts.ratio.toFixed(2), '<= 1.1');
     const url200 = `${mediaBase}/large/bench_200m.bin`;
     const skipThroughput = process.env.OFFLINE_BENCH_SKIP === 'throughput';
-    const engine: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < (skipThroughput ? 0 : 5); i++) {
+    const runBare = async (i: number) => {
       const b = await page.evaluate(([u, p]) => window.offlineDebug.bareDownload(u, p), [
         url200,
         `bench/bare-${i}.bin`,
       ] as const);
-      bare.push(b.ms);
       await page.evaluate((p) => window.offlineDebug.removeFile(p), `bench/bare-${i}.bin`);
+      return b.ms;
+    };
+    const runEngine = async (i: number) => {
       const e = await page.evaluate(([id, u]) => window.offlineDebug.timedDownload(id, u), [
         `tp-${i}`,
         url200,
       ] as const);
-      engine.push(e.ms);
       await page.evaluate((id) => window.offlineDebug.remove(id, true), e.taskId);
-    }
+      return e.ms;
+    };
+    const pairs = await alternatingPairs(skipThroughput ? 0 : THROUGHPUT_RUNS, runEngine, runBare);
+    const engine = pairs.app;
+    const bare = pairs.baseline;
+    // a speed is the inverse of a time
+    const speedRatio = 1 / pairs.ratio;
     const mibps = (ms: number) => (200 / (ms / 1000)).toFixed(0);
-    console.log('Download throughput, 200 MB on loopback (median of 5, runs alternating):');
+    console.log(`Download throughput, 200 MB on loopback (median of ${THROUGHPUT_RUNS}, pairs alternating):`);
     console.log(`  engine (enqueue to relayed "complete") ${mibps(median(engine))} MiB/s`);
     console.log(`  bare worker loop (fetch → sync handle)  ${mibps(median(bare))} MiB/s`);
-    console.log(`  ratio engine/bare ${(median(bare) / median(engine)).toFixed(2)} (target ≥ 0.90)`);
+    console.log(`  ratio engine/bare ${speedRatio.toFixed(2)} (median of the pairs' ratios; target ≥ 0.90)`);
 
     if (!skipThroughput) {
       figures.add(b, 'download engine, 200 MB', `${mibps(median(engine))} MiB/s`, 'reported');
-      figures.add(
-        b,
-        'download engine / bare worker loop',
-        (median(bare) / median(engine)).toFixed(2),
-        '>= 0.90',
-      );
+      figures.add(b, 'download engine / bare worker loop (pairs)', speedRatio.toFixed(2), '>= 0.90');
     }
     const memory: Record<string, number> = {};
     for (const [name, label] of [
