@@ -1,7 +1,8 @@
 // The home screen over a large catalogue (40 rows of 40 cards) against the development server, in
 // Debian's chromium, beside the seeded catalogue as the baseline of the same run. Prints what the
 // first screen ships, how fast home shows its first row after the splash, the longest main-thread
-// task meanwhile, and the interaction latency of a tab switch and of opening search.
+// task meanwhile, and the interaction latency of a tab switch and of opening search; each figure is
+// the median of three starts.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,6 +67,24 @@ interface HomeFigures {
 }
 
 const HEAVY = /hls|sqlite|pdf|jspdf|html2canvas|payment|checkout/i;
+/** Starts measured per configuration: one start on a shared machine can meet another's burst. */
+const STARTS = 3;
+
+/** `STARTS` starts, each figure the median of its starts (bytes and heavy chunks as the first). */
+async function measureStarts(browser: Browser, base: string, cpuSlowdown = 1): Promise<HomeFigures> {
+  const runs: HomeFigures[] = [];
+  for (let i = 0; i < STARTS; i++) runs.push(await measure(browser, base, cpuSlowdown));
+  const mid = (pick: (f: HomeFigures) => number) =>
+    runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  return {
+    ...runs[0],
+    firstRowMs: mid((f) => f.firstRowMs),
+    longestTaskMs: mid((f) => f.longestTaskMs),
+    longestStartTaskMs: mid((f) => f.longestStartTaskMs),
+    tabSwitchMs: mid((f) => f.tabSwitchMs),
+    openSearchMs: mid((f) => f.openSearchMs),
+  };
+}
 
 async function measure(browser: Browser, base: string, cpuSlowdown = 1): Promise<HomeFigures> {
   const context = await browser.newContext({
@@ -197,15 +216,15 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
     ],
   });
   try {
-    const seeded = await measure(browser, base);
-    const seededSlow = await measure(browser, base, 4);
+    const seeded = await measureStarts(browser, base);
+    const seededSlow = await measureStarts(browser, base, 4);
     const body = makeHomeCategories(40, 40, mediaBaseUrl);
     context.controls.add({
       match: 'GET /api/home/categories/home',
       action: { kind: 'raw', status: 200, contentType: 'application/json', body },
     });
-    const large = await measure(browser, base);
-    const largeSlow = await measure(browser, base, 4);
+    const large = await measureStarts(browser, base);
+    const largeSlow = await measureStarts(browser, base, 4);
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     // Event Timing reports only events of 16 ms or more
     const latency = (n: number) => (n === 0 ? '< 16 ms' : ms(n));
@@ -218,7 +237,9 @@ export async function homeBench(executablePath: string, figures: BenchFigures): 
         figures.add('home', `${name}, seeded`, s, target);
       }
     };
-    console.log(`Home screen, 40 rows x 40 cards (reply ${kb(body.length)}) against the seeded catalogue:`);
+    console.log(
+      `Home screen, 40 rows x 40 cards (reply ${kb(body.length)}) against the seeded catalogue (median of ${STARTS} starts):`,
+    );
     row('', 'large', 'seeded', 'target');
     row(
       'code before first row (as served)',
