@@ -216,6 +216,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
     const goal = 1.15;
     const floor = 1.3;
     const ratio = (xs: number[]) => median(xs) / median(bare);
+    const warmRatio = median(app) / median(bareWarm);
     const range = (xs: number[]) =>
       `${Math.min(...xs).toFixed(0)} / ${median(xs).toFixed(0)} / ${Math.max(...xs).toFixed(0)} ms`;
     console.log(
@@ -228,7 +229,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
         `  runs (ms): bare ${whole(bare)}; warmed bare ${whole(bareWarm)}; app ${whole(app)}; resumed ${whole(resumed)}`,
       );
     console.log(
-      `  app, movie                    ${range(app)}   ratio ${ratio(app).toFixed(2)} (${(median(app) / median(bareWarm)).toFixed(2)} × warmed bare)`,
+      `  app, movie                    ${range(app)}   ratio ${ratio(app).toFixed(2)} (${warmRatio.toFixed(2)} × warmed bare)`,
     );
     console.log(`  app, resumed movie            ${range(resumed)}   ratio ${ratio(resumed).toFixed(2)}`);
     console.log(
@@ -250,7 +251,7 @@ export async function playerStartBench(figures: BenchFigures): Promise<void> {
     );
     figures.add(b, 'app movie, tap to first frame', `${median(app).toFixed(0)} ms`, 'reported');
     figures.add(b, 'app movie / bare', ratio(app).toFixed(2), `<= ${goal} (floor ${floor})`);
-    figures.add(b, 'app movie / warmed bare', (median(app) / median(bareWarm)).toFixed(2), 'reported');
+    figures.add(b, 'app movie / warmed bare', warmRatio.toFixed(2), 'reported');
     figures.add(b, 'app resumed movie / bare', ratio(resumed).toFixed(2), `<= ${goal} (floor ${floor})`);
     figures.add(b, 'quality switch to 360p', `${quality.toFixed(0)} ms`, 'reported');
     figures.add(b, 'audio switch to Hindi', `${audio.toFixed(0)} ms`, 'reported');

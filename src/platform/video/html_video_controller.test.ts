@@ -5,11 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const created: FakeHls[] = [];
 class FakeHls {
   static isSupported = () => true;
-  static Events = {
-    MANIFEST_PARSED: 'parsed',
-    ERROR: 'error',
-    FRAG_BUFFERED: 'buffered',
-  };
+  static Events = { MANIFEST_PARSED: 'parsed', ERROR: 'error', FRAG_BUFFERED: 'buffered' };
   static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
   static ErrorDetails = {
     MANIFEST_LOAD_ERROR: 'manifestLoadError',

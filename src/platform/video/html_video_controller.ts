@@ -42,10 +42,6 @@ let videoLaidOut = false;
 let warmUp: PlaybackWarmUp | undefined;
 const WARM_UP_MAX_MS = 5_000;
 
-function stopWarmUp(): void {
-  warmUp?.stop();
-}
-
 /**
  * Lays out one (empty) <video> out of sight: the first a page lays out costs the browser several
  * milliseconds more than the next, which would otherwise fall on the player page's first frame.
@@ -80,7 +76,7 @@ export async function prepareHls(): Promise<void> {
 
 /** The hls.js for a started stream: the one made ahead, or a new one; none where hls.js cannot play. */
 function startingHls(): Promise<Hls | undefined> {
-  stopWarmUp();
+  warmUp?.stop();
   const ready = spare;
   spare = undefined;
   if (ready) return Promise.resolve(ready);
@@ -370,7 +366,7 @@ export class HtmlVideoController implements VideoPlayerController {
     if (this.disposed) return;
     started?.release?.();
     this.taken = undefined;
-    if (!taken) stopWarmUp();
+    if (!taken) warmUp?.stop();
     const hls = taken ?? new HlsClass(HLS_CONFIG);
     this.hls = hls;
     const pinned =
